@@ -1,0 +1,36 @@
+import type { App } from "./app";
+import { VERSION_CODE, VERSION_NAME } from "./globals";
+import { ENTRY_URL } from "./registry";
+
+/**
+ * Launch, once per start: store the device's system information and the
+ * installed version, then open the first screen. The first screen opens only
+ * after both records are stored, so the welcome screen always reads the
+ * records of this start (never none, never the previous version's).
+ */
+export async function launch(app: App): Promise<void> {
+  const { platform, globalData } = app;
+  platform.log("App Launch", "app/launch");
+  try {
+    const info = await platform.systemInfo();
+    platform.storage.set(globalData.SYSTEM_INFO_NAME, info);
+    const props = await platform.versionProperties(app.settings.packageId);
+    platform.storage.set(globalData.PROPERTY_NAME, props);
+  } catch (e) {
+    // the welcome screen copes with missing records; a start must not hang on them
+    platform.log(`launch records not stored: ${String(e)}`, "app/launch");
+  }
+  app.nav.attach();
+  await app.nav.launch(platform.history.initialUrl(), ENTRY_URL);
+}
+
+/** The installed version as this build knows it. */
+export const installedVersion = { version: VERSION_NAME, versionCode: String(VERSION_CODE) };
+
+export function appShow(app: App): void {
+  app.platform.log("App Show", "app/launch");
+}
+
+export function appHide(app: App): void {
+  app.platform.log("App Hide", "app/launch");
+}

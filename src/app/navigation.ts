@@ -1,0 +1,268 @@
+import { shallowReactive } from "vue";
+import type { App } from "./app";
+import { EmptyScreen, type Query, type Screen, type ScreenModule } from "./screen";
+import { findRoute, routes, type RouteDef } from "./registry";
+import { joinUrl, parseUrl } from "./url";
+import { APP_NAME, HOME_URL } from "./globals";
+
+export interface Entry {
+  readonly id: number;
+  readonly def: RouteDef;
+  readonly url: string;
+  readonly screen: Screen;
+  readonly view: unknown;
+}
+
+const emptyModule: ScreenModule = { screen: EmptyScreen, default: null };
+
+/**
+ * The one navigation stack. Tab screens are created once and kept in `tabs`;
+ * every other screen lives from its opening to its closing. The platform's
+ * history port mirrors each change; a back from the member arrives through it.
+ *
+ * Changes are queued so that a tap that navigates while a screen's chunk is
+ * still loading cannot interleave with the next one.
+ */
+export class Navigator {
+  /** bottom first; reactive so the view follows it */
+  readonly stack: Entry[] = shallowReactive([]);
+  readonly tabs = new Map<string, Entry>();
+  /** bumps when a screen sets its title */
+  readonly titles = shallowReactive(new Map<number, string>());
+  private nextId = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly app: App) {}
+
+  /** Hooks the member's own back action; called once by the launch. */
+  attach(): void {
+    this.app.platform.history.onBack(() => void this.enqueue(() => this.systemBack()));
+  }
+
+  get top(): Entry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  count(): number {
+    return this.stack.length;
+  }
+
+  /** Settles when every navigation asked for so far has happened. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  open(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const def = this.resolve(url);
+      if (!def) return;
+      if (def.tab) return this.doSwitchTab(url, def);
+      const entry = await this.create(def, url);
+      this.stack.push(entry);
+      this.app.platform.history.push(entry.url, this.stack.length);
+      this.start(entry);
+    });
+  }
+
+  replace(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const def = this.resolve(url);
+      if (!def) return;
+      if (def.tab) return this.doSwitchTab(url, def);
+      const entry = await this.create(def, url);
+      const old = this.stack.pop();
+      if (old) this.closeEntry(old);
+      this.stack.push(entry);
+      this.app.platform.history.replace(entry.url, this.stack.length);
+      this.start(entry);
+    });
+  }
+
+  relaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const def = this.resolve(url);
+      if (!def) return;
+      if (def.tab) return this.doSwitchTab(url, def);
+      const entry = await this.create(def, url);
+      this.closeAll();
+      this.stack.push(entry);
+      this.app.platform.history.reset(entry.url);
+      this.start(entry);
+    });
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const def = this.resolve(url);
+      if (!def) return;
+      if (!def.tab) {
+        this.app.platform.log(`switchTab to a screen that is no tab: ${url}`, "app/navigation");
+        return;
+      }
+      await this.doSwitchTab(url, def);
+    });
+  }
+
+  /** Closes the top `delta` screens; the bottom screen never closes this way. */
+  back(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const steps = Math.min(Math.max(1, delta), this.stack.length - 1);
+      if (steps < 1) return;
+      this.popScreens(steps);
+      this.app.platform.history.back(steps);
+      this.showTop();
+    });
+  }
+
+  /** The title a screen shows now. */
+  titleOf(entry: Entry): string | null {
+    return this.titles.get(entry.id) ?? entry.def.title;
+  }
+
+  titleChanged(screen: Screen): void {
+    const entry = this.findEntry(screen);
+    if (!entry) return;
+    this.titles.set(entry.id, screen.title ?? "");
+    if (entry === this.top) this.app.platform.setTitle(screen.title || APP_NAME);
+  }
+
+  /**
+   * Opens the first screen for an address: the entry screen for the app's
+   * root, a tab by its address, and any other screen on top of the home tab,
+   * so that back from a shared link lands inside the app.
+   */
+  async launch(initialUrl: string | null, entryUrl: string): Promise<void> {
+    const target = initialUrl && initialUrl !== "/" ? initialUrl : entryUrl;
+    const def = findRoute(parseUrl(target).route);
+    if (!def || def.route === entryUrl || def.tab) {
+      await this.enqueue(async () => {
+        const d = def ?? findRoute(entryUrl)!;
+        const url = def ? target : entryUrl;
+        if (d.tab) return this.doSwitchTab(url, d);
+        const entry = await this.create(d, url);
+        this.stack.push(entry);
+        this.app.platform.history.reset(entry.url);
+        this.start(entry);
+      });
+      return;
+    }
+    await this.switchTab(HOME_URL);
+    await this.open(target);
+  }
+
+  // -- internals --
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch((e: unknown) => {
+      this.app.platform.log(`navigation failed: ${String(e)}`, "app/navigation");
+    });
+    return run.catch((e: unknown) => {
+      this.app.platform.log(`navigation failed: ${String(e)}`, "app/navigation");
+    });
+  }
+
+  private resolve(url: string): RouteDef | undefined {
+    const def = findRoute(parseUrl(url).route);
+    if (!def) this.app.platform.log(`no screen for ${url}`, "app/navigation");
+    return def;
+  }
+
+  private async systemBack(): Promise<void> {
+    const top = this.top;
+    if (!top) return;
+    if (this.stack.length <= 1 || top.def.quitOnBack) {
+      this.app.platform.quit();
+      return;
+    }
+    // the platform's history has already gone back one entry
+    this.popScreens(1);
+    this.showTop();
+  }
+
+  private async create(def: RouteDef, url: string): Promise<Entry> {
+    const { query } = parseUrl(url);
+    const mod = def.load ? await def.load() : emptyModule;
+    const screen = new mod.screen(this.app, def.route, query);
+    return { id: this.nextId++, def, url: joinUrl(def.route, query), screen, view: mod.default };
+  }
+
+  /**
+   * Events are fired, not awaited, as a platform fires them: a screen that
+   * navigates from its own load must not wait on the queue it is running in.
+   */
+  private start(entry: Entry): void {
+    this.app.platform.setTitle(this.titleOf(entry) || APP_NAME);
+    this.fire(entry, () => entry.screen.onLoad(entry.screen.query));
+    if (this.top !== entry || entry.screen.closed) return;
+    this.fire(entry, () => entry.screen.onShow());
+    if (this.top !== entry || entry.screen.closed) return;
+    this.fire(entry, () => entry.screen.onReady());
+  }
+
+  private showTop(): void {
+    const top = this.top;
+    if (!top) return;
+    this.app.platform.setTitle(this.titleOf(top) || APP_NAME);
+    this.fire(top, () => top.screen.onShow());
+  }
+
+  /** Sends reach-bottom to the visible screen. */
+  reachBottom(): void {
+    const top = this.top;
+    if (top) this.fire(top, () => top.screen.onReachBottom());
+  }
+
+  private fire(entry: Entry, event: () => void | Promise<void>): void {
+    const report = (e: unknown) =>
+      this.app.platform.log(`${entry.def.route}: event failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`, "app/navigation");
+    try {
+      const r = event();
+      if (r && typeof (r as Promise<void>).catch === "function") (r as Promise<void>).catch(report);
+    } catch (e) {
+      report(e);
+    }
+  }
+
+  private async doSwitchTab(url: string, def: RouteDef): Promise<void> {
+    this.closeAll();
+    let entry = this.tabs.get(def.route);
+    const fresh = !entry;
+    if (!entry) {
+      entry = await this.create(def, url);
+      this.tabs.set(def.route, entry);
+    }
+    this.stack.push(entry);
+    this.app.platform.history.reset(entry.url);
+    if (fresh) this.start(entry);
+    else this.showTop();
+  }
+
+  private popScreens(n: number): void {
+    for (let i = 0; i < n; i++) {
+      const e = this.stack.pop();
+      if (e) this.closeEntry(e);
+    }
+  }
+
+  private closeAll(): void {
+    while (this.stack.length) this.closeEntry(this.stack.pop()!);
+  }
+
+  private closeEntry(e: Entry): void {
+    if (e.def.tab) return; // tab screens live as long as the app
+    this.titles.delete(e.id);
+    e.screen.close();
+  }
+
+  private findEntry(screen: Screen): Entry | undefined {
+    return this.stack.find((e) => e.screen === screen) ?? [...this.tabs.values()].find((e) => e.screen === screen);
+  }
+}
+
+/** Every registered route, for the registry checks. */
+export function allRoutes(): string[] {
+  return routes.map((r) => r.route);
+}
+
+export type { Query };

@@ -1,0 +1,81 @@
+import type { App } from "./app";
+import type { TimerHandle } from "../platform/types";
+
+export type Query = Record<string, string>;
+
+/**
+ * A screen: its state record, its events and its actions. It reaches the world
+ * only through `app`. Timers started with `setTimeout`/`setInterval` here stop
+ * when the screen closes.
+ */
+export abstract class Screen<S extends object = object> {
+  abstract readonly state: S;
+  /** the title set at run time, when the screen sets one */
+  title: string | null = null;
+  private timers = new Set<TimerHandle>();
+  closed = false;
+
+  constructor(
+    readonly app: App,
+    readonly route: string,
+    readonly query: Query,
+  ) {}
+
+  onLoad(_query: Query): void | Promise<void> {}
+  onShow(): void | Promise<void> {}
+  onReady(): void | Promise<void> {}
+  onReachBottom(): void | Promise<void> {}
+  onUnload(): void {}
+
+  /** Called by the navigator; stops the screen's timers before the screen's own unload. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const t of this.timers) this.app.platform.clock.clear(t);
+    this.timers.clear();
+    this.onUnload();
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    this.app.nav.titleChanged(this);
+  }
+
+  protected setTimeout(fn: () => void, ms: number): TimerHandle {
+    const clock = this.app.platform.clock;
+    const h = clock.setTimeout(() => {
+      this.timers.delete(h);
+      if (!this.closed) fn();
+    }, ms);
+    if (!this.closed) this.timers.add(h);
+    else clock.clear(h);
+    return h;
+  }
+
+  protected setInterval(fn: () => void, ms: number): TimerHandle {
+    const clock = this.app.platform.clock;
+    const h = clock.setInterval(() => {
+      if (!this.closed) fn();
+    }, ms);
+    if (!this.closed) this.timers.add(h);
+    else clock.clear(h);
+    return h;
+  }
+
+  protected clearTimer(h: TimerHandle | null | undefined): void {
+    if (!h) return;
+    this.app.platform.clock.clear(h);
+    this.timers.delete(h);
+  }
+}
+
+/** What a screen's chunk exports: the class and its view. */
+export interface ScreenModule {
+  screen: new (app: App, route: string, query: Query) => Screen;
+  default: unknown;
+}
+
+/** The screen of a route whose page is still empty. */
+export class EmptyScreen extends Screen<Record<string, never>> {
+  readonly state = {};
+}

@@ -1,0 +1,34 @@
+import type { Query } from "./screen";
+
+/** "/pages/a/b?x=1&y=2" -> route and query; "+" stays a plus, as the routes carry it. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const q = url.indexOf("?");
+  const route = (q < 0 ? url : url.slice(0, q)).replace(/\/+$/, "") || "/";
+  const query: Query = {};
+  if (q >= 0) {
+    for (const part of url.slice(q + 1).split("&")) {
+      if (!part) continue;
+      const eq = part.indexOf("=");
+      const k = eq < 0 ? part : part.slice(0, eq);
+      const v = eq < 0 ? "" : part.slice(eq + 1);
+      try {
+        query[decodeURIComponent(k)] = decodeURIComponent(v);
+      } catch {
+        query[k] = v;
+      }
+    }
+  }
+  return { route, query };
+}
+
+export function buildQuery(data: Record<string, unknown>): string {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join("&");
+}
+
+export function joinUrl(route: string, query: Query): string {
+  const qs = buildQuery(query);
+  return qs ? `${route}?${qs}` : route;
+}

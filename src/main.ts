@@ -1,0 +1,21 @@
+import { createApp as createVueApp } from "vue";
+import Shell from "./app/Shell.vue";
+import { createApp } from "./app/app";
+import { buildSettings } from "./app/globals";
+import { launch, appHide, appShow } from "./app/launch";
+import { WebPlatform } from "./platform/web";
+import { APP_KEY } from "./app/inject";
+import "./app/theme.css";
+
+const settings = buildSettings(window.location.origin);
+const platform = new WebPlatform(settings.apiDomain);
+const app = createApp(platform, settings);
+
+void platform.sandboxInfo();
+window.setTimeout(() => platform.preload(), 300);
+const vue = createVueApp(Shell);
+vue.provide(APP_KEY, app);
+vue.mount("#app");
+
+document.addEventListener("visibilitychange", () => (document.hidden ? appHide(app) : appShow(app)));
+void launch(app);

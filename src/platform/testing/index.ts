@@ -1,0 +1,365 @@
+import type {
+  AdPlugin,
+  AndroidOps,
+  Clock,
+  HistoryPort,
+  HttpReply,
+  HttpRequest,
+  ModalOptions,
+  ModalResult,
+  NewsPlugin,
+  PayOutcome,
+  Platform,
+  PluginMap,
+  Storage,
+  SystemInfo,
+  TimerHandle,
+  ToastOptions,
+  VersionProperties,
+} from "../types";
+import { NoReplyError } from "../types";
+
+/**
+ * The in-memory platform for unit tests: every effect is recorded in
+ * `effects`, HTTP replies are scripted, and time only moves when a test
+ * calls `clock.tick`.
+ */
+
+export type Effect =
+  | { kind: "toast"; options: ToastOptions; at: number }
+  | { kind: "hideToast"; at: number }
+  | { kind: "modal"; options: ModalOptions; at: number }
+  | { kind: "loading"; shown: boolean; at: number }
+  | { kind: "title"; title: string; at: number }
+  | { kind: "pay"; provider: string; orderInfo: string; at: number }
+  | { kind: "log"; message: string; source: string; at: number }
+  | { kind: "quit"; at: number };
+
+export class FakeClock implements Clock {
+  private t = 0;
+  private seq = 1;
+  private timers = new Map<number, { at: number; fn: () => void; every: number | null }>();
+
+  now(): number {
+    return this.t;
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    const id = this.seq++;
+    this.timers.set(id, { at: this.t + Math.max(0, ms), fn, every: null });
+    return { id };
+  }
+
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    const id = this.seq++;
+    const every = Math.max(1, ms);
+    this.timers.set(id, { at: this.t + every, fn, every });
+    return { id };
+  }
+
+  clear(handle: TimerHandle | null | undefined): void {
+    if (handle) this.timers.delete(handle.id);
+  }
+
+  /** number of timers still pending */
+  get pending(): number {
+    return this.timers.size;
+  }
+
+  /** Moves time on by `ms`, running every timer that falls due, in time order. */
+  async tick(ms: number): Promise<void> {
+    const end = this.t + ms;
+    for (;;) {
+      await flush();
+      let next: [number, { at: number; fn: () => void; every: number | null }] | null = null;
+      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
+      if (!next) break;
+      const [id, timer] = next;
+      this.t = timer.at;
+      if (timer.every === null) this.timers.delete(id);
+      else timer.at += timer.every;
+      timer.fn();
+    }
+    this.t = end;
+    await flush();
+  }
+}
+
+/** Lets every pending promise continuation run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+export class MemoryStorage implements Storage {
+  /** values are kept as JSON, as a device keeps them */
+  readonly data = new Map<string, string>();
+
+  get(key: string): unknown {
+    const raw = this.data.get(key);
+    if (raw === undefined) return undefined;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return undefined;
+    }
+  }
+
+  set(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+
+  /** puts raw text under a key, to test reading a corrupt value */
+  setRaw(key: string, raw: string): void {
+    this.data.set(key, raw);
+  }
+}
+
+export type ScriptedReply = HttpReply | "noreply" | ((req: HttpRequest) => HttpReply | "noreply" | Promise<HttpReply | "noreply">);
+
+interface Route {
+  method: string | null;
+  path: string;
+  replies: ScriptedReply[];
+  /** the last reply repeats once the list is used up */
+  sticky: boolean;
+}
+
+/** The history as a browser would keep it: entries and the current position. */
+export class MemoryHistory implements HistoryPort {
+  entries: string[] = [];
+  index = -1;
+  private handler: (() => void) | null = null;
+
+  constructor(private readonly startUrl: string | null = null) {}
+
+  push(url: string): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push(url);
+    this.index++;
+  }
+
+  replace(url: string): void {
+    if (this.index < 0) return this.push(url);
+    this.entries[this.index] = url;
+  }
+
+  reset(url: string): void {
+    this.entries = [url];
+    this.index = 0;
+  }
+
+  back(steps: number): void {
+    this.index = Math.max(0, this.index - steps);
+    this.entries = this.entries.slice(0, this.index + 1);
+  }
+
+  onBack(handler: () => void): void {
+    this.handler = handler;
+  }
+
+  initialUrl(): string | null {
+    return this.startUrl;
+  }
+
+  get current(): string | undefined {
+    return this.entries[this.index];
+  }
+
+  /** The member presses the system back. */
+  pressBack(): void {
+    if (this.index > 0) {
+      this.index--;
+      this.entries = this.entries.slice(0, this.index + 1);
+    }
+    this.handler?.();
+  }
+}
+
+export interface TestingOptions {
+  systemInfo?: SystemInfo;
+  version?: VersionProperties;
+  statusBarHeight?: number;
+  initialUrl?: string | null;
+  android?: AndroidOps | null;
+  plugins?: Partial<PluginMap>;
+}
+
+export class TestingPlatform implements Platform {
+  readonly clock = new FakeClock();
+  readonly storage = new MemoryStorage();
+  readonly history: MemoryHistory;
+  readonly effects: Effect[] = [];
+  readonly requests: HttpRequest[] = [];
+  readonly android: AndroidOps | null;
+  plugins: Partial<PluginMap>;
+  /** the outcome the next payment reports */
+  payOutcome: PayOutcome = { ok: true };
+  /** how the next modal is answered; unanswered modals stay pending in `pendingModals` */
+  modalAnswer: ModalResult | null = { confirm: true, cancel: false };
+  readonly pendingModals: { options: ModalOptions; answer(r: ModalResult): void }[] = [];
+  loadingShown = false;
+  title = "";
+  private routes: Route[] = [];
+  private sysInfo: SystemInfo;
+  private version: VersionProperties;
+  private barHeight: number;
+
+  constructor(o: TestingOptions = {}) {
+    this.history = new MemoryHistory(o.initialUrl ?? null);
+    this.android = o.android ?? null;
+    this.plugins = o.plugins ?? {};
+    this.sysInfo = o.systemInfo ?? { platform: "android", model: "test" };
+    this.version = o.version ?? { version: "1.0.14", versionCode: "24" };
+    this.barHeight = o.statusBarHeight ?? 24;
+  }
+
+  // -- scripting --
+
+  /**
+   * Scripts the replies to a path (without the server base and query).
+   * Replies are used in order; the last one repeats.
+   */
+  reply(method: string | null, path: string, ...replies: ScriptedReply[]): this {
+    this.routes.unshift({ method, path, replies, sticky: true });
+    return this;
+  }
+
+  /** shorthand: an envelope with HTTP 200 */
+  static ok(extra: Record<string, unknown> = {}): HttpReply {
+    return { status: 200, data: { code: 0, msg: "", ...extra } };
+  }
+
+  static refused(msg: string, code = 1): HttpReply {
+    return { status: 200, data: { code, msg } };
+  }
+
+  static status(status: number, data: unknown = { code: status, msg: "" }): HttpReply {
+    return { status, data };
+  }
+
+  /** requests sent to a path (server base and query stripped) */
+  sent(path: string): HttpRequest[] {
+    return this.requests.filter((r) => pathOf(r.url) === path);
+  }
+
+  toasts(): ToastOptions[] {
+    return this.effects.flatMap((e) => (e.kind === "toast" ? [e.options] : []));
+  }
+
+  modals(): ModalOptions[] {
+    return this.effects.flatMap((e) => (e.kind === "modal" ? [e.options] : []));
+  }
+
+  logs(): string[] {
+    return this.effects.flatMap((e) => (e.kind === "log" ? [e.message] : []));
+  }
+
+  // -- Platform --
+
+  toast(options: ToastOptions): void {
+    this.loadingShown = false;
+    this.effects.push({ kind: "toast", options, at: this.clock.now() });
+  }
+
+  hideToast(): void {
+    this.effects.push({ kind: "hideToast", at: this.clock.now() });
+  }
+
+  modal(options: ModalOptions): Promise<ModalResult> {
+    this.effects.push({ kind: "modal", options, at: this.clock.now() });
+    if (this.modalAnswer) return Promise.resolve(this.modalAnswer);
+    return new Promise((resolve) => this.pendingModals.push({ options, answer: resolve }));
+  }
+
+  showLoading(): void {
+    this.loadingShown = true;
+    this.effects.push({ kind: "loading", shown: true, at: this.clock.now() });
+  }
+
+  hideLoading(): void {
+    this.loadingShown = false;
+    this.effects.push({ kind: "loading", shown: false, at: this.clock.now() });
+  }
+
+  async http(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    const path = pathOf(request.url);
+    const route = this.routes.find((r) => r.path === path && (r.method === null || r.method === request.method));
+    if (!route || route.replies.length === 0) throw new NoReplyError(`no scripted reply for ${request.method} ${path}`);
+    const next = route.replies.length > 1 ? route.replies.shift()! : route.replies[0];
+    const reply = typeof next === "function" ? await next(request) : next;
+    await Promise.resolve();
+    if (reply === "noreply") throw new NoReplyError("no reply");
+    return structuredClone(reply);
+  }
+
+  async systemInfo(): Promise<SystemInfo> {
+    return { ...this.sysInfo };
+  }
+
+  async versionProperties(): Promise<VersionProperties> {
+    return { ...this.version };
+  }
+
+  statusBarHeight(): number {
+    return this.barHeight;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    this.effects.push({ kind: "title", title, at: this.clock.now() });
+  }
+
+  async pay(provider: "alipay", orderInfo: string): Promise<PayOutcome> {
+    this.effects.push({ kind: "pay", provider, orderInfo, at: this.clock.now() });
+    return this.payOutcome;
+  }
+
+  plugin<K extends keyof PluginMap>(name: K): PluginMap[K] | null {
+    return (this.plugins[name] as PluginMap[K] | undefined) ?? null;
+  }
+
+  log(message: string, source: string): void {
+    this.effects.push({ kind: "log", message, source, at: this.clock.now() });
+  }
+
+  quit(): void {
+    this.effects.push({ kind: "quit", at: this.clock.now() });
+  }
+}
+
+function pathOf(url: string): string {
+  const noQuery = url.split("?")[0];
+  return noQuery.replace(/^[a-z]+:\/\/[^/]+/i, "");
+}
+
+/** A recording ad plugin: `finish` sends an event to the last handler. */
+export class FakeAdPlugin implements AdPlugin {
+  readonly shown: { unitId: string }[] = [];
+  readonly userIds: string[] = [];
+  private handler: ((e: { event: string }) => void) | null = null;
+
+  showRewardVideoAd(options: { unitId: string }, onEvent: (e: { event: string }) => void): void {
+    this.shown.push(options);
+    this.handler = onEvent;
+  }
+
+  setUserId(id: string): void {
+    this.userIds.push(id);
+  }
+
+  send(event: string): void {
+    this.handler?.({ event });
+  }
+}
+
+export class FakeNewsPlugin implements NewsPlugin {
+  readonly started: { title: string }[] = [];
+  startNews(options: { title: string }): void {
+    this.started.push(options);
+  }
+}

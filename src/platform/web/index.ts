@@ -1,0 +1,195 @@
+import {
+  NoReplyError,
+  type Clock,
+  type HttpReply,
+  type HttpRequest,
+  type ModalOptions,
+  type ModalResult,
+  type PayOutcome,
+  type Platform,
+  type PluginMap,
+  type SystemInfo,
+  type TimerHandle,
+  type ToastOptions,
+  type VersionProperties,
+} from "../types";
+import { WebStorage } from "./storage";
+import { WebHistory } from "./history";
+import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
+import { APP_NAME, VERSION_CODE, VERSION_NAME } from "../../app/globals";
+
+const browserClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => ({ id: window.setTimeout(fn, ms) }),
+  setInterval: (fn, ms) => ({ id: window.setInterval(fn, ms) }),
+  clear: (h: TimerHandle | null | undefined) => {
+    if (!h) return;
+    window.clearTimeout(h.id);
+    window.clearInterval(h.id);
+  },
+};
+
+export class WebPlatform implements Platform {
+  readonly clock = browserClock;
+  readonly storage = new WebStorage();
+  readonly history = new WebHistory();
+  /** a browser has no package installer */
+  readonly android = null;
+  private sandbox: Promise<SandboxInfo | null> | null = null;
+  private loading = false;
+
+  constructor(private readonly apiDomain: string) {}
+
+  private feedbackModule: Promise<typeof import("./feedback")> | null = null;
+  /** The feedback controls, loaded once; calls keep their order through the one promise. */
+  private feedback(): Promise<typeof import("./feedback")> {
+    this.feedbackModule ??= import("./feedback");
+    return this.feedbackModule;
+  }
+
+  /** starts loading the feedback controls once the first screen is up */
+  preload(): void {
+    void this.feedback();
+  }
+
+  toast(o: ToastOptions): void {
+    this.loading = false;
+    void this.feedback().then(({ showToast }) => showToast({
+      message: o.title,
+      type: o.icon === "success" ? "success" : "text",
+      duration: o.duration ?? 1500,
+      forbidClick: o.mask === true,
+      className: "qvr-toast",
+    }));
+  }
+
+  hideToast(): void {
+    void this.feedback().then(({ closeToast }) => closeToast());
+  }
+
+  async modal(o: ModalOptions): Promise<ModalResult> {
+    const options = {
+      title: o.title || undefined,
+      message: o.content,
+      confirmButtonText: o.confirmText ?? "确定",
+      cancelButtonText: o.cancelText ?? "取消",
+      confirmButtonColor: "#09AE52",
+      className: "qvr-modal",
+    };
+    const { showDialog, showConfirmDialog } = await this.feedback();
+    try {
+      if (o.showCancel === false) await showDialog(options);
+      else await showConfirmDialog(options);
+      return { confirm: true, cancel: false };
+    } catch {
+      return { confirm: false, cancel: true };
+    }
+  }
+
+  showLoading(): void {
+    this.loading = true;
+    void this.feedback().then(({ showLoadingToast }) => {
+      // a toast or a hide may have come first
+      if (this.loading) showLoadingToast({ forbidClick: true, duration: 0, className: "qvr-loading" });
+    });
+  }
+
+  hideLoading(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    void this.feedback().then(({ closeToast }) => closeToast());
+  }
+
+  async http(r: HttpRequest): Promise<HttpReply> {
+    const ctrl = new AbortController();
+    const timer = window.setTimeout(() => ctrl.abort(), r.timeout);
+    try {
+      const headers: Record<string, string> = { ...r.headers };
+      let body: string | undefined;
+      if (r.body !== undefined) {
+        headers["Content-Type"] = "application/json";
+        body = JSON.stringify(r.body);
+      }
+      const res = await fetch(r.url, { method: r.method, headers, body, signal: ctrl.signal });
+      const text = await res.text();
+      let data: unknown = text;
+      try {
+        data = text ? JSON.parse(text) : "";
+      } catch {
+        /* not JSON: the request client reports it */
+      }
+      return { status: res.status, data };
+    } catch (e) {
+      throw new NoReplyError(e instanceof Error ? e.message : String(e));
+    } finally {
+      window.clearTimeout(timer);
+    }
+  }
+
+  async systemInfo(): Promise<SystemInfo> {
+    return {
+      platform: "web",
+      model: navigator.userAgent,
+      system: navigator.platform,
+      language: navigator.language,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      pixelRatio: window.devicePixelRatio,
+      statusBarHeight: 0,
+    };
+  }
+
+  async versionProperties(appId: string): Promise<VersionProperties> {
+    return { appid: appId, name: APP_NAME, version: VERSION_NAME, versionCode: String(VERSION_CODE) };
+  }
+
+  statusBarHeight(): number {
+    return 0;
+  }
+
+  setTitle(title: string): void {
+    document.title = title;
+  }
+
+  async pay(_provider: "alipay", orderInfo: string): Promise<PayOutcome> {
+    const info = await this.sandboxInfo();
+    if (!info) return { ok: false, message: "当前环境不支持支付" };
+    return sandboxPay(info, this.apiDomain, orderInfo);
+  }
+
+  plugin<K extends keyof PluginMap>(name: K): PluginMap[K] | null {
+    if (name !== "AD-SDK") return null;
+    // the sandbox answer is fetched at start, so the plugin is there synchronously
+    if (!this.sandboxKnown) return null;
+    const info = this.sandboxKnown;
+    const api = this.apiDomain;
+    const ad: PluginMap["AD-SDK"] = {
+      showRewardVideoAd: (o, onEvent) => sandboxAd(info, api, o.unitId, onEvent),
+      setUserId: () => {},
+    };
+    return ad as PluginMap[K];
+  }
+
+  log(message: string, source: string): void {
+    if (import.meta.env.DEV) console.debug(`[${source}] ${message}`);
+  }
+
+  quit(): void {
+    // a page cannot close itself; leaving the app is the browser's own back
+  }
+
+  private sandboxKnown: SandboxInfo | null = null;
+
+  /** Asks the service once whether it plays the payment app and the ad plugin. */
+  sandboxInfo(): Promise<SandboxInfo | null> {
+    this.sandbox ??= fetch(`${this.apiDomain}/api/Sandbox`)
+      .then((r) => (r.ok ? r.json() : null))
+      .then((env: { code?: number; res_data?: SandboxInfo } | null) => {
+        const info = env && env.code === 0 && env.res_data && typeof env.res_data.Cashier === "string" ? env.res_data : null;
+        this.sandboxKnown = info;
+        return info;
+      })
+      .catch(() => null);
+    return this.sandbox;
+  }
+}

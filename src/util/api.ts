@@ -1,0 +1,184 @@
+import type { Envelope } from "../contract/endpoint";
+import type { AppGlobals } from "../app/globals";
+import type { HttpReply, Platform } from "../platform/types";
+import { buildQuery } from "../app/url";
+
+export const REQUEST_TIMEOUT = 60000;
+export const NO_REPLY_TEXT = "请求接口失败";
+/** shown when the service answers with something that is no envelope */
+export const BAD_REPLY_TEXT = "服务器繁忙，请稍后再试";
+/** shown when a refusal carries no message of its own */
+export const REFUSED_TEXT = "操作失败，请稍后再试";
+export const NOT_LOGGED_IN = -601;
+
+export interface RequestOptions {
+  url: string;
+  method?: "GET" | "POST" | "PUT" | "DELETE";
+  data?: Record<string, unknown>;
+  sign?: boolean;
+  loading?: boolean;
+  fnShowMsg?: (envelope: Envelope) => void;
+}
+
+export interface RequestResult<R = unknown, L = unknown> {
+  status: number;
+  data: Envelope<R, L>;
+  /** -601 when the member is not logged in; absent on a normal reply */
+  code?: typeof NOT_LOGGED_IN;
+}
+
+export type MyRequest = <R = unknown, L = unknown>(options: RequestOptions) => Promise<RequestResult<R, L> | undefined>;
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === "object" && v !== null && !Array.isArray(v) && "code" in v;
+}
+
+/** The envelope handed over with the marker; never one that reads as success. */
+function notLoggedIn(v: unknown): Envelope {
+  const env = isEnvelope(v) ? v : { code: NOT_LOGGED_IN, msg: "" };
+  return env.code === 0 ? { ...env, code: NOT_LOGGED_IN } : env;
+}
+
+/**
+ * The one road to the service. Resolves with the result when the caller's
+ * continuation is to run (code 0, or the marker -601), and with undefined when
+ * the failure has already been shown to the member.
+ */
+export function createRequest(platform: Platform, globals: AppGlobals): MyRequest {
+  // Requests that meet HTTP 401 together share one refresh: the service
+  // rotates refresh tokens, so a second refresh with the same token would be
+  // refused and log the member out.
+  type Refresh = { kind: "ok" } | { kind: "refused"; env: Envelope } | { kind: "noreply" };
+  let refreshing: Promise<Refresh> | null = null;
+
+  const token = (key: string): string => {
+    const v = platform.storage.get(key);
+    return typeof v === "string" ? v : "";
+  };
+
+  const send = (o: RequestOptions, auth: string | null): Promise<HttpReply> => {
+    const method = o.method ?? "GET";
+    const data = o.data ?? {};
+    let url = globals.API_DOMAIN + o.url;
+    if (method === "GET") {
+      const qs = buildQuery(data);
+      if (qs) url += (url.includes("?") ? "&" : "?") + qs;
+    }
+    const headers: Record<string, string> = {};
+    if (auth !== null) headers.Authorization = "bearer " + auth;
+    return platform.http({
+      url,
+      method,
+      headers,
+      body: method === "GET" ? undefined : data,
+      timeout: REQUEST_TIMEOUT,
+    });
+  };
+
+  const refresh = (): Promise<Refresh> => {
+    if (refreshing) return refreshing;
+    const used = token(globals.REFRESH_TOKEN_NAME);
+    refreshing = (async () => {
+      try {
+        const r = await send({ url: "/api/Authentication/Refresh", method: "POST", data: { RefreshToken: used } }, null);
+        const env = r.data;
+        if (
+          r.status !== 401 &&
+          isEnvelope(env) &&
+          env.code === 0 &&
+          typeof env.access_token === "string" &&
+          typeof env.refresh_token === "string"
+        ) {
+          platform.storage.set(globals.ACCESS_TOKEN_NAME, env.access_token);
+          platform.storage.set(globals.REFRESH_TOKEN_NAME, env.refresh_token);
+          return { kind: "ok" };
+        }
+        // Only drop the tokens this refresh was sent with: a login that
+        // stored new ones meanwhile stays logged in.
+        if (token(globals.REFRESH_TOKEN_NAME) === used) {
+          platform.storage.remove(globals.ACCESS_TOKEN_NAME);
+          platform.storage.remove(globals.REFRESH_TOKEN_NAME);
+        }
+        return { kind: "refused", env: isEnvelope(env) ? env : { code: r.status, msg: "" } };
+      } catch {
+        return { kind: "noreply" };
+      } finally {
+        refreshing = null;
+      }
+    })();
+    return refreshing;
+  };
+
+  /** a refresh token other than `before` is stored: somebody logged in meanwhile */
+  const freshSince = (before: string): boolean => {
+    const now = token(globals.REFRESH_TOKEN_NAME);
+    return now !== "" && now !== before;
+  };
+
+  const failToast = (title: string) => {
+    // a toast takes the place of the loading indicator
+    platform.hideLoading();
+    platform.toast({ title, icon: "none" });
+  };
+
+  const refusedText = (env: unknown): string => {
+    if (!isEnvelope(env)) return BAD_REPLY_TEXT;
+    return typeof env.msg === "string" && env.msg.trim() ? env.msg : REFUSED_TEXT;
+  };
+
+  return async function myRequest<R = unknown, L = unknown>(o: RequestOptions): Promise<RequestResult<R, L> | undefined> {
+    const sign = o.sign === true;
+    if (o.loading) platform.showLoading();
+
+    const sent = sign ? token(globals.ACCESS_TOKEN_NAME) : null;
+    let first: HttpReply;
+    try {
+      first = await send(o, sent);
+    } catch {
+      failToast(NO_REPLY_TEXT);
+      return undefined;
+    }
+
+    if (first.status !== 401) {
+      const env = first.data;
+      if (isEnvelope(env) && env.code === 0) return { status: first.status, data: env as Envelope<R, L> };
+      if (isEnvelope(env) && o.fnShowMsg) {
+        platform.hideLoading();
+        o.fnShowMsg(env);
+        return undefined;
+      }
+      failToast(refusedText(env));
+      return undefined;
+    }
+
+    // refresh stage; skipped when another request's refresh already replaced
+    // the token this one was sent with
+    const before = token(globals.REFRESH_TOKEN_NAME);
+    const current = token(globals.ACCESS_TOKEN_NAME);
+    const outcome: Refresh = sent !== null && current !== "" && current !== sent ? { kind: "ok" } : await refresh();
+    if (outcome.kind === "noreply") {
+      failToast(NO_REPLY_TEXT);
+      return undefined;
+    }
+    // A refusal counts unless a login stored fresh tokens while it ran.
+    if (outcome.kind === "refused" && !freshSince(before)) {
+      return { status: 401, data: notLoggedIn(outcome.env) as Envelope<R, L>, code: NOT_LOGGED_IN };
+    }
+
+    // repeat stage: always signed with the new token
+    let again: HttpReply;
+    try {
+      again = await send(o, token(globals.ACCESS_TOKEN_NAME));
+    } catch {
+      failToast(NO_REPLY_TEXT);
+      return undefined;
+    }
+    if (again.status === 401) {
+      return { status: 401, data: notLoggedIn(again.data) as Envelope<R, L>, code: NOT_LOGGED_IN };
+    }
+    const env = again.data;
+    if (isEnvelope(env) && env.code === 0) return { status: again.status, data: env as Envelope<R, L> };
+    failToast(refusedText(env));
+    return undefined;
+  };
+}

@@ -63,7 +63,7 @@ export default defineConfig(({ mode }) => {
       __QVR_AD_SPLASH_SLOT__: JSON.stringify(env.QVR_AD_SPLASH_SLOT ?? "qvr-splash"),
     },
     css: { postcss: { plugins: [rpxToVw()] } },
-    build: { target: "es2020", chunkSizeWarningLimit: 2000 },
+    build: { target: "es2020", chunkSizeWarningLimit: 2000, manifest: true },
     server: { port: 5173 },
     test: {
       include: ["src/**/*.test.ts", "service/**/*.test.ts"],

@@ -41,6 +41,11 @@ export abstract class Screen<S extends object = object> {
     this.app.nav.titleChanged(this);
   }
 
+  /** A timer of this screen's, for shared helpers; stops with the screen. */
+  schedule(fn: () => void, ms: number): TimerHandle {
+    return this.setTimeout(fn, ms);
+  }
+
   protected setTimeout(fn: () => void, ms: number): TimerHandle {
     const clock = this.app.platform.clock;
     const h = clock.setTimeout(() => {

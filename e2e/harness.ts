@@ -1,0 +1,134 @@
+/**
+ * Browser journeys: the local service on a free port with a fresh in-memory
+ * database serves the production build; Debian's Chromium drives it at a
+ * phone viewport with touch.
+ */
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startService } from "../service/server";
+
+export const PHONE = { width: 390, height: 844 };
+
+function findChromium(): string {
+  const fromEnv = process.env.QVR_CHROMIUM;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (p) return p;
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error("no Chromium found: install it (apt-get install chromium) or set QVR_CHROMIUM");
+}
+
+export interface Harness {
+  url: string;
+  browser: Browser;
+  service: Awaited<ReturnType<typeof startService>>;
+  /** a fresh context and page: empty storage, as a new member's phone */
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** sets test faults on the service (see service/core/faults.ts) */
+  faults(f: Record<string, unknown>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const service = await startService({ port: 0, dbFile: ":memory:", testControl: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    url: service.url,
+    browser,
+    service,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: "zh-CN",
+        baseURL: service.url,
+        reducedMotion: "reduce",
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async faults(f) {
+      const r = await fetch(`${service.url}/__test/faults`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(f),
+      });
+      if (!r.ok) throw new Error(`faults: HTTP ${r.status}`);
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+/** Storage as a returning member's phone holds it: consent given, and optional values. */
+export async function seedStorage(page: Page, base: string, values: Record<string, unknown>): Promise<void> {
+  await page.goto(`${base}/static/icon/sy01.png`);
+  await page.evaluate((v) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
+  }, values);
+}
+
+/** Logs the demo member in through the service and stores the tokens, as a login would. */
+export async function loginByApi(page: Page, base: string, mobile: string, password: string): Promise<void> {
+  const r = await fetch(`${base}/api/Authentication/Login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ UserName: mobile, Password: password }),
+  });
+  const env = (await r.json()) as { code: number; msg: string; access_token?: string; refresh_token?: string };
+  if (env.code !== 0 || !env.access_token) throw new Error(`login refused: ${env.msg}`);
+  await seedStorage(page, base, { qvr_token: env.access_token, qvr_refresh_token: env.refresh_token, QvrPolicy: "1" });
+}
+
+/** Opens a route as its address and waits until that screen is the visible one. */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForScreen(page, url.split("?")[0]);
+}
+
+export async function waitForScreen(page: Page, route: string): Promise<void> {
+  await page.locator(`.qvr-page--active[data-route="${route}"]`).waitFor({ state: "visible" });
+}
+
+/** The text of the toast on screen (waits for one). */
+export async function readToast(page: Page): Promise<string> {
+  const t = page.locator(".van-toast:visible .van-toast__text").last();
+  await t.waitFor({ state: "visible" });
+  return (await t.textContent())?.trim() ?? "";
+}
+
+/** The open modal dialog: its text, and its buttons. */
+export function dialog(page: Page) {
+  const root = page.locator(".van-dialog:visible").last();
+  return {
+    root,
+    message: async () => {
+      await root.waitFor({ state: "visible" });
+      return (await root.locator(".van-dialog__message").textContent())?.trim() ?? "";
+    },
+    confirm: () => root.locator(".van-dialog__confirm").click(),
+    cancel: () => root.locator(".van-dialog__cancel").click(),
+  };
+}
+
+/** The visible screen's layer, to look things up inside it only. */
+export function activeScreen(page: Page) {
+  return page.locator(".qvr-page--active");
+}

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { activeScreen, openRoute, seedStorage, startHarness, waitForScreen, type Harness } from "./harness";
+import { routes } from "../src/app/registry";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+describe("the app shell in a phone browser", () => {
+  it("switches the four tabs and closes a screen with the browser's back button", async () => {
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    await openRoute(page, "/pages/home/home/home");
+    const bar = page.locator(".qvr-tabbar");
+    await expect.poll(() => bar.locator(".van-tabbar-item").allTextContents()).toEqual(["首页", "商城", "基地", "我的"]);
+
+    for (const [text, route] of [
+      ["商城", "/pages/shop/pdlist/pdlist"],
+      ["基地", "/pages/base/baselist/baselist"],
+      ["我的", "/pages/my/myindex/myindex"],
+      ["首页", "/pages/home/home/home"],
+    ] as const) {
+      await bar.getByText(text, { exact: true }).click();
+      await waitForScreen(page, route);
+      expect(new URL(page.url()).pathname).toBe(route);
+    }
+
+    // a screen opened by its address lies on the home tab; back returns there
+    await openRoute(page, "/pages/my/notice/notice");
+    await expect.poll(() => page.title()).toBe("公告中心");
+    await page.goBack();
+    await waitForScreen(page, "/pages/home/home/home");
+    expect(new URL(page.url()).pathname).toBe("/pages/home/home/home");
+    await expect(activeScreen(page).count()).resolves.toBe(1);
+  });
+
+  it("opens every registered route under its title", async () => {
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    for (const r of routes) {
+      await page.goto(r.route);
+      await waitForScreen(page, r.route);
+      if (r.title && r.title !== "Quvera") await expect.poll(() => page.title(), { message: r.route }).toBe(r.title);
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import type { App } from "../app/app";
+import type { Screen } from "../app/screen";
+import { ModFn } from "./public";
+
+/** How long a success toast stays, and when the screen moves on after it. */
+export const SUCCESS_TOAST_MS = 3000;
+export const MOVE_ON_MS = 2000;
+
+/**
+ * The success confirmation: a masking toast with the success icon for
+ * 3000 ms, and `next` 2000 ms after it appeared (on the screen's own timer,
+ * so it does not run once the screen has closed).
+ */
+export function fnSuccessThen(screen: Screen, title: string, next: () => void): void {
+  screen.app.platform.toast({ title, icon: "success", duration: SUCCESS_TOAST_MS, mask: true });
+  screen.schedule(next, MOVE_ON_MS);
+}
+
+/** A form check's failure: a toast without icon. */
+export function fnShowText(app: App, title: string): void {
+  app.platform.toast({ title, icon: "none" });
+}
+
+/**
+ * Guards an action that sends a request: a second call while the first is on
+ * its way does nothing. Released when the action settles, whatever happened.
+ */
+export class SendGuard {
+  private busy = false;
+
+  get running(): boolean {
+    return this.busy;
+  }
+
+  async run<T>(action: () => Promise<T>): Promise<T | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    try {
+      return await action();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+/**
+ * The login guard of the member screens: runs the check and, when the member
+ * is not logged in, replaces the screen with the login screen (or runs
+ * `onFailure` instead, for the screens that stay).
+ */
+export async function fnGuard(
+  screen: Screen,
+  onSuccess: () => void,
+  onFailure: "replace" | (() => void) = "replace",
+): Promise<void> {
+  const app = screen.app;
+  await ModFn.fnIsLogin(app, onSuccess, () => {
+    if (screen.closed) return;
+    if (onFailure === "replace") void app.nav.replace(app.globalData.LOGIN_URL);
+    else onFailure();
+  });
+}

@@ -13,6 +13,8 @@ export interface Entry {
   readonly view: unknown;
 }
 
+export const PAGE_FAILED_TEXT = "页面加载失败，请检查网络后重试";
+
 const emptyModule: ScreenModule = { screen: EmptyScreen, default: null };
 
 /**
@@ -36,7 +38,10 @@ export class Navigator {
 
   /** Hooks the member's own back action; called once by the launch. */
   attach(): void {
-    this.app.platform.history.onBack(() => void this.enqueue(() => this.systemBack()));
+    // Not queued: the platform's history has already moved, so the stack
+    // must follow now, before a navigation still waiting for its chunk adds
+    // its own history entry.
+    this.app.platform.history.onBack(() => this.systemBack());
   }
 
   get top(): Entry | undefined {
@@ -153,13 +158,13 @@ export class Navigator {
   // -- internals --
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(step);
-    this.queue = run.catch((e: unknown) => {
+    const run = this.queue.then(step).catch((e: unknown) => {
+      // mostly a screen's chunk that could not be fetched: say so, stay put
       this.app.platform.log(`navigation failed: ${String(e)}`, "app/navigation");
+      this.app.platform.toast({ title: PAGE_FAILED_TEXT, icon: "none" });
     });
-    return run.catch((e: unknown) => {
-      this.app.platform.log(`navigation failed: ${String(e)}`, "app/navigation");
-    });
+    this.queue = run;
+    return run;
   }
 
   private resolve(url: string): RouteDef | undefined {
@@ -168,7 +173,7 @@ export class Navigator {
     return def;
   }
 
-  private async systemBack(): Promise<void> {
+  private systemBack(): void {
     const top = this.top;
     if (!top) return;
     if (this.stack.length <= 1 || top.def.quitOnBack) {
@@ -225,13 +230,16 @@ export class Navigator {
   }
 
   private async doSwitchTab(url: string, def: RouteDef): Promise<void> {
-    this.closeAll();
     let entry = this.tabs.get(def.route);
+    // the tab already shown alone: a tap on it changes nothing
+    if (entry && this.stack.length === 1 && this.top === entry) return;
     const fresh = !entry;
     if (!entry) {
+      // loaded before anything closes, so a chunk that fails to load leaves the app as it was
       entry = await this.create(def, url);
       this.tabs.set(def.route, entry);
     }
+    this.closeAll();
     this.stack.push(entry);
     this.app.platform.history.reset(entry.url);
     if (fresh) this.start(entry);

@@ -2,8 +2,10 @@
 export function fnMoney(value: unknown, decimals: 2 | 4 = 2): string {
   const n = typeof value === "number" ? value : Number(value);
   if (!Number.isFinite(n)) return (0).toFixed(decimals);
-  // scale in decimal text first so 1.005 rounds to 1.01, not 1.00
-  const scaled = Number(`${Math.abs(n)}e${decimals}`);
+  // scale in decimal text first so 1.005 rounds to 1.01, not 1.00; a text
+  // already in exponent form (1e-7) cannot take a second exponent
+  const text = String(Math.abs(n));
+  const scaled = text.includes("e") ? Math.abs(n) * 10 ** decimals : Number(`${text}e${decimals}`);
   const rounded = Math.round(scaled) / 10 ** decimals;
   return (n < 0 && rounded !== 0 ? "-" : "") + rounded.toFixed(decimals);
 }

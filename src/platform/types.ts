@@ -164,7 +164,8 @@ export interface Platform {
   toast(options: ToastOptions): void;
   hideToast(): void;
   modal(options: ModalOptions): Promise<ModalResult>;
-  showLoading(): void;
+  /** masking loading indicator, with an optional text under it */
+  showLoading(title?: string): void;
   hideLoading(): void;
 
   http(request: HttpRequest): Promise<HttpReply>;
@@ -179,6 +180,13 @@ export interface Platform {
   plugin<K extends keyof PluginMap>(name: K): PluginMap[K] | null;
   /** Present on Android only. */
   readonly android: AndroidOps | null;
+  /**
+   * Starts the newest build of the app where the platform can fetch it itself
+   * (a browser reloads the page). False when it cannot, or when this very
+   * build was already reloaded for an update in this session: a reload would
+   * bring nothing newer then.
+   */
+  reloadApp(): boolean;
 
   /** A debug log line; never shown to the member. */
   log(message: string, source: string): void;

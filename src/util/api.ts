@@ -48,7 +48,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
   // Requests that meet HTTP 401 together share one refresh: the service
   // rotates refresh tokens, so a second refresh with the same token would be
   // refused and log the member out.
-  type Refresh = { kind: "ok" } | { kind: "refused"; env: Envelope } | { kind: "noreply" };
+  type Refresh = { kind: "ok" } | { kind: "refused"; env: Envelope } | { kind: "noreply" } | { kind: "bad" };
   let refreshing: Promise<Refresh> | null = null;
 
   const token = (key: string): string => {
@@ -93,6 +93,9 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
           platform.storage.set(globals.REFRESH_TOKEN_NAME, env.refresh_token);
           return { kind: "ok" };
         }
+        // An error page or a reply off the contract says nothing about the
+        // login: keep the tokens rather than log the member out.
+        if (r.status !== 401 && (!isEnvelope(env) || env.code === 0)) return { kind: "bad" };
         // Only drop the tokens this refresh was sent with: a login that
         // stored new ones meanwhile stays logged in.
         if (token(globals.REFRESH_TOKEN_NAME) === used) {
@@ -158,6 +161,10 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
     const outcome: Refresh = sent !== null && current !== "" && current !== sent ? { kind: "ok" } : await refresh();
     if (outcome.kind === "noreply") {
       failToast(NO_REPLY_TEXT);
+      return undefined;
+    }
+    if (outcome.kind === "bad") {
+      failToast(BAD_REPLY_TEXT);
       return undefined;
     }
     // A refusal counts unless a login stored fresh tokens while it ran.

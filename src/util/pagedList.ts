@@ -72,6 +72,8 @@ export class PagedList<S extends PagingFields, K extends ListKey<S>> {
     (this.state[this.listKey] as unknown[]) = [...(this.state[this.listKey] as unknown[]), ...rows];
     const total = Number(res.data.record_count);
     this.state.RecordCount = Number.isFinite(total) ? total : (this.state[this.listKey] as unknown[]).length;
+    // an empty later page means there is nothing more, whatever the total says
+    if (rows.length === 0 && page > 1) this.state.Flag = true;
   }
 
   reachBottom(): Promise<void> {

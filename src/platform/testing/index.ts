@@ -29,11 +29,12 @@ export type Effect =
   | { kind: "toast"; options: ToastOptions; at: number }
   | { kind: "hideToast"; at: number }
   | { kind: "modal"; options: ModalOptions; at: number }
-  | { kind: "loading"; shown: boolean; at: number }
+  | { kind: "loading"; shown: boolean; title?: string; at: number }
   | { kind: "title"; title: string; at: number }
   | { kind: "pay"; provider: string; orderInfo: string; at: number }
   | { kind: "log"; message: string; source: string; at: number }
-  | { kind: "quit"; at: number };
+  | { kind: "quit"; at: number }
+  | { kind: "reload"; at: number };
 
 export class FakeClock implements Clock {
   private t = 0;
@@ -275,9 +276,9 @@ export class TestingPlatform implements Platform {
     return new Promise((resolve) => this.pendingModals.push({ options, answer: resolve }));
   }
 
-  showLoading(): void {
+  showLoading(title?: string): void {
     this.loadingShown = true;
-    this.effects.push({ kind: "loading", shown: true, at: this.clock.now() });
+    this.effects.push({ kind: "loading", shown: true, ...(title ? { title } : {}), at: this.clock.now() });
   }
 
   hideLoading(): void {
@@ -329,6 +330,14 @@ export class TestingPlatform implements Platform {
 
   quit(): void {
     this.effects.push({ kind: "quit", at: this.clock.now() });
+  }
+
+  /** what `reloadApp` answers */
+  reloadAnswer = true;
+
+  reloadApp(): boolean {
+    this.effects.push({ kind: "reload", at: this.clock.now() });
+    return this.reloadAnswer;
   }
 }
 

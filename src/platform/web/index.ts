@@ -86,11 +86,11 @@ export class WebPlatform implements Platform {
     }
   }
 
-  showLoading(): void {
+  showLoading(title?: string): void {
     this.loading = true;
     void this.feedback().then(({ showLoadingToast }) => {
       // a toast or a hide may have come first
-      if (this.loading) showLoadingToast({ forbidClick: true, duration: 0, className: "qvr-loading" });
+      if (this.loading) showLoadingToast({ message: title, forbidClick: true, duration: 0, className: "qvr-loading" });
     });
   }
 
@@ -176,6 +176,21 @@ export class WebPlatform implements Platform {
 
   quit(): void {
     // a page cannot close itself; leaving the app is the browser's own back
+  }
+
+  reloadApp(): boolean {
+    // The service serves the newest build and index.html with "no-cache", so
+    // a reload fetches it. The mark in sessionStorage stops a loop when the
+    // service keeps offering an update that this build already is.
+    const key = "qvr_update_reload";
+    try {
+      if (window.sessionStorage.getItem(key) === String(VERSION_CODE)) return false;
+      window.sessionStorage.setItem(key, String(VERSION_CODE));
+    } catch {
+      return false;
+    }
+    window.location.reload();
+    return true;
   }
 
   private sandboxKnown: SandboxInfo | null = null;

@@ -1,0 +1,407 @@
+import { describe, expect, it } from "vitest";
+import { createTestApp, flush, TEST_API } from "../app/testApp";
+import { TestingPlatform, type ScriptedReply } from "../platform/testing";
+import type { HttpReply, HttpRequest } from "../platform/types";
+import type { Envelope } from "../contract/endpoint";
+import { BAD_REPLY_TEXT, NO_REPLY_TEXT, REFUSED_TEXT, type RequestOptions } from "./api";
+
+const ACCESS = "qvr_token";
+const REFRESH = "qvr_refresh_token";
+const REFRESH_URL = "/api/Authentication/Refresh";
+const PATH = "/api/Thing";
+
+const ok = TestingPlatform.ok;
+const refused = TestingPlatform.refused;
+const http401: HttpReply = TestingPlatform.status(401);
+const accepted = ok({ access_token: "new-access", refresh_token: "new-refresh" });
+
+function setup(tokens: { access?: string; refresh?: string } = { access: "old-access", refresh: "old-refresh" }) {
+  const { app, platform } = createTestApp();
+  if (tokens.access !== undefined) platform.storage.set(ACCESS, tokens.access);
+  if (tokens.refresh !== undefined) platform.storage.set(REFRESH, tokens.refresh);
+  const tokensNow = () => ({ access: platform.storage.get(ACCESS), refresh: platform.storage.get(REFRESH) });
+  return { app, platform, tokensNow };
+}
+
+/** A reply held back until the test lets it go. */
+function gate(reply: HttpReply | "noreply") {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  const scripted: ScriptedReply = async () => {
+    await opened;
+    return reply;
+  };
+  return { scripted, open };
+}
+
+const toastTitles = (p: TestingPlatform) => p.toasts().map((t) => t.title);
+const authOf = (r: HttpRequest) => r.headers.Authorization;
+
+describe("myRequest outcomes", () => {
+  type Tokens = "unchanged" | "removed" | "refreshed";
+  interface Row {
+    name: string;
+    first: ScriptedReply;
+    refresh?: ScriptedReply;
+    repeat?: ScriptedReply;
+    fnShowMsg?: true;
+    /** toasts shown, in order */
+    shown: string[];
+    /** what fnShowMsg received, when it ran */
+    handed?: string;
+    /** the continuation runs with the reply, with the marker, or not at all */
+    runs: "reply" | -601 | "no";
+    tokens: Tokens;
+  }
+  const rows: Row[] = [
+    { name: "code 0 on the first attempt", first: ok({ res_data: { Kid: 7 } }), shown: [], runs: "reply", tokens: "unchanged" },
+    { name: "code 0 on the repeat", first: http401, refresh: accepted, repeat: ok({ res_data: { Kid: 7 } }), shown: [], runs: "reply", tokens: "refreshed" },
+    { name: "refused first attempt, fnShowMsg given", first: refused("库存不足", 3), fnShowMsg: true, shown: [], handed: "库存不足", runs: "no", tokens: "unchanged" },
+    { name: "refused first attempt, no fnShowMsg", first: refused("库存不足", 3), shown: ["库存不足"], runs: "no", tokens: "unchanged" },
+    { name: "no reply on the first attempt", first: "noreply", shown: [NO_REPLY_TEXT], runs: "no", tokens: "unchanged" },
+    { name: "401, refresh refused", first: http401, refresh: refused("登录已失效", 9), shown: [], runs: -601, tokens: "removed" },
+    { name: "401, refresh without reply", first: http401, refresh: "noreply", shown: [NO_REPLY_TEXT], runs: "no", tokens: "unchanged" },
+    { name: "401, repeat gives 401", first: http401, refresh: accepted, repeat: http401, shown: [], runs: -601, tokens: "refreshed" },
+    { name: "401, repeat refused", first: http401, refresh: accepted, repeat: refused("余额不足"), shown: ["余额不足"], runs: "no", tokens: "refreshed" },
+    { name: "401, repeat refused with fnShowMsg set", first: http401, refresh: accepted, repeat: refused("余额不足"), fnShowMsg: true, shown: ["余额不足"], runs: "no", tokens: "refreshed" },
+    { name: "401, repeat without reply", first: http401, refresh: accepted, repeat: "noreply", shown: [NO_REPLY_TEXT], runs: "no", tokens: "refreshed" },
+  ];
+
+  it.each(rows)("$name", async (row) => {
+    const { app, platform, tokensNow } = setup();
+    platform.reply("POST", PATH, ...(row.repeat ? [row.first, row.repeat] : [row.first]));
+    if (row.refresh) platform.reply("POST", REFRESH_URL, row.refresh);
+    const handed: { msg: string; loadingUp: boolean }[] = [];
+    const opts: RequestOptions = { url: PATH, method: "POST", data: { Id: 1 }, sign: true, loading: true };
+    if (row.fnShowMsg) opts.fnShowMsg = (env) => handed.push({ msg: env.msg, loadingUp: platform.loadingShown });
+
+    const res = await app.myRequest(opts);
+
+    expect(toastTitles(platform)).toEqual(row.shown);
+    for (const t of platform.toasts()) expect(t.icon).toBe("none");
+    if (row.handed !== undefined) expect(handed).toEqual([{ msg: row.handed, loadingUp: false }]);
+    else expect(handed).toEqual([]);
+
+    if (row.runs === "no") expect(res).toBeUndefined();
+    else if (row.runs === -601) {
+      expect(res?.code).toBe(-601);
+      expect(res?.data.code).not.toBe(0);
+    } else {
+      expect(res?.code).toBeUndefined();
+      expect(res?.data).toMatchObject({ code: 0, res_data: { Kid: 7 } });
+    }
+
+    // the continuation hides the indicator itself; where it does not run, the client has
+    expect(platform.loadingShown).toBe(row.runs !== "no");
+    expect(platform.effects.filter((e) => e.kind === "loading" && e.shown)).toHaveLength(1);
+
+    const expected = {
+      unchanged: { access: "old-access", refresh: "old-refresh" },
+      removed: { access: undefined, refresh: undefined },
+      refreshed: { access: "new-access", refresh: "new-refresh" },
+    }[row.tokens];
+    expect(tokensNow()).toEqual(expected);
+
+    // no second refresh and no second repeat
+    expect(platform.sent(REFRESH_URL)).toHaveLength(row.refresh ? 1 : 0);
+    expect(platform.sent(PATH)).toHaveLength(row.repeat ? 2 : 1);
+    if (row.refresh) {
+      expect(platform.sent(REFRESH_URL)[0].body).toEqual({ RefreshToken: "old-refresh" });
+      expect(authOf(platform.sent(REFRESH_URL)[0])).toBeUndefined();
+    }
+    if (row.repeat) {
+      const [a, b] = platform.sent(PATH);
+      expect([authOf(a), authOf(b)]).toEqual(["bearer old-access", "bearer new-access"]);
+      expect(b.body).toEqual(a.body);
+      expect(b.method).toBe(a.method);
+    }
+  });
+});
+
+describe("joined refresh", () => {
+  /** 401 for the old token, the record for the new one */
+  const byToken: ScriptedReply = (req) => (authOf(req) === "bearer new-access" ? ok({ res_data: req.url }) : http401);
+
+  it("requests meeting 401 together cause one refresh and all repeat with its token", async () => {
+    const { app, platform, tokensNow } = setup();
+    const refresh = gate(accepted);
+    platform.reply("POST", REFRESH_URL, refresh.scripted);
+    platform.reply(null, "/api/A", byToken).reply(null, "/api/B", byToken).reply(null, "/api/C", byToken);
+
+    const all = Promise.all(["/api/A", "/api/B", "/api/C"].map((url) => app.myRequest({ url, sign: true })));
+    await flush();
+    expect(platform.sent(REFRESH_URL)).toHaveLength(1);
+    refresh.open();
+    const results = await all;
+
+    expect(platform.sent(REFRESH_URL)).toHaveLength(1);
+    expect(results.map((r) => r?.data.res_data)).toEqual([`${TEST_API}/api/A`, `${TEST_API}/api/B`, `${TEST_API}/api/C`]);
+    for (const url of ["/api/A", "/api/B", "/api/C"]) {
+      expect(platform.sent(url).map(authOf)).toEqual(["bearer old-access", "bearer new-access"]);
+    }
+    expect(tokensNow()).toEqual({ access: "new-access", refresh: "new-refresh" });
+    expect(platform.toasts()).toEqual([]);
+  });
+
+  it("a 401 that arrives after the refresh is done repeats with the new token, without a second refresh", async () => {
+    const { app, platform } = setup();
+    const late = gate(http401);
+    platform.reply("POST", REFRESH_URL, accepted, refused("refresh token already used"));
+    platform.reply(null, "/api/A", byToken);
+    platform.reply(null, "/api/Late", late.scripted, ok({ res_data: "late" }));
+
+    const slow = app.myRequest({ url: "/api/Late", sign: true });
+    const fast = await app.myRequest({ url: "/api/A", sign: true });
+    expect(fast?.data.code).toBe(0);
+    late.open();
+    const res = await slow;
+
+    expect(res?.data.res_data).toBe("late");
+    expect(platform.sent(REFRESH_URL)).toHaveLength(1);
+    expect(platform.sent("/api/Late").map(authOf)).toEqual(["bearer old-access", "bearer new-access"]);
+  });
+
+  it("a refused joined refresh gives every request the marker and removes the tokens once", async () => {
+    const { app, platform, tokensNow } = setup();
+    const refresh = gate(refused("expired", 9));
+    platform.reply("POST", REFRESH_URL, refresh.scripted);
+    platform.reply(null, "/api/A", http401).reply(null, "/api/B", http401);
+
+    const all = Promise.all([app.myRequest({ url: "/api/A", sign: true }), app.myRequest({ url: "/api/B", sign: true })]);
+    await flush();
+    refresh.open();
+    const results = await all;
+
+    expect(results.map((r) => r?.code)).toEqual([-601, -601]);
+    expect(platform.sent(REFRESH_URL)).toHaveLength(1);
+    expect(tokensNow()).toEqual({ access: undefined, refresh: undefined });
+    expect(platform.toasts()).toEqual([]);
+  });
+
+  it("a refused refresh leaves the tokens of a login that happened meanwhile", async () => {
+    const { app, platform, tokensNow } = setup();
+    const refresh = gate(refused("expired", 9));
+    platform.reply("POST", REFRESH_URL, refresh.scripted);
+    platform.reply(null, "/api/A", (req) => (authOf(req) === "bearer login-access" ? ok({ res_data: 1 }) : http401));
+
+    const pending = app.myRequest({ url: "/api/A", sign: true });
+    await flush();
+    platform.storage.set(ACCESS, "login-access");
+    platform.storage.set(REFRESH, "login-refresh");
+    refresh.open();
+    const res = await pending;
+
+    expect(tokensNow()).toEqual({ access: "login-access", refresh: "login-refresh" });
+    expect(res?.code).toBeUndefined();
+    expect(res?.data.res_data).toBe(1);
+  });
+});
+
+describe("replies that are no envelope", () => {
+  const html: HttpReply = { status: 502, data: "<html><body>Bad Gateway</body></html>" };
+  const cases: { name: string; reply: HttpReply; fnShowMsg?: true }[] = [
+    { name: "an HTML error page", reply: html },
+    { name: "an HTML page with status 200", reply: { status: 200, data: "<!doctype html><title>x</title>" } },
+    { name: "an empty body", reply: { status: 200, data: "" } },
+    { name: "JSON null", reply: { status: 200, data: null } },
+    { name: "a JSON list", reply: { status: 200, data: [{ code: 0 }] } },
+    { name: "a record without code", reply: { status: 200, data: { msg: "hi" } } },
+    { name: "an HTML page, fnShowMsg given", reply: html, fnShowMsg: true },
+  ];
+
+  it.each(cases)("$name ends the request with a clear toast", async ({ reply, fnShowMsg }) => {
+    const { app, platform } = setup();
+    platform.reply(null, PATH, reply);
+    const handed: Envelope[] = [];
+    const res = await app.myRequest({ url: PATH, loading: true, fnShowMsg: fnShowMsg ? (e) => handed.push(e) : undefined });
+    expect(res).toBeUndefined();
+    expect(handed).toEqual([]);
+    expect(toastTitles(platform)).toEqual([BAD_REPLY_TEXT]);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it("on the repeat as on the first attempt", async () => {
+    const { app, platform } = setup();
+    platform.reply(null, REFRESH_URL, accepted);
+    platform.reply(null, PATH, http401, html);
+    expect(await app.myRequest({ url: PATH, sign: true })).toBeUndefined();
+    expect(toastTitles(platform)).toEqual([BAD_REPLY_TEXT]);
+  });
+
+  // A proxy's error page or a broken refresh reply says nothing about the
+  // member's login: it must not log him out.
+  it.each([
+    { name: "an HTML error page", reply: html },
+    { name: "code 0 without tokens", reply: ok() },
+    { name: "an empty body with 200", reply: { status: 200, data: "" } },
+  ])("a refresh answered by $name keeps the tokens and shows the toast", async ({ reply }) => {
+    const { app, platform, tokensNow } = setup();
+    platform.reply(null, REFRESH_URL, reply);
+    platform.reply(null, PATH, http401);
+    expect(await app.myRequest({ url: PATH, sign: true, loading: true })).toBeUndefined();
+    expect(toastTitles(platform)).toEqual([BAD_REPLY_TEXT]);
+    expect(tokensNow()).toEqual({ access: "old-access", refresh: "old-refresh" });
+    expect(platform.sent(PATH)).toHaveLength(1);
+    expect(platform.loadingShown).toBe(false);
+  });
+
+  it.each([
+    { name: "no msg", data: { code: 5 } },
+    { name: "a blank msg", data: { code: 5, msg: "  " } },
+    { name: "a msg that is no text", data: { code: 5, msg: { text: "x" } } },
+  ])("a refusal with $name shows a text of its own", async ({ data }) => {
+    const { app, platform } = setup();
+    platform.reply(null, PATH, { status: 200, data });
+    expect(await app.myRequest({ url: PATH })).toBeUndefined();
+    expect(toastTitles(platform)).toEqual([REFUSED_TEXT]);
+  });
+});
+
+describe("edge cases", () => {
+  it("a signed call without tokens sends an empty bearer, refreshes with an empty token and gets the marker", async () => {
+    const { app, platform, tokensNow } = setup({});
+    platform.reply(null, REFRESH_URL, refused("refresh token missing", 9));
+    platform.reply(null, PATH, http401);
+    const res = await app.myRequest({ url: PATH, sign: true });
+    expect(authOf(platform.sent(PATH)[0])).toBe("bearer ");
+    expect(platform.sent(REFRESH_URL)[0].body).toEqual({ RefreshToken: "" });
+    expect(res?.code).toBe(-601);
+    expect(res?.data).toMatchObject({ code: 9, msg: "refresh token missing" });
+    expect(tokensNow()).toEqual({ access: undefined, refresh: undefined });
+    expect(platform.toasts()).toEqual([]);
+  });
+
+  it("a stored token of the wrong kind is read as empty", async () => {
+    const { app, platform } = setup();
+    platform.storage.set(ACCESS, { token: "x" });
+    platform.storage.setRaw(REFRESH, "{broken");
+    platform.reply(null, REFRESH_URL, refused("no", 9));
+    platform.reply(null, PATH, http401);
+    await app.myRequest({ url: PATH, sign: true });
+    expect(authOf(platform.sent(PATH)[0])).toBe("bearer ");
+    expect(platform.sent(REFRESH_URL)[0].body).toEqual({ RefreshToken: "" });
+  });
+
+  it("an unsigned call that meets 401 is repeated with the bearer header", async () => {
+    const { app, platform } = setup();
+    platform.reply(null, REFRESH_URL, accepted);
+    platform.reply(null, PATH, http401, ok());
+    const res = await app.myRequest({ url: PATH });
+    expect(res?.data.code).toBe(0);
+    expect(platform.sent(PATH).map(authOf)).toEqual([undefined, "bearer new-access"]);
+  });
+
+  it("fnShowMsg runs after the loading indicator is hidden, and no toast is shown", async () => {
+    const { app, platform } = setup();
+    platform.reply(null, PATH, refused("验证码错误", 2));
+    const order: string[] = [];
+    await app.myRequest({
+      url: PATH,
+      loading: true,
+      fnShowMsg: (env) => order.push(`fnShowMsg ${env.code} ${env.msg} after ${platform.effects.map((e) => e.kind + ("shown" in e ? e.shown : "")).join(",")}`),
+    });
+    expect(order).toEqual(["fnShowMsg 2 验证码错误 after loadingtrue,loadingfalse"]);
+    expect(platform.toasts()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'code "0" as text', data: { code: "0", msg: "异常" }, shown: "异常" },
+    { name: "code missing its value", data: { code: null, msg: "异常" }, shown: "异常" },
+    { name: "code false", data: { code: false, msg: "异常" }, shown: "异常" },
+  ])("$name counts as refused", async ({ data, shown }) => {
+    const { app, platform } = setup();
+    platform.reply(null, PATH, { status: 200, data });
+    expect(await app.myRequest({ url: PATH })).toBeUndefined();
+    expect(toastTitles(platform)).toEqual([shown]);
+  });
+
+  it('a refresh answered with code "0" as text counts as refused', async () => {
+    const { app, platform, tokensNow } = setup();
+    platform.reply(null, REFRESH_URL, { status: 200, data: { code: "0", msg: "", access_token: "a", refresh_token: "r" } });
+    platform.reply(null, PATH, http401);
+    const res = await app.myRequest({ url: PATH, sign: true });
+    expect(res?.code).toBe(-601);
+    expect(tokensNow()).toEqual({ access: undefined, refresh: undefined });
+  });
+
+  it("the status 401 is tested before the body", async () => {
+    const { app, platform } = setup();
+    platform.reply(null, REFRESH_URL, accepted);
+    platform.reply(null, PATH, TestingPlatform.status(401, { code: 0, msg: "" }), ok({ res_data: "second" }));
+    const res = await app.myRequest({ url: PATH, sign: true });
+    expect(res?.data.res_data).toBe("second");
+    expect(platform.sent(REFRESH_URL)).toHaveLength(1);
+  });
+
+  it("the marker's envelope never reads as success", async () => {
+    const { app, platform } = setup();
+    platform.reply(null, REFRESH_URL, accepted);
+    platform.reply(null, PATH, http401, TestingPlatform.status(401, { code: 0, msg: "" }));
+    const res = await app.myRequest({ url: PATH, sign: true });
+    expect(res?.code).toBe(-601);
+    expect(res?.data.code).not.toBe(0);
+  });
+});
+
+describe("loading indicator", () => {
+  it.each([
+    { name: "not asked for", loading: undefined, reply: ok() as ScriptedReply, shown: false, after: false },
+    { name: "asked for, success: stays for the caller to hide", loading: true, reply: ok() as ScriptedReply, shown: true, after: true },
+    { name: "asked for, refused: replaced by the toast", loading: true, reply: refused("x") as ScriptedReply, shown: true, after: false },
+    { name: "asked for, no reply: replaced by the toast", loading: true, reply: "noreply" as ScriptedReply, shown: true, after: false },
+  ])("$name", async ({ loading, reply, shown, after }) => {
+    const { app, platform } = setup();
+    platform.reply(null, PATH, reply);
+    await app.myRequest({ url: PATH, loading });
+    expect(platform.effects.some((e) => e.kind === "loading" && e.shown)).toBe(shown);
+    expect(platform.loadingShown).toBe(after);
+  });
+
+  it("the indicator is hidden before the toast that ends the request", async () => {
+    const { app, platform } = setup();
+    platform.reply(null, PATH, "noreply");
+    await app.myRequest({ url: PATH, loading: true });
+    const kinds = platform.effects.filter((e) => e.kind !== "log").map((e) => (e.kind === "loading" ? `loading:${e.shown}` : e.kind));
+    expect(kinds).toEqual(["loading:true", "loading:false", "toast"]);
+  });
+
+  it("is shown while the request is on its way", async () => {
+    const { app, platform } = setup();
+    const held = gate(ok());
+    platform.reply(null, PATH, held.scripted);
+    const pending = app.myRequest({ url: PATH, loading: true });
+    await flush();
+    expect(platform.loadingShown).toBe(true);
+    held.open();
+    await pending;
+  });
+});
+
+describe("what goes on the wire", () => {
+  it.each([
+    { name: "GET fields join the query", o: { url: "/api/News", data: { PageIndex: 2, PageSize: 10 } }, url: "/api/News?PageIndex=2&PageSize=10", body: undefined },
+    { name: "GET fields follow a query of the url", o: { url: "/api/VerifyCode/Image?w=100&h=40", data: { l: 1 } }, url: "/api/VerifyCode/Image?w=100&h=40&l=1", body: undefined },
+    { name: "GET fields are encoded", o: { url: "/api/Params", data: { MultNames: "AdSwitch|AdAppid", Key: "中 文&=" } }, url: "/api/Params?MultNames=AdSwitch%7CAdAppid&Key=%E4%B8%AD%20%E6%96%87%26%3D", body: undefined },
+    { name: "GET leaves out absent fields", o: { url: "/api/News", data: { A: undefined, B: null, C: 0, D: "" } }, url: "/api/News?C=0&D=", body: undefined },
+    { name: "GET without fields", o: { url: "/api/News" }, url: "/api/News", body: undefined },
+    { name: "POST fields form the JSON body", o: { url: "/api/Cart", method: "POST" as const, data: { Kid: 3, Ids: [1, 2] } }, url: "/api/Cart", body: { Kid: 3, Ids: [1, 2] } },
+    { name: "PUT without fields sends an empty record", o: { url: "/api/User/Current/Password", method: "PUT" as const }, url: "/api/User/Current/Password", body: {} },
+  ])("$name", async ({ o, url, body }) => {
+    const { app, platform } = setup();
+    platform.reply(null, o.url.split("?")[0], ok());
+    await app.myRequest(o);
+    const [req] = platform.requests;
+    expect(req.url).toBe(TEST_API + url);
+    expect(req.method).toBe("method" in o ? o.method : "GET");
+    expect(req.body).toEqual(body);
+    expect(req.headers).toEqual({});
+  });
+
+  it("every attempt, the refresh and the repeat wait 60000 ms for a reply", async () => {
+    const { app, platform } = setup();
+    platform.reply(null, REFRESH_URL, accepted);
+    platform.reply(null, PATH, http401, ok());
+    await app.myRequest({ url: PATH, sign: true });
+    expect(platform.requests.map((r) => r.timeout)).toEqual([60000, 60000, 60000]);
+  });
+});

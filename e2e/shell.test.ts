@@ -3,6 +3,8 @@ import { activeScreen, openRoute, seedStorage, startHarness, waitForScreen, type
 import { routes } from "../src/app/registry";
 
 let h: Harness;
+/** a returning member's phone: consent given, guide seen */
+const RETURNING = { QvrPolicy: "1", qvr_home_adv: true };
 beforeAll(async () => {
   h = await startHarness();
 });
@@ -13,10 +15,10 @@ afterAll(async () => {
 describe("the app shell in a phone browser", () => {
   it("switches the four tabs and closes a screen with the browser's back button", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    await seedStorage(page, h.url, RETURNING);
     await openRoute(page, "/pages/home/home/home");
     const bar = page.locator(".qvr-tabbar");
-    await expect.poll(() => bar.locator(".van-tabbar-item").allTextContents()).toEqual(["首页", "商城", "基地", "我的"]);
+    await expect.poll(async () => (await bar.locator(".van-tabbar-item").allTextContents()).map((t) => t.trim())).toEqual(["首页", "商城", "基地", "我的"]);
 
     for (const [text, route] of [
       ["商城", "/pages/shop/pdlist/pdlist"],
@@ -40,8 +42,9 @@ describe("the app shell in a phone browser", () => {
 
   it("opens every registered route under its title", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
-    for (const r of routes) {
+    await seedStorage(page, h.url, RETURNING);
+    // the entry and the guide move on by themselves; their own tests cover them
+    for (const r of routes.filter((d) => !["/pages/home/welcome/welcome", "/pages/home/guide/guide"].includes(d.route))) {
       await page.goto(r.route);
       await waitForScreen(page, r.route);
       if (r.title && r.title !== "Quvera") await expect.poll(() => page.title(), { message: r.route }).toBe(r.title);

@@ -68,6 +68,9 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ["src/**/*.test.ts", "service/**/*.test.ts"],
       environment: "node",
+      // Vant's per-component styles are CSS imports, which Node cannot load:
+      // let Vite take Vant in, so screens open in unit tests with their views.
+      server: { deps: { inline: ["vant"] } },
     },
   };
 });

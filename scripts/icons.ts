@@ -35,6 +35,14 @@ export const icons: IconDef[] = [
   { name: "jid02", source: "outline/building-factory-2", color: SELECTED, strokeWidth: 2.5 },
   { name: "wd01", source: "outline/user", color: NORMAL },
   { name: "wd02", source: "filled/user", color: SELECTED },
+  { name: "my03", source: "outline/speakerphone", color: SELECTED },
+  { name: "logo", source: "filled/hexagon-letter-q", color: SELECTED, size: 192 },
+  { name: "videoplay", source: "filled/player-play", color: "#FFFFFF" },
+  { name: "mobile", source: "outline/device-mobile", color: SELECTED },
+  { name: "password", source: "outline/lock", color: SELECTED },
+  { name: "protect", source: "outline/shield-check", color: SELECTED },
+  { name: "me", source: "outline/user", color: SELECTED },
+  { name: "idcard", source: "outline/id", color: SELECTED },
 ];
 
 function render(def: IconDef): Buffer {

@@ -45,6 +45,8 @@ export interface Ctx {
   db: Database.Database;
   settings: Settings;
   now(): Date;
+  /** true while demo data is being seeded: the demo passwords are public, so their hashes may be shared */
+  seeding?: boolean;
 }
 
 export type Handler = (req: Req, ctx: Ctx) => Envelope | Promise<Envelope>;

@@ -69,6 +69,21 @@ const table: RouteDef[] = [
 
 /** Each screen is its own chunk, loaded when first opened. */
 const loaders: Record<string, () => Promise<ScreenModule>> = {
+  "/pages/login/login/login": () => import("../pages/login/login/login.vue") as never,
+  "/pages/login/smslogin/smslogin": () => import("../pages/login/smslogin/smslogin.vue") as never,
+  "/pages/login/register/register": () => import("../pages/login/register/register.vue") as never,
+  "/pages/login/findpwd/findpwd": () => import("../pages/login/findpwd/findpwd.vue") as never,
+  "/pages/login/authentication/authentication": () => import("../pages/login/authentication/authentication.vue") as never,
+  "/pages/my/password/password": () => import("../pages/my/password/password.vue") as never,
+  "/pages/my/passwordedit/passwordedit": () => import("../pages/my/passwordedit/passwordedit.vue") as never,
+  "/pages/home/welcome/welcome": () => import("../pages/home/welcome/welcome.vue") as never,
+  "/pages/home/guide/guide": () => import("../pages/home/guide/guide.vue") as never,
+  "/pages/index/index": () => import("../pages/index/index.vue") as never,
+  "/pages/home/home/home": () => import("../pages/home/home/home.vue") as never,
+  "/pages/home/article/article": () => import("../pages/home/article/article.vue") as never,
+  "/pages/home/fixedcontent/fixedcontent": () => import("../pages/home/fixedcontent/fixedcontent.vue") as never,
+  "/pages/my/notice/notice": () => import("../pages/my/notice/notice.vue") as never,
+  "/pages/my/noticeinfo/noticeinfo": () => import("../pages/my/noticeinfo/noticeinfo.vue") as never,
 };
 
 for (const def of table) def.load = loaders[def.route];

@@ -1,0 +1,161 @@
+/**
+ * Start-up journeys: the welcome screen with its consent panel, the update
+ * offer as a browser takes it, the guide and the intro video.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { activeScreen, dialog, seedStorage, startHarness, waitForScreen, type Harness } from "./harness";
+
+const WELCOME = "/pages/home/welcome/welcome";
+const HOME = "/pages/home/home/home";
+const GUIDE = "/pages/home/guide/guide";
+const FIXED = "/pages/home/fixedcontent/fixedcontent";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+afterEach(async () => {
+  await fetch(`${h.url}/__test/reset`, { method: "POST", body: "{}" });
+});
+
+async function settings(body: Record<string, unknown>) {
+  const r = await fetch(`${h.url}/__test/settings`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  expect(r.ok).toBe(true);
+}
+
+/** Counts, across reloads, how often the consent panel was put on screen. */
+async function watchPanel(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __panels: number };
+    w.__panels = Number(sessionStorage.getItem("__panels") ?? 0);
+    new MutationObserver((list) => {
+      for (const m of list)
+        for (const n of m.addedNodes)
+          if (n instanceof HTMLElement && (n.matches(".policy") || n.querySelector(".policy"))) {
+            w.__panels++;
+            sessionStorage.setItem("__panels", String(w.__panels));
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __panels: number }).__panels);
+}
+
+const panel = (page: Page) => activeScreen(page).getByRole("dialog", { name: "隐私政策" });
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+describe("first start", () => {
+  it("asks for consent over the splash picture, goes to the home tab, and the next start skips the panel", async () => {
+    const { page } = await h.newPage();
+    const panels = await watchPanel(page);
+    await page.goto("/");
+    await waitForScreen(page, WELCOME);
+    await expect(panel(page).textContent()).resolves.toContain("请你务必审慎阅读，充分理解\"隐私政策\"的各条款");
+    await expect(panel(page).textContent()).resolves.toContain("你可以点击《用户协议》和《隐私政策》了解详细信息。");
+    const splash = activeScreen(page).locator(".welcome__splash");
+    expect(await splash.getAttribute("src")).toBe(`${h.url}/images/splash.png`);
+    expect(await splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.screenshot({ path: "/tmp/welcome-consent.png" });
+
+    await panel(page).getByRole("button", { name: "我知道了" }).click();
+    await waitForScreen(page, HOME);
+    expect(await stored(page, "QvrPolicy")).toBe('"1"');
+
+    // the service switches the guide on: on a first start it shows over the
+    // home tab and closes itself after its countdown
+    await waitForScreen(page, GUIDE);
+    const skip = activeScreen(page).getByRole("button", { name: /跳过/ });
+    await expect(skip.textContent()).resolves.toMatch(/^[1-5]s\|跳过$/);
+    await page.screenshot({ path: "/tmp/guide.png" });
+    await waitForScreen(page, HOME);
+    expect(await stored(page, "qvr_home_adv")).toBe("true");
+
+    await page.goto("/");
+    await waitForScreen(page, HOME);
+    expect(await panels()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe(HOME);
+  });
+
+  it.each([
+    ["《用户协议》", "UserAgreement", "the browser's back"],
+    ["《隐私政策》", "privacy", "the title bar's back"],
+  ])("the link %s opens tag=%s, and %s returns to the panel", async (link, tag, how) => {
+    const { page } = await h.newPage();
+    await page.goto("/");
+    await waitForScreen(page, WELCOME);
+    await panel(page).getByRole("link", { name: link }).click();
+    await waitForScreen(page, FIXED);
+    expect(new URL(page.url()).searchParams.get("tag")).toBe(tag);
+    if (how === "the browser's back") await page.goBack();
+    else await activeScreen(page).locator(".van-nav-bar__left").click();
+    await waitForScreen(page, WELCOME);
+    await panel(page).waitFor({ state: "visible" });
+    expect(await stored(page, "QvrPolicy")).toBeNull();
+  });
+});
+
+describe("an update offered to a browser", () => {
+  it("cancel on an optional update goes on to the consent", async () => {
+    await settings({ versionOffer: "optional" });
+    const { page } = await h.newPage();
+    await page.goto("/");
+    const d = dialog(page);
+    await expect(d.message()).resolves.toContain("发现新版本");
+    await d.cancel();
+    await panel(page).waitFor({ state: "visible" });
+  });
+
+  it("confirming reloads the page for the newest build, and goes on when the reload brought nothing newer", async () => {
+    await settings({ versionOffer: "forced" });
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    await page.goto("/");
+    const d = dialog(page);
+    await expect(d.message()).resolves.toContain("发现新版本");
+    expect(await d.root.locator(".van-dialog__cancel").count()).toBe(0);
+    await Promise.all([page.waitForEvent("load"), d.confirm()]);
+    // the service still offers it: this build is the newest the browser can get
+    await expect(dialog(page).message()).resolves.toContain("发现新版本");
+    await dialog(page).confirm();
+    await waitForScreen(page, HOME);
+  });
+});
+
+describe("guide and intro video", () => {
+  it("a tap on 跳过 closes the guide at once and marks it seen", async () => {
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await page.goto(GUIDE);
+    await waitForScreen(page, GUIDE);
+    const skip = activeScreen(page).getByRole("button", { name: /跳过/ });
+    const box = await skip.boundingBox();
+    // top right, below the (here zero) status bar plus 10 px
+    expect(box!.y).toBeGreaterThanOrEqual(10);
+    expect(box!.x + box!.width).toBeGreaterThan(330);
+    await skip.click();
+    await waitForScreen(page, HOME);
+    expect(await stored(page, "qvr_home_adv")).toBe("true");
+  });
+
+  it("the intro video plays the service's video after a tap when opened by its address, and shows the seconds left", async () => {
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await page.goto("/pages/index/index");
+    await waitForScreen(page, "/pages/index/index");
+    const screen = activeScreen(page);
+    await expect(screen.locator(".intro__title").textContent()).resolves.toBe("Hello");
+    expect(await screen.locator("video").getAttribute("src")).toBe(`${h.url}/uploads/video/801901.mp4`);
+    // opened by its address, no tap came first: the browser refuses to start it with sound
+    const play = screen.getByRole("button", { name: "播放" });
+    await play.waitFor({ state: "visible" });
+    await play.click();
+    await play.waitFor({ state: "detached" });
+    const left = screen.locator(".intro__left");
+    await left.waitFor({ state: "visible", timeout: 15000 });
+    expect(await left.textContent()).toMatch(/^\d+秒$/);
+    await page.screenshot({ path: "/tmp/intro.png" });
+  });
+});

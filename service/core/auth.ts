@@ -1,0 +1,121 @@
+import { createHash, randomBytes } from "node:crypto";
+import { sql } from "./sql";
+import type { Ctx, Module } from "./types";
+
+/**
+ * Tokens are random and opaque; only their SHA-256 digests are stored, so a
+ * copy of the data file gives no working token. One row per login session
+ * holds the current access/refresh pair; a refresh replaces both.
+ */
+export const authModule: Module = {
+  name: "core.auth",
+  migrations: [
+    `CREATE TABLE Sessions (
+      Id INTEGER PRIMARY KEY AUTOINCREMENT,
+      MemberKid INTEGER NOT NULL,
+      AccessHash TEXT NOT NULL UNIQUE,
+      AccessExpires INTEGER NOT NULL,
+      RefreshHash TEXT NOT NULL UNIQUE,
+      RefreshExpires INTEGER NOT NULL,
+      IssuedSeq INTEGER NOT NULL,
+      CreatedAt INTEGER NOT NULL
+    );
+    CREATE INDEX Sessions_Member ON Sessions (MemberKid);
+    CREATE TABLE IssueCounter (Id INTEGER PRIMARY KEY CHECK (Id = 1), Value INTEGER NOT NULL);
+    INSERT INTO IssueCounter (Id, Value) VALUES (1, 0);`,
+  ],
+  routes: [],
+};
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+}
+
+const digest = (token: string) => createHash("sha256").update(token).digest("hex");
+const newToken = () => randomBytes(32).toString("base64url");
+
+/** A counter that only grows, also when sessions are deleted. */
+function nextSeq(ctx: Ctx): number {
+  return (ctx.db.prepare("UPDATE IssueCounter SET Value = Value + 1 WHERE Id = 1 RETURNING Value").get() as { Value: number }).Value;
+}
+
+export function issueTokens(ctx: Ctx, memberKid: number): TokenPair {
+  const now = ctx.now().getTime();
+  const access = newToken();
+  const refresh = newToken();
+  ctx.db.transaction(() => {
+    // Sessions past their refresh expiry can never be used again.
+    ctx.db.prepare("DELETE FROM Sessions WHERE RefreshExpires <= ?").run(now);
+    ctx.db
+      .prepare(
+        `INSERT INTO Sessions (MemberKid, AccessHash, AccessExpires, RefreshHash, RefreshExpires, IssuedSeq, CreatedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        memberKid,
+        digest(access),
+        now + ctx.settings.accessTokenSeconds * 1000,
+        digest(refresh),
+        now + ctx.settings.refreshTokenSeconds * 1000,
+        nextSeq(ctx),
+        now,
+      );
+  })();
+  return { access_token: access, refresh_token: refresh };
+}
+
+/** Replaces both tokens of the session that holds this refresh token; null when it is unknown, used or expired. */
+export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
+  if (!refreshToken) return null;
+  const now = ctx.now().getTime();
+  const access = newToken();
+  const refresh = newToken();
+  return ctx.db.transaction((): TokenPair | null => {
+    const row = ctx.db
+      .prepare("SELECT Id FROM Sessions WHERE RefreshHash = ? AND RefreshExpires > ?")
+      .get(digest(refreshToken), now) as { Id: number } | undefined;
+    if (!row) return null;
+    ctx.db
+      .prepare(
+        `UPDATE Sessions SET AccessHash = ?, AccessExpires = ?, RefreshHash = ?, RefreshExpires = ?, IssuedSeq = ? WHERE Id = ?`,
+      )
+      .run(
+        digest(access),
+        now + ctx.settings.accessTokenSeconds * 1000,
+        digest(refresh),
+        now + ctx.settings.refreshTokenSeconds * 1000,
+        nextSeq(ctx),
+        row.Id,
+      );
+    return { access_token: access, refresh_token: refresh };
+  })();
+}
+
+/**
+ * The member of a valid access token, or null. `expiredUpTo` makes every
+ * token issued up to that sequence number count as expired (test faults).
+ */
+export function memberOfAccessToken(ctx: Ctx, token: string, expiredUpTo = 0): number | null {
+  if (!token) return null;
+  const row = sql(ctx.db, "SELECT MemberKid, IssuedSeq FROM Sessions WHERE AccessHash = ? AND AccessExpires > ?")
+    .get(digest(token), ctx.now().getTime()) as { MemberKid: number; IssuedSeq: number } | undefined;
+  if (!row || row.IssuedSeq <= expiredUpTo) return null;
+  return row.MemberKid;
+}
+
+export function currentIssueSeq(ctx: Ctx): number {
+  return (ctx.db.prepare("SELECT Value FROM IssueCounter WHERE Id = 1").get() as { Value: number }).Value;
+}
+
+/** Ends every session of a member (after a password reset). */
+export function revokeSessions(ctx: Ctx, memberKid: number): void {
+  ctx.db.prepare("DELETE FROM Sessions WHERE MemberKid = ?").run(memberKid);
+}
+
+/** "bearer <token>", scheme in any case; anything else gives the empty text. */
+export function bearerOf(header: string | undefined): string {
+  if (!header) return "";
+  const m = /^\s*bearer\s+(\S*)\s*$/i.exec(header);
+  return m ? m[1] : "";
+}

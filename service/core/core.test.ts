@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { endpoint } from "../../src/contract/endpoint";
+import { bearerOf } from "./auth";
+import { createOrderString, readOrderString } from "./pay";
+import { Router } from "./router";
+import { ok } from "./types";
+
+const route = (method: "GET" | "POST", path: string) => ({ endpoint: endpoint(method, path, false), handler: () => ok() });
+
+describe("the router", () => {
+  const r = new Router([
+    route("GET", "/api/Content/:id"),
+    route("GET", "/api/Content/GetBanner"),
+    route("GET", "/api/Content/Tag/:tag"),
+    route("POST", "/api/Content/Current/Read/:id"),
+    route("POST", "/api/Content/Current/Notice"),
+  ]);
+  it.each([
+    ["GET", "/api/Content/GetBanner", "/api/Content/GetBanner", {}],
+    ["GET", "/api/Content/12", "/api/Content/:id", { id: "12" }],
+    ["GET", "/api/Content/Tag/%E9%9A%90%E7%A7%81", "/api/Content/Tag/:tag", { tag: "隐私" }],
+    ["POST", "/api/Content/Current/Read/7", "/api/Content/Current/Read/:id", { id: "7" }],
+    ["POST", "/api/Content/Current/Notice", "/api/Content/Current/Notice", {}],
+  ])("%s %s goes to %s", (method, path, pattern, params) => {
+    const m = r.match(method, path);
+    expect(m.kind).toBe("found");
+    if (m.kind === "found") {
+      expect(m.route.endpoint.path).toBe(pattern);
+      expect(m.params).toEqual(params);
+    }
+  });
+
+  it("tells a wrong method from an unknown path, and refuses broken escapes", () => {
+    expect(r.match("POST", "/api/Content/12")).toEqual({ kind: "method", allowed: ["GET"] });
+    expect(r.match("GET", "/api/Content/Current/Notice")).toEqual({ kind: "method", allowed: ["POST"] });
+    expect(r.match("GET", "/api/Content/1/2/3/4")).toEqual({ kind: "none" });
+    expect(r.match("GET", "/api/Content/%E0%A4%A")).toEqual({ kind: "bad" });
+  });
+
+  it("refuses two handlers for one endpoint", () => {
+    expect(() => new Router([route("GET", "/api/X"), route("GET", "/api/X")])).toThrow(/two handlers/);
+  });
+});
+
+describe("order strings", () => {
+  const key = { payKey: "k1" };
+  it("read back what was signed, and nothing that was changed or signed with another key", () => {
+    const s = createOrderString(key, { orderId: "SO123", amount: 12.5, subject: "商品 & 订单" });
+    expect(readOrderString(key, s)).toEqual({ orderId: "SO123", amount: "12.50", subject: "商品 & 订单" });
+    expect(readOrderString({ payKey: "k2" }, s)).toBeNull();
+    expect(readOrderString(key, s.replace("SO123", "SO124"))).toBeNull();
+    expect(readOrderString(key, s.replace(/sign=.*/, "sign="))).toBeNull();
+    expect(readOrderString(key, 42)).toBeNull();
+  });
+});
+
+describe("the bearer header", () => {
+  it.each([
+    ["bearer abc", "abc"],
+    ["Bearer abc", "abc"],
+    ["BEARER  abc ", "abc"],
+    ["bearer ", ""],
+    ["abc", ""],
+    ["Basic abc", ""],
+    [undefined, ""],
+  ])("%s gives %s", (h, t) => expect(bearerOf(h)).toBe(t));
+});

@@ -1,0 +1,61 @@
+import { fileURLToPath } from "node:url";
+import { dirname, join, resolve } from "node:path";
+import type { Settings } from "./types";
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+
+/** A fixed development key; a real deployment sets QVR_PAY_KEY. */
+export const DEV_PAY_KEY = "qvr-dev-pay-key-not-for-production";
+
+export function defaultSettings(): Settings {
+  return {
+    port: 8080,
+    host: "127.0.0.1",
+    dbFile: join(repoRoot, "service/data/quvera.db"),
+    distDir: join(repoRoot, "dist"),
+    accessTokenSeconds: 7200,
+    refreshTokenSeconds: 30 * 24 * 3600,
+    smsCode: "123456",
+    testControl: false,
+    sandbox: true,
+    payKey: DEV_PAY_KEY,
+    versionOffer: "none",
+    authFee: 1,
+    smsIntervalSeconds: 60,
+    mediaDir: join(repoRoot, "service/media"),
+    publicUrl: "",
+  };
+}
+
+function num(v: string | undefined, fallback: number, name: string): number {
+  if (v === undefined || v === "") return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number >= 0, got "${v}"`);
+  return n;
+}
+
+/** Settings from QVR_* variables; unknown values are refused loudly rather than guessed. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
+  const out: Partial<Settings> = {};
+  if (env.QVR_PORT) out.port = num(env.QVR_PORT, 8080, "QVR_PORT");
+  if (env.QVR_HOST) out.host = env.QVR_HOST;
+  if (env.QVR_DB) out.dbFile = env.QVR_DB;
+  if (env.QVR_DIST) out.distDir = resolve(env.QVR_DIST);
+  if (env.QVR_ACCESS_TTL) out.accessTokenSeconds = num(env.QVR_ACCESS_TTL, 7200, "QVR_ACCESS_TTL");
+  if (env.QVR_REFRESH_TTL) out.refreshTokenSeconds = num(env.QVR_REFRESH_TTL, 2592000, "QVR_REFRESH_TTL");
+  if (env.QVR_SMS_CODE) out.smsCode = env.QVR_SMS_CODE;
+  if (env.QVR_PAY_KEY) out.payKey = env.QVR_PAY_KEY;
+  if (env.QVR_TEST_CONTROL) out.testControl = env.QVR_TEST_CONTROL === "1";
+  if (env.QVR_SANDBOX) out.sandbox = env.QVR_SANDBOX !== "0";
+  if (env.QVR_AUTH_FEE) out.authFee = num(env.QVR_AUTH_FEE, 1, "QVR_AUTH_FEE");
+  if (env.QVR_SMS_INTERVAL) out.smsIntervalSeconds = num(env.QVR_SMS_INTERVAL, 60, "QVR_SMS_INTERVAL");
+  if (env.QVR_PUBLIC_URL) out.publicUrl = env.QVR_PUBLIC_URL.replace(/\/+$/, "");
+  if (env.QVR_VERSION_OFFER) {
+    const v = env.QVR_VERSION_OFFER;
+    if (v !== "none" && v !== "optional" && v !== "forced") {
+      throw new Error(`QVR_VERSION_OFFER must be none, optional or forced, got "${v}"`);
+    }
+    out.versionOffer = v;
+  }
+  return out;
+}

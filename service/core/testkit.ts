@@ -1,0 +1,55 @@
+/** Helpers for the service's own tests: a fresh service in memory and a small JSON client. */
+import { request } from "node:http";
+import { startService, type RunningService } from "../server";
+import type { Envelope } from "../../src/contract/endpoint";
+import type { Settings } from "./types";
+
+export async function startTestService(overrides: Partial<Settings> = {}): Promise<RunningService> {
+  return startService({ port: 0, dbFile: ":memory:", testControl: true, ...overrides });
+}
+
+export interface Reply<R = unknown, L = unknown> {
+  status: number;
+  body: Envelope<R, L>;
+  headers: Headers;
+}
+
+export async function call<R = unknown, L = unknown>(
+  s: RunningService,
+  method: string,
+  path: string,
+  opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Reply<R, L>> {
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.body !== undefined) headers["Content-Type"] = "application/json";
+  if (opts.token !== undefined) headers.Authorization = `bearer ${opts.token}`;
+  const r = await fetch(s.url + path, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
+  const text = await r.text();
+  let body: Envelope<R, L>;
+  try {
+    body = JSON.parse(text) as Envelope<R, L>;
+  } catch {
+    throw new Error(`${method} ${path}: HTTP ${r.status}, not JSON: ${text.slice(0, 200)}`);
+  }
+  return { status: r.status, body, headers: r.headers };
+}
+
+/** Logs in (the demo member by default) and gives both tokens. */
+export async function login(s: RunningService, mobile = s.demo.mobile, password = s.demo.password): Promise<{ access: string; refresh: string }> {
+  const r = await call(s, "POST", "/api/Authentication/Login", { body: { UserName: mobile, Password: password } });
+  if (r.body.code !== 0 || !r.body.access_token || !r.body.refresh_token) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
+  return { access: r.body.access_token, refresh: r.body.refresh_token };
+}
+
+/** A request with the path sent exactly as written (fetch would tidy "..", which is what such tests need to avoid). */
+export function rawGet(s: RunningService, path: string): Promise<{ status: number; body: string; headers: Record<string, string | string[] | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port: s.port, path, method: "GET" }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8"), headers: res.headers }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}

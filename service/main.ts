@@ -1,0 +1,65 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { repoRoot, settingsFromEnv } from "./core/settings";
+import { startService } from "./server";
+
+/** Newest modification time under a file or folder (0 when absent). */
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)));
+  return t;
+}
+
+function buildIfNeeded(distDir: string): void {
+  const index = join(distDir, "index.html");
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+  const sources = Math.max(
+    newest(join(repoRoot, "src")),
+    newest(join(repoRoot, "static")),
+    newest(join(repoRoot, "index.html")),
+    newest(join(repoRoot, "vite.config.ts")),
+  );
+  if (built && built >= sources) return;
+  console.log(built ? "The app's sources changed; building it again ..." : "Building the app ...");
+  const r = spawnSync("npx", ["vite", "build"], { cwd: repoRoot, stdio: "inherit" });
+  if (r.status !== 0) {
+    console.error("The app build failed; see the messages above.");
+    process.exit(r.status ?? 1);
+  }
+}
+
+async function main(): Promise<void> {
+  let overrides;
+  try {
+    overrides = settingsFromEnv(process.env);
+  } catch (e) {
+    console.error(`Bad setting: ${(e as Error).message}`);
+    process.exit(2);
+  }
+  const distDir = overrides.distDir ?? join(repoRoot, "dist");
+  if (process.argv.includes("--build-if-needed")) buildIfNeeded(distDir);
+  const s = await startService(overrides);
+  console.log("");
+  console.log(`Quvera is running at ${s.url}/`);
+  console.log(`  demo member:  ${s.demo.mobile}  password ${s.demo.password}`);
+  console.log(`  SMS code:     ${s.demo.smsCode}  (the sandbox sends no SMS; this code is accepted)`);
+  console.log(`  data file:    ${s.settings.dbFile}`);
+  if (s.settings.testControl) console.log("  test control: on (/__test/faults, /__test/reset, /__test/settings)");
+  console.log("Press Ctrl+C to stop.");
+  const stop = () => {
+    s.close().then(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((e: unknown) => {
+  const err = e as NodeJS.ErrnoException;
+  if (err.code === "EADDRINUSE") console.error(`The port is taken: ${err.message}. Set QVR_PORT to another port.`);
+  else console.error(e);
+  process.exit(1);
+});

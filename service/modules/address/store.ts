@@ -1,0 +1,91 @@
+import type { Ctx } from "../../core/types";
+import type { UserAddress } from "../../../src/contract/address";
+import { regionNames } from "./regions";
+
+export interface AddressRow {
+  Kid: number;
+  MemberKid: number;
+  Consignee: string;
+  Mobile: string;
+  IsDefault: number;
+  ProvinceCode: string;
+  CityCode: string;
+  DistrictCode: string;
+  ProvinceName: string;
+  CityName: string;
+  DistrictName: string;
+  DetailedAddress: string;
+}
+
+export function record(r: AddressRow): UserAddress {
+  return {
+    Kid: r.Kid,
+    Consignee: r.Consignee,
+    Mobile: r.Mobile,
+    IsDefault: r.IsDefault,
+    FullAddress: `${r.ProvinceName} ${r.CityName} ${r.DistrictName} ${r.DetailedAddress}`,
+    ProvinceCode: r.ProvinceCode,
+    CityCode: r.CityCode,
+    DistrictCode: r.DistrictCode,
+    ProvinceName: r.ProvinceName,
+    CityName: r.CityName,
+    DistrictName: r.DistrictName,
+    DetailedAddress: r.DetailedAddress,
+  };
+}
+
+/** The member's own address, or undefined (someone else's counts as none). */
+export function addressOf(ctx: Ctx, memberKid: number, kid: number): UserAddress | undefined {
+  const r = ctx.db.prepare("SELECT * FROM UserAddresses WHERE Kid = ? AND MemberKid = ?").get(kid, memberKid) as
+    | AddressRow
+    | undefined;
+  return r && record(r);
+}
+
+export interface AddressInput {
+  Consignee: string;
+  Mobile: string;
+  ProvinceCode: string;
+  CityCode: string;
+  DistrictCode: string;
+  DetailedAddress: string;
+  IsDefault: boolean;
+}
+
+/** Creates (kid 0) or changes an address; the member keeps at most one default. Runs in the caller's transaction. */
+export function saveAddress(ctx: Ctx, memberKid: number, kid: number, a: AddressInput): number | string {
+  const names = regionNames(a.ProvinceCode, a.CityCode, a.DistrictCode);
+  if (!names) return "请选择正确的省市区";
+  if (kid !== 0 && !addressOf(ctx, memberKid, kid)) return "收货地址不存在";
+  if (a.IsDefault) ctx.db.prepare("UPDATE UserAddresses SET IsDefault = 0 WHERE MemberKid = ?").run(memberKid);
+  const values = [
+    a.Consignee,
+    a.Mobile,
+    a.IsDefault ? 1 : 0,
+    a.ProvinceCode,
+    a.CityCode,
+    a.DistrictCode,
+    names.ProvinceName,
+    names.CityName,
+    names.DistrictName,
+    a.DetailedAddress,
+  ];
+  if (kid === 0) {
+    return Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO UserAddresses (Consignee, Mobile, IsDefault, ProvinceCode, CityCode, DistrictCode, ProvinceName, CityName, DistrictName, DetailedAddress, MemberKid)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(...values, memberKid).lastInsertRowid,
+    );
+  }
+  ctx.db
+    .prepare(
+      `UPDATE UserAddresses SET Consignee = ?, Mobile = ?, IsDefault = ?, ProvinceCode = ?, CityCode = ?, DistrictCode = ?,
+       ProvinceName = ?, CityName = ?, DistrictName = ?, DetailedAddress = ? WHERE Kid = ? AND MemberKid = ?`,
+    )
+    .run(...values, kid, memberKid);
+  return kid;
+}
+

@@ -1,0 +1,226 @@
+import type { Module } from "../../core/types";
+import { ok, fail } from "../../core/types";
+import { pagingOf, text } from "../../core/input";
+import {
+  OreMachineCurrent,
+  OrePoolCurrent,
+  OrePoolCurrentItems,
+  QuestionAnswer,
+  QuestionAnswerByVideo,
+  QuestionRandom,
+  UserOreMachineBuyMachine,
+  UserOreMachineItems,
+  UserOreMachineMyBaseInfo,
+  UserOreMachineMyBaseList,
+  UserOreMachineMyExpireList,
+  UserOreMachineMyValidList,
+  UserOreMachineOne,
+  type BaseGroup,
+  type OutputRecord,
+  type PoolMovement,
+} from "../../../src/contract/base";
+import { fromUnits, idField, idParam, listReply, refusable } from "../wallet/common";
+import { holding } from "../wallet/ledger";
+import {
+  BASE_TABLES,
+  baseOf,
+  baseRecord,
+  buyBase,
+  collectToday,
+  expiredBases,
+  heldCounts,
+  machineById,
+  machineRecord,
+  poolOf,
+  showAdv,
+  todayOutput,
+  validBases,
+  type MachineRow,
+} from "./store";
+import { seedBases } from "./seed";
+
+const MACHINE_SORTS: Record<string, string> = { "": "OmLevel, Kid", omlevel: "OmLevel, Kid", "omlevel desc": "OmLevel DESC, Kid" };
+
+export const baseModule: Module = {
+  name: "base",
+  migrations: [BASE_TABLES],
+  seed: seedBases,
+  routes: [
+    {
+      endpoint: OreMachineCurrent,
+      auth: true,
+      handler: (req, ctx) => {
+        const order = MACHINE_SORTS[text(req, "PageSort").trim().toLowerCase()];
+        if (order === undefined) return fail("不支持的排序方式");
+        const category = text(req, "Category");
+        if (category !== "" && category !== "OnSale") return listReply([], 0);
+        const onShelf = text(req, "IsShelvesOn") === "1" || category === "OnSale";
+        const where = onShelf ? "WHERE IsShelvesOn = 1" : "";
+        const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM OreMachines ${where}`).get() as { n: number }).n;
+        const page = pagingOf(req);
+        const rows = ctx.db
+          .prepare(`SELECT * FROM OreMachines ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+          .all(page.limit, page.offset) as MachineRow[];
+        const held = heldCounts(ctx, req.userId!);
+        return listReply(
+          rows.map((m) => machineRecord(m, held.get(m.Kid) ?? 0)),
+          total,
+        );
+      },
+    },
+    {
+      endpoint: UserOreMachineMyBaseList,
+      auth: true,
+      handler: (req, ctx) => {
+        const groups = new Map<number, BaseGroup>();
+        const held = heldCounts(ctx, req.userId!);
+        for (const b of validBases(ctx, req.userId!, null)) {
+          let g = groups.get(b.OreMachineId);
+          if (!g) {
+            g = { Machine: machineRecord(machineById(ctx, b.OreMachineId)!, held.get(b.OreMachineId) ?? 0), Children: [] };
+            groups.set(b.OreMachineId, g);
+          }
+          g.Children.push(baseRecord(b));
+        }
+        const list = [...groups.values()].sort((a, b) => a.Machine.Kid - b.Machine.Kid);
+        return ok({ res_data: list });
+      },
+    },
+    {
+      endpoint: UserOreMachineMyExpireList,
+      auth: true,
+      handler: (req, ctx) => {
+        const page = pagingOf(req);
+        const { rows, total } = expiredBases(ctx, req.userId!, page.limit, page.offset);
+        return listReply(rows.map(baseRecord), total);
+      },
+    },
+    {
+      endpoint: UserOreMachineBuyMachine,
+      auth: true,
+      handler: (req, ctx) => {
+        const kid = idField(req, "OreMachineId");
+        if (kid === null) return fail("请选择要兑换的基地");
+        return refusable(() => ok({ res_data: baseRecord(buyBase(ctx, req.userId!, kid)) }));
+      },
+    },
+    {
+      endpoint: UserOreMachineMyBaseInfo,
+      auth: true,
+      handler: (req, ctx) => {
+        const me = req.userId!;
+        const pool = poolOf(ctx, me);
+        const count = [...heldCounts(ctx, me).values()].reduce((a, b) => a + b, 0);
+        return ok({
+          res_data: {
+            MyMachineCount: count,
+            TodayOutPut: fromUnits(todayOutput(ctx, me)),
+            Surplus: fromUnits(pool.Surplus),
+            IsActivated: pool.IsActivated ? 1 : 0,
+            SeedBalance: fromUnits(holding(ctx, me, "PoolPoint").available),
+            ShowAdv: showAdv(ctx, me),
+          },
+        });
+      },
+    },
+    {
+      endpoint: UserOreMachineMyValidList,
+      auth: true,
+      handler: (req, ctx) => {
+        const raw = text(req, "OreMachineId").trim();
+        const machine = raw === "" || raw === "0" ? null : idField(req, "OreMachineId");
+        if (raw !== "" && raw !== "0" && machine === null) return listReply([], 0);
+        const all = validBases(ctx, req.userId!, machine);
+        const page = pagingOf(req);
+        const rows = page.all ? all : all.slice(page.offset, page.offset + page.size);
+        return listReply(rows.map(baseRecord), all.length);
+      },
+    },
+    {
+      endpoint: UserOreMachineItems,
+      auth: true,
+      handler: (req, ctx) => {
+        const kid = idField(req, "UserOreMachineId");
+        const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
+        if (!base) return fail("基地不存在");
+        const total = (ctx.db.prepare("SELECT COUNT(*) AS n FROM OutputItems WHERE UserOreMachineId = ?").get(base.Kid) as { n: number }).n;
+        const page = pagingOf(req);
+        const rows = ctx.db
+          .prepare("SELECT Kid, BusinessDate, Amount, IsReceived FROM OutputItems WHERE UserOreMachineId = ? ORDER BY BusinessDate DESC LIMIT ? OFFSET ?")
+          .all(base.Kid, page.limit, page.offset) as OutputRecord[];
+        return listReply(
+          rows.map((r) => ({ ...r, Amount: fromUnits(r.Amount) })),
+          total,
+        );
+      },
+    },
+    {
+      endpoint: UserOreMachineOne,
+      auth: true,
+      handler: (req, ctx) => {
+        const kid = idParam(req);
+        const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
+        return base ? ok({ res_data: baseRecord(base) }) : fail("基地不存在");
+      },
+    },
+    {
+      endpoint: QuestionRandom,
+      handler: (_req, ctx) => {
+        const q = ctx.db.prepare("SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1").get();
+        return q ? ok({ res_data: q }) : fail("暂无题目");
+      },
+    },
+    {
+      endpoint: QuestionAnswer,
+      auth: true,
+      handler: (req, ctx) => {
+        const me = req.userId!;
+        if (showAdv(ctx, me) === 1) return fail("今日请通过观看视频领取");
+        const kid = idField(req, "Kid");
+        const q =
+          kid === null
+            ? undefined
+            : (ctx.db.prepare("SELECT Answer FROM Questions WHERE Kid = ?").get(kid) as { Answer: string } | undefined);
+        if (!q) return fail("题目不存在，请重新打开");
+        const answer = text(req, "AnswerValue").trim().toUpperCase();
+        if (!/^[A-D]$/.test(answer)) return fail("请选择答案");
+        if (answer !== q.Answer) return fail("回答错误，请重新选择");
+        return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "quiz")) } }));
+      },
+    },
+    {
+      endpoint: QuestionAnswerByVideo,
+      auth: true,
+      handler: (req, ctx) => {
+        const me = req.userId!;
+        if (showAdv(ctx, me) !== 1) return fail("今日请通过答题领取");
+        return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "video")) } }));
+      },
+    },
+    {
+      endpoint: OrePoolCurrent,
+      auth: true,
+      handler: (req, ctx) => {
+        const p = poolOf(ctx, req.userId!);
+        return ok({ res_data: { IsActivated: p.IsActivated ? 1 : 0, TotalCapacity: fromUnits(p.TotalCapacity), Surplus: fromUnits(p.Surplus) } });
+      },
+    },
+    {
+      endpoint: OrePoolCurrentItems,
+      auth: true,
+      handler: (req, ctx) => {
+        const me = req.userId!;
+        poolOf(ctx, me);
+        const total = (ctx.db.prepare("SELECT COUNT(*) AS n FROM PoolItems WHERE MemberKid = ?").get(me) as { n: number }).n;
+        const page = pagingOf(req);
+        const rows = ctx.db
+          .prepare("SELECT Kid, ItemName, BusinessDate, Abstract, Direction, Amount FROM PoolItems WHERE MemberKid = ? ORDER BY Kid DESC LIMIT ? OFFSET ?")
+          .all(me, page.limit, page.offset) as PoolMovement[];
+        return listReply(
+          rows.map((r) => ({ ...r, Amount: fromUnits(r.Amount) })),
+          total,
+        );
+      },
+    },
+  ],
+};

@@ -1,0 +1,46 @@
+import type { Ctx } from "../../core/types";
+import { Refusal, toUnits } from "../wallet/common";
+import { moveBalance } from "../wallet/ledger";
+import { createOrder } from "../order/store";
+
+export interface GiftLike {
+  GiftId: number;
+  GiftName: string;
+  Category: string;
+  Num: number;
+}
+
+/**
+ * Hands one gift to the member: points go to their balance with a ledger
+ * row; goods become a free order awaiting shipment to the default address.
+ */
+export function deliverGift(ctx: Ctx, memberKid: number, g: GiftLike, levName: string): void {
+  const item = `升级奖励-${levName}`;
+  switch (g.Category) {
+    case "QVR":
+      moveBalance(ctx, memberKid, "QVR", { available: toUnits(g.Num), itemName: item });
+      return;
+    case "Health":
+      moveBalance(ctx, memberKid, "Health", { available: toUnits(g.Num), itemName: item });
+      return;
+    case "Product": {
+      const addr = ctx.db
+        .prepare("SELECT Kid FROM UserAddresses WHERE MemberKid = ? AND IsDefault = 1")
+        .get(memberKid) as { Kid: number } | undefined;
+      if (!addr) throw new Refusal("请先设置默认收货地址");
+      createOrder(ctx, {
+        memberKid,
+        addressKid: addr.Kid,
+        goods: [{ productId: g.GiftId, quantity: g.Num }],
+        customerMsg: item,
+        clientType: "app",
+        category: "Gift",
+        pack: false,
+        free: true,
+      });
+      return;
+    }
+    default:
+      throw new Refusal("该礼物暂不能领取");
+  }
+}

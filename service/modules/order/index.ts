@@ -1,0 +1,197 @@
+import type { Module } from "../../core/types";
+import { ok, fail } from "../../core/types";
+import { pagingOf, text } from "../../core/input";
+import { createOrderString, registerPayTarget } from "../../core/pay";
+import {
+  OrderCreate,
+  OrderCurrentDelete,
+  OrderCurrentList,
+  OrderCurrentOrderSign,
+  OrderCurrentStats,
+  OrderHealthOrder,
+  OrderOne,
+  OrderPay,
+  PayAlipayCreateOrder,
+} from "../../../src/contract/order";
+import { Refusal, fromUnits, idField, idParam, listReply, refusable } from "../wallet/common";
+import { findMemberByMobile, isMobile } from "../user/members";
+import {
+  ORDER_TABLES,
+  createOrder,
+  deleteOrder,
+  markYuanPaid,
+  orderOf,
+  orderRecord,
+  parseGoods,
+  payOrder,
+  signOrder,
+  type OrderRow,
+} from "./store";
+import { seedOrders } from "./seed";
+
+/** Order ids in payment order strings: this prefix and the order's Kid. */
+export const MALL_PREFIX = "MALL";
+
+registerPayTarget(MALL_PREFIX, (ctx, orderId, amount) => {
+  const kid = orderId.slice(MALL_PREFIX.length);
+  if (!/^\d{1,15}$/.test(kid)) return { ok: false, msg: "订单不存在" };
+  return markYuanPaid(ctx, Number(kid), amount);
+});
+
+const MSG_MAX = 200;
+
+export const orderModule: Module = {
+  name: "order",
+  migrations: [ORDER_TABLES],
+  seed: seedOrders,
+  routes: [
+    {
+      endpoint: OrderCreate,
+      auth: true,
+      handler: (req, ctx) =>
+        refusable(() => {
+          const category = text(req, "Category");
+          if (category !== "" && category !== "Shop") throw new Refusal("订单类型不正确");
+          const addressKid = idField(req, "UserAddressId");
+          if (!addressKid) throw new Refusal("请选择收货地址");
+          const msg = text(req, "CustomerMsg").trim();
+          if (msg.length > MSG_MAX) throw new Refusal(`备注不能超过${MSG_MAX}个字`);
+          const kid = createOrder(ctx, {
+            memberKid: req.userId!,
+            addressKid,
+            goods: parseGoods(text(req, "StrGoodsInfo")),
+            customerMsg: msg,
+            clientType: text(req, "ClientType").slice(0, 20),
+            category: "Shop",
+            pack: false,
+          });
+          return ok({ res_data: orderRecord(ctx, orderOf(ctx, req.userId!, kid)) });
+        }),
+    },
+    {
+      endpoint: OrderHealthOrder,
+      auth: true,
+      handler: (req, ctx) =>
+        refusable(() => {
+          const addressKid = idField(req, "UserAddressId");
+          if (!addressKid) throw new Refusal("请选择收货地址");
+          const recom = text(req, "RecomMobile").trim();
+          if (!recom) throw new Refusal("请输入推荐人手机号");
+          if (!isMobile(recom)) throw new Refusal("推荐人手机号格式不正确");
+          const referrer = findMemberByMobile(ctx, recom);
+          if (!referrer) throw new Refusal("推荐人不存在");
+          if (referrer.Kid === req.userId) throw new Refusal("推荐人不能是自己");
+          const goods = parseGoods(text(req, "StrGoodsInfo"));
+          if (goods.length !== 1 || goods[0].quantity !== 1) throw new Refusal("健康礼包每次只能购买一件");
+          const msg = text(req, "CustomerMsg").trim();
+          if (msg.length > MSG_MAX) throw new Refusal(`备注不能超过${MSG_MAX}个字`);
+          const kid = createOrder(ctx, {
+            memberKid: req.userId!,
+            addressKid,
+            goods,
+            customerMsg: msg,
+            clientType: text(req, "ClientType").slice(0, 20),
+            category: "Health",
+            pack: true,
+            recomMemberKid: referrer.Kid,
+          });
+          return ok({ res_data: orderRecord(ctx, orderOf(ctx, req.userId!, kid)) });
+        }),
+    },
+    {
+      endpoint: OrderOne,
+      auth: true,
+      handler: (req, ctx) =>
+        refusable(() => {
+          const kid = idParam(req);
+          if (kid === null) throw new Refusal("订单不存在");
+          return ok({ res_data: orderRecord(ctx, orderOf(ctx, req.userId!, kid)) });
+        }),
+    },
+    {
+      endpoint: OrderPay,
+      auth: true,
+      handler: (req, ctx) => {
+        const kid = idField(req, "OrderId");
+        if (kid === null) return fail("订单不存在");
+        return refusable(() => ok({ res_data: payOrder(ctx, req.userId!, kid) }));
+      },
+    },
+    {
+      endpoint: PayAlipayCreateOrder,
+      auth: true,
+      handler: (req, ctx) =>
+        refusable(() => {
+          const category = text(req, "Category");
+          if (category !== "Shop") throw new Refusal("订单类型不正确");
+          const kid = idField(req, "MallOrderId");
+          if (kid === null) throw new Refusal("订单不存在");
+          const o = orderOf(ctx, req.userId!, kid);
+          if (o.PaymentStatus === 1) throw new Refusal("该订单已支付");
+          if (o.RowStatus !== 0) throw new Refusal("当前订单状态不能支付");
+          if (o.TotalPayable <= 0) throw new Refusal("该订单无需支付宝支付");
+          if (o.SpendPointPaid < o.SpendPointPayable) throw new Refusal("请先完成Quvera支付");
+          const orderString = createOrderString(ctx.settings, {
+            orderId: `${MALL_PREFIX}${o.Kid}`,
+            amount: fromUnits(o.TotalPayable),
+            subject: `Quvera商城订单 ${o.OrderNo}`,
+          });
+          return ok({ res_data: orderString });
+        }),
+    },
+    {
+      endpoint: OrderCurrentList,
+      auth: true,
+      handler: (req, ctx) => {
+        const where = ["MemberKid = ?", "IsDeleted = 0"];
+        const args: unknown[] = [req.userId!];
+        if (text(req, "NotPack") === "1") where.push("IsPack = 0");
+        const status = text(req, "RowStatus").trim();
+        if (status !== "") {
+          if (!/^-?\d{1,3}$/.test(status)) return listReply([], 0);
+          where.push("RowStatus = ?");
+          args.push(Number(status));
+        }
+        const w = where.join(" AND ");
+        const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM Orders WHERE ${w}`).get(...args) as { n: number }).n;
+        const page = pagingOf(req);
+        const rows = ctx.db
+          .prepare(`SELECT * FROM Orders WHERE ${w} ORDER BY OrderDate DESC, Kid DESC LIMIT ? OFFSET ?`)
+          .all(...args, page.limit, page.offset) as OrderRow[];
+        return listReply(
+          rows.map((o) => orderRecord(ctx, o)),
+          total,
+        );
+      },
+    },
+    {
+      endpoint: OrderCurrentDelete,
+      auth: true,
+      handler: (req, ctx) => {
+        const kid = idField(req, "OrderId");
+        if (kid === null) return fail("订单不存在");
+        return refusable(() => (deleteOrder(ctx, req.userId!, kid), ok()));
+      },
+    },
+    {
+      endpoint: OrderCurrentOrderSign,
+      auth: true,
+      handler: (req, ctx) => {
+        const kid = idField(req, "OrderId");
+        if (kid === null) return fail("订单不存在");
+        return refusable(() => (signOrder(ctx, req.userId!, kid), ok()));
+      },
+    },
+    {
+      endpoint: OrderCurrentStats,
+      auth: true,
+      handler: (req, ctx) => {
+        const rows = ctx.db
+          .prepare("SELECT RowStatus AS s, COUNT(*) AS n FROM Orders WHERE MemberKid = ? AND IsDeleted = 0 AND IsPack = 0 GROUP BY RowStatus")
+          .all(req.userId!) as { s: number; n: number }[];
+        const n = (s: number) => rows.find((r) => r.s === s)?.n ?? 0;
+        return ok({ res_data: { WaitPay: n(0), WaitShipping: n(1), WaitReceive: n(2) } });
+      },
+    },
+  ],
+};

@@ -1,0 +1,282 @@
+import type { Ctx } from "../../core/types";
+import { formatDateTime } from "../../core/time";
+import type { Order, OrderLine } from "../../../src/contract/order";
+import { Refusal, fromUnits } from "../wallet/common";
+import { holding, moveBalance } from "../wallet/ledger";
+import { addressOf } from "../address/store";
+import { productById } from "../shop";
+
+export const STATUS_NAMES: Record<number, string> = {
+  0: "待付款",
+  1: "待发货",
+  2: "待收货",
+  10: "已完成",
+};
+
+export interface OrderRow {
+  Kid: number;
+  MemberKid: number;
+  OrderNo: string;
+  OrderDate: string;
+  TotalPayable: number;
+  SpendPointPayable: number;
+  SpendPointPaid: number;
+  YuanPaid: number;
+  RowStatus: number;
+  PaymentStatus: number;
+  Consignee: string;
+  Mobile: string;
+  FullAddress: string;
+  ExpressCompany: string;
+  TrackingNnumber: string;
+  CustomerMsg: string;
+  ClientType: string;
+  Category: string;
+  IsPack: number;
+  RecomMemberKid: number;
+  IsDeleted: number;
+  PayDate: string;
+}
+
+interface LineRow {
+  Kid: number;
+  OrderKid: number;
+  ProductId: number;
+  GoodsPic: string;
+  GoodsName: string;
+  SalePrice: number;
+  RequiredPoint: number;
+  Quantity: number;
+}
+
+export const ORDER_TABLES = `
+CREATE TABLE Orders (
+  Kid INTEGER PRIMARY KEY AUTOINCREMENT,
+  MemberKid INTEGER NOT NULL,
+  OrderNo TEXT NOT NULL UNIQUE,
+  OrderDate TEXT NOT NULL,
+  TotalPayable INTEGER NOT NULL,
+  SpendPointPayable INTEGER NOT NULL,
+  SpendPointPaid INTEGER NOT NULL DEFAULT 0,
+  YuanPaid INTEGER NOT NULL DEFAULT 0,
+  RowStatus INTEGER NOT NULL DEFAULT 0,
+  PaymentStatus INTEGER NOT NULL DEFAULT 0,
+  Consignee TEXT NOT NULL,
+  Mobile TEXT NOT NULL,
+  FullAddress TEXT NOT NULL,
+  ExpressCompany TEXT NOT NULL DEFAULT '',
+  TrackingNnumber TEXT NOT NULL DEFAULT '',
+  CustomerMsg TEXT NOT NULL DEFAULT '',
+  ClientType TEXT NOT NULL DEFAULT '',
+  Category TEXT NOT NULL,
+  IsPack INTEGER NOT NULL DEFAULT 0,
+  RecomMemberKid INTEGER NOT NULL DEFAULT 0,
+  IsDeleted INTEGER NOT NULL DEFAULT 0,
+  PayDate TEXT NOT NULL DEFAULT '',
+  CHECK (SpendPointPaid <= SpendPointPayable)
+);
+CREATE INDEX Orders_Member ON Orders (MemberKid, IsDeleted, RowStatus);
+CREATE TABLE OrderLines (
+  Kid INTEGER PRIMARY KEY AUTOINCREMENT,
+  OrderKid INTEGER NOT NULL REFERENCES Orders (Kid),
+  ProductId INTEGER NOT NULL,
+  GoodsPic TEXT NOT NULL,
+  GoodsName TEXT NOT NULL,
+  SalePrice INTEGER NOT NULL,
+  RequiredPoint INTEGER NOT NULL,
+  Quantity INTEGER NOT NULL CHECK (Quantity > 0)
+);
+CREATE INDEX OrderLines_Order ON OrderLines (OrderKid);
+`;
+
+export function orderRecord(ctx: Ctx, o: OrderRow): Order {
+  const lines = ctx.db.prepare("SELECT * FROM OrderLines WHERE OrderKid = ? ORDER BY Kid").all(o.Kid) as LineRow[];
+  const Child: OrderLine[] = lines.map((l) => ({
+    Kid: l.Kid,
+    ProductId: l.ProductId,
+    GoodsPic: l.GoodsPic,
+    GoodsName: l.GoodsName,
+    SalePrice: fromUnits(l.SalePrice),
+    RequiredPoint: fromUnits(l.RequiredPoint),
+    Quantity: l.Quantity,
+  }));
+  return {
+    Kid: o.Kid,
+    OrderNo: o.OrderNo,
+    OrderDate: o.OrderDate,
+    TotalPayable: fromUnits(o.TotalPayable),
+    SpendPointPayable: fromUnits(o.SpendPointPayable),
+    SpendPointPaid: fromUnits(o.SpendPointPaid),
+    RowStatus: o.RowStatus,
+    RowStatusName: STATUS_NAMES[o.RowStatus] ?? "处理中",
+    PaymentStatus: o.PaymentStatus,
+    Consignee: o.Consignee,
+    Mobile: o.Mobile,
+    FullAddress: o.FullAddress,
+    ExpressCompany: o.ExpressCompany,
+    TrackingNnumber: o.TrackingNnumber,
+    CustomerMsg: o.CustomerMsg,
+    Category: o.Category,
+    Child,
+  };
+}
+
+/** The member's own order that was not deleted; someone else's counts as none. */
+export function orderOf(ctx: Ctx, memberKid: number, kid: number): OrderRow {
+  const o = ctx.db.prepare("SELECT * FROM Orders WHERE Kid = ? AND MemberKid = ? AND IsDeleted = 0").get(kid, memberKid) as
+    | OrderRow
+    | undefined;
+  if (!o) throw new Refusal("订单不存在");
+  return o;
+}
+
+export interface GoodsItem {
+  productId: number;
+  quantity: number;
+}
+
+/** "12,2|15,1": ids and counts; the same product twice is one line. */
+export function parseGoods(text: string): GoodsItem[] {
+  const parts = text.split("|").map((s) => s.trim()).filter(Boolean);
+  if (!parts.length) throw new Refusal("请选择要购买的商品");
+  if (parts.length > 50) throw new Refusal("一次最多购买50种商品");
+  const byId = new Map<number, number>();
+  for (const p of parts) {
+    const m = /^(\d{1,15}),(\d{1,4})$/.exec(p);
+    if (!m) throw new Refusal("商品信息格式不正确");
+    const id = Number(m[1]);
+    const q = Number(m[2]);
+    if (q < 1) throw new Refusal("商品数量不正确");
+    byId.set(id, (byId.get(id) ?? 0) + q);
+  }
+  const items = [...byId].map(([productId, quantity]) => ({ productId, quantity }));
+  if (items.some((i) => i.quantity > 999)) throw new Refusal("单个商品最多购买999件");
+  return items;
+}
+
+export interface NewOrder {
+  memberKid: number;
+  addressKid: number;
+  goods: GoodsItem[];
+  customerMsg: string;
+  clientType: string;
+  category: "Shop" | "Health" | "Gift";
+  pack: boolean;
+  recomMemberKid?: number;
+  /** gifts are paid by the reward itself */
+  free?: boolean;
+  at?: Date;
+}
+
+/** Creates an order with its lines in one transaction; prices come from the catalogue, never from the client. */
+export function createOrder(ctx: Ctx, o: NewOrder): number {
+  return ctx.db.transaction((): number => {
+    const addr = addressOf(ctx, o.memberKid, o.addressKid);
+    if (!addr) throw new Refusal("请选择收货地址");
+    const lines = o.goods.map((g) => {
+      const p = productById(ctx, g.productId);
+      if (!p || !p.IsShelvesOn) throw new Refusal(p ? `商品“${p.ProductName}”已下架` : "商品不存在");
+      if (!o.free && (p.IsPackPd === 1) !== o.pack) throw new Refusal(o.pack ? "该商品不是健康礼包" : `商品“${p.ProductName}”不能在商城购买`);
+      return { p, q: g.quantity };
+    });
+    const yuan = o.free ? 0 : lines.reduce((s, l) => s + l.p.SalePrice * l.q, 0);
+    const qvr = o.free ? 0 : lines.reduce((s, l) => s + l.p.RequiredPoint * l.q, 0);
+    const at = o.at ?? ctx.now();
+    const paid = o.free || (yuan === 0 && qvr === 0);
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO Orders (MemberKid, OrderNo, OrderDate, TotalPayable, SpendPointPayable, RowStatus, PaymentStatus, YuanPaid,
+          Consignee, Mobile, FullAddress, CustomerMsg, ClientType, Category, IsPack, RecomMemberKid, PayDate)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        o.memberKid,
+        `tmp-${Math.random()}`,
+        formatDateTime(at),
+        yuan,
+        qvr,
+        paid ? 1 : 0,
+        paid ? 1 : 0,
+        paid ? 1 : 0,
+        addr.Consignee,
+        addr.Mobile,
+        addr.FullAddress,
+        o.customerMsg,
+        o.clientType,
+        o.category,
+        o.pack ? 1 : 0,
+        o.recomMemberKid ?? 0,
+        paid ? formatDateTime(at) : "",
+      );
+    const kid = Number(info.lastInsertRowid);
+    const no = `QV${formatDateTime(at).replace(/\D/g, "")}${String(kid).padStart(6, "0")}`;
+    ctx.db.prepare("UPDATE Orders SET OrderNo = ? WHERE Kid = ?").run(no, kid);
+    const line = ctx.db.prepare(
+      "INSERT INTO OrderLines (OrderKid, ProductId, GoodsPic, GoodsName, SalePrice, RequiredPoint, Quantity) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    );
+    for (const l of lines) {
+      line.run(kid, l.p.Kid, l.p.MainPic, l.p.ProductName, o.free ? 0 : l.p.SalePrice, o.free ? 0 : l.p.RequiredPoint, l.q);
+    }
+    return kid;
+  })();
+}
+
+function settle(ctx: Ctx, o: OrderRow): void {
+  ctx.db
+    .prepare("UPDATE Orders SET PaymentStatus = 1, RowStatus = 1, YuanPaid = 1, PayDate = ? WHERE Kid = ?")
+    .run(formatDateTime(ctx.now()), o.Kid);
+}
+
+/**
+ * The pay order operation: takes the Quvera part from the balance (once) and
+ * answers what is left in yuan for the payment app, or 0 when the order is
+ * now paid. One transaction, so two requests at once pay once.
+ */
+export function payOrder(ctx: Ctx, memberKid: number, kid: number): number {
+  return ctx.db.transaction((): number => {
+    const o = orderOf(ctx, memberKid, kid);
+    if (o.PaymentStatus === 1) throw new Refusal("该订单已支付");
+    if (o.RowStatus !== 0) throw new Refusal("当前订单状态不能支付");
+    const due = o.SpendPointPayable - o.SpendPointPaid;
+    if (due > 0) {
+      if (holding(ctx, memberKid, "QVR").available < due) throw new Refusal("Quvera余额不足");
+      moveBalance(ctx, memberKid, "QVR", { available: -due, itemName: `订单支付-${o.OrderNo}` });
+      ctx.db.prepare("UPDATE Orders SET SpendPointPaid = SpendPointPayable WHERE Kid = ?").run(o.Kid);
+    }
+    if (o.TotalPayable > 0 && !o.YuanPaid) return fromUnits(o.TotalPayable);
+    settle(ctx, o);
+    return 0;
+  })();
+}
+
+/** What the payment notification does for a shop order: idempotent. */
+export function markYuanPaid(ctx: Ctx, kid: number, amount: string): { ok: boolean; msg?: string } {
+  const o = ctx.db.prepare("SELECT * FROM Orders WHERE Kid = ?").get(kid) as OrderRow | undefined;
+  if (!o) return { ok: false, msg: "订单不存在" };
+  if (fromUnits(o.TotalPayable).toFixed(2) !== amount) return { ok: false, msg: "支付金额与订单不符" };
+  if (o.PaymentStatus === 1) return { ok: true };
+  if (o.IsDeleted) return { ok: false, msg: "订单已取消" };
+  if (o.SpendPointPaid < o.SpendPointPayable) return { ok: false, msg: "请先完成Quvera支付" };
+  settle(ctx, o);
+  return { ok: true };
+}
+
+/** Deletes an unpaid order; Quvera already paid on it goes back to the member. */
+export function deleteOrder(ctx: Ctx, memberKid: number, kid: number): void {
+  ctx.db.transaction(() => {
+    const o = orderOf(ctx, memberKid, kid);
+    if (o.RowStatus !== 0 || o.PaymentStatus === 1) throw new Refusal("只能删除待付款的订单");
+    if (o.SpendPointPaid > 0) {
+      moveBalance(ctx, memberKid, "QVR", { available: o.SpendPointPaid, itemName: `订单取消退还-${o.OrderNo}` });
+    }
+    ctx.db.prepare("UPDATE Orders SET IsDeleted = 1 WHERE Kid = ?").run(o.Kid);
+  })();
+}
+
+export function signOrder(ctx: Ctx, memberKid: number, kid: number): void {
+  ctx.db.transaction(() => {
+    const o = orderOf(ctx, memberKid, kid);
+    if (o.RowStatus !== 2) throw new Refusal("只能签收待收货的订单");
+    ctx.db.prepare("UPDATE Orders SET RowStatus = 10 WHERE Kid = ?").run(o.Kid);
+  })();
+}

@@ -1,0 +1,67 @@
+import * as C from "../../../src/contract/system";
+import { text } from "../../core/input";
+import { publicBase } from "../../core/urls";
+import { fail, ok, type Module, type Settings } from "../../core/types";
+
+/** The release the app is built as; "/api/Version" offers the next one only when the settings say so. */
+export const CURRENT_RELEASE = { name: "1.0.14", code: 24 };
+export const NEXT_RELEASE = {
+  name: "1.0.15",
+  code: 25,
+  note: "发现新版本 1.0.15\n1. 基地产出领取更顺畅\n2. 商城订单支付体验优化\n3. 修复已知问题",
+  file: "/uploads/app/quvera-1.0.15.apk",
+};
+
+function latest(s: Settings) {
+  return s.versionOffer === "none" ? { ...CURRENT_RELEASE, force: false } : { ...NEXT_RELEASE, force: s.versionOffer === "forced" };
+}
+
+export const systemModule: Module = {
+  name: "system",
+  migrations: [
+    `CREATE TABLE Params (
+      Kid INTEGER PRIMARY KEY AUTOINCREMENT,
+      ParamName TEXT NOT NULL UNIQUE,
+      StrValue TEXT NOT NULL,
+      Remark TEXT NOT NULL DEFAULT ''
+    );`,
+  ],
+  seed(ctx) {
+    const put = ctx.db.prepare("INSERT INTO Params (ParamName, StrValue, Remark) VALUES (?, ?, ?)");
+    put.run("GuideAdv", "1", "启动后展示引导广告页");
+    put.run("AdSwitch", "ON", "广告插件开关");
+    put.run("AdAppid", "qvr-ad-app", "广告插件应用标识");
+  },
+  routes: [
+    {
+      endpoint: C.VersionCheck,
+      handler(req, ctx) {
+        const code = Number.parseInt(text(req, "versionCode"), 10);
+        const l = latest(ctx.settings);
+        // An app that does not say which build it is gets no offer rather than a wrong one.
+        const isUpdate = Number.isFinite(code) && code > 0 && code < l.code;
+        return ok({
+          res_data: {
+            isUpdate,
+            IsForce: isUpdate && l.force,
+            note: isUpdate && "note" in l ? l.note : "",
+            url: isUpdate && "file" in l ? publicBase(req, ctx) + l.file : "",
+          },
+        });
+      },
+    },
+    {
+      endpoint: C.ParamsList,
+      handler(req, ctx) {
+        const one = text(req, "ParamName").trim();
+        const many = text(req, "MultNames");
+        const names = (one ? [one] : many.split("|")).map((n) => n.trim()).filter(Boolean).slice(0, 50);
+        if (names.length === 0) return fail("请指定参数名称");
+        const rows = ctx.db
+          .prepare(`SELECT Kid, ParamName, StrValue FROM Params WHERE ParamName IN (${names.map(() => "?").join(",")}) ORDER BY Kid`)
+          .all(...names);
+        return ok({ list_data: rows, record_count: rows.length });
+      },
+    },
+  ],
+};

@@ -1,0 +1,90 @@
+import { randomBytes } from "node:crypto";
+import type { Ctx } from "../../core/types";
+import { randomCode } from "./captcha";
+
+/**
+ * SMS and image codes. The sandbox sends no SMS: every SMS code is the one
+ * of the settings, but it is still bound to its key, number and purpose,
+ * expires, and is used once. An image code is used up by any attempt, right
+ * or wrong, so it cannot be guessed by trying.
+ */
+export const codesMigration = `CREATE TABLE SmsCodes (
+  Key TEXT PRIMARY KEY,
+  Mobile TEXT NOT NULL,
+  Category TEXT NOT NULL,
+  CreatedAt INTEGER NOT NULL,
+  ExpiresAt INTEGER NOT NULL,
+  Attempts INTEGER NOT NULL DEFAULT 0,
+  Used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX SmsCodes_Mobile ON SmsCodes (Mobile, Category, CreatedAt);
+CREATE TABLE ImageCodes (
+  Key TEXT PRIMARY KEY,
+  Code TEXT NOT NULL,
+  ExpiresAt INTEGER NOT NULL
+);`;
+
+export type SmsPurpose = "Login" | "FindPwd" | "Reg";
+
+const SMS_TTL_MS = 10 * 60 * 1000;
+const SMS_MAX_ATTEMPTS = 5;
+const IMAGE_TTL_MS = 5 * 60 * 1000;
+
+const newKey = () => randomBytes(16).toString("hex");
+
+/** Issues an SMS code key, or gives the refusal text when the last one is too recent. */
+export function issueSms(ctx: Ctx, mobile: string, category: SmsPurpose): { key: string } | { msg: string } {
+  const now = ctx.now().getTime();
+  const last = ctx.db
+    .prepare("SELECT MAX(CreatedAt) AS t FROM SmsCodes WHERE Mobile = ? AND Category = ?")
+    .get(mobile, category) as { t: number | null };
+  if (last.t !== null && now - last.t < ctx.settings.smsIntervalSeconds * 1000) {
+    return { msg: "验证码发送过于频繁，请稍后再试" };
+  }
+  const key = newKey();
+  ctx.db.prepare("DELETE FROM SmsCodes WHERE ExpiresAt <= ?").run(now);
+  // A new code replaces the earlier ones of the same number and purpose.
+  ctx.db.prepare("UPDATE SmsCodes SET Used = 1 WHERE Mobile = ? AND Category = ?").run(mobile, category);
+  ctx.db
+    .prepare("INSERT INTO SmsCodes (Key, Mobile, Category, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?, ?)")
+    .run(key, mobile, category, now, now + SMS_TTL_MS);
+  return { key };
+}
+
+/** null when the code is right for this key, number and purpose (and uses it up); else the refusal text. */
+export function useSms(ctx: Ctx, key: string, mobile: string, category: SmsPurpose, code: string): string | null {
+  if (!key) return "请先获取短信验证码";
+  if (!code) return "请输入短信验证码";
+  const row = ctx.db.prepare("SELECT * FROM SmsCodes WHERE Key = ?").get(key) as
+    | { Mobile: string; Category: string; ExpiresAt: number; Attempts: number; Used: number }
+    | undefined;
+  if (!row || row.Mobile !== mobile || row.Category !== category) return "短信验证码无效，请重新获取";
+  if (row.Used || row.Attempts >= SMS_MAX_ATTEMPTS) return "短信验证码已失效，请重新获取";
+  if (row.ExpiresAt <= ctx.now().getTime()) return "短信验证码已过期，请重新获取";
+  if (code !== ctx.settings.smsCode) {
+    ctx.db.prepare("UPDATE SmsCodes SET Attempts = Attempts + 1 WHERE Key = ?").run(key);
+    return "短信验证码错误";
+  }
+  ctx.db.prepare("UPDATE SmsCodes SET Used = 1 WHERE Key = ?").run(key);
+  return null;
+}
+
+export function issueImageCode(ctx: Ctx): { key: string; code: string } {
+  const now = ctx.now().getTime();
+  const key = newKey();
+  const code = randomCode();
+  ctx.db.prepare("DELETE FROM ImageCodes WHERE ExpiresAt <= ?").run(now);
+  ctx.db.prepare("INSERT INTO ImageCodes (Key, Code, ExpiresAt) VALUES (?, ?, ?)").run(key, code, now + IMAGE_TTL_MS);
+  return { key, code };
+}
+
+/** null when right; the code is gone after any attempt. */
+export function useImageCode(ctx: Ctx, key: string, typed: string): string | null {
+  if (!typed) return "请输入图片验证码";
+  if (!key) return "图片验证码已失效，请点击图片刷新";
+  const row = ctx.db.prepare("DELETE FROM ImageCodes WHERE Key = ? RETURNING Code, ExpiresAt").get(key) as
+    | { Code: string; ExpiresAt: number }
+    | undefined;
+  if (!row || row.ExpiresAt <= ctx.now().getTime()) return "图片验证码已失效，请点击图片刷新";
+  return row.Code.toLowerCase() === typed.trim().toLowerCase() ? null : "图片验证码错误，请点击图片刷新";
+}

@@ -1,0 +1,151 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { payOrderString, readOrderString } from "../core/pay";
+import { safeFile, sendFile } from "../core/static";
+import type { Ctx } from "../core/types";
+
+/**
+ * Stand-ins for what a phone has and a browser has not: the payment app's
+ * cashier and the rewarded-video player. The app shows them in a frame and
+ * listens for their postMessage reports.
+ */
+export const sandboxInfo = { Cashier: "/sandbox/cashier", AdPlayer: "/sandbox/ad" } as const;
+
+const CSP = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; media-src 'self'; img-src 'self' data:; connect-src 'self'";
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
+
+/** JSON that is safe inside an inline script. */
+const js = (v: unknown) => JSON.stringify(v).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+
+function sendHtml(res: ServerResponse, html: string): void {
+  res.writeHead(200, {
+    "Content-Type": "text/html; charset=utf-8",
+    "Content-Length": Buffer.byteLength(html),
+    "Cache-Control": "no-store",
+    "Content-Security-Policy": CSP,
+  });
+  res.end(html);
+}
+
+const HEAD = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">`;
+
+function cashierPage(orderInfo: string, ctx: Ctx): string {
+  const info = readOrderString(ctx.settings, orderInfo);
+  const body = info
+    ? `<div class="amount">¥ <b>${esc(info.amount)}</b></div>
+       <div class="row"><span>订单信息</span><span>${esc(info.subject || info.orderId)}</span></div>
+       <div class="row"><span>订单编号</span><span>${esc(info.orderId)}</span></div>
+       <div class="row"><span>付款方式</span><span>沙箱余额</span></div>
+       <div class="msg" id="msg"></div>
+       <button id="pay" class="pay">确认支付</button>
+       <button id="cancel" class="cancel">取消</button>`
+    : `<div class="msg err">订单信息无效</div><button id="cancel" class="cancel">取消</button>`;
+  return `${HEAD}<title>收银台</title><style>
+body{margin:0;font-family:"WenQuanYi Micro Hei",sans-serif;background:#f5f5f5;color:#333}
+header{background:#1677ff;color:#fff;text-align:center;padding:14px 0;font-size:17px}
+header small{display:block;font-size:11px;opacity:.8;margin-top:2px}
+.card{background:#fff;margin:12px;border-radius:8px;padding:16px}
+.amount{text-align:center;font-size:20px;padding:12px 0 18px}.amount b{font-size:36px}
+.row{display:flex;justify-content:space-between;padding:10px 0;border-top:1px solid #eee;font-size:14px}
+.row span:first-child{color:#999}.row span:last-child{max-width:65%;text-align:right;word-break:break-all}
+button{display:block;width:100%;border:0;border-radius:6px;font-size:17px;padding:12px 0;margin-top:14px}
+.pay{background:#1677ff;color:#fff}.pay:disabled{opacity:.6}.cancel{background:#fff;color:#666;border:1px solid #ddd}
+.msg{min-height:20px;text-align:center;font-size:14px;color:#1677ff;margin-top:8px}.err{color:#e33}
+</style></head><body>
+<header>收银台<small>沙箱环境 · 不会产生真实扣款</small></header>
+<div class="card">${body}</div>
+<script>
+(function(){
+  var orderInfo = ${js(orderInfo)};
+  function report(ok, message){
+    var m = { source: "qvr-sandbox", kind: "pay", ok: ok };
+    if (!ok) m.message = message;
+    if (window.parent && window.parent !== window) window.parent.postMessage(m, "*");
+  }
+  var pay = document.getElementById("pay"), cancel = document.getElementById("cancel"), msg = document.getElementById("msg");
+  var busy = false;
+  if (pay) pay.addEventListener("click", function(){
+    if (busy) return;
+    busy = true; pay.disabled = true; msg.textContent = "正在支付…";
+    fetch("/sandbox/pay", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ orderInfo: orderInfo }) })
+      .then(function(r){ return r.json(); })
+      .then(function(e){
+        if (e && e.code === 0) { msg.textContent = "支付成功"; report(true); }
+        else { busy = false; pay.disabled = false; msg.className = "msg err"; msg.textContent = (e && e.msg) || "支付失败"; report(false, (e && e.msg) || "支付失败"); }
+      })
+      .catch(function(){ busy = false; pay.disabled = false; msg.className = "msg err"; msg.textContent = "网络异常"; report(false, "网络异常"); });
+  });
+  cancel.addEventListener("click", function(){ if (!busy) report(false, "用户取消支付"); });
+})();
+</script></body></html>`;
+}
+
+function adPage(unitId: string): string {
+  return `${HEAD}<title>广告</title><style>
+html,body{margin:0;height:100%;background:#000;color:#fff;font-family:"WenQuanYi Micro Hei",sans-serif;overflow:hidden}
+video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000}
+.bar{position:absolute;top:12px;left:12px;right:12px;display:flex;justify-content:space-between;align-items:center;z-index:2}
+.left,.close{background:rgba(0,0,0,.55);border-radius:16px;padding:6px 12px;font-size:14px}
+.close{border:0;color:#fff;cursor:pointer}
+.done{position:absolute;left:0;right:0;bottom:18%;text-align:center;font-size:18px;display:none;z-index:2}
+.tag{position:absolute;bottom:12px;left:12px;font-size:11px;opacity:.7;z-index:2}
+</style></head><body>
+<video id="v" src="/sandbox/media/ad-rv1.mp4" autoplay muted playsinline webkit-playsinline preload="auto"></video>
+<div class="bar"><span class="left" id="left">5 秒</span><button class="close" id="close" aria-label="关闭">关闭 ✕</button></div>
+<div class="done" id="done">奖励已发放</div>
+<div class="tag">沙箱广告 · ${esc(unitId)}</div>
+<script>
+(function(){
+  var v = document.getElementById("v"), left = document.getElementById("left"), done = document.getElementById("done");
+  var rewarded = false, closed = false;
+  function post(event){ if (window.parent && window.parent !== window) window.parent.postMessage({ source: "qvr-sandbox", kind: "ad", event: event }, "*"); }
+  v.addEventListener("timeupdate", function(){
+    if (!v.duration || rewarded) return;
+    left.textContent = Math.max(0, Math.ceil(v.duration - v.currentTime)) + " 秒";
+  });
+  v.addEventListener("ended", function(){
+    if (rewarded || closed) return;
+    rewarded = true; left.textContent = "0 秒"; done.style.display = "block"; post("onReward");
+  });
+  v.addEventListener("error", function(){ left.textContent = "视频加载失败"; });
+  document.getElementById("close").addEventListener("click", function(){
+    if (closed) return;
+    closed = true; v.pause(); post("onClose");
+  });
+  var p = v.play(); if (p && p.catch) p.catch(function(){ v.muted = true; v.play().catch(function(){}); });
+})();
+</script></body></html>`;
+}
+
+export async function handleSandbox(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: Ctx,
+  readBody: () => Promise<Record<string, unknown>>,
+  sendJson: (res: ServerResponse, status: number, body: unknown) => void,
+): Promise<boolean> {
+  const path = url.pathname;
+  if (path === "/sandbox/cashier" && req.method === "GET") {
+    sendHtml(res, cashierPage(url.searchParams.get("orderInfo") ?? "", ctx));
+    return true;
+  }
+  if (path === "/sandbox/pay" && req.method === "POST") {
+    const body = await readBody();
+    sendJson(res, 200, payOrderString(ctx, body.orderInfo));
+    return true;
+  }
+  if (path === "/sandbox/ad" && req.method === "GET") {
+    sendHtml(res, adPage(url.searchParams.get("unitId") ?? ""));
+    return true;
+  }
+  if (path.startsWith("/sandbox/media/") && (req.method === "GET" || req.method === "HEAD")) {
+    const file = safeFile(`${ctx.settings.mediaDir}/sandbox`, path.slice("/sandbox/media".length));
+    if (!file) return false;
+    sendFile(req, res, file, "public, max-age=3600");
+    return true;
+  }
+  return false;
+}

@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { request } from "node:http";
+import { allEndpoints } from "../src/contract";
+import { authModule } from "./core/auth";
+import { call, login, rawGet, startTestService } from "./core/testkit";
+import { modules } from "./modules";
+import { startService, type RunningService } from "./server";
+
+describe("the contract and the handlers", () => {
+  it("every contract endpoint has exactly one handler, and every handler an endpoint", () => {
+    const key = (e: { method: string; path: string }) => `${e.method} ${e.path}`;
+    const contract = allEndpoints.map(key);
+    const handled = [authModule, ...modules].flatMap((m) => m.routes.map((r) => key(r.endpoint)));
+    expect(new Set(contract).size, "an endpoint is declared twice in the contract").toBe(contract.length);
+    expect(new Set(handled).size, "an endpoint has two handlers").toBe(handled.length);
+    expect([...handled].sort()).toEqual([...contract].sort());
+  });
+});
+
+describe("the HTTP surface", () => {
+  let s: RunningService;
+  let root: string;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "qvr-dist-"));
+    const dist = join(root, "dist");
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>app shell</title>");
+    writeFileSync(join(dist, "assets", "app-3f2a1b.js"), "console.log('app')");
+    writeFileSync(join(dist, "robots.txt"), "User-agent: *");
+    writeFileSync(join(root, "secret.txt"), "outside the build");
+    s = await startTestService({ distDir: dist });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("answers unknown API paths with 404 and an envelope, a wrong method with 405", async () => {
+    const r = await call(s, "GET", "/api/NoSuchThing");
+    expect(r.status).toBe(404);
+    expect(r.body).toEqual({ code: 404, msg: "接口不存在" });
+    const m = await call(s, "GET", "/api/Authentication/Login");
+    expect(m.status).toBe(405);
+    expect(m.body.code).toBe(405);
+    expect(m.headers.get("allow")).toBe("POST");
+  });
+
+  it("refuses a body that is not a JSON object with 400 and loses nothing else", async () => {
+    for (const body of ["{not json", "[1,2]", '"text"']) {
+      const r = await fetch(`${s.url}/api/Authentication/Login`, { method: "POST", body, headers: { "Content-Type": "application/json" } });
+      expect(r.status).toBe(400);
+      expect(await r.json()).toEqual({ code: 400, msg: "请求格式错误" });
+    }
+    await expect(login(s)).resolves.toBeTruthy();
+  });
+
+  it("takes GET fields from the query and decodes path parameters as one segment", async () => {
+    const r = await call(s, "GET", "/api/Params?ParamName=AdSwitch");
+    expect(r.body.list_data).toEqual([expect.objectContaining({ ParamName: "AdSwitch", StrValue: "ON" })]);
+    const t = await call(s, "GET", `/api/Content/Tag/${encodeURIComponent("privacy")}`);
+    expect(t.body.code).toBe(0);
+    const slash = await call(s, "GET", "/api/Content/Tag/a%2Fb");
+    expect(slash.body).toMatchObject({ code: 1, msg: "内容不存在或已下线" });
+  });
+
+  it("allows the development server's origins, with the Authorization header and preflight", async () => {
+    const pre = await fetch(`${s.url}/api/User/GetIsLogin`, {
+      method: "OPTIONS",
+      headers: { Origin: "http://localhost:5173", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,content-type" },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    expect(pre.headers.get("access-control-allow-headers")).toMatch(/Authorization/);
+    const other = await fetch(`${s.url}/api/Params?ParamName=AdSwitch`, { headers: { Origin: "http://127.0.0.1:4000" } });
+    expect(other.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:4000");
+    const foreign = await fetch(`${s.url}/api/Params?ParamName=AdSwitch`, { headers: { Origin: "http://evil.example" } });
+    expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it("serves the build with the right caching and falls back to index.html for screen routes", async () => {
+    const asset = await fetch(`${s.url}/assets/app-3f2a1b.js`);
+    expect(asset.headers.get("content-type")).toMatch(/javascript/);
+    expect(asset.headers.get("cache-control")).toMatch(/immutable/);
+    for (const route of ["/", "/pages/shop/product/product?id=3", "/pages/my/myindex/myindex"]) {
+      const r = await fetch(s.url + route);
+      expect(r.status, route).toBe(200);
+      expect(await r.text()).toContain("app shell");
+      expect(r.headers.get("cache-control")).toBe("no-cache");
+    }
+    expect((await fetch(`${s.url}/robots.txt`)).headers.get("content-type")).toMatch(/text\/plain/);
+    expect((await fetch(`${s.url}/assets/missing-123.js`)).status).toBe(404);
+  });
+
+  it("never serves a file from outside the build folder", async () => {
+    for (const p of [
+      "/../secret.txt",
+      "/assets/../../secret.txt",
+      "/%2e%2e/secret.txt",
+      "/assets/%2e%2e%2f%2e%2e%2fsecret.txt",
+      "/..%2fsecret.txt",
+      "/..%5csecret.txt",
+      "/images/..%2f..%2f..%2fpackage.json",
+      "/pages/%2e%2e%2f%2e%2e%2fsecret",
+    ]) {
+      const r = await rawGet(s, p);
+      expect(r.body, p).not.toContain("outside the build");
+      expect(r.body, p).not.toContain('"name"');
+      expect(r.status, p).toBe(404);
+    }
+  });
+
+  it("serves demo media with their content types and byte ranges", async () => {
+    const png = await fetch(`${s.url}/images/splash.png`);
+    expect(png.status).toBe(200);
+    expect(png.headers.get("content-type")).toBe("image/png");
+    const jpg = await fetch(`${s.url}/uploads/banner/banner01.jpg`);
+    expect(jpg.headers.get("content-type")).toBe("image/jpeg");
+    const bytes = new Uint8Array(await jpg.arrayBuffer());
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    const video = await fetch(`${s.url}/uploads/video/801901.mp4`, { headers: { Range: "bytes=0-99" } });
+    expect(video.status).toBe(206);
+    expect(video.headers.get("content-type")).toBe("video/mp4");
+    expect((await video.arrayBuffer()).byteLength).toBe(100);
+    expect((await fetch(`${s.url}/images/nope.png`)).status).toBe(404);
+  });
+
+  it("says it is a sandbox and serves the cashier and the ad player", async () => {
+    const r = await call(s, "GET", "/api/Sandbox");
+    expect(r.body).toEqual({ code: 0, msg: "", res_data: { Cashier: "/sandbox/cashier", AdPlayer: "/sandbox/ad" } });
+    const ad = await fetch(`${s.url}/sandbox/ad?unitId=rv1`);
+    const html = await ad.text();
+    expect(html).toContain('"onReward"');
+    expect(html).toContain('"onClose"');
+    const clip = await fetch(`${s.url}/sandbox/media/ad-rv1.mp4`);
+    expect(clip.headers.get("content-type")).toBe("video/mp4");
+    const bad = await fetch(`${s.url}/sandbox/cashier?orderInfo=${encodeURIComponent("qvr_sandbox_order=RA1&amount=0.01&sign=forged")}`);
+    expect(await bad.text()).toContain("订单信息无效");
+  });
+});
+
+describe("faults for tests", () => {
+  let s: RunningService;
+  beforeAll(async () => {
+    s = await startTestService();
+  });
+  afterAll(() => s.close());
+  const fault = (body: unknown) => call(s, "POST", "/__test/faults", { body });
+  const reset = () => call(s, "POST", "/__test/reset", { body: {} });
+
+  it("gives HTTP 500, an HTML error page, a delay and a dropped connection, on the listed paths only", async () => {
+    await fault({ status500: true, paths: ["/api/Version"] });
+    expect((await call(s, "GET", "/api/Version?versionCode=24")).status).toBe(500);
+    expect((await call(s, "GET", "/api/Params?ParamName=AdSwitch")).status).toBe(200);
+
+    await fault({ html: true });
+    const page = await fetch(`${s.url}/api/Params?ParamName=AdSwitch`);
+    expect(page.status).toBe(502);
+    expect(page.headers.get("content-type")).toMatch(/text\/html/);
+    expect(await page.text()).toMatch(/<html>/);
+
+    await fault({ delayMs: 300, paths: ["/api/Content*"] });
+    const t0 = Date.now();
+    await call(s, "GET", "/api/Content/GetBanner");
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+
+    await fault({ drop: true });
+    await expect(fetch(`${s.url}/api/Params?ParamName=AdSwitch`)).rejects.toThrow();
+
+    await reset();
+    expect((await call(s, "GET", "/api/Params?ParamName=AdSwitch")).status).toBe(200);
+  });
+
+  it("expires every access token issued so far, while refreshed ones work", async () => {
+    const t = await login(s);
+    await fault({ expireTokens: true });
+    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: t.access })).status).toBe(401);
+    const r = await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken: t.refresh } });
+    expect(r.body.code).toBe(0);
+    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: r.body.access_token })).status).toBe(200);
+    await reset();
+  });
+
+  it("refuses bad fault settings", async () => {
+    expect((await fault({ delayMs: "soon" })).status).toBe(400);
+    expect((await fault({ paths: "/api/Version" })).status).toBe(400);
+  });
+
+  it("has no control path unless the setting turns it on", async () => {
+    const plain = await startService({ port: 0, dbFile: ":memory:" });
+    try {
+      const r = await call(plain, "POST", "/__test/faults", { body: { status500: true } });
+      expect(r.status).toBe(404);
+      expect((await call(plain, "GET", "/api/Params?ParamName=AdSwitch")).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe("starting", () => {
+  it("migrates and seeds a data file once, and keeps its data on the next start", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "qvr-db-"));
+    const file = join(dir, "q.db");
+    try {
+      const a = await startService({ port: 0, dbFile: file });
+      const before = (a.ctx.db.prepare("SELECT COUNT(*) AS n FROM Members").get() as { n: number }).n;
+      await call(a, "PUT", "/api/User/Current/Password", {
+        token: (await login(a)).access,
+        body: { PwdType: 1, OriginalPwd: a.demo.password, Password: "Abc123456" },
+      });
+      await a.close();
+      const b = await startService({ port: 0, dbFile: file });
+      try {
+        expect((b.ctx.db.prepare("SELECT COUNT(*) AS n FROM Members").get() as { n: number }).n).toBe(before);
+        await expect(login(b, b.demo.mobile, "Abc123456")).resolves.toBeTruthy();
+      } finally {
+        await b.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses a port that is taken, without leaving the data file open", async () => {
+    const a = await startService({ port: 0, dbFile: ":memory:" });
+    try {
+      await expect(startService({ port: a.port, dbFile: ":memory:" })).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it("keeps serving while a client drops its connection mid-request", async () => {
+    const s = await startTestService();
+    try {
+      await new Promise<void>((resolve) => {
+        const req = request({ host: "127.0.0.1", port: s.port, path: "/api/Authentication/Login", method: "POST", headers: { "Content-Length": 100 } });
+        req.on("error", () => resolve());
+        req.write('{"UserName":');
+        setTimeout(() => {
+          req.destroy();
+          resolve();
+        }, 50);
+      });
+      await expect(login(s)).resolves.toBeTruthy();
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,0 +1,313 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Envelope } from "../src/contract/endpoint";
+import { authModule, bearerOf, currentIssueSeq, memberOfAccessToken } from "./core/auth";
+import { migrate, openDb } from "./core/db";
+import { ERROR_PAGE, faultApplies, parseFaults, type FaultState } from "./core/faults";
+import { Router } from "./core/router";
+import { defaultSettings } from "./core/settings";
+import { safeFile, sendFile } from "./core/static";
+import type { Ctx, Module, Req, Settings } from "./core/types";
+import { modules } from "./modules";
+import { DEMO_MEMBER } from "./modules/user/members";
+import { handleSandbox, sandboxInfo } from "./sandbox/pages";
+
+export interface RunningService {
+  url: string;
+  port: number;
+  settings: Settings;
+  ctx: Ctx;
+  close(): Promise<void>;
+  demo: { mobile: string; password: string; smsCode: string };
+}
+
+const MAX_BODY = 1024 * 1024;
+const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+    ...extra,
+  });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new HttpError(413, "请求内容过大"));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    // A client that goes away mid-body is no fault of the service.
+    req.on("error", () => reject(new HttpError(400, "请求未完整发送")));
+    req.on("end", () => {
+      const raw = Buffer.concat(chunks).toString("utf8").trim();
+      if (!raw) return resolve({});
+      try {
+        const v: unknown = JSON.parse(raw);
+        if (v && typeof v === "object" && !Array.isArray(v)) return resolve(v as Record<string, unknown>);
+      } catch {
+        // falls through to the refusal below
+      }
+      reject(new HttpError(400, "请求格式错误"));
+    });
+  });
+}
+
+function queryOf(search: URLSearchParams): Record<string, string> {
+  const q: Record<string, string> = {};
+  for (const [k, v] of search) q[k] = v;
+  return q;
+}
+
+function headersOf(req: IncomingMessage): Record<string, string | undefined> {
+  const h: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(req.headers)) h[k] = Array.isArray(v) ? v.join(", ") : v;
+  return h;
+}
+
+const isEnvelope = (v: unknown): v is Envelope =>
+  !!v && typeof v === "object" && typeof (v as Envelope).code === "number" && typeof (v as Envelope).msg === "string";
+
+export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
+  const settings: Settings = { ...defaultSettings(), ...overrides };
+  const initial = { versionOffer: settings.versionOffer, authFee: settings.authFee, smsIntervalSeconds: settings.smsIntervalSeconds };
+  const db = openDb(settings.dbFile);
+  const ctx: Ctx = { db, settings, now: () => new Date() };
+  const all: Module[] = [authModule, ...modules];
+  try {
+    migrate(ctx, all);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const router = new Router(all.flatMap((m) => m.routes));
+  const state: FaultState = { faults: {}, expiredUpTo: 0 };
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname;
+    const f = state.faults;
+    if (faultApplies(f, path)) {
+      if (f.delayMs) await sleep(f.delayMs);
+      if (f.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (f.html) {
+        const status = f.status500 ? 500 : 502;
+        const page = ERROR_PAGE(status);
+        res.writeHead(status, { "Content-Type": "text/html; charset=utf-8", "Content-Length": Buffer.byteLength(page) });
+        res.end(page);
+        return;
+      }
+      if (f.status500) return sendJson(res, 500, { code: 500, msg: "服务器内部错误" });
+    }
+    if (path === "/api/Sandbox" && req.method === "GET" && settings.sandbox) {
+      return sendJson(res, 200, { code: 0, msg: "", res_data: sandboxInfo });
+    }
+    const m = router.match(req.method ?? "GET", path);
+    if (m.kind === "bad") return sendJson(res, 400, { code: 400, msg: "请求路径无效" });
+    if (m.kind === "none") return sendJson(res, 404, { code: 404, msg: "接口不存在" });
+    if (m.kind === "method") {
+      return sendJson(res, 405, { code: 405, msg: "请求方法不正确" }, { Allow: m.allowed.join(", ") });
+    }
+    const body = req.method === "POST" || req.method === "PUT" ? await readBody(req) : {};
+    const token = bearerOf(req.headers.authorization);
+    const userId = token ? memberOfAccessToken(ctx, token, f.expireTokens ? state.expiredUpTo : 0) : null;
+    const needsAuth = m.route.auth ?? m.route.endpoint.sign;
+    if (needsAuth && userId === null) return sendJson(res, 401, { code: 401, msg: "登录已过期，请重新登录" });
+    const r: Req = {
+      method: req.method ?? "GET",
+      path,
+      params: m.params,
+      query: queryOf(url.searchParams),
+      body,
+      headers: headersOf(req),
+      userId,
+    };
+    const reply = await m.route.handler(r, ctx);
+    // A picture endpoint ("/api/Img/Invite") answers bytes instead of an envelope.
+    const raw = (reply as { raw?: { contentType: string; body: Buffer; cache?: string } }).raw;
+    if (raw && Buffer.isBuffer(raw.body)) {
+      res.writeHead(200, { "Content-Type": raw.contentType, "Content-Length": raw.body.length, "Cache-Control": raw.cache ?? "no-store" });
+      res.end(raw.body);
+      return;
+    }
+    if (!isEnvelope(reply)) throw new Error(`handler of ${path} gave no envelope`);
+    sendJson(res, 200, reply);
+  }
+
+  async function handleTest(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (req.method !== "POST") return sendJson(res, 405, { code: 405, msg: "POST only" });
+    const body = await readBody(req);
+    if (path === "/__test/faults") {
+      const f = parseFaults(body);
+      if (typeof f === "string") return sendJson(res, 400, { code: 400, msg: f });
+      state.faults = f;
+      state.expiredUpTo = f.expireTokens ? currentIssueSeq(ctx) : 0;
+      return sendJson(res, 200, { code: 0, msg: "" });
+    }
+    if (path === "/__test/reset") {
+      state.faults = {};
+      state.expiredUpTo = 0;
+      Object.assign(settings, initial);
+      return sendJson(res, 200, { code: 0, msg: "" });
+    }
+    if (path === "/__test/settings") {
+      const v = body.versionOffer;
+      if (v !== undefined && v !== "none" && v !== "optional" && v !== "forced") {
+        return sendJson(res, 400, { code: 400, msg: "versionOffer must be none, optional or forced" });
+      }
+      for (const k of ["authFee", "smsIntervalSeconds"] as const) {
+        if (body[k] !== undefined && !(typeof body[k] === "number" && (body[k] as number) >= 0)) {
+          return sendJson(res, 400, { code: 400, msg: `${k} must be a number >= 0` });
+        }
+      }
+      if (v !== undefined) settings.versionOffer = v;
+      if (body.authFee !== undefined) settings.authFee = body.authFee as number;
+      if (body.smsIntervalSeconds !== undefined) settings.smsIntervalSeconds = body.smsIntervalSeconds as number;
+      return sendJson(res, 200, { code: 0, msg: "" });
+    }
+    return sendJson(res, 404, { code: 404, msg: "接口不存在" });
+  }
+
+  function handleStatic(req: IncomingMessage, res: ServerResponse, path: string): void {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { Allow: "GET, HEAD", "Content-Type": "text/plain; charset=utf-8" });
+      res.end("Method Not Allowed");
+      return;
+    }
+    const notFound = () => {
+      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end("Not Found");
+    };
+    if (path.startsWith("/images/") || path.startsWith("/uploads/")) {
+      const file = safeFile(settings.mediaDir, path);
+      return file ? sendFile(req, res, file, "public, max-age=3600") : notFound();
+    }
+    const file = path === "/" ? null : safeFile(settings.distDir, path);
+    if (file) {
+      const cache = path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : path.endsWith(".html") ? "no-cache" : "public, max-age=3600";
+      return sendFile(req, res, file, cache);
+    }
+    // A missing script or picture is a 404; only screen routes fall back to the app.
+    if (path.startsWith("/assets/") || path.startsWith("/static/") || /\.[A-Za-z0-9]{1,5}$/.test(path)) {
+      return notFound();
+    }
+    // Routes never hold "..": refusing here keeps the fall-back from hiding a traversal try.
+    if (/(^|\/)\.\.(\/|$)/.test(safeDecode(path) ?? "/../")) return notFound();
+    const index = safeFile(settings.distDir, "/index.html");
+    if (!index) {
+      res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end(`The app is not built: no index.html in ${settings.distDir}. Run "npm run build".`);
+      return;
+    }
+    sendFile(req, res, index, "no-cache");
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    if (origin && DEV_ORIGIN.test(origin)) {
+      res.setHeader("Access-Control-Allow-Origin", origin);
+      res.setHeader("Vary", "Origin");
+      res.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type");
+      res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
+      res.setHeader("Access-Control-Max-Age", "600");
+    }
+    if (req.method === "OPTIONS") {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://service.local");
+    } catch {
+      return sendJson(res, 400, { code: 400, msg: "请求路径无效" });
+    }
+    const path = url.pathname;
+    if (path.startsWith("/api/") || path === "/api") return handleApi(req, res, url);
+    if (path.startsWith("/__test/")) {
+      if (settings.testControl) return handleTest(req, res, path);
+      return sendJson(res, 404, { code: 404, msg: "接口不存在" });
+    }
+    if (path.startsWith("/sandbox/")) {
+      if (settings.sandbox && (await handleSandbox(req, res, url, ctx, () => readBody(req), sendJson))) return;
+      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end("Not Found");
+      return;
+    }
+    handleStatic(req, res, path);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (e instanceof HttpError) {
+        if (!res.headersSent) sendJson(res, e.status, { code: e.status, msg: e.message });
+        return;
+      }
+      // Only the error: request bodies may hold passwords.
+      console.error(`[service] ${req.method} ${(req.url ?? "").split("?")[0]}:`, e);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: "服务器内部错误" });
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 65000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  }).catch((e) => {
+    db.close();
+    throw e;
+  });
+  const port = (server.address() as AddressInfo).port;
+  settings.port = port;
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    settings,
+    ctx,
+    demo: { mobile: DEMO_MEMBER.mobile, password: DEMO_MEMBER.password, smsCode: settings.smsCode },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function safeDecode(p: string): string | null {
+  try {
+    return decodeURIComponent(p);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,67 @@
+import { endpoint } from "./endpoint";
+
+/** The current-user record. */
+export interface CurrentUser {
+  Kid: number;
+  NickName: string;
+  UserLevelName: string;
+  Mobile: string;
+  UserName: string;
+  RealName: string;
+  IdNumber: string;
+  QVR: number;
+  CalcPower: number;
+  HealthYB: number;
+  Health: number;
+  CustomTagC: number;
+  GiftCount: number;
+  RegDate: string;
+  /** 10001 stands for the company */
+  ParentId: number;
+  ParentUserName: string;
+  Gender: number;
+  Avatar: string;
+}
+
+export interface Gift {
+  GiftName: string;
+  MainPic: string;
+  GiftId: number;
+  Category: string;
+  Num: number;
+}
+
+export interface UpgradeReward {
+  Kid: number;
+  LevName: string;
+  /** "Default": the member chooses one gift */
+  LevCategory: string;
+  giftDtosList: Gift[];
+}
+
+export const UserGetCurrentUser = endpoint<{ Wallet?: number; CalcPower?: number; IsGift?: number }, CurrentUser>(
+  "POST",
+  "/api/User/GetCurrentUser",
+  true,
+);
+
+export const UserLevelCurrentUpgradeReward = endpoint<Record<string, never>, UpgradeReward>(
+  "POST",
+  "/api/UserLevel/Current/UpgradeReward",
+  true,
+);
+
+export const UserLevelCurrentGetUpgradeReward = endpoint<{ Kid: number; Category: string; GiftId: number; Num: number }>(
+  "POST",
+  "/api/UserLevel/Current/GetUpgradeReward",
+  true,
+);
+
+export const UserLevelCurrentGetHealthUpReward = endpoint<{ Kid: number }>(
+  "POST",
+  "/api/UserLevel/Current/GetHealthUpReward",
+  true,
+);
+
+/** Not an envelope: a PNG picture of the invitation QR code. */
+export const ImgInvite = endpoint<{ Mobile: string }, never>("GET", "/api/Img/Invite", false);

@@ -1,0 +1,19 @@
+import type { Query } from "../../../app/screen";
+import { pathOf } from "../../../contract/endpoint";
+import { ContentByTag } from "../../../contract/content";
+import { ContentDetailScreen, detailState, type ContentDetailState } from "../article/content";
+
+export interface FixedContentState extends ContentDetailState {
+  Tag: string;
+}
+
+/** A fixed text found by its tag (the user agreement, the privacy policy): the body only. */
+export class FixedContentScreen extends ContentDetailScreen<FixedContentState> {
+  readonly state = detailState<{ Tag: string }>({ Tag: "" });
+
+  protected recordPath(query: Query): string | null {
+    const tag = (query.tag ?? "").trim();
+    this.state.Tag = tag;
+    return tag ? pathOf(ContentByTag, { tag }) : null;
+  }
+}

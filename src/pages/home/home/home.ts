@@ -1,0 +1,130 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import { findRoute } from "../../../app/registry";
+import { parseUrl } from "../../../app/url";
+import { startNews } from "../../../app/plugins";
+import type { Banner, Content } from "../../../contract/content";
+import type { Param } from "../../../contract/system";
+import { PagedList, pagingFields, showBottomLine, type PagingFields } from "../../../util/pagedList";
+import { toBannerList, toContentList } from "../article/content";
+
+export const NEWS_CATEGORY = 2;
+export const GUIDE_URL = "/pages/home/guide/guide";
+export const NEWS_ADV_PROPERTY = "home-news-adv";
+
+export interface HomeState extends PagingFields {
+  globalData: AppGlobals;
+  bannerList: Banner[];
+  newsArray: Content[];
+  CategoryId: number;
+  /** the picture that starts the news reader; only where the device has the reader */
+  newsAdv: Content | null;
+}
+
+/** The home tab: the banner carousel and the paged news list, both reloaded on every show. */
+export class HomeScreen extends Screen<HomeState> {
+  readonly state = reactive<HomeState>({
+    globalData: {} as AppGlobals,
+    bannerList: [],
+    newsArray: [],
+    CategoryId: NEWS_CATEGORY,
+    newsAdv: null,
+    ...pagingFields(),
+  });
+
+  private list = new PagedList(this.state, "newsArray", (PageIndex, PageSize) => this.getNews(PageIndex, PageSize));
+  /** replies to an older banner request are dropped, so a slow one cannot undo a newer one */
+  private bannerSeq = 0;
+
+  override onLoad(_q: Query): void {
+    this.state.globalData = this.app.globalData;
+    void this.fnCheckGuide();
+    void this.fnGetNewsAdv();
+  }
+
+  override onShow(): Promise<void> {
+    void this.getBanner();
+    return this.list.reset();
+  }
+
+  override onReachBottom(): Promise<void> {
+    return this.list.reachBottom();
+  }
+
+  async getBanner(): Promise<void> {
+    const seq = ++this.bannerSeq;
+    const res = await this.app.myRequest<never, Banner>({ url: "/api/Content/GetBanner" });
+    if (!res || res.code === -601 || seq !== this.bannerSeq) return;
+    this.state.bannerList = toBannerList(res.data.list_data);
+  }
+
+  async getNews(PageIndex: number, PageSize: number) {
+    const res = await this.app.myRequest<never, Content>({
+      url: `/api/Content?CategoryId=${this.state.CategoryId}&PageIndex=${PageIndex}&PageSize=${PageSize}`,
+    });
+    if (res && res.code !== -601) res.data.list_data = toContentList(res.data.list_data);
+    return res;
+  }
+
+  get bottomLine(): boolean {
+    return showBottomLine(this.state);
+  }
+
+  /**
+   * `Links` comes from the service: only a route of this app is opened; an
+   * address with a scheme or an unknown route is ignored.
+   */
+  fnBannerClick(banner: Banner): Promise<void> | void {
+    const links = typeof banner.Links === "string" ? banner.Links.trim() : "";
+    if (!links) return;
+    if (!links.startsWith("/") || !findRoute(parseUrl(links).route)) {
+      this.app.platform.log(`banner link is no screen of the app: ${links}`, "pages/home/home");
+      return;
+    }
+    return this.app.nav.open(links);
+  }
+
+  goDetail(id: number): Promise<void> {
+    return this.app.nav.open(`/pages/home/article/article?id=${encodeURIComponent(id)}`);
+  }
+
+  /**
+   * The guide is shown once, when the service switches it on ("GuideAdv" is
+   * "1") and the guide has not been seen on this device. A failed check
+   * shows nothing: the home screen works without it.
+   */
+  async fnCheckGuide(): Promise<void> {
+    const { storage } = this.app.platform;
+    const seen = storage.get(this.app.globalData.HOME_ADV_NAME);
+    if (seen !== undefined && seen !== null) return;
+    if (!findRoute(GUIDE_URL)?.load) return; // its screen is not in this build
+    const res = await this.app.myRequest<never, Param>({
+      url: "/api/Params",
+      data: { ParamName: "GuideAdv", NotPaging: 1 },
+      fnShowMsg: (env) => this.app.platform.log(`GuideAdv not read: ${env.msg}`, "pages/home/home"),
+    });
+    if (!res || res.code === -601 || this.closed) return;
+    const list = Array.isArray(res.data.list_data) ? res.data.list_data : [];
+    const on = list.some((p) => p && p.ParamName === "GuideAdv" && String(p.StrValue).trim() === "1");
+    // the member may have moved on while the check ran
+    if (on && this.app.nav.top?.screen === this) await this.app.nav.open(GUIDE_URL);
+  }
+
+  /** The news picture leads to the news reader, so it is offered only where the reader is. */
+  async fnGetNewsAdv(): Promise<void> {
+    if (!this.app.platform.plugin("News-SDK")) return;
+    const res = await this.app.myRequest<never, Content>({
+      url: "/api/Content",
+      data: { CstProperty: NEWS_ADV_PROPERTY, NotPaging: 1 },
+      fnShowMsg: (env) => this.app.platform.log(`news picture not read: ${env.msg}`, "pages/home/home"),
+    });
+    if (!res || res.code === -601) return;
+    const first = toContentList(res.data.list_data)[0];
+    this.state.newsAdv = first && first.Thumbnail ? first : null;
+  }
+
+  fnOpenNews(): void {
+    if (!startNews(this.app)) this.app.platform.log("no news reader on this device", "pages/home/home");
+  }
+}

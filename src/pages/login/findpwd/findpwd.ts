@@ -1,0 +1,163 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import type { SmsRecord } from "../../../contract/user";
+import { fnCheckPwd } from "../../../common/password";
+import { SendGuard, fnShowText } from "../../../common/flow";
+import { SmsCountdown, SmsTextForms, smsFields, type SmsState } from "../../../common/smsCountdown";
+import { fnLoadImageCode, imageCodeFields, type ImageCodeState } from "../../../components/imageCode/imageCode";
+import { SlideCheck, type SlideResult } from "../../../components/slideCheck/slideCheck";
+import { BAD_REPLY_TEXT } from "../../../util/api";
+
+export interface FindPwdState extends SmsState, ImageCodeState {
+  globalData: AppGlobals;
+  /** 0 identity, 1 passwords, 2 done */
+  steps: 0 | 1 | 2;
+  resultData: Partial<SlideResult>;
+  Mobile: string;
+  UserName: string;
+  LoginPwd: string;
+  PayPwd: string;
+  SmsKey: string;
+  SmsValue: string;
+}
+
+export const STEP_TITLES = ["身份确认", "设置操作", "完成"] as const;
+
+export class FindPwdScreen extends Screen<FindPwdState> {
+  readonly state = reactive<FindPwdState>({
+    globalData: {} as AppGlobals,
+    steps: 0,
+    resultData: {},
+    Mobile: "",
+    UserName: "",
+    LoginPwd: "",
+    PayPwd: "",
+    SmsKey: "",
+    SmsValue: "",
+    ...smsFields(),
+    ...imageCodeFields(),
+  });
+  /** the slide check control the view shows */
+  readonly slide = new SlideCheck();
+  private countdown = new SmsCountdown(this, this.state, SmsTextForms.secondsLeft);
+  private guard = new SendGuard();
+
+  override onLoad(_q: Query): void {
+    this.state.globalData = this.app.globalData;
+  }
+
+  /** the control's `result` event */
+  verifyResult(r: SlideResult): void {
+    this.state.resultData = { ...r };
+    if (r.flag === true) this.state.UserName = this.state.Mobile;
+  }
+
+  verifyReset(): void {
+    this.slide.reset();
+    this.state.resultData = {};
+  }
+
+  fnStep1Check(): string {
+    const s = this.state;
+    if (s.Mobile === "") return "请输入手机号";
+    if (!this.app.globalData.FnIsMobile(s.Mobile)) return "请输入正确的手机号";
+    if (s.resultData.flag !== true) return "请滑动验证码";
+    if (s.UserName !== s.Mobile) {
+      this.verifyReset();
+      return "请重新滑动验证码";
+    }
+    return "ok";
+  }
+
+  fnStep1Ok(): void {
+    const check = this.fnStep1Check();
+    if (check !== "ok") return fnShowText(this.app, check);
+    this.state.steps = 1;
+  }
+
+  fnSendSms(): Promise<void> {
+    const s = this.state;
+    if (s.IsSendingSms) return Promise.resolve();
+    s.ShowImageCode = true;
+    s.imagecode = "";
+    return this.fnRefreshImageCode();
+  }
+
+  fnRefreshImageCode(): Promise<void> {
+    return fnLoadImageCode(this.app, this.state);
+  }
+
+  fnCloseImageCode(): void {
+    this.state.ShowImageCode = false;
+  }
+
+  async fnPwdOk(): Promise<void> {
+    const { app } = this;
+    const s = this.state;
+    if (s.imagecode === "") return fnShowText(app, "请输入图片验证码");
+    if (s.IsSendingSms) return;
+    s.IsSendingSms = true;
+    const res = await app.myRequest<SmsRecord>({
+      url: "/api/Sms",
+      method: "POST",
+      data: { VerImageKey: s.VerImageKey, ImageCode: s.imagecode, Mobile: s.UserName, Category: "FindPwd" },
+      loading: true,
+      fnShowMsg: (env) => {
+        s.IsSendingSms = false;
+        void app.platform.modal({ title: "系统提示", content: env.msg ?? "", showCancel: false });
+      },
+    });
+    if (!res) {
+      s.IsSendingSms = false;
+      return;
+    }
+    app.platform.hideLoading();
+    const key = res.code === -601 ? undefined : res.data.res_data?.Key;
+    if (typeof key !== "string" || !key) {
+      s.IsSendingSms = false;
+      if (res.code !== -601) fnShowText(app, BAD_REPLY_TEXT);
+      return;
+    }
+    s.SmsKey = key;
+    s.ShowImageCode = false;
+    this.countdown.start();
+  }
+
+  fnStep2Check(): string {
+    const s = this.state;
+    if (s.SmsValue === "") return "请输入短信验证码";
+    if (fnCheckPwd(s.LoginPwd) < 2) return "登录密码格式不正确";
+    if (fnCheckPwd(s.PayPwd) < 2) return "支付密码格式不正确";
+    return "ok";
+  }
+
+  fnStep2Ok(): Promise<void> {
+    return this.guard.run(() => this.reset()).then(() => undefined);
+  }
+
+  private async reset(): Promise<void> {
+    const { app } = this;
+    const s = this.state;
+    if (s.steps !== 1) return;
+    const check = this.fnStep2Check();
+    if (check !== "ok") return fnShowText(app, check);
+    const res = await app.myRequest({
+      url: "/api/User/FindPwd",
+      method: "POST",
+      data: { UserName: s.UserName, LoginPwd: s.LoginPwd, PayPwd: s.PayPwd, SmsKey: s.SmsKey, SmsValue: s.SmsValue, RegSource: "app" },
+      loading: true,
+    });
+    if (!res) return;
+    app.platform.hideLoading();
+    if (res.code === -601) return;
+    // both passwords are set on the service; nothing here needs them any more
+    s.LoginPwd = "";
+    s.PayPwd = "";
+    s.steps = 2;
+  }
+
+  fnGoLogin(): void {
+    void this.app.nav.relaunch(this.app.globalData.LOGIN_URL);
+  }
+}

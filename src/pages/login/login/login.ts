@@ -1,0 +1,90 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import type { SimpleMember } from "../../../contract/user";
+import { ModFn } from "../../../common/public";
+import { SendGuard, fnShowText } from "../../../common/flow";
+import { BAD_REPLY_TEXT } from "../../../util/api";
+import { readTokens } from "../tokens";
+
+export interface LoginState {
+  globalData: AppGlobals;
+  iStatusBarHeight: number;
+  username: string;
+  password: string;
+}
+
+export const AUTH_URL = "/pages/login/authentication/authentication";
+
+export class LoginScreen extends Screen<LoginState> {
+  readonly state = reactive<LoginState>({ globalData: {} as AppGlobals, iStatusBarHeight: 0, username: "", password: "" });
+  private guard = new SendGuard();
+
+  override onLoad(_q: Query): void {
+    this.state.globalData = this.app.globalData;
+    this.state.iStatusBarHeight = this.app.platform.statusBarHeight();
+  }
+
+  fnGoBack(): void {
+    void ModFn.fnGoBack(this.app);
+  }
+
+  fnFormCheck(): string {
+    const { username, password } = this.state;
+    if (username === "") return "请输入手机号";
+    if (password === "") return "请输入登录密码";
+    if (!this.app.globalData.FnIsMobile(username)) return "请输入正确的手机号码";
+    return "ok";
+  }
+
+  fnRequestLogin(): Promise<void> {
+    return this.guard.run(() => this.login()).then(() => undefined);
+  }
+
+  private async login(): Promise<void> {
+    const check = this.fnFormCheck();
+    if (check !== "ok") return fnShowText(this.app, check);
+    const { app } = this;
+    const g = app.globalData;
+    const username = this.state.username;
+    const res = await app.myRequest({
+      url: "/api/Authentication/Login",
+      method: "POST",
+      data: { UserName: username, Password: this.state.password },
+      loading: true,
+    });
+    if (!res) return;
+    const tokens = res.code === -601 ? null : readTokens(res.data);
+    if (!tokens) {
+      app.platform.hideLoading();
+      if (res.code !== -601) fnShowText(app, BAD_REPLY_TEXT);
+      return;
+    }
+    const { storage } = app.platform;
+    storage.set(g.ACCESS_TOKEN_NAME, tokens.access);
+    storage.set(g.REFRESH_TOKEN_NAME, tokens.refresh);
+    storage.set(g.USER_NAME_MOBILE, username);
+
+    const simple = await app.myRequest<SimpleMember>({ url: "/api/User/Simple", data: { UserName: username } });
+    if (!simple) return;
+    app.platform.hideLoading();
+    if (simple.code === -601) return;
+    const auth = simple.data.res_data?.IsAuthentication;
+    if (typeof auth !== "number") return fnShowText(app, BAD_REPLY_TEXT);
+    // the login is done: the password has been used and is not kept
+    this.state.password = "";
+    if (auth === 0) {
+      await app.nav.open(AUTH_URL);
+      return;
+    }
+    await ModFn.fnAfterLogin(app);
+  }
+
+  fnOpenFindPwd(): void {
+    void this.app.nav.open("/pages/login/findpwd/findpwd");
+  }
+
+  fnOpenRegister(): void {
+    void this.app.nav.open("/pages/login/register/register");
+  }
+}

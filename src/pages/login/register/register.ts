@@ -1,0 +1,179 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import type { SimpleMember, SmsRecord } from "../../../contract/user";
+import { ModFn } from "../../../common/public";
+import { fnCheckPwd } from "../../../common/password";
+import { SendGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { SmsCountdown, SmsTextForms, smsFields, type SmsState } from "../../../common/smsCountdown";
+import { fnLoadImageCode, imageCodeFields, type ImageCodeState } from "../../../components/imageCode/imageCode";
+import { BAD_REPLY_TEXT } from "../../../util/api";
+
+export interface RegisterState extends SmsState, ImageCodeState {
+  globalData: AppGlobals;
+  iStatusBarHeight: number;
+  Mobile: string;
+  UserName: string;
+  LoginPwd: string;
+  PayPwd: string;
+  RecomMobile: string;
+  SmsKey: string;
+  SmsValue: string;
+}
+
+export const AUTH_URL = "/pages/login/authentication/authentication";
+
+export class RegisterScreen extends Screen<RegisterState> {
+  readonly state = reactive<RegisterState>({
+    globalData: {} as AppGlobals,
+    iStatusBarHeight: 0,
+    Mobile: "",
+    UserName: "",
+    LoginPwd: "",
+    PayPwd: "",
+    RecomMobile: "",
+    SmsKey: "",
+    SmsValue: "",
+    ...smsFields(),
+    ...imageCodeFields(),
+  });
+  private countdown = new SmsCountdown(this, this.state, SmsTextForms.secondsLeft);
+  private guard = new SendGuard();
+  private movingOn = false;
+
+  override onLoad(_q: Query): void {
+    this.state.globalData = this.app.globalData;
+    this.state.iStatusBarHeight = this.app.platform.statusBarHeight();
+  }
+
+  fnGoBack(): void {
+    void ModFn.fnGoBack(this.app);
+  }
+
+  fnRefreshImageCode(): Promise<void> {
+    return fnLoadImageCode(this.app, this.state);
+  }
+
+  fnSendSms(): Promise<void> {
+    const s = this.state;
+    if (s.Mobile === "") return this.say("请输入手机号");
+    if (!this.app.globalData.FnIsMobile(s.Mobile)) return this.say("手机号格式不正确");
+    if (s.IsSendingSms) return Promise.resolve();
+    s.ShowImageCode = true;
+    s.imagecode = "";
+    return this.fnRefreshImageCode();
+  }
+
+  fnCloseImageCode(): void {
+    this.state.ShowImageCode = false;
+  }
+
+  async fnPwdOk(): Promise<void> {
+    const { app } = this;
+    const s = this.state;
+    if (s.imagecode === "") return this.say("请输入图片验证码");
+    if (!app.globalData.FnIsMobile(s.Mobile)) return this.say("请输入正确的手机号");
+    s.UserName = s.Mobile;
+    if (s.IsSendingSms) return;
+    s.IsSendingSms = true;
+    const res = await app.myRequest<SmsRecord>({
+      url: "/api/Sms/Reg",
+      method: "POST",
+      data: { VerImageKey: s.VerImageKey, ImageCode: s.imagecode, Mobile: s.UserName },
+      loading: true,
+      fnShowMsg: (env) => {
+        s.IsSendingSms = false;
+        void app.platform.modal({ title: "系统提示", content: env.msg ?? "", showCancel: false });
+      },
+    });
+    // refused (the dialog above) or no reply (the client's toast): free again at once
+    if (!res) {
+      s.IsSendingSms = false;
+      return;
+    }
+    app.platform.hideLoading();
+    const key = res.code === -601 ? undefined : res.data.res_data?.Key;
+    if (typeof key !== "string" || !key) {
+      s.IsSendingSms = false;
+      if (res.code !== -601) fnShowText(app, BAD_REPLY_TEXT);
+      return;
+    }
+    s.SmsKey = key;
+    s.ShowImageCode = false;
+    this.countdown.start();
+  }
+
+  fnCheck(): string {
+    const s = this.state;
+    const isMobile = this.app.globalData.FnIsMobile;
+    if (s.Mobile === "") return "请输入手机号";
+    if (s.UserName !== s.Mobile) return "请先获取短信验证码";
+    if (s.SmsValue === "") return "请输入短信验证码";
+    if (fnCheckPwd(s.LoginPwd) < 2) return "登录密码格式不正确";
+    if (fnCheckPwd(s.PayPwd) < 2) return "支付密码格式不正确";
+    if (s.RecomMobile === "") return "请输入推荐人手机号";
+    if (!isMobile(s.RecomMobile)) return "推荐人手机号无效";
+    return "ok";
+  }
+
+  fnRegister(): Promise<void> {
+    if (this.movingOn) return Promise.resolve();
+    return this.guard.run(() => this.register()).then(() => undefined);
+  }
+
+  private async register(): Promise<void> {
+    const { app } = this;
+    const s = this.state;
+    const check = this.fnCheck();
+    if (check !== "ok") return fnShowText(app, check);
+
+    const referrer = await app.myRequest<SimpleMember>({
+      url: "/api/User/Simple",
+      data: { UserName: s.RecomMobile },
+      fnShowMsg: (env) => fnShowText(app, "推荐人无效, " + (env.msg ?? "")),
+    });
+    if (!referrer || referrer.code === -601) return;
+    const auth = referrer.data.res_data?.IsAuthentication;
+    if (typeof auth !== "number") return fnShowText(app, BAD_REPLY_TEXT);
+    if (auth === 0) return fnShowText(app, "该推荐人无效, 未实名认证");
+
+    const res = await app.myRequest({
+      url: "/api/User",
+      method: "POST",
+      data: {
+        Mobile: s.UserName,
+        LoginPwd: s.LoginPwd,
+        LoginConfirmPwd: s.LoginPwd,
+        PayPwd: s.PayPwd,
+        PayConfirmPwd: s.PayPwd,
+        RecomMobile: s.RecomMobile,
+        SmsKey: s.SmsKey,
+        SmsValue: s.SmsValue,
+        RegSource: "app",
+      },
+      loading: true,
+    });
+    if (!res) return;
+    app.platform.hideLoading();
+    if (res.code === -601) return;
+    // the account exists now: no second registration until the screen has moved on
+    this.movingOn = true;
+    fnSuccessThen(this, "注册成功", () => {
+      this.movingOn = false;
+      s.LoginPwd = "";
+      s.PayPwd = "";
+      void app.nav.open(AUTH_URL);
+    });
+  }
+
+  goLogin(): void {
+    const { nav } = this.app;
+    if (nav.count() > 1) void nav.back();
+    else void nav.replace(this.app.globalData.LOGIN_URL);
+  }
+
+  private say(text: string): Promise<void> {
+    fnShowText(this.app, text);
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,20 @@
+import type { Query } from "../../../app/screen";
+import { pathOf } from "../../../contract/endpoint";
+import { ContentById } from "../../../contract/content";
+import { ContentDetailScreen, detailState, type ContentDetailState } from "../../home/article/content";
+
+export interface NoticeInfoState extends ContentDetailState {
+  /** the `id` of the query, as text */
+  Kid: string | number;
+}
+
+/** One notice: its title, body and publication date. */
+export class NoticeInfoScreen extends ContentDetailScreen<NoticeInfoState> {
+  readonly state = detailState<{ Kid: string | number }>({ Kid: 0 });
+
+  protected recordPath(query: Query): string | null {
+    const id = (query.id ?? "").trim();
+    this.state.Kid = id;
+    return id ? pathOf(ContentById, { id }) : null;
+  }
+}

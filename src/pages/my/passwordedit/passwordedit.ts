@@ -1,0 +1,88 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import { ModFn } from "../../../common/public";
+import { fnCheckPwd } from "../../../common/password";
+import { SendGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+
+export interface PasswordEditState {
+  globalData: AppGlobals;
+  /** 1 login password, 2 pay password */
+  PwdType: 1 | 2;
+  OriginalPwd: string;
+  Password: string;
+  ConfirmPwd: string;
+  PageTitle: string;
+}
+
+export const NEED_LOGIN_TEXT = "请先登录";
+
+export class PasswordEditScreen extends Screen<PasswordEditState> {
+  readonly state = reactive<PasswordEditState>({
+    globalData: {} as AppGlobals,
+    PwdType: 1,
+    OriginalPwd: "",
+    Password: "",
+    ConfirmPwd: "",
+    PageTitle: "",
+  });
+  private guard = new SendGuard();
+  private movingOn = false;
+
+  override onLoad(q: Query): void {
+    const s = this.state;
+    s.globalData = this.app.globalData;
+    if (q.tag === "1") {
+      s.PwdType = 1;
+      s.PageTitle = "修改登录密码";
+    } else {
+      s.PwdType = 2;
+      s.PageTitle = "修改支付密码";
+    }
+    this.setTitle(s.PageTitle);
+  }
+
+  fnCheck(): string {
+    const s = this.state;
+    if (s.OriginalPwd === "") return "请输入原始密码";
+    if (s.Password === "") return "请输入新的密码";
+    if (fnCheckPwd(s.Password) < 2) return "密码格式不正确";
+    if (s.ConfirmPwd !== s.Password) return "两次输入的密码不一致";
+    return "ok";
+  }
+
+  fnOk(): Promise<void> {
+    if (this.movingOn) return Promise.resolve();
+    return this.guard.run(() => this.change()).then(() => undefined);
+  }
+
+  private async change(): Promise<void> {
+    const { app } = this;
+    const s = this.state;
+    const check = this.fnCheck();
+    if (check !== "ok") return fnShowText(app, check);
+    const res = await app.myRequest({
+      url: "/api/User/Current/Password",
+      method: "PUT",
+      data: { PwdType: s.PwdType, OriginalPwd: s.OriginalPwd, Password: s.Password },
+      sign: true,
+      loading: true,
+    });
+    if (!res) return;
+    app.platform.hideLoading();
+    if (res.code === -601) {
+      // the session ran out: say so rather than leave a button that does nothing
+      fnShowText(app, NEED_LOGIN_TEXT);
+      void app.nav.replace(app.globalData.LOGIN_URL);
+      return;
+    }
+    s.OriginalPwd = "";
+    s.Password = "";
+    s.ConfirmPwd = "";
+    this.movingOn = true;
+    fnSuccessThen(this, "操作成功", () => {
+      this.movingOn = false;
+      void ModFn.fnGoBack(app);
+    });
+  }
+}

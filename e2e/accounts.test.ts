@@ -6,6 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { activeScreen, loginByApi, openRoute, readToast, seedStorage, startHarness, waitForScreen, type Harness } from "./harness";
+import { createMember } from "../service/modules/user/members";
 
 const LOGIN = "/pages/login/login/login";
 const SMSLOGIN = "/pages/login/smslogin/smslogin";
@@ -155,11 +156,33 @@ describe("registration", () => {
     await waitForScreen(page, AUTH);
     const member = h.service.ctx.db.prepare("SELECT ParentId FROM Members WHERE Mobile = ?").get("13712345678");
     expect(member).toBeTruthy();
+
+    // not logged in yet: the check asks for a login first, then runs through the payment app
+    await field(page, "请输入姓名").fill("李四");
+    await field(page, "请输入身份证号码").fill("32010219850615201X");
+    await button(page, "提交认证").click();
+    await activeScreen(page).getByRole("button", { name: "确 认" }).click();
+    expect(await readToast(page)).toBe("请先登录");
+    await waitForScreen(page, LOGIN);
+    await passwordLogin(page, "13712345678", "Reg12345");
+    await waitForScreen(page, AUTH);
+    await field(page, "请输入姓名").fill("李四");
+    await field(page, "请输入身份证号码").fill("32010219850615201X");
+    await button(page, "提交认证").click();
+    await activeScreen(page).getByRole("button", { name: "确 认" }).click();
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: `${SHOTS}/cashier.png` });
+    await page.frameLocator("iframe.qvr-sandbox-frame").getByRole("button", { name: "确认支付" }).click();
+    expect(await readToast(page)).toBe("认证支付成功");
+    await waitForScreen(page, MY);
+    const checked = h.service.ctx.db.prepare("SELECT IsAuthentication FROM Members WHERE Mobile = ?").get("13712345678") as { IsAuthentication: number };
+    expect(checked.IsAuthentication).toBe(1);
   });
 });
 
 describe("password recovery", () => {
   it("recovers through the three steps with a touch slide, and logs in with the new password", async () => {
+    createMember(h.service.ctx, { Mobile: "13600136000", Password: "Old12345", PayPassword: "123456", IsAuthentication: 1 });
     const page = await freshPhone();
     await openRoute(page, LOGIN);
     await button(page, "找回密码").click();
@@ -167,7 +190,7 @@ describe("password recovery", () => {
     const screen = activeScreen(page);
     await expect(screen.locator(".van-step").allTextContents()).resolves.toEqual(["身份确认", "设置操作", "完成"]);
 
-    await field(page, "请输入手机号").fill("13900139000");
+    await field(page, "请输入手机号").fill("13600136000");
     await button(page, "下 一 步").click();
     expect(await readToast(page)).toBe("请滑动验证码");
 
@@ -200,13 +223,12 @@ describe("password recovery", () => {
 
     await button(page, "立 即 登 录").click();
     await waitForScreen(page, LOGIN);
-    await passwordLogin(page, "13900139000", "Qvr12345");
+    await passwordLogin(page, "13600136000", "Old12345");
     expect(await readToast(page)).not.toBe("");
     await waitForScreen(page, LOGIN);
     await field(page, "请输入登录密码").fill("New12345");
     await button(page, "登录").click();
-    // this member has not passed the real-name check yet
-    await waitForScreen(page, AUTH);
+    await waitForScreen(page, MY);
   });
 
   it("the slide check answers the keyboard", async () => {
@@ -229,8 +251,9 @@ describe("password recovery", () => {
 
 describe("password change", () => {
   it("changes the login password; the member logs in with the new one", async () => {
+    createMember(h.service.ctx, { Mobile: "13500135000", Password: "Qvr12345", PayPassword: "123456", IsAuthentication: 1 });
     const page = await freshPhone();
-    await loginByApi(page, h.url, "13800138000", "Qvr12345");
+    await loginByApi(page, h.url, "13500135000", "Qvr12345");
     await openRoute(page, PASSWORD);
     await activeScreen(page).getByText("修改登录密码", { exact: true }).click();
     await waitForScreen(page, EDIT);
@@ -246,7 +269,7 @@ describe("password change", () => {
 
     const other = await freshPhone();
     await openRoute(other, LOGIN);
-    await passwordLogin(other, "13800138000", "Chg12345");
+    await passwordLogin(other, "13500135000", "Chg12345");
     await waitForScreen(other, MY);
   });
 });

@@ -29,8 +29,10 @@ const pad = (n: number, w: number) => String(n).padStart(w, "0");
 export function buildRegionTree(): RegionNode[] {
   const provinceCode = new Map<string, string>();
   for (const [code, name] of Object.entries(areaList.province_list)) provinceCode.set(name, code.slice(0, 2));
-  const counties = Object.entries(areaList.county_list).sort(([a], [b]) => a.localeCompare(b));
-  const cities = Object.entries(areaList.city_list).sort(([a], [b]) => a.localeCompare(b));
+  const counties = Object.entries(areaList.county_list).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const cities = Object.entries(areaList.city_list).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const byCity = new Map<string, string[]>();
+  for (const [k, n] of counties) byCity.set(k.slice(0, 4), [...(byCity.get(k.slice(0, 4)) ?? []), n]);
   let c = 0;
   let d = 0;
   const district = (label: string): RegionNode => ({ value: `D${pad(++d, 4)}`, label, children: [] });
@@ -49,9 +51,7 @@ export function buildRegionTree(): RegionNode[] {
       const names = counties.filter(([k]) => k.startsWith(p)).map(([, n]) => n);
       return { value, label: name, children: [city(name, names)] };
     }
-    const children = cities
-      .filter(([k]) => k.startsWith(p))
-      .map(([k, n]) => city(n, counties.filter(([ck]) => ck.slice(0, 4) === k.slice(0, 4)).map(([, cn]) => cn)));
+    const children = cities.filter(([k]) => k.startsWith(p)).map(([k, n]) => city(n, byCity.get(k.slice(0, 4)) ?? []));
     return { value, label: name, children };
   });
 }
@@ -67,7 +67,7 @@ let index: Map<string, { label: string; parent: string | null }> | null = null;
 function lookup() {
   if (index) return index;
   index = new Map();
-  for (const p of buildRegionTree()) {
+  for (const p of buildRegionTreeCached()) {
     index.set(p.value, { label: p.label, parent: null });
     for (const c of p.children) {
       index.set(c.value, { label: c.label, parent: p.value });

@@ -214,7 +214,7 @@ export const baseModule: Module = {
         const total = (ctx.db.prepare("SELECT COUNT(*) AS n FROM PoolItems WHERE MemberKid = ?").get(me) as { n: number }).n;
         const page = pagingOf(req);
         const rows = ctx.db
-          .prepare("SELECT Kid, ItemName, BusinessDate, Abstract, Direction, Amount FROM PoolItems WHERE MemberKid = ? ORDER BY Kid DESC LIMIT ? OFFSET ?")
+          .prepare("SELECT Kid, ItemName, BusinessDate, Abstract, Direction, Amount FROM PoolItems WHERE MemberKid = ? ORDER BY BusinessDate DESC, Kid DESC LIMIT ? OFFSET ?")
           .all(me, page.limit, page.offset) as PoolMovement[];
         return listReply(
           rows.map((r) => ({ ...r, Amount: fromUnits(r.Amount) })),

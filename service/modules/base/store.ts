@@ -108,7 +108,7 @@ CREATE TABLE PoolItems (
   Direction INTEGER NOT NULL,
   Amount INTEGER NOT NULL
 );
-CREATE INDEX PoolItems_Member ON PoolItems (MemberKid, Kid);
+CREATE INDEX PoolItems_Member ON PoolItems (MemberKid, BusinessDate);
 `;
 
 const BASE_SELECT = `SELECT b.*, m.MachineName, m.MainPic,

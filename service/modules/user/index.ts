@@ -266,11 +266,13 @@ export const userModule: Module = {
         if (!original) return fail("请输入原始密码");
         if (passwordStrength(pwd) < 2) return fail("密码格式不正确");
         const kid = req.userId!;
-        const refused = type === 1 ? checkPassword(ctx, kid, original) : checkPayPassword(ctx, kid, original);
-        if (refused) return fail(refused.includes("次数过多") ? refused : "原始密码错误");
-        if (pwd === original) return fail("新密码不能与原始密码相同");
-        setSecret(ctx, kid, type === 1 ? "Login" : "Pay", pwd);
-        return ok({ msg: "操作成功" });
+        return ctx.db.transaction(() => {
+          const refused = type === 1 ? checkPassword(ctx, kid, original) : checkPayPassword(ctx, kid, original);
+          if (refused) return fail(refused.includes("次数过多") ? refused : "原始密码错误");
+          if (pwd === original) return fail("新密码不能与原始密码相同");
+          setSecret(ctx, kid, type === 1 ? "Login" : "Pay", pwd);
+          return ok({ msg: "操作成功" });
+        })();
       },
     },
     {

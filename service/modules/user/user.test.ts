@@ -54,7 +54,7 @@ describe("password login, the login check and the refresh", () => {
     ["a wrong password", { UserName: "13800138000", Password: "Qvr1234" }, "用户名或密码错误"],
     ["an unknown number", { UserName: "13700137000", Password: "Qvr12345" }, "用户名或密码错误"],
     ["no password", { UserName: "13800138000" }, "请输入手机号和密码"],
-    ["the company's own record", { UserName: "Quvera", Password: "" }, "请输入手机号和密码"],
+    ["the company's own record", { UserName: "Quvera", Password: "Qvr12345" }, "用户名或密码错误"],
   ])("refuses %s", async (_name, body, msg) => {
     const r = await call(s, "POST", "/api/Authentication/Login", { body });
     expect(r.status).toBe(200);

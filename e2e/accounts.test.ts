@@ -63,6 +63,12 @@ async function typeImageCode(page: Page, open: () => Promise<void>) {
   return panel;
 }
 
+/** Lets popups and toasts finish their transitions before a screenshot. */
+async function settled(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 /** A finger on the handle, moved to the end of the track in small steps. */
 async function touchSlide(page: Page, handle: Locator, track: Locator, share = 1) {
   const hb = (await handle.boundingBox())!;
@@ -115,14 +121,16 @@ describe("password login", () => {
     await waitForScreen(page, AUTH);
     await button(page, "提交认证").click();
     expect(await readToast(page)).toBe("请输入姓名");
+    await page.locator(".van-toast").waitFor({ state: "hidden" });
     await field(page, "请输入姓名").fill("王小明");
     await field(page, "请输入身份证号码").fill("110101199003071233");
+    await settled(page, "authentication");
     await button(page, "提交认证").click();
     const confirm = activeScreen(page).getByRole("dialog", { name: "请确认信息" });
     await confirm.waitFor({ state: "visible" });
     await expect(confirm.textContent()).resolves.toContain("姓名：王小明");
     await expect(confirm.textContent()).resolves.toContain("身份证：110101199003071233");
-    await page.screenshot({ path: `${SHOTS}/authentication.png` });
+    await settled(page, "authentication-confirm");
     await confirm.getByRole("button", { name: "确 认" }).click();
     expect(await readToast(page)).toBe("认证成功");
     await waitForScreen(page, MY);
@@ -141,7 +149,7 @@ describe("registration", () => {
     // a tap beside the panel does not close it
     await page.mouse.click(10, 10);
     await expect(panel.isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: `${SHOTS}/register-imagecode.png` });
+    await settled(page, "register-imagecode");
     await panel.getByRole("button", { name: "确 定" }).click();
     await panel.waitFor({ state: "hidden" });
     await expect.poll(() => activeScreen(page).locator(".qvr-acc-sms").textContent()).toMatch(/^\s*1[12]\d秒后重发\s*$/);
@@ -170,8 +178,6 @@ describe("registration", () => {
     await field(page, "请输入身份证号码").fill("32010219850615201X");
     await button(page, "提交认证").click();
     await activeScreen(page).getByRole("button", { name: "确 认" }).click();
-    await page.waitForTimeout(3000);
-    await page.screenshot({ path: `${SHOTS}/cashier.png` });
     await page.frameLocator("iframe.qvr-sandbox-frame").getByRole("button", { name: "确认支付" }).click();
     expect(await readToast(page)).toBe("认证支付成功");
     await waitForScreen(page, MY);
@@ -201,11 +207,11 @@ describe("password recovery", () => {
     // half way springs back
     await touchSlide(page, slider, track, 0.5);
     await expect.poll(() => slider.getAttribute("aria-valuenow")).toBe("0");
-    await page.screenshot({ path: `${SHOTS}/findpwd-step0.png` });
+    await settled(page, "findpwd-step0");
     await touchSlide(page, slider, track);
     await expect.poll(() => slider.getAttribute("aria-valuenow")).toBe("100");
     await expect(track.textContent()).resolves.toContain("验证通过");
-    await page.screenshot({ path: `${SHOTS}/findpwd-slid.png` });
+    await settled(page, "findpwd-slid");
     await button(page, "下 一 步").click();
 
     await field(page, "请输入短信验证码").waitFor({ state: "visible" });
@@ -219,7 +225,7 @@ describe("password recovery", () => {
     await button(page, "确 认 提 交").click();
     await screen.getByText("密码重置成功").waitFor({ state: "visible" });
     await expect(screen.getByText("您现在可以去登录了").isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: `${SHOTS}/findpwd-done.png` });
+    await settled(page, "findpwd-done");
 
     await button(page, "立 即 登 录").click();
     await waitForScreen(page, LOGIN);
@@ -265,7 +271,7 @@ describe("password change", () => {
     await button(page, "确 认 修 改").click();
     expect(await readToast(page)).toBe("操作成功");
     await waitForScreen(page, PASSWORD);
-    await page.screenshot({ path: `${SHOTS}/password.png` });
+    await settled(page, "password");
 
     const other = await freshPhone();
     await openRoute(other, LOGIN);

@@ -27,6 +27,9 @@ export function openSandboxFrame(
     border: "0",
     zIndex: "3000",
     background: "#fff",
+    // a masking loading toast stays up while the payment app runs, and Vant's
+    // mask turns off pointer events for everything under <body>
+    pointerEvents: "auto",
   });
   const listener = (e: MessageEvent) => {
     if (e.source !== frame.contentWindow || e.origin !== serviceOrigin) return;

@@ -163,11 +163,11 @@ describe("login screen", () => {
   it("links open recovery and registration on top", async () => {
     const { app, s } = await setup();
     s.fnOpenFindPwd();
-    await flush();
+    await app.nav.idle();
     expect(app.nav.top?.def.route).toBe("/pages/login/findpwd/findpwd");
     await app.nav.back();
     s.fnOpenRegister();
-    await flush();
+    await app.nav.idle();
     expect(app.nav.top?.def.route).toBe("/pages/login/register/register");
   });
 });

@@ -103,8 +103,20 @@ export async function openRoute(page: Page, url: string): Promise<void> {
   await waitForScreen(page, url.split("?")[0]);
 }
 
-export async function waitForScreen(page: Page, route: string): Promise<void> {
-  await page.locator(`.qvr-page--active[data-route="${route}"]`).waitFor({ state: "visible" });
+export async function waitForScreen(page: Page, route: string, timeout = 30000): Promise<void> {
+  try {
+    await page.locator(`.qvr-page--active[data-route="${route}"]`).waitFor({ state: "visible", timeout });
+  } catch (e) {
+    // say what is on screen instead, so a failure in CI can be read from the log
+    const shown = await page
+      .evaluate(() => ({
+        active: document.querySelector(".qvr-page--active")?.getAttribute("data-route") ?? null,
+        url: location.href,
+        toast: document.querySelector(".van-toast__text")?.textContent ?? null,
+      }))
+      .catch(() => null);
+    throw new Error(`${route} did not show; on screen: ${JSON.stringify(shown)}; ${(e as Error).message.split("\n")[0]}`);
+  }
 }
 
 /** The text of the toast on screen (waits for one). */

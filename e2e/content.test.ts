@@ -103,7 +103,8 @@ describe("home tab", () => {
   it("a new member who accepted the policy sees the guide once, then the home tab", async () => {
     const { page } = await h.newPage();
     await seedStorage(page, h.url, { QvrPolicy: "1" });
-    await openRoute(page, HOME);
+    // the guide may cover the home tab before home was ever seen as shown: wait for the guide alone
+    await page.goto(HOME);
     await waitForScreen(page, "/pages/home/guide/guide");
     await page.screenshot({ path: "/tmp/guide-over-home.png" });
     await activeScreen(page).getByText("跳过").click();

@@ -1,15 +1,14 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { SmsRecord } from "../../../contract/user";
 import { fnCheckPwd } from "../../../common/password";
 import { SendGuard, fnShowText } from "../../../common/flow";
-import { SmsCountdown, SmsTextForms, smsFields, type SmsState } from "../../../common/smsCountdown";
-import { fnLoadImageCode, imageCodeFields, type ImageCodeState } from "../../../components/imageCode/imageCode";
+import { smsFields } from "../../../common/smsCountdown";
+import { imageCodeFields } from "../../../components/imageCode/imageCode";
 import { SlideCheck, type SlideResult } from "../../../components/slideCheck/slideCheck";
-import { BAD_REPLY_TEXT } from "../../../util/api";
+import { ImageCodeSms, type ImageCodeSmsState } from "../imageCodeSms";
 
-export interface FindPwdState extends SmsState, ImageCodeState {
+export interface FindPwdState extends ImageCodeSmsState {
   globalData: AppGlobals;
   /** 0 identity, 1 passwords, 2 done */
   steps: 0 | 1 | 2;
@@ -40,7 +39,7 @@ export class FindPwdScreen extends Screen<FindPwdState> {
   });
   /** the slide check control the view shows */
   readonly slide = new SlideCheck();
-  private countdown = new SmsCountdown(this, this.state, SmsTextForms.secondsLeft);
+  private sms = new ImageCodeSms(this, this.state, "/api/Sms", { Category: "FindPwd" });
   private guard = new SendGuard();
 
   override onLoad(_q: Query): void {
@@ -77,51 +76,23 @@ export class FindPwdScreen extends Screen<FindPwdState> {
   }
 
   fnSendSms(): Promise<void> {
-    const s = this.state;
-    if (s.IsSendingSms) return Promise.resolve();
-    s.ShowImageCode = true;
-    s.imagecode = "";
-    return this.fnRefreshImageCode();
+    return this.sms.open();
   }
 
   fnRefreshImageCode(): Promise<void> {
-    return fnLoadImageCode(this.app, this.state);
+    return this.sms.refresh();
   }
 
   fnCloseImageCode(): void {
-    this.state.ShowImageCode = false;
+    this.sms.close();
   }
 
-  async fnPwdOk(): Promise<void> {
-    const { app } = this;
-    const s = this.state;
-    if (s.imagecode === "") return fnShowText(app, "请输入图片验证码");
-    if (s.IsSendingSms) return;
-    s.IsSendingSms = true;
-    const res = await app.myRequest<SmsRecord>({
-      url: "/api/Sms",
-      method: "POST",
-      data: { VerImageKey: s.VerImageKey, ImageCode: s.imagecode, Mobile: s.UserName, Category: "FindPwd" },
-      loading: true,
-      fnShowMsg: (env) => {
-        s.IsSendingSms = false;
-        void app.platform.modal({ title: "系统提示", content: env.msg ?? "", showCancel: false });
-      },
-    });
-    if (!res) {
-      s.IsSendingSms = false;
-      return;
+  fnPwdOk(): Promise<void> {
+    if (this.state.imagecode === "") {
+      fnShowText(this.app, "请输入图片验证码");
+      return Promise.resolve();
     }
-    app.platform.hideLoading();
-    const key = res.code === -601 ? undefined : res.data.res_data?.Key;
-    if (typeof key !== "string" || !key) {
-      s.IsSendingSms = false;
-      if (res.code !== -601) fnShowText(app, BAD_REPLY_TEXT);
-      return;
-    }
-    s.SmsKey = key;
-    s.ShowImageCode = false;
-    this.countdown.start();
+    return this.sms.send();
   }
 
   fnStep2Check(): string {

@@ -5,7 +5,7 @@ import type { SimpleMember } from "../../../contract/user";
 import { ModFn } from "../../../common/public";
 import { SendGuard, fnShowText } from "../../../common/flow";
 import { BAD_REPLY_TEXT } from "../../../util/api";
-import { readTokens } from "../tokens";
+import { fnStoreTokens } from "../tokens";
 
 export interface LoginState {
   globalData: AppGlobals;
@@ -54,16 +54,9 @@ export class LoginScreen extends Screen<LoginState> {
       loading: true,
     });
     if (!res) return;
-    const tokens = res.code === -601 ? null : readTokens(res.data);
-    if (!tokens) {
-      app.platform.hideLoading();
-      if (res.code !== -601) fnShowText(app, BAD_REPLY_TEXT);
-      return;
-    }
-    const { storage } = app.platform;
-    storage.set(g.ACCESS_TOKEN_NAME, tokens.access);
-    storage.set(g.REFRESH_TOKEN_NAME, tokens.refresh);
-    storage.set(g.USER_NAME_MOBILE, username);
+    // the loading indicator stays up for the member request
+    if (!fnStoreTokens(app, res, () => app.platform.hideLoading())) return;
+    app.platform.storage.set(g.USER_NAME_MOBILE, username);
 
     const simple = await app.myRequest<SimpleMember>({ url: "/api/User/Simple", data: { UserName: username } });
     if (!simple) return;

@@ -1,15 +1,16 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { SimpleMember, SmsRecord } from "../../../contract/user";
+import type { SimpleMember } from "../../../contract/user";
 import { ModFn } from "../../../common/public";
 import { fnCheckPwd } from "../../../common/password";
 import { SendGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
-import { SmsCountdown, SmsTextForms, smsFields, type SmsState } from "../../../common/smsCountdown";
-import { fnLoadImageCode, imageCodeFields, type ImageCodeState } from "../../../components/imageCode/imageCode";
+import { smsFields } from "../../../common/smsCountdown";
+import { imageCodeFields } from "../../../components/imageCode/imageCode";
 import { BAD_REPLY_TEXT } from "../../../util/api";
+import { ImageCodeSms, type ImageCodeSmsState } from "../imageCodeSms";
 
-export interface RegisterState extends SmsState, ImageCodeState {
+export interface RegisterState extends ImageCodeSmsState {
   globalData: AppGlobals;
   iStatusBarHeight: number;
   Mobile: string;
@@ -37,7 +38,7 @@ export class RegisterScreen extends Screen<RegisterState> {
     ...smsFields(),
     ...imageCodeFields(),
   });
-  private countdown = new SmsCountdown(this, this.state, SmsTextForms.secondsLeft);
+  private sms = new ImageCodeSms(this, this.state, "/api/Sms/Reg");
   private guard = new SendGuard();
   private movingOn = false;
 
@@ -51,56 +52,26 @@ export class RegisterScreen extends Screen<RegisterState> {
   }
 
   fnRefreshImageCode(): Promise<void> {
-    return fnLoadImageCode(this.app, this.state);
+    return this.sms.refresh();
   }
 
   fnSendSms(): Promise<void> {
     const s = this.state;
     if (s.Mobile === "") return this.say("请输入手机号");
     if (!this.app.globalData.FnIsMobile(s.Mobile)) return this.say("手机号格式不正确");
-    if (s.IsSendingSms) return Promise.resolve();
-    s.ShowImageCode = true;
-    s.imagecode = "";
-    return this.fnRefreshImageCode();
+    return this.sms.open();
   }
 
   fnCloseImageCode(): void {
-    this.state.ShowImageCode = false;
+    this.sms.close();
   }
 
-  async fnPwdOk(): Promise<void> {
-    const { app } = this;
+  fnPwdOk(): Promise<void> {
     const s = this.state;
     if (s.imagecode === "") return this.say("请输入图片验证码");
-    if (!app.globalData.FnIsMobile(s.Mobile)) return this.say("请输入正确的手机号");
+    if (!this.app.globalData.FnIsMobile(s.Mobile)) return this.say("请输入正确的手机号");
     s.UserName = s.Mobile;
-    if (s.IsSendingSms) return;
-    s.IsSendingSms = true;
-    const res = await app.myRequest<SmsRecord>({
-      url: "/api/Sms/Reg",
-      method: "POST",
-      data: { VerImageKey: s.VerImageKey, ImageCode: s.imagecode, Mobile: s.UserName },
-      loading: true,
-      fnShowMsg: (env) => {
-        s.IsSendingSms = false;
-        void app.platform.modal({ title: "系统提示", content: env.msg ?? "", showCancel: false });
-      },
-    });
-    // refused (the dialog above) or no reply (the client's toast): free again at once
-    if (!res) {
-      s.IsSendingSms = false;
-      return;
-    }
-    app.platform.hideLoading();
-    const key = res.code === -601 ? undefined : res.data.res_data?.Key;
-    if (typeof key !== "string" || !key) {
-      s.IsSendingSms = false;
-      if (res.code !== -601) fnShowText(app, BAD_REPLY_TEXT);
-      return;
-    }
-    s.SmsKey = key;
-    s.ShowImageCode = false;
-    this.countdown.start();
+    return this.sms.send();
   }
 
   fnCheck(): string {

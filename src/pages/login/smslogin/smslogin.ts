@@ -6,7 +6,7 @@ import { ModFn } from "../../../common/public";
 import { SendGuard, fnShowText } from "../../../common/flow";
 import { SmsCountdown, SmsTextForms, smsFields, type SmsState } from "../../../common/smsCountdown";
 import { BAD_REPLY_TEXT } from "../../../util/api";
-import { readTokens } from "../tokens";
+import { fnStoreTokens } from "../tokens";
 
 export interface SmsLoginState extends SmsState {
   globalData: AppGlobals;
@@ -69,11 +69,7 @@ export class SmsLoginScreen extends Screen<SmsLoginState> {
     });
     if (!res) return;
     app.platform.hideLoading();
-    if (res.code === -601) return;
-    const tokens = readTokens(res.data);
-    if (!tokens) return fnShowText(app, BAD_REPLY_TEXT);
-    app.platform.storage.set(app.globalData.ACCESS_TOKEN_NAME, tokens.access);
-    app.platform.storage.set(app.globalData.REFRESH_TOKEN_NAME, tokens.refresh);
+    if (!fnStoreTokens(app, res)) return;
     await ModFn.fnAfterLogin(app);
   }
 

@@ -3,9 +3,9 @@
  * code, recovery through the three steps with the slide check, the real-name
  * check and the password change, against the local service.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { activeScreen, loginByApi, openRoute, readToast, seedStorage, startHarness, waitForScreen, type Harness } from "./harness";
+import { activeScreen, loginByApi, openRoute, readToast, seedStorage, useHarness, waitForScreen } from "./harness";
 import { createMember } from "../service/modules/user/members";
 
 const LOGIN = "/pages/login/login/login";
@@ -18,21 +18,8 @@ const EDIT = "/pages/my/passwordedit/passwordedit";
 const MY = "/pages/my/myindex/myindex";
 const SHOTS = process.env.QVR_SHOTS ?? "/tmp";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(async () => {
-  await fetch(`${h.url}/__test/reset`, { method: "POST", body: "{}" });
-});
-
-async function settings(body: Record<string, unknown>) {
-  const r = await fetch(`${h.url}/__test/settings`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
+const h = useHarness();
+afterEach(() => h.reset());
 
 /** A phone with consent given and nobody logged in. */
 async function freshPhone(): Promise<Page> {
@@ -114,7 +101,7 @@ describe("password login", () => {
   });
 
   it("a member without the real-name check lands on the authentication screen, and a free check ends on the member tab", async () => {
-    await settings({ authFee: 0 });
+    await h.settings({ authFee: 0 });
     const page = await freshPhone();
     await openRoute(page, LOGIN);
     await passwordLogin(page, "13900139000", "Qvr12345");

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, openRoute, seedStorage, startHarness, waitForScreen, type Harness } from "./harness";
+import { activeScreen, openRoute, seedStorage, useHarness, waitForScreen } from "./harness";
 
 const HOME = "/pages/home/home/home";
 const ARTICLE = "/pages/home/article/article";
@@ -9,14 +9,7 @@ const NOTICE = "/pages/my/notice/notice";
 const NOTICE_INFO = "/pages/my/noticeinfo/noticeinfo";
 const BOTTOM_LINE = "------我也是有底线的------";
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 async function api<T>(path: string): Promise<{ list_data: T[]; record_count: number; res_data: T }> {
   const r = await fetch(h.url + path);

@@ -6,7 +6,8 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { startService } from "../service/server";
+import type { RunningService } from "../service/server";
+import { sharedForTests, startTestService } from "../service/core/testkit";
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -27,22 +28,44 @@ function findChromium(): string {
 export interface Harness {
   url: string;
   browser: Browser;
-  service: Awaited<ReturnType<typeof startService>>;
+  service: RunningService;
   /** a fresh context and page: empty storage, as a new member's phone */
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
   /** sets test faults on the service (see service/core/faults.ts) */
   faults(f: Record<string, unknown>): Promise<void>;
+  /** changes the service's test settings: `versionOffer`, `authFee`, `smsIntervalSeconds` */
+  settings(s: Record<string, unknown>): Promise<void>;
+  /** clears the faults and puts the test settings back */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
+/** A harness for the tests of one file: started before them, closed after them. */
+export const useHarness = (): Harness => sharedForTests(startHarness);
+
 export async function startHarness(): Promise<Harness> {
-  const service = await startService({ port: 0, dbFile: ":memory:", testControl: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const service = await startTestService();
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
+  } catch (e) {
+    // nothing would close a service whose browser never came up
+    await service.close();
+    throw e;
+  }
   const contexts: BrowserContext[] = [];
+  const control = async (what: string, body: Record<string, unknown>) => {
+    const r = await fetch(`${service.url}/__test/${what}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`${what}: HTTP ${r.status} ${await r.text()}`);
+  };
   return {
     url: service.url,
     browser,
@@ -61,14 +84,9 @@ export async function startHarness(): Promise<Harness> {
       const page = await context.newPage();
       return { context, page };
     },
-    async faults(f) {
-      const r = await fetch(`${service.url}/__test/faults`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify(f),
-      });
-      if (!r.ok) throw new Error(`faults: HTTP ${r.status}`);
-    },
+    faults: (f) => control("faults", f),
+    settings: (s) => control("settings", s),
+    reset: () => control("reset", {}),
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { activeScreen, openRoute, seedStorage, startHarness, waitForScreen, type Harness } from "./harness";
+import { describe, expect, it } from "vitest";
+import { activeScreen, openRoute, seedStorage, useHarness, waitForScreen } from "./harness";
 import { routes } from "../src/app/registry";
 
-let h: Harness;
+const h = useHarness();
 /** a returning member's phone: consent given, guide seen */
 const RETURNING = { QvrPolicy: "1", qvr_home_adv: true };
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
 
 describe("the app shell in a phone browser", () => {
   it("switches the four tabs and closes a screen with the browser's back button", async () => {

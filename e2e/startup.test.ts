@@ -2,30 +2,17 @@
  * Start-up journeys: the welcome screen with its consent panel, the update
  * offer as a browser takes it, the guide and the intro video.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, dialog, seedStorage, startHarness, waitForScreen, type Harness } from "./harness";
+import { activeScreen, dialog, seedStorage, useHarness, waitForScreen } from "./harness";
 
 const WELCOME = "/pages/home/welcome/welcome";
 const HOME = "/pages/home/home/home";
 const GUIDE = "/pages/home/guide/guide";
 const FIXED = "/pages/home/fixedcontent/fixedcontent";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(async () => {
-  await fetch(`${h.url}/__test/reset`, { method: "POST", body: "{}" });
-});
-
-async function settings(body: Record<string, unknown>) {
-  const r = await fetch(`${h.url}/__test/settings`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
+const h = useHarness();
+afterEach(() => h.reset());
 
 /** Counts, across reloads, how often the consent panel was put on screen. */
 async function watchPanel(page: Page) {
@@ -99,7 +86,7 @@ describe("first start", () => {
 
 describe("an update offered to a browser", () => {
   it("cancel on an optional update goes on to the consent", async () => {
-    await settings({ versionOffer: "optional" });
+    await h.settings({ versionOffer: "optional" });
     const { page } = await h.newPage();
     await page.goto("/");
     const d = dialog(page);
@@ -109,7 +96,7 @@ describe("an update offered to a browser", () => {
   });
 
   it("confirming reloads the page for the newest build, and goes on when the reload brought nothing newer", async () => {
-    await settings({ versionOffer: "forced" });
+    await h.settings({ versionOffer: "forced" });
     const { page } = await h.newPage();
     await seedStorage(page, h.url, { QvrPolicy: "1" });
     await page.goto("/");

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { request } from "node:http";
 import { allEndpoints } from "../src/contract";
 import { authModule } from "./core/auth";
-import { call, login, rawGet, startTestService } from "./core/testkit";
+import { call, login, rawGet, startTestService, useTestService, withTestService } from "./core/testkit";
 import { modules } from "./modules";
 import { startService, type RunningService } from "./server";
 
@@ -142,11 +142,7 @@ describe("the HTTP surface", () => {
 });
 
 describe("faults for tests", () => {
-  let s: RunningService;
-  beforeAll(async () => {
-    s = await startTestService();
-  });
-  afterAll(() => s.close());
+  const s = useTestService();
   const fault = (body: unknown) => call(s, "POST", "/__test/faults", { body });
   const reset = () => call(s, "POST", "/__test/reset", { body: {} });
 
@@ -234,8 +230,7 @@ describe("starting", () => {
   });
 
   it("keeps serving while a client drops its connection mid-request", async () => {
-    const s = await startTestService();
-    try {
+    await withTestService({}, async (s) => {
       await new Promise<void>((resolve) => {
         const req = request({ host: "127.0.0.1", port: s.port, path: "/api/Authentication/Login", method: "POST", headers: { "Content-Length": 100 } });
         req.on("error", () => resolve());
@@ -246,8 +241,6 @@ describe("starting", () => {
         }, 50);
       });
       await expect(login(s)).resolves.toBeTruthy();
-    } finally {
-      await s.close();
-    }
+    });
   });
 });

@@ -7,7 +7,7 @@ import { ERROR_PAGE, faultApplies, parseFaults, type FaultState } from "./core/f
 import { Router } from "./core/router";
 import { defaultSettings } from "./core/settings";
 import { safeFile, sendFile } from "./core/static";
-import type { Ctx, Module, Req, Settings } from "./core/types";
+import { isRawReply, type Ctx, type Module, type Req, type Settings } from "./core/types";
 import { modules } from "./modules";
 import { DEMO_MEMBER } from "./modules/user/members";
 import { handleSandbox, sandboxInfo } from "./sandbox/pages";
@@ -147,8 +147,8 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     };
     const reply = await m.route.handler(r, ctx);
     // A picture endpoint ("/api/Img/Invite") answers bytes instead of an envelope.
-    const raw = (reply as { raw?: { contentType: string; body: Buffer; cache?: string } }).raw;
-    if (raw && Buffer.isBuffer(raw.body)) {
+    if (isRawReply(reply)) {
+      const { raw } = reply;
       res.writeHead(200, { "Content-Type": raw.contentType, "Content-Length": raw.body.length, "Cache-Control": raw.cache ?? "no-store" });
       res.end(raw.body);
       return;

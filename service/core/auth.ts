@@ -40,10 +40,21 @@ function nextSeq(ctx: Ctx): number {
   return (ctx.db.prepare("UPDATE IssueCounter SET Value = Value + 1 WHERE Id = 1 RETURNING Value").get() as { Value: number }).Value;
 }
 
+/** A fresh pair and what a session row keeps of it: the digests and the expiry times. */
+function newPair(ctx: Ctx, now: number) {
+  const pair: TokenPair = { access_token: newToken(), refresh_token: newToken() };
+  const stored = [
+    digest(pair.access_token),
+    now + ctx.settings.accessTokenSeconds * 1000,
+    digest(pair.refresh_token),
+    now + ctx.settings.refreshTokenSeconds * 1000,
+  ] as const;
+  return { pair, stored };
+}
+
 export function issueTokens(ctx: Ctx, memberKid: number): TokenPair {
   const now = ctx.now().getTime();
-  const access = newToken();
-  const refresh = newToken();
+  const { pair, stored } = newPair(ctx, now);
   ctx.db.transaction(() => {
     // Sessions past their refresh expiry can never be used again.
     ctx.db.prepare("DELETE FROM Sessions WHERE RefreshExpires <= ?").run(now);
@@ -52,25 +63,16 @@ export function issueTokens(ctx: Ctx, memberKid: number): TokenPair {
         `INSERT INTO Sessions (MemberKid, AccessHash, AccessExpires, RefreshHash, RefreshExpires, IssuedSeq, CreatedAt)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        memberKid,
-        digest(access),
-        now + ctx.settings.accessTokenSeconds * 1000,
-        digest(refresh),
-        now + ctx.settings.refreshTokenSeconds * 1000,
-        nextSeq(ctx),
-        now,
-      );
+      .run(memberKid, ...stored, nextSeq(ctx), now);
   })();
-  return { access_token: access, refresh_token: refresh };
+  return pair;
 }
 
 /** Replaces both tokens of the session that holds this refresh token; null when it is unknown, used or expired. */
 export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
   if (!refreshToken) return null;
   const now = ctx.now().getTime();
-  const access = newToken();
-  const refresh = newToken();
+  const { pair, stored } = newPair(ctx, now);
   return ctx.db.transaction((): TokenPair | null => {
     const row = ctx.db
       .prepare("SELECT Id FROM Sessions WHERE RefreshHash = ? AND RefreshExpires > ?")
@@ -80,15 +82,8 @@ export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
       .prepare(
         `UPDATE Sessions SET AccessHash = ?, AccessExpires = ?, RefreshHash = ?, RefreshExpires = ?, IssuedSeq = ? WHERE Id = ?`,
       )
-      .run(
-        digest(access),
-        now + ctx.settings.accessTokenSeconds * 1000,
-        digest(refresh),
-        now + ctx.settings.refreshTokenSeconds * 1000,
-        nextSeq(ctx),
-        row.Id,
-      );
-    return { access_token: access, refresh_token: refresh };
+      .run(...stored, nextSeq(ctx), row.Id);
+    return pair;
   })();
 }
 

@@ -3,7 +3,7 @@ import { endpoint } from "../../src/contract/endpoint";
 import { bearerOf } from "./auth";
 import { createOrderString, readOrderString } from "./pay";
 import { Router } from "./router";
-import { ok } from "./types";
+import { defineRoute, fail, listReply, ok } from "./types";
 
 const route = (method: "GET" | "POST", path: string) => ({ endpoint: endpoint(method, path, false), handler: () => ok() });
 
@@ -64,4 +64,23 @@ describe("the bearer header", () => {
     ["Basic abc", ""],
     [undefined, ""],
   ])("%s gives %s", (h, t) => expect(bearerOf(h)).toBe(t));
+});
+
+describe("routes typed by the contract", () => {
+  it("accept the replies the contract describes and, to the type check, no others", async () => {
+    const one = endpoint<Record<string, never>, { Kid: number; Title: string }>("GET", "/api/One/:id", false);
+    const many = endpoint<Record<string, never>, never, { Kid: number }>("GET", "/api/Many", false);
+    const good = defineRoute({ endpoint: one, handler: () => ok({ res_data: { Kid: 1, Title: "t" } }) });
+    defineRoute({ endpoint: one, handler: () => fail("不存在") });
+    defineRoute({ endpoint: many, handler: () => listReply([{ Kid: 1 }], 1) });
+    // @ts-expect-error a field of the record is missing
+    defineRoute({ endpoint: one, handler: () => ok({ res_data: { Kid: 1 } }) });
+    // @ts-expect-error a field has another type
+    defineRoute({ endpoint: one, handler: () => ok({ res_data: { Kid: "1", Title: "t" } }) });
+    // @ts-expect-error list items of another shape
+    defineRoute({ endpoint: many, handler: () => listReply([{ Id: 1 }], 1) });
+    // @ts-expect-error a record where the contract has a list
+    defineRoute({ endpoint: many, handler: () => ok({ res_data: { Kid: 1 } }) });
+    expect(await good.handler({} as never, {} as never)).toEqual({ code: 0, msg: "", res_data: { Kid: 1, Title: "t" } });
+  });
 });

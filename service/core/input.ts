@@ -20,6 +20,20 @@ export function int(req: Req, name: string, fallback: number): number {
   return Number.isInteger(n) ? n : fallback;
 }
 
+/** An identity or count sent as a number or decimal text; null for anything else (no "1e3", no "12abc"). */
+export function idField(req: Req, name: string): number | null {
+  const v = fieldsOf(req)[name];
+  if (typeof v === "number") return Number.isSafeInteger(v) && v >= 0 ? v : null;
+  if (typeof v === "string" && /^\s*\d{1,15}\s*$/.test(v)) return Number(v);
+  return null;
+}
+
+/** A path parameter that must be an identity. */
+export function idParam(req: Req, name = "id"): number | null {
+  const v = req.params[name];
+  return typeof v === "string" && /^\d{1,15}$/.test(v) ? Number(v) : null;
+}
+
 /** A decimal field, or NaN when absent or not a number. */
 export function decimal(req: Req, name: string): number {
   const v = fieldsOf(req)[name];
@@ -46,3 +60,6 @@ export function pagingOf(req: Req): Paging {
   const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(req, "PageSize", 10)));
   return all ? { all, index: 1, size, offset: 0, limit: -1 } : { all, index, size, offset: (index - 1) * size, limit: size };
 }
+
+/** The requested page of records already in memory. */
+export const slicePage = <T>(rows: T[], page: Paging): T[] => (page.all ? rows : rows.slice(page.offset, page.offset + page.size));

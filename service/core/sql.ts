@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { pagingOf } from "./input";
+import type { Ctx, Req } from "./types";
 
 const cache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
@@ -9,4 +11,22 @@ export function sql(db: Database.Database, text: string): Database.Statement {
   let st = m.get(text);
   if (!st) m.set(text, (st = db.prepare(text)));
   return st;
+}
+
+export interface PagedQuery {
+  /** the select list */
+  columns: string;
+  /** "FROM … WHERE …", counted for the total */
+  from: string;
+  order: string;
+  args?: unknown[];
+}
+
+/** The requested page of a query's rows and the number of rows in all. */
+export function pagedRows<T>(ctx: Ctx, req: Req, q: PagedQuery): { rows: T[]; total: number } {
+  const args = q.args ?? [];
+  const total = (sql(ctx.db, `SELECT COUNT(*) AS n ${q.from}`).get(...args) as { n: number }).n;
+  const page = pagingOf(req);
+  const rows = sql(ctx.db, `SELECT ${q.columns} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as T[];
+  return { rows, total };
 }

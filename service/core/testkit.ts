@@ -1,5 +1,6 @@
 /** Helpers for the service's own tests: a fresh service in memory and a small JSON client. */
 import { request } from "node:http";
+import { afterAll, beforeAll } from "vitest";
 import { startService, type RunningService } from "../server";
 import type { Envelope } from "../../src/contract/endpoint";
 import type { Settings } from "./types";
@@ -7,6 +8,41 @@ import type { Settings } from "./types";
 export async function startTestService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   return startService({ port: 0, dbFile: ":memory:", testControl: true, ...overrides });
 }
+
+/**
+ * Something the tests of a file (or a describe block) share: made before
+ * them, closed after them, and reached through the returned stand-in, so the
+ * tests can name it as a constant.
+ */
+export function sharedForTests<T extends { close(): Promise<void> }>(start: () => Promise<T>): T {
+  let value: T | undefined;
+  beforeAll(async () => {
+    value = await start();
+  });
+  afterAll(async () => {
+    await value?.close();
+  });
+  return new Proxy({} as T, {
+    get(_target, key) {
+      if (!value) throw new Error(`"${String(key)}" was read before the tests' set-up ran`);
+      const v: unknown = Reflect.get(value, key);
+      return typeof v === "function" ? v.bind(value) : v;
+    },
+  });
+}
+
+/** Runs `use` with a service of its own, closed afterwards whatever happens. */
+export async function withTestService(overrides: Partial<Settings>, use: (s: RunningService) => Promise<void>): Promise<void> {
+  const s = await startTestService(overrides);
+  try {
+    await use(s);
+  } finally {
+    await s.close();
+  }
+}
+
+/** A fresh service in memory for the tests of a file or describe block. */
+export const useTestService = (overrides: Partial<Settings> = {}): RunningService => sharedForTests(() => startTestService(overrides));
 
 export interface Reply<R = unknown, L = unknown> {
   status: number;
@@ -40,6 +76,12 @@ export async function login(s: RunningService, mobile = s.demo.mobile, password 
   if (r.body.code !== 0 || !r.body.access_token || !r.body.refresh_token) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
   return { access: r.body.access_token, refresh: r.body.refresh_token };
 }
+
+/** A POST of JSON fields with a member's token, bound to one service. */
+export const poster =
+  (s: RunningService) =>
+  <R = unknown, L = unknown>(path: string, token: string, body: Record<string, unknown> = {}): Promise<Reply<R, L>> =>
+    call<R, L>(s, "POST", path, { token, body });
 
 /** A request with the path sent exactly as written (fetch would tidy "..", which is what such tests need to avoid). */
 export function rawGet(s: RunningService, path: string): Promise<{ status: number; body: string; headers: Record<string, string | string[] | undefined> }> {

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { Endpoint, Envelope } from "../../src/contract/endpoint";
+import type { Endpoint, Envelope, ItemOf, ResOf } from "../../src/contract/endpoint";
 
 export interface Settings {
   port: number;
@@ -67,5 +67,38 @@ export interface Module {
   routes: RouteDef[];
 }
 
-export const ok = (extra: Partial<Envelope> = {}): Envelope => ({ code: 0, msg: "", ...extra });
-export const fail = (msg: string, code = 1): Envelope => ({ code, msg });
+/** The envelope an endpoint answers, with the reply record and list item its contract names. */
+export type ReplyOf<E> = Envelope<ResOf<E>, ItemOf<E>>;
+
+/**
+ * A route whose handler's replies are checked against its endpoint's record
+ * types, so a field the contract renames or retypes fails the type check here.
+ */
+export function defineRoute<E extends RouteDef["endpoint"]>(def: {
+  endpoint: E;
+  auth?: boolean;
+  handler: (req: Req, ctx: Ctx) => ReplyOf<E> | Promise<ReplyOf<E>>;
+}): RouteDef {
+  return def;
+}
+
+export const ok = <R = never, L = never>(extra: Partial<Envelope<R, L>> = {}): Envelope<R, L> => ({ code: 0, msg: "", ...extra });
+export const fail = (msg: string, code = 1): Envelope<never, never> => ({ code, msg });
+
+/** A page of records plus the total, as list replies carry them. */
+export const listReply = <T>(rows: T[], total: number): Envelope<never, T> => ok({ list_data: rows, record_count: total });
+
+/**
+ * A reply that is not an envelope (a picture). The server sends `raw` as it
+ * stands; every other reply of the contract stays an envelope.
+ */
+export interface RawReply {
+  raw: { contentType: string; body: Buffer; cache?: string };
+}
+
+export const isRawReply = (v: unknown): v is RawReply =>
+  !!v && typeof v === "object" && "raw" in v && Buffer.isBuffer((v as RawReply).raw?.body);
+
+export function rawReply(contentType: string, body: Buffer, cache = "private, max-age=600"): Envelope<never, never> {
+  return { raw: { contentType, body, cache } } as unknown as Envelope<never, never>;
+}

@@ -1,6 +1,5 @@
 import { endpoint } from "./endpoint";
-
-type Paging = { PageIndex?: number | string; PageSize?: number | string; NotPaging?: number | string };
+import type { PagedReq } from "./system";
 
 export interface UserAddress {
   Kid: number;
@@ -30,7 +29,7 @@ export type UserAddressSaveReq = {
   IsDefault: number;
 };
 
-export const UserAddressCurrentList = endpoint<{ IsDefault?: string } & Paging, never, UserAddress>(
+export const UserAddressCurrentList = endpoint<{ IsDefault?: string } & PagedReq, never, UserAddress>(
   "POST",
   "/api/UserAddress/Current/List",
   true,

@@ -1,4 +1,5 @@
 import { endpoint } from "./endpoint";
+import type { PagedReq } from "./system";
 
 /** A base type on sale. */
 export interface OreMachine {
@@ -79,10 +80,8 @@ export interface PoolMovement {
   Amount: number;
 }
 
-type Paging = { PageIndex?: number | string; PageSize?: number | string; NotPaging?: number | string };
-
 export const OreMachineCurrent = endpoint<
-  { IsShelvesOn?: string; Category?: string; PageSort?: string } & Paging,
+  { IsShelvesOn?: string; Category?: string; PageSort?: string } & PagedReq,
   never,
   OreMachine
 >("POST", "/api/OreMachine/Current", true);
@@ -93,7 +92,7 @@ export const UserOreMachineMyBaseList = endpoint<Record<string, never>, BaseGrou
   true,
 );
 
-export const UserOreMachineMyExpireList = endpoint<Paging, never, UserOreMachine>(
+export const UserOreMachineMyExpireList = endpoint<PagedReq, never, UserOreMachine>(
   "POST",
   "/api/UserOreMachine/MyExpireList",
   true,
@@ -111,13 +110,13 @@ export const UserOreMachineMyBaseInfo = endpoint<Record<string, never>, BaseInfo
   true,
 );
 
-export const UserOreMachineMyValidList = endpoint<{ OreMachineId?: number | string } & Paging, never, UserOreMachine>(
+export const UserOreMachineMyValidList = endpoint<{ OreMachineId?: number | string } & PagedReq, never, UserOreMachine>(
   "POST",
   "/api/UserOreMachine/MyValidList",
   true,
 );
 
-export const UserOreMachineItems = endpoint<{ UserOreMachineId: number | string } & Paging, never, OutputRecord>(
+export const UserOreMachineItems = endpoint<{ UserOreMachineId: number | string } & PagedReq, never, OutputRecord>(
   "GET",
   "/api/UserOreMachine/Items",
   true,
@@ -146,7 +145,7 @@ export const QuestionAnswerByVideo = endpoint<Record<string, never>, { Amount: n
 
 export const OrePoolCurrent = endpoint<Record<string, never>, OrePool>("POST", "/api/OrePool/Current", true);
 
-export const OrePoolCurrentItems = endpoint<Paging, never, PoolMovement>(
+export const OrePoolCurrentItems = endpoint<PagedReq, never, PoolMovement>(
   "POST",
   "/api/OrePool/Current/Items",
   true,

@@ -1,6 +1,5 @@
 import { endpoint } from "./endpoint";
-
-type Paging = { PageIndex?: number | string; PageSize?: number | string; NotPaging?: number | string };
+import type { PagedReq } from "./system";
 
 /** Status codes of an order. */
 export const ORDER_STATUS = {
@@ -78,7 +77,7 @@ export const PayAlipayCreateOrder = endpoint<{ MallOrderId: number | string; Cat
   true,
 );
 
-export const OrderCurrentList = endpoint<{ NotPack?: string; RowStatus?: string | number } & Paging, never, Order>(
+export const OrderCurrentList = endpoint<{ NotPack?: string; RowStatus?: string | number } & PagedReq, never, Order>(
   "POST",
   "/api/Order/Current/List",
   true,

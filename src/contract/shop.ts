@@ -1,6 +1,5 @@
 import { endpoint } from "./endpoint";
-
-type Paging = { PageIndex?: number | string; PageSize?: number | string; NotPaging?: number | string };
+import type { PagedReq } from "./system";
 
 export interface Product {
   Kid: number;
@@ -32,9 +31,9 @@ export type ProductQuery = {
   GoodIds?: string;
   /** "", "(m.SalePrice+m.RequiredPoint) " or "(m.SalePrice+m.RequiredPoint) desc" */
   PageSort?: string;
-} & Paging;
+} & PagedReq;
 
-export const PdCategoryList = endpoint<{ IsVisible?: string } & Paging, never, PdCategory>(
+export const PdCategoryList = endpoint<{ IsVisible?: string } & PagedReq, never, PdCategory>(
   "GET",
   "/api/PdCategory",
   false,

@@ -1,10 +1,10 @@
 import { endpoint } from "./endpoint";
 
-/** Fields of every paged list request; `NotPaging` = 1 asks for all records. */
+/** Fields of every paged list request, as numbers or their text; `NotPaging` = 1 asks for all records. */
 export type PagedReq = {
-  PageIndex?: number;
-  PageSize?: number;
-  NotPaging?: number;};
+  PageIndex?: number | string;
+  PageSize?: number | string;
+  NotPaging?: number | string;};
 
 export type VersionReq = {
   version: string;

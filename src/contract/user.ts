@@ -92,9 +92,12 @@ export type AuthOrderReq = {
   RealName: string;
   IdNumber: string;};
 
-/** Login and refresh answer with `access_token` and `refresh_token` at the top of the envelope. */
-export const AuthenticationLogin = endpoint<LoginReq, never>("POST", "/api/Authentication/Login", false);
-export const AuthenticationSmsLogin = endpoint<SmsLoginReq, never>("POST", "/api/Authentication/SmsLogin", false);
+/**
+ * Login and refresh answer with `access_token` and `refresh_token` at the top of the envelope;
+ * the logins also carry the member as the login check gives it.
+ */
+export const AuthenticationLogin = endpoint<LoginReq, LoginMember>("POST", "/api/Authentication/Login", false);
+export const AuthenticationSmsLogin = endpoint<SmsLoginReq, LoginMember>("POST", "/api/Authentication/SmsLogin", false);
 export const AuthenticationRefresh = endpoint<RefreshReq, never>("POST", "/api/Authentication/Refresh", false);
 export const UserGetIsLogin = endpoint<Record<string, never>, LoginMember>("POST", "/api/User/GetIsLogin", true);
 export const UserSimple = endpoint<SimpleReq, SimpleMember>("GET", "/api/User/Simple", false);

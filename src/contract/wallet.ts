@@ -1,6 +1,5 @@
 import { endpoint } from "./endpoint";
-
-type Paging = { PageIndex?: number | string; PageSize?: number | string; NotPaging?: number | string };
+import type { PagedReq } from "./system";
 
 /** Balance categories; health yuanbao is the locked part of "QVR". */
 export type BalanceCategory = "QVR" | "PoolPoint" | "Health" | "HStock";
@@ -45,7 +44,7 @@ export const BalanceCurrent = endpoint<
     /** 1: filter and show the locked pair */
     BalanceShowType?: number | string;
     HealthYB?: string;
-  } & Paging,
+  } & PagedReq,
   never,
   BalanceItem
 >("POST", "/api/Balance/Current", true);
@@ -69,7 +68,7 @@ export const WithdrawalCurrent = endpoint<{ Amount: number; Paypwd: string; Cash
   true,
 );
 
-export const WithdrawalCurrentList = endpoint<Paging, never, Withdrawal>("POST", "/api/Withdrawal/Current/List", true);
+export const WithdrawalCurrentList = endpoint<PagedReq, never, Withdrawal>("POST", "/api/Withdrawal/Current/List", true);
 
 export const WithdrawalHealthYbInit = endpoint<Record<string, never>, { Balance: number; QVR: number }>(
   "POST",

@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, login, startTestService } from "../../core/testkit";
-import type { RunningService } from "../../server";
+import { beforeAll, describe, expect, it } from "vitest";
+import { call, login, poster, useTestService } from "../../core/testkit";
 import type { UserAddress, UserAddressSaveReq } from "../../../src/contract/address";
 import { buildRegionTree, regionNames } from "./regions";
 
-let s: RunningService;
+const s = useTestService();
+const post = poster(s);
 let demo: string;
 let fresh: string;
 
 beforeAll(async () => {
-  s = await startTestService();
   demo = (await login(s)).access;
   fresh = (await login(s, "13900139000", "Qvr12345")).access;
 });
-afterAll(() => s.close());
 
-const post = <R = unknown, L = unknown>(path: string, token: string, body: Record<string, unknown> = {}) =>
-  call<R, L>(s, "POST", path, { token, body });
 const list = async (token = demo) =>
   (await post<never, UserAddress>("/api/UserAddress/Current/List", token, { PageIndex: 1, PageSize: 50 })).body.list_data!;
 const form = (over: Partial<UserAddressSaveReq> = {}): UserAddressSaveReq => ({

@@ -1,8 +1,8 @@
 import type { Module } from "../../core/types";
-import { ok, fail } from "../../core/types";
-import { fieldsOf, pagingOf, text } from "../../core/input";
+import { defineRoute, fail, listReply, ok } from "../../core/types";
+import { fieldsOf, idField, idParam, text } from "../../core/input";
+import { pagedRows } from "../../core/sql";
 import { UserAddressCurrent, UserAddressCurrentList, UserAddressOne } from "../../../src/contract/address";
-import { idField, idParam, listReply } from "../wallet/common";
 import { addressOf, record, saveAddress, type AddressInput, type AddressRow } from "./store";
 import { seedAddresses } from "./seed";
 
@@ -30,22 +30,22 @@ export const addressModule: Module = {
   ],
   seed: seedAddresses,
   routes: [
-    {
+    defineRoute({
       endpoint: UserAddressCurrentList,
       auth: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         const onlyDefault = text(req, "IsDefault") === "1";
-        const where = `WHERE MemberKid = ?${onlyDefault ? " AND IsDefault = 1" : ""}`;
-        const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM UserAddresses ${where}`).get(me) as { n: number }).n;
-        const page = pagingOf(req);
-        const rows = ctx.db
-          .prepare(`SELECT * FROM UserAddresses ${where} ORDER BY IsDefault DESC, Kid DESC LIMIT ? OFFSET ?`)
-          .all(me, page.limit, page.offset) as AddressRow[];
+        const { rows, total } = pagedRows<AddressRow>(ctx, req, {
+          columns: "*",
+          from: `FROM UserAddresses WHERE MemberKid = ?${onlyDefault ? " AND IsDefault = 1" : ""}`,
+          order: "IsDefault DESC, Kid DESC",
+          args: [me],
+        });
         return listReply(rows.map(record), total);
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserAddressOne,
       auth: true,
       handler: (req, ctx) => {
@@ -53,8 +53,8 @@ export const addressModule: Module = {
         const a = kid === null ? undefined : addressOf(ctx, req.userId!, kid);
         return a ? ok({ res_data: a }) : fail("收货地址不存在");
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserAddressCurrent,
       auth: true,
       handler: (req, ctx) => {
@@ -80,6 +80,6 @@ export const addressModule: Module = {
         if (typeof saved === "string") return fail(saved);
         return ok({ res_data: addressOf(ctx, req.userId!, saved) });
       },
-    },
+    }),
   ],
 };

@@ -1,21 +1,9 @@
 import type { Ctx } from "../../core/types";
-import type { UserAddress } from "../../../src/contract/address";
+import type { UserAddress, UserAddressSaveReq } from "../../../src/contract/address";
 import { regionNames } from "./regions";
 
-export interface AddressRow {
-  Kid: number;
-  MemberKid: number;
-  Consignee: string;
-  Mobile: string;
-  IsDefault: number;
-  ProvinceCode: string;
-  CityCode: string;
-  DistrictCode: string;
-  ProvinceName: string;
-  CityName: string;
-  DistrictName: string;
-  DetailedAddress: string;
-}
+/** A UserAddresses row: the record without the joined-up address, with its member. */
+export type AddressRow = Omit<UserAddress, "FullAddress"> & { MemberKid: number };
 
 export function record(r: AddressRow): UserAddress {
   return {
@@ -42,15 +30,8 @@ export function addressOf(ctx: Ctx, memberKid: number, kid: number): UserAddress
   return r && record(r);
 }
 
-export interface AddressInput {
-  Consignee: string;
-  Mobile: string;
-  ProvinceCode: string;
-  CityCode: string;
-  DistrictCode: string;
-  DetailedAddress: string;
-  IsDefault: boolean;
-}
+/** A save request's fields once checked; the region names are looked up from the codes. */
+export type AddressInput = Omit<UserAddressSaveReq, "Kid" | "IsDefault"> & { IsDefault: boolean };
 
 /** Creates (kid 0) or changes an address; the member keeps at most one default. Runs in the caller's transaction. */
 export function saveAddress(ctx: Ctx, memberKid: number, kid: number, a: AddressInput): number | string {

@@ -1,25 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, login, startTestService } from "../../core/testkit";
-import type { RunningService } from "../../server";
+import { beforeAll, describe, expect, it } from "vitest";
+import { call, login, poster, useTestService } from "../../core/testkit";
 import type { BaseGroup, BaseInfo, OreMachine, OrePool, OutputRecord, PoolMovement, Question, UserOreMachine } from "../../../src/contract/base";
 import type { BalanceItem } from "../../../src/contract/wallet";
 
-let s: RunningService;
+const s = useTestService();
 let demo: string;
 let fresh: string;
 let videos: string;
 const realNow = () => new Date();
 
 beforeAll(async () => {
-  s = await startTestService();
   demo = (await login(s)).access;
   fresh = (await login(s, "13900139000", "Qvr12345")).access;
   videos = (await login(s, "13800138001", "Qvr12345")).access;
 });
-afterAll(() => s.close());
 
-const post = <R = unknown, L = unknown>(path: string, token: string, body: Record<string, unknown> = {}) =>
-  call<R, L>(s, "POST", path, { token, body });
+const post = poster(s);
 const info = async (token: string) => (await post<BaseInfo>("/api/UserOreMachine/MyBaseInfo", token)).body.res_data!;
 const qvr = async (token: string) =>
   (await post<{ QVR: number }>("/api/User/GetCurrentUser", token, { Wallet: 1 })).body.res_data!.QVR;

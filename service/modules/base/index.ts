@@ -1,6 +1,7 @@
 import type { Module } from "../../core/types";
-import { ok, fail } from "../../core/types";
-import { pagingOf, text } from "../../core/input";
+import { defineRoute, fail, listReply, ok } from "../../core/types";
+import { idField, idParam, pagingOf, slicePage, text } from "../../core/input";
+import { pagedRows } from "../../core/sql";
 import {
   OreMachineCurrent,
   OrePoolCurrent,
@@ -18,8 +19,9 @@ import {
   type BaseGroup,
   type OutputRecord,
   type PoolMovement,
+  type Question,
 } from "../../../src/contract/base";
-import { fromUnits, idField, idParam, listReply, refusable } from "../wallet/common";
+import { fromUnits, refusable } from "../wallet/common";
 import { holding } from "../wallet/ledger";
 import {
   BASE_TABLES,
@@ -46,7 +48,7 @@ export const baseModule: Module = {
   migrations: [BASE_TABLES],
   seed: seedBases,
   routes: [
-    {
+    defineRoute({
       endpoint: OreMachineCurrent,
       auth: true,
       handler: (req, ctx) => {
@@ -55,20 +57,19 @@ export const baseModule: Module = {
         const category = text(req, "Category");
         if (category !== "" && category !== "OnSale") return listReply([], 0);
         const onShelf = text(req, "IsShelvesOn") === "1" || category === "OnSale";
-        const where = onShelf ? "WHERE IsShelvesOn = 1" : "";
-        const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM OreMachines ${where}`).get() as { n: number }).n;
-        const page = pagingOf(req);
-        const rows = ctx.db
-          .prepare(`SELECT * FROM OreMachines ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-          .all(page.limit, page.offset) as MachineRow[];
+        const { rows, total } = pagedRows<MachineRow>(ctx, req, {
+          columns: "*",
+          from: `FROM OreMachines ${onShelf ? "WHERE IsShelvesOn = 1" : ""}`,
+          order,
+        });
         const held = heldCounts(ctx, req.userId!);
         return listReply(
           rows.map((m) => machineRecord(m, held.get(m.Kid) ?? 0)),
           total,
         );
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserOreMachineMyBaseList,
       auth: true,
       handler: (req, ctx) => {
@@ -85,17 +86,16 @@ export const baseModule: Module = {
         const list = [...groups.values()].sort((a, b) => a.Machine.Kid - b.Machine.Kid);
         return ok({ res_data: list });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserOreMachineMyExpireList,
       auth: true,
       handler: (req, ctx) => {
-        const page = pagingOf(req);
-        const { rows, total } = expiredBases(ctx, req.userId!, page.limit, page.offset);
+        const { rows, total } = expiredBases(ctx, req, req.userId!);
         return listReply(rows.map(baseRecord), total);
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserOreMachineBuyMachine,
       auth: true,
       handler: (req, ctx) => {
@@ -103,8 +103,8 @@ export const baseModule: Module = {
         if (kid === null) return fail("请选择要兑换的基地");
         return refusable(() => ok({ res_data: baseRecord(buyBase(ctx, req.userId!, kid)) }));
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserOreMachineMyBaseInfo,
       auth: true,
       handler: (req, ctx) => {
@@ -122,8 +122,8 @@ export const baseModule: Module = {
           },
         });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserOreMachineMyValidList,
       auth: true,
       handler: (req, ctx) => {
@@ -131,30 +131,29 @@ export const baseModule: Module = {
         const machine = raw === "" || raw === "0" ? null : idField(req, "OreMachineId");
         if (raw !== "" && raw !== "0" && machine === null) return listReply([], 0);
         const all = validBases(ctx, req.userId!, machine);
-        const page = pagingOf(req);
-        const rows = page.all ? all : all.slice(page.offset, page.offset + page.size);
-        return listReply(rows.map(baseRecord), all.length);
+        return listReply(slicePage(all, pagingOf(req)).map(baseRecord), all.length);
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserOreMachineItems,
       auth: true,
       handler: (req, ctx) => {
         const kid = idField(req, "UserOreMachineId");
         const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
         if (!base) return fail("基地不存在");
-        const total = (ctx.db.prepare("SELECT COUNT(*) AS n FROM OutputItems WHERE UserOreMachineId = ?").get(base.Kid) as { n: number }).n;
-        const page = pagingOf(req);
-        const rows = ctx.db
-          .prepare("SELECT Kid, BusinessDate, Amount, IsReceived FROM OutputItems WHERE UserOreMachineId = ? ORDER BY BusinessDate DESC LIMIT ? OFFSET ?")
-          .all(base.Kid, page.limit, page.offset) as OutputRecord[];
+        const { rows, total } = pagedRows<OutputRecord>(ctx, req, {
+          columns: "Kid, BusinessDate, Amount, IsReceived",
+          from: "FROM OutputItems WHERE UserOreMachineId = ?",
+          order: "BusinessDate DESC",
+          args: [base.Kid],
+        });
         return listReply(
           rows.map((r) => ({ ...r, Amount: fromUnits(r.Amount) })),
           total,
         );
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserOreMachineOne,
       auth: true,
       handler: (req, ctx) => {
@@ -162,15 +161,15 @@ export const baseModule: Module = {
         const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
         return base ? ok({ res_data: baseRecord(base) }) : fail("基地不存在");
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: QuestionRandom,
       handler: (_req, ctx) => {
-        const q = ctx.db.prepare("SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1").get();
+        const q = ctx.db.prepare("SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1").get() as Question | undefined;
         return q ? ok({ res_data: q }) : fail("暂无题目");
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: QuestionAnswer,
       auth: true,
       handler: (req, ctx) => {
@@ -187,8 +186,8 @@ export const baseModule: Module = {
         if (answer !== q.Answer) return fail("回答错误，请重新选择");
         return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "quiz")) } }));
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: QuestionAnswerByVideo,
       auth: true,
       handler: (req, ctx) => {
@@ -196,31 +195,32 @@ export const baseModule: Module = {
         if (showAdv(ctx, me) !== 1) return fail("今日请通过答题领取");
         return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "video")) } }));
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: OrePoolCurrent,
       auth: true,
       handler: (req, ctx) => {
         const p = poolOf(ctx, req.userId!);
         return ok({ res_data: { IsActivated: p.IsActivated ? 1 : 0, TotalCapacity: fromUnits(p.TotalCapacity), Surplus: fromUnits(p.Surplus) } });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: OrePoolCurrentItems,
       auth: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         poolOf(ctx, me);
-        const total = (ctx.db.prepare("SELECT COUNT(*) AS n FROM PoolItems WHERE MemberKid = ?").get(me) as { n: number }).n;
-        const page = pagingOf(req);
-        const rows = ctx.db
-          .prepare("SELECT Kid, ItemName, BusinessDate, Abstract, Direction, Amount FROM PoolItems WHERE MemberKid = ? ORDER BY BusinessDate DESC, Kid DESC LIMIT ? OFFSET ?")
-          .all(me, page.limit, page.offset) as PoolMovement[];
+        const { rows, total } = pagedRows<PoolMovement>(ctx, req, {
+          columns: "Kid, ItemName, BusinessDate, Abstract, Direction, Amount",
+          from: "FROM PoolItems WHERE MemberKid = ?",
+          order: "BusinessDate DESC, Kid DESC",
+          args: [me],
+        });
         return listReply(
           rows.map((r) => ({ ...r, Amount: fromUnits(r.Amount) })),
           total,
         );
       },
-    },
+    }),
   ],
 };

@@ -1,43 +1,25 @@
 import { randomUUID } from "node:crypto";
-import type { Ctx } from "../../core/types";
+import type { Ctx, Req } from "../../core/types";
+import { pagedRows } from "../../core/sql";
 import { formatDateTime } from "../../core/time";
-import type { OreMachine, UserOreMachine } from "../../../src/contract/base";
+import type { OreMachine, OrePool, UserOreMachine } from "../../../src/contract/base";
 import { Refusal, fromUnits } from "../wallet/common";
 import { holding, moveBalance } from "../wallet/ledger";
 import { addDays, dayOf } from "./days";
 
-export interface MachineRow {
-  Kid: number;
-  MachineName: string;
-  MainPic: string;
-  TotalCapacity: number;
-  ExpireDays: number;
-  SalePrice: number;
-  CalcPower: number;
-  MaxQuantity: number;
-  OmLevel: number;
-  IsShelvesOn: number;
-}
+/** An OreMachines row: the base type, amounts in units, with its level and shelf state instead of the count held. */
+export type MachineRow = Omit<OreMachine, "MachineCount"> & { OmLevel: number; IsShelvesOn: number };
 
-export interface BaseRow {
-  Kid: number;
+/**
+ * A base as `BASE_SELECT` reads it: the record, amounts in units, with its
+ * member and producing days instead of the derived end dates.
+ */
+export type BaseRow = Omit<UserOreMachine, "CompleteDate" | "ValidDate"> & {
   MemberKid: number;
-  OreMachineId: number;
-  Code: string;
-  BusinessDate: string;
   FirstDay: string;
   LastDay: string;
-  ExpireDays: number;
-  TotalCapacity: number;
-  DailyCapacity: number;
-  SalePrice: number;
-  CalcPower: number;
   ProducedThrough: string;
-  MachineName: string;
-  MainPic: string;
-  HasProduced: number;
-  HasReceived: number;
-}
+};
 
 export const BASE_TABLES = `
 CREATE TABLE OreMachines (
@@ -111,10 +93,11 @@ CREATE TABLE PoolItems (
 CREATE INDEX PoolItems_Member ON PoolItems (MemberKid, BusinessDate);
 `;
 
-const BASE_SELECT = `SELECT b.*, m.MachineName, m.MainPic,
+const BASE_COLUMNS = `b.*, m.MachineName, m.MainPic,
   COALESCE((SELECT SUM(Amount) FROM OutputItems o WHERE o.UserOreMachineId = b.Kid), 0) AS HasProduced,
-  COALESCE((SELECT SUM(Amount) FROM OutputItems o WHERE o.UserOreMachineId = b.Kid AND o.IsReceived = 1), 0) AS HasReceived
-  FROM UserOreMachines b JOIN OreMachines m ON m.Kid = b.OreMachineId`;
+  COALESCE((SELECT SUM(Amount) FROM OutputItems o WHERE o.UserOreMachineId = b.Kid AND o.IsReceived = 1), 0) AS HasReceived`;
+const BASE_FROM = "FROM UserOreMachines b JOIN OreMachines m ON m.Kid = b.OreMachineId";
+const BASE_SELECT = `SELECT ${BASE_COLUMNS} ${BASE_FROM}`;
 
 export function machineRecord(m: MachineRow, count: number): OreMachine {
   return {
@@ -175,16 +158,15 @@ export function validBases(ctx: Ctx, memberKid: number, machineKid: number | nul
     .all(...args) as BaseRow[];
 }
 
-export function expiredBases(ctx: Ctx, memberKid: number, limit: number, offset: number): { rows: BaseRow[]; total: number } {
+/** The requested page of the member's expired bases. */
+export function expiredBases(ctx: Ctx, req: Req, memberKid: number): { rows: BaseRow[]; total: number } {
   materialize(ctx, memberKid);
-  const today = dayOf(ctx.now());
-  const total = (
-    ctx.db.prepare("SELECT COUNT(*) AS n FROM UserOreMachines WHERE MemberKid = ? AND LastDay < ?").get(memberKid, today) as { n: number }
-  ).n;
-  const rows = ctx.db
-    .prepare(`${BASE_SELECT} WHERE b.MemberKid = ? AND b.LastDay < ? ORDER BY b.LastDay DESC, b.Kid DESC LIMIT ? OFFSET ?`)
-    .all(memberKid, today, limit, offset) as BaseRow[];
-  return { rows, total };
+  return pagedRows<BaseRow>(ctx, req, {
+    columns: BASE_COLUMNS,
+    from: `${BASE_FROM} WHERE b.MemberKid = ? AND b.LastDay < ?`,
+    order: "b.LastDay DESC, b.Kid DESC",
+    args: [memberKid, dayOf(ctx.now())],
+  });
 }
 
 export function baseOf(ctx: Ctx, memberKid: number, kid: number): BaseRow | undefined {
@@ -264,12 +246,8 @@ export function showAdv(ctx: Ctx, memberKid: number): number {
 /** Every member starts with an original base of this size. */
 export const POOL_START = 365 * 10000;
 
-export interface PoolRow {
-  MemberKid: number;
-  TotalCapacity: number;
-  Surplus: number;
-  IsActivated: number;
-}
+/** An OrePools row: the pool, amounts in units, with its member. */
+export type PoolRow = OrePool & { MemberKid: number };
 
 /**
  * The member's pool, created on first sight. It is activated once a directly

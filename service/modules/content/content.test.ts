@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Banner, Content, ContentItem, UnreadNotice } from "../../../src/contract/content";
-import { call, login, startTestService } from "../../core/testkit";
-import type { RunningService } from "../../server";
+import { call, login, useTestService } from "../../core/testkit";
 
-let s: RunningService;
-beforeAll(async () => {
-  s = await startTestService();
-});
-afterAll(() => s.close());
+const s = useTestService();
 
 const page = (category: number, index: number, size = 10) =>
   call<never, ContentItem>(s, "GET", `/api/Content?CategoryId=${category}&PageIndex=${index}&PageSize=${size}`);

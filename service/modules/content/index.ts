@@ -1,9 +1,9 @@
 import * as C from "../../../src/contract/content";
-import { int, pagingOf, text } from "../../core/input";
+import { idParam, int, text } from "../../core/input";
 import { daysBefore, formatDateTime } from "../../core/time";
-import { sql } from "../../core/sql";
+import { pagedRows } from "../../core/sql";
 import { publicBase } from "../../core/urls";
-import { fail, ok, type Module } from "../../core/types";
+import { defineRoute, fail, listReply, ok, type Module } from "../../core/types";
 import { BANNERS, HOME_NEWS_ADV, NEWS, NOTICES, PRIVACY, USER_AGREEMENT, VIDEO } from "./demo";
 
 export const CATEGORY = { notice: 1, news: 2, fixed: 3, adv: 4 } as const;
@@ -11,8 +11,6 @@ export const CATEGORY = { notice: 1, news: 2, fixed: 3, adv: 4 } as const;
 const LIST_COLUMNS = "Kid, CategoryId, Title, Thumbnail, ShortVideo, VideoPic, PublishDate, Tag, CstProperty";
 const ALL_COLUMNS = `${LIST_COLUMNS}, MainContent`;
 
-/** A content Kid from a path segment: digits only, or nothing. */
-const kidOf = (s: string | undefined) => (s && /^\d{1,15}$/.test(s) ? Number(s) : null);
 
 export const contentModule: Module = {
   name: "content",
@@ -92,20 +90,16 @@ export const contentModule: Module = {
     BANNERS.forEach((b, i) => banner.run(b.src, b.links, i));
   },
   routes: [
-    {
+    defineRoute({
       endpoint: C.ContentGetBanner,
       handler(req, ctx) {
         const base = publicBase(req, ctx);
-        const rows = ctx.db.prepare("SELECT Kid, Src, Links FROM Banners WHERE Status = 1 ORDER BY Sort, Kid").all() as {
-          Kid: number;
-          Src: string;
-          Links: string;
-        }[];
+        const rows = ctx.db.prepare("SELECT Kid, Src, Links FROM Banners WHERE Status = 1 ORDER BY Sort, Kid").all() as Omit<C.Banner, "Id">[];
         const list = rows.map((b) => ({ Kid: b.Kid, Id: b.Kid, Src: /^https?:\/\//.test(b.Src) ? b.Src : base + b.Src, Links: b.Links }));
-        return ok({ list_data: list, record_count: list.length });
+        return listReply(list, list.length);
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.ContentList,
       handler(req, ctx) {
         const where = ["Status = 1"];
@@ -122,34 +116,32 @@ export const contentModule: Module = {
         }
         // Without a category or a property the fixed texts stay out of general lists.
         if (!category && !prop) where.push(`CategoryId IN (${CATEGORY.notice}, ${CATEGORY.news})`);
-        const pg = pagingOf(req);
-        const w = where.join(" AND ");
-        const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM Contents WHERE ${w}`).get(...args) as { n: number }).n;
-        const rows = sql(ctx.db, `SELECT ${LIST_COLUMNS} FROM Contents WHERE ${w} ORDER BY PublishDate DESC, Kid DESC LIMIT ? OFFSET ?`).all(
-          ...args,
-          pg.limit,
-          pg.offset,
-        );
-        return ok({ list_data: rows, record_count: total });
+        const { rows, total } = pagedRows<C.ContentItem>(ctx, req, {
+          columns: LIST_COLUMNS,
+          from: `FROM Contents WHERE ${where.join(" AND ")}`,
+          order: "PublishDate DESC, Kid DESC",
+          args,
+        });
+        return listReply(rows, total);
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.ContentById,
       handler(req, ctx) {
-        const kid = kidOf(req.params.id);
-        const row = kid === null ? undefined : ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Kid = ? AND Status = 1`).get(kid);
+        const kid = idParam(req);
+        const row = kid === null ? undefined : (ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Kid = ? AND Status = 1`).get(kid) as C.Content | undefined);
         return row ? ok({ res_data: row }) : fail("内容不存在或已下线");
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.ContentByTag,
       handler(req, ctx) {
         const tag = req.params.tag ?? "";
-        const row = tag ? ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Tag = ? AND Status = 1`).get(tag) : undefined;
+        const row = tag ? (ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Tag = ? AND Status = 1`).get(tag) as C.Content | undefined) : undefined;
         return row ? ok({ res_data: row }) : fail("内容不存在或已下线");
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.ContentCurrentNotice,
       handler(req, ctx) {
         const row = ctx.db
@@ -159,14 +151,14 @@ export const contentModule: Module = {
                AND NOT EXISTS (SELECT 1 FROM ContentReads r WHERE r.MemberKid = ? AND r.ContentKid = c.Kid)
              ORDER BY PublishDate DESC, Kid DESC LIMIT 1`,
           )
-          .get(CATEGORY.notice, req.userId);
+          .get(CATEGORY.notice, req.userId) as C.Content | undefined;
         return ok({ res_data: row ? { status: 1, Notice: row } : { status: 0, Notice: null } });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.ContentCurrentRead,
       handler(req, ctx) {
-        const kid = kidOf(req.params.id);
+        const kid = idParam(req);
         const found = kid !== null && ctx.db.prepare("SELECT 1 FROM Contents WHERE Kid = ? AND CategoryId = ?").get(kid, CATEGORY.notice);
         if (!found) return fail("公告不存在");
         ctx.db
@@ -174,6 +166,6 @@ export const contentModule: Module = {
           .run(req.userId, kid, formatDateTime(ctx.now()));
         return ok();
       },
-    },
+    }),
   ],
 };

@@ -2,13 +2,9 @@ import type { Ctx } from "../../core/types";
 import { Refusal, toUnits } from "../wallet/common";
 import { moveBalance } from "../wallet/ledger";
 import { createOrder } from "../order/store";
+import type { Gift } from "../../../src/contract/member";
 
-export interface GiftLike {
-  GiftId: number;
-  GiftName: string;
-  Category: string;
-  Num: number;
-}
+export type GiftLike = Pick<Gift, "GiftId" | "GiftName" | "Category" | "Num">;
 
 /**
  * Hands one gift to the member: points go to their balance with a ledger

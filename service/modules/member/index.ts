@@ -1,6 +1,6 @@
 import type { Ctx, Module } from "../../core/types";
-import { ok, fail } from "../../core/types";
-import { text } from "../../core/input";
+import { defineRoute, fail, ok, rawReply } from "../../core/types";
+import { idField, text } from "../../core/input";
 import { formatDateTime } from "../../core/time";
 import {
   ImgInvite,
@@ -13,11 +13,11 @@ import {
   type UpgradeReward,
 } from "../../../src/contract/member";
 import { COMPANY_KID, getMember } from "../user/members";
-import { Refusal, fromUnits, idField, refusable } from "../wallet/common";
+import { Refusal, fromUnits, refusable } from "../wallet/common";
 import { holding } from "../wallet/ledger";
 import { ownPower } from "../base/store";
 import { deliverGift } from "./gifts";
-import { invitePng, rawReply } from "./invite";
+import { invitePng } from "./invite";
 import { seedMembers } from "./seed";
 
 export interface LevelRow {
@@ -34,23 +34,11 @@ export function levelOf(ctx: Ctx, memberKid: number): LevelRow {
   return r ?? { MemberKid: memberKid, UserLevelName: DEFAULT_LEVEL, CustomTagC: 0, HealthLevName: "" };
 }
 
-interface RewardRow {
-  Kid: number;
-  MemberKid: number;
-  LevName: string;
-  LevCategory: string;
-  Status: number;
-}
+/** An UpgradeRewards row: the reward without its gifts, with its member and whether it was claimed. */
+type RewardRow = Omit<UpgradeReward, "giftDtosList"> & { MemberKid: number; Status: number };
 
-interface GiftRow {
-  Kid: number;
-  RewardKid: number;
-  GiftId: number;
-  GiftName: string;
-  MainPic: string;
-  Category: string;
-  Num: number;
-}
+/** A RewardGifts row: the gift of one reward. */
+type GiftRow = Gift & { Kid: number; RewardKid: number };
 
 const giftRecord = (g: GiftRow): Gift => ({ GiftName: g.GiftName, MainPic: g.MainPic, GiftId: g.GiftId, Category: g.Category, Num: g.Num });
 
@@ -97,6 +85,15 @@ function rewardOf(ctx: Ctx, memberKid: number, kid: number): RewardRow {
 const giftsOf = (ctx: Ctx, rewardKid: number) =>
   ctx.db.prepare("SELECT * FROM RewardGifts WHERE RewardKid = ? ORDER BY Kid").all(rewardKid) as GiftRow[];
 
+/** Hands the chosen gifts of a reward to the member and closes the reward. Runs in the caller's transaction. */
+function claim(ctx: Ctx, memberKid: number, r: RewardRow, gifts: GiftRow[]): void {
+  for (const g of gifts) {
+    deliverGift(ctx, memberKid, g, r.LevName);
+    ctx.db.prepare("UPDATE RewardGifts SET Claimed = 1 WHERE Kid = ?").run(g.Kid);
+  }
+  ctx.db.prepare("UPDATE UpgradeRewards SET Status = 1, ClaimedAt = ? WHERE Kid = ?").run(formatDateTime(ctx.now()), r.Kid);
+}
+
 export const memberModule: Module = {
   name: "member",
   migrations: [
@@ -128,15 +125,15 @@ export const memberModule: Module = {
   ],
   seed: seedMembers,
   routes: [
-    {
+    defineRoute({
       endpoint: UserGetCurrentUser,
       auth: true,
       handler: (req, ctx) => {
         const u = currentUser(ctx, req.userId!);
         return u ? ok({ res_data: u }) : fail("用户不存在");
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserLevelCurrentUpgradeReward,
       auth: true,
       handler: (req, ctx) => {
@@ -152,8 +149,8 @@ export const memberModule: Module = {
         };
         return ok({ res_data: reward });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserLevelCurrentGetUpgradeReward,
       auth: true,
       handler: (req, ctx) => {
@@ -170,15 +167,13 @@ export const memberModule: Module = {
             if (r.LevCategory !== "Default") throw new Refusal("该奖励需全部领取");
             const g = giftsOf(ctx, r.Kid).find((x) => x.GiftId === giftId && x.Category === category && x.Num === num);
             if (!g) throw new Refusal("礼物不存在");
-            deliverGift(ctx, me, g, r.LevName);
-            ctx.db.prepare("UPDATE RewardGifts SET Claimed = 1 WHERE Kid = ?").run(g.Kid);
-            ctx.db.prepare("UPDATE UpgradeRewards SET Status = 1, ClaimedAt = ? WHERE Kid = ?").run(formatDateTime(ctx.now()), r.Kid);
+            claim(ctx, me, r, [g]);
             return ok();
           })(),
         );
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserLevelCurrentGetHealthUpReward,
       auth: true,
       handler: (req, ctx) => {
@@ -189,22 +184,18 @@ export const memberModule: Module = {
           ctx.db.transaction(() => {
             const r = rewardOf(ctx, me, kid);
             if (r.LevCategory === "Default") throw new Refusal("该奖励只能任选一件领取");
-            for (const g of giftsOf(ctx, r.Kid)) {
-              deliverGift(ctx, me, g, r.LevName);
-              ctx.db.prepare("UPDATE RewardGifts SET Claimed = 1 WHERE Kid = ?").run(g.Kid);
-            }
-            ctx.db.prepare("UPDATE UpgradeRewards SET Status = 1, ClaimedAt = ? WHERE Kid = ?").run(formatDateTime(ctx.now()), r.Kid);
+            claim(ctx, me, r, giftsOf(ctx, r.Kid));
             return ok();
           })(),
         );
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: ImgInvite,
       handler: async (req, ctx) => {
         const png = await invitePng(ctx, req, text(req, "Mobile").trim());
         return png ? rawReply("image/png", png) : fail("推荐人不存在");
       },
-    },
+    }),
   ],
 };

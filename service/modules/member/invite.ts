@@ -1,23 +1,7 @@
 import QRCode from "qrcode";
 import type { Ctx, Req } from "../../core/types";
 import { publicBase } from "../../core/urls";
-import type { Envelope } from "../../../src/contract/endpoint";
 import { findMemberByMobile } from "../user/members";
-
-/**
- * A reply that is not an envelope (a picture). The server sends `raw` as it
- * stands; every other reply of the contract stays an envelope.
- */
-export interface RawReply {
-  raw: { contentType: string; body: Buffer; cache?: string };
-}
-
-export const isRawReply = (v: unknown): v is RawReply =>
-  !!v && typeof v === "object" && "raw" in v && Buffer.isBuffer((v as RawReply).raw?.body);
-
-export function rawReply(contentType: string, body: Buffer, cache = "private, max-age=600"): Envelope {
-  return { raw: { contentType, body, cache } } as unknown as Envelope;
-}
 
 /** The registration screen, carrying the referrer, as the invitation QR code's content. */
 export function inviteLink(ctx: Ctx, req: Req, mobile: string): string {

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { PNG } from "pngjs";
-import { call, login, startTestService } from "../../core/testkit";
-import type { RunningService } from "../../server";
+import { call, login, poster, useTestService } from "../../core/testkit";
 import type { CurrentUser, UpgradeReward } from "../../../src/contract/member";
 import type { Order } from "../../../src/contract/order";
 
-let s: RunningService;
+const s = useTestService();
 let demo: string;
 
 beforeAll(async () => {
-  s = await startTestService();
   demo = (await login(s)).access;
 });
-afterAll(() => s.close());
 
-const post = <R = unknown, L = unknown>(path: string, token: string, body: Record<string, unknown> = {}) =>
-  call<R, L>(s, "POST", path, { token, body });
+const post = poster(s);
 const me = async (token = demo) => (await post<CurrentUser>("/api/User/GetCurrentUser", token, { Wallet: 1, CalcPower: 1, IsGift: 1 })).body.res_data!;
 const reward = async (token = demo) => (await post<UpgradeReward>("/api/UserLevel/Current/UpgradeReward", token)).body;
 

@@ -1,6 +1,8 @@
-import type { Module } from "../../core/types";
-import { ok, fail } from "../../core/types";
-import { pagingOf, text } from "../../core/input";
+import type { Ctx, Module, Req } from "../../core/types";
+import { defineRoute, fail, listReply, ok } from "../../core/types";
+import { idField, idParam, text } from "../../core/input";
+import { pagedRows } from "../../core/sql";
+import type { Envelope } from "../../../src/contract/endpoint";
 import { createOrderString, registerPayTarget } from "../../core/pay";
 import {
   OrderCreate,
@@ -13,7 +15,7 @@ import {
   OrderPay,
   PayAlipayCreateOrder,
 } from "../../../src/contract/order";
-import { Refusal, fromUnits, idField, idParam, listReply, refusable } from "../wallet/common";
+import { Refusal, fromUnits, refusable } from "../wallet/common";
 import { findMemberByMobile, isMobile } from "../user/members";
 import {
   ORDER_TABLES,
@@ -40,12 +42,30 @@ registerPayTarget(MALL_PREFIX, (ctx, orderId, amount) => {
 
 const MSG_MAX = 200;
 
+/** The member's note on a new order. */
+function customerMsg(req: Req): string {
+  const msg = text(req, "CustomerMsg").trim();
+  if (msg.length > MSG_MAX) throw new Refusal(`备注不能超过${MSG_MAX}个字`);
+  return msg;
+}
+
+const orderReply = (ctx: Ctx, memberKid: number, kid: number) => ok({ res_data: orderRecord(ctx, orderOf(ctx, memberKid, kid)) });
+
+/** A handler of an action on one of the member's orders, named by "OrderId". */
+const onOrder =
+  <R>(act: (ctx: Ctx, memberKid: number, kid: number) => Envelope<R, never>) =>
+  (req: Req, ctx: Ctx): Envelope<R, never> => {
+    const kid = idField(req, "OrderId");
+    if (kid === null) return fail("订单不存在");
+    return refusable(() => act(ctx, req.userId!, kid));
+  };
+
 export const orderModule: Module = {
   name: "order",
   migrations: [ORDER_TABLES],
   seed: seedOrders,
   routes: [
-    {
+    defineRoute({
       endpoint: OrderCreate,
       auth: true,
       handler: (req, ctx) =>
@@ -54,8 +74,7 @@ export const orderModule: Module = {
           if (category !== "" && category !== "Shop") throw new Refusal("订单类型不正确");
           const addressKid = idField(req, "UserAddressId");
           if (!addressKid) throw new Refusal("请选择收货地址");
-          const msg = text(req, "CustomerMsg").trim();
-          if (msg.length > MSG_MAX) throw new Refusal(`备注不能超过${MSG_MAX}个字`);
+          const msg = customerMsg(req);
           const kid = createOrder(ctx, {
             memberKid: req.userId!,
             addressKid,
@@ -65,10 +84,10 @@ export const orderModule: Module = {
             category: "Shop",
             pack: false,
           });
-          return ok({ res_data: orderRecord(ctx, orderOf(ctx, req.userId!, kid)) });
+          return orderReply(ctx, req.userId!, kid);
         }),
-    },
-    {
+    }),
+    defineRoute({
       endpoint: OrderHealthOrder,
       auth: true,
       handler: (req, ctx) =>
@@ -83,8 +102,7 @@ export const orderModule: Module = {
           if (referrer.Kid === req.userId) throw new Refusal("推荐人不能是自己");
           const goods = parseGoods(text(req, "StrGoodsInfo"));
           if (goods.length !== 1 || goods[0].quantity !== 1) throw new Refusal("健康礼包每次只能购买一件");
-          const msg = text(req, "CustomerMsg").trim();
-          if (msg.length > MSG_MAX) throw new Refusal(`备注不能超过${MSG_MAX}个字`);
+          const msg = customerMsg(req);
           const kid = createOrder(ctx, {
             memberKid: req.userId!,
             addressKid,
@@ -95,29 +113,25 @@ export const orderModule: Module = {
             pack: true,
             recomMemberKid: referrer.Kid,
           });
-          return ok({ res_data: orderRecord(ctx, orderOf(ctx, req.userId!, kid)) });
+          return orderReply(ctx, req.userId!, kid);
         }),
-    },
-    {
+    }),
+    defineRoute({
       endpoint: OrderOne,
       auth: true,
       handler: (req, ctx) =>
         refusable(() => {
           const kid = idParam(req);
           if (kid === null) throw new Refusal("订单不存在");
-          return ok({ res_data: orderRecord(ctx, orderOf(ctx, req.userId!, kid)) });
+          return orderReply(ctx, req.userId!, kid);
         }),
-    },
-    {
+    }),
+    defineRoute({
       endpoint: OrderPay,
       auth: true,
-      handler: (req, ctx) => {
-        const kid = idField(req, "OrderId");
-        if (kid === null) return fail("订单不存在");
-        return refusable(() => ok({ res_data: payOrder(ctx, req.userId!, kid) }));
-      },
-    },
-    {
+      handler: onOrder((ctx, me, kid) => ok({ res_data: payOrder(ctx, me, kid) })),
+    }),
+    defineRoute({
       endpoint: PayAlipayCreateOrder,
       auth: true,
       handler: (req, ctx) =>
@@ -138,8 +152,8 @@ export const orderModule: Module = {
           });
           return ok({ res_data: orderString });
         }),
-    },
-    {
+    }),
+    defineRoute({
       endpoint: OrderCurrentList,
       auth: true,
       handler: (req, ctx) => {
@@ -152,37 +166,29 @@ export const orderModule: Module = {
           where.push("RowStatus = ?");
           args.push(Number(status));
         }
-        const w = where.join(" AND ");
-        const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM Orders WHERE ${w}`).get(...args) as { n: number }).n;
-        const page = pagingOf(req);
-        const rows = ctx.db
-          .prepare(`SELECT * FROM Orders WHERE ${w} ORDER BY OrderDate DESC, Kid DESC LIMIT ? OFFSET ?`)
-          .all(...args, page.limit, page.offset) as OrderRow[];
+        const { rows, total } = pagedRows<OrderRow>(ctx, req, {
+          columns: "*",
+          from: `FROM Orders WHERE ${where.join(" AND ")}`,
+          order: "OrderDate DESC, Kid DESC",
+          args,
+        });
         return listReply(
           rows.map((o) => orderRecord(ctx, o)),
           total,
         );
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: OrderCurrentDelete,
       auth: true,
-      handler: (req, ctx) => {
-        const kid = idField(req, "OrderId");
-        if (kid === null) return fail("订单不存在");
-        return refusable(() => (deleteOrder(ctx, req.userId!, kid), ok()));
-      },
-    },
-    {
+      handler: onOrder((ctx, me, kid) => (deleteOrder(ctx, me, kid), ok())),
+    }),
+    defineRoute({
       endpoint: OrderCurrentOrderSign,
       auth: true,
-      handler: (req, ctx) => {
-        const kid = idField(req, "OrderId");
-        if (kid === null) return fail("订单不存在");
-        return refusable(() => (signOrder(ctx, req.userId!, kid), ok()));
-      },
-    },
-    {
+      handler: onOrder((ctx, me, kid) => (signOrder(ctx, me, kid), ok())),
+    }),
+    defineRoute({
       endpoint: OrderCurrentStats,
       auth: true,
       handler: (req, ctx) => {
@@ -192,6 +198,6 @@ export const orderModule: Module = {
         const n = (s: number) => rows.find((r) => r.s === s)?.n ?? 0;
         return ok({ res_data: { WaitPay: n(0), WaitShipping: n(1), WaitReceive: n(2) } });
       },
-    },
+    }),
   ],
 };

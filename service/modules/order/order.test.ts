@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, login, startTestService } from "../../core/testkit";
-import type { RunningService } from "../../server";
+import { beforeAll, describe, expect, it } from "vitest";
+import { call, login, poster, useTestService } from "../../core/testkit";
 import type { Order, OrderStats } from "../../../src/contract/order";
 import type { UserAddress } from "../../../src/contract/address";
 
-let s: RunningService;
+const s = useTestService();
 let demo: string;
 let fresh: string;
 let addressKid: number;
 
 beforeAll(async () => {
-  s = await startTestService();
   demo = (await login(s)).access;
   fresh = (await login(s, "13900139000", "Qvr12345")).access;
   addressKid = (await post<never, UserAddress>("/api/UserAddress/Current/List", demo, { IsDefault: "1", NotPaging: 1 })).body.list_data![0].Kid;
 });
-afterAll(() => s.close());
 
-function post<R = unknown, L = unknown>(path: string, token: string, body: Record<string, unknown> = {}) {
-  return call<R, L>(s, "POST", path, { token, body });
-}
+const post = poster(s);
 const qvr = async (token = demo) => (await post<{ QVR: number }>("/api/User/GetCurrentUser", token)).body.res_data!.QVR;
 const one = async (kid: number, token = demo) => (await call<Order>(s, "GET", `/api/Order/${kid}`, { token })).body;
 const create = async (goods: string, token = demo, addr = addressKid) =>

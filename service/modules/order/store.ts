@@ -13,41 +13,19 @@ export const STATUS_NAMES: Record<number, string> = {
   10: "已完成",
 };
 
-export interface OrderRow {
-  Kid: number;
+/** An Orders row: the record's own fields, amounts in units, with what only the service keeps. */
+export type OrderRow = Omit<Order, "RowStatusName" | "Child"> & {
   MemberKid: number;
-  OrderNo: string;
-  OrderDate: string;
-  TotalPayable: number;
-  SpendPointPayable: number;
-  SpendPointPaid: number;
   YuanPaid: number;
-  RowStatus: number;
-  PaymentStatus: number;
-  Consignee: string;
-  Mobile: string;
-  FullAddress: string;
-  ExpressCompany: string;
-  TrackingNnumber: string;
-  CustomerMsg: string;
   ClientType: string;
-  Category: string;
   IsPack: number;
   RecomMemberKid: number;
   IsDeleted: number;
   PayDate: string;
-}
+};
 
-interface LineRow {
-  Kid: number;
-  OrderKid: number;
-  ProductId: number;
-  GoodsPic: string;
-  GoodsName: string;
-  SalePrice: number;
-  RequiredPoint: number;
-  Quantity: number;
-}
+/** An OrderLines row: the line, prices in units, with its order. */
+type LineRow = OrderLine & { OrderKid: number };
 
 export const ORDER_TABLES = `
 CREATE TABLE Orders (

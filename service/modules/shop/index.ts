@@ -1,22 +1,13 @@
 import type { Ctx, Module, Req } from "../../core/types";
-import { ok, fail } from "../../core/types";
-import { pagingOf, text } from "../../core/input";
+import { defineRoute, fail, listReply, ok } from "../../core/types";
+import { idParam, pagingOf, slicePage, text } from "../../core/input";
+import { pagedRows } from "../../core/sql";
 import { PdCategoryList, ProductList, ProductOne, type PdCategory, type Product } from "../../../src/contract/shop";
-import { fromUnits, idParam, listReply } from "../wallet/common";
+import { fromUnits } from "../wallet/common";
 import { seedShop } from "./seed";
 
-export interface ProductRow {
-  Kid: number;
-  ProductName: string;
-  MainPic: string;
-  SalePrice: number;
-  RequiredPoint: number;
-  CategoryId: number;
-  IsPackPd: number;
-  IsShelvesOn: number;
-  ProductPics: string;
-  Details: string;
-}
+/** A Products row: the product with all its fields, prices in units, and its shelf state. */
+export type ProductRow = Required<Product> & { IsShelvesOn: number };
 
 export function productRecord(r: ProductRow, full: boolean): Product {
   const p: Product = {
@@ -63,8 +54,9 @@ function searchProducts(req: Req, ctx: Ctx) {
   if (goodIds !== "") {
     const ids = [...new Set(goodIds.split("|").map((s) => s.trim()).filter((s) => /^\d{1,15}$/.test(s)).map(Number))];
     if (!ids.length) return listReply([], 0);
-    where.push(`p.Kid IN (${ids.map(() => "?").join(",")})`);
-    args.push(...ids);
+    // one statement text for any number of ids
+    where.push("p.Kid IN (SELECT value FROM json_each(?))");
+    args.push(JSON.stringify(ids));
   }
   if (text(req, "IsShelvesOn") === "1") where.push("p.IsShelvesOn = 1");
   const pack = text(req, "IsPackPd");
@@ -73,13 +65,12 @@ function searchProducts(req: Req, ctx: Ctx) {
     args.push(Number(pack));
   }
   if (text(req, "IsCategoryVisible") === "1") where.push("c.IsVisible = 1");
-  const w = where.length ? `WHERE ${where.join(" AND ")}` : "";
-  const from = "FROM Products p JOIN PdCategories c ON c.Kid = p.CategoryId";
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} ${w}`).get(...args) as { n: number }).n;
-  const page = pagingOf(req);
-  const rows = ctx.db
-    .prepare(`SELECT p.* ${from} ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, page.limit, page.offset) as ProductRow[];
+  const { rows, total } = pagedRows<ProductRow>(ctx, req, {
+    columns: "p.*",
+    from: `FROM Products p JOIN PdCategories c ON c.Kid = p.CategoryId ${where.length ? `WHERE ${where.join(" AND ")}` : ""}`,
+    order,
+    args,
+  });
   return listReply(
     rows.map((r) => productRecord(r, false)),
     total,
@@ -112,20 +103,18 @@ export const shopModule: Module = {
   ],
   seed: seedShop,
   routes: [
-    {
+    defineRoute({
       endpoint: PdCategoryList,
       handler: (req, ctx) => {
         const visibleOnly = text(req, "IsVisible") === "1";
         const rows = ctx.db
           .prepare(`SELECT Kid, CategoryName FROM PdCategories ${visibleOnly ? "WHERE IsVisible = 1" : ""} ORDER BY SortNo, Kid`)
           .all() as PdCategory[];
-        const page = pagingOf(req);
-        const slice = page.all ? rows : rows.slice(page.offset, page.offset + page.size);
-        return listReply(slice, rows.length);
+        return listReply(slicePage(rows, pagingOf(req)), rows.length);
       },
-    },
-    { endpoint: ProductList, handler: searchProducts },
-    {
+    }),
+    defineRoute({ endpoint: ProductList, handler: searchProducts }),
+    defineRoute({
       endpoint: ProductOne,
       handler: (req, ctx) => {
         const kid = idParam(req);
@@ -134,6 +123,6 @@ export const shopModule: Module = {
         if (!row.IsShelvesOn) return fail("该商品已下架");
         return ok({ res_data: productRecord(row, true) });
       },
-    },
+    }),
   ],
 };

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, startTestService } from "../../core/testkit";
-import type { RunningService } from "../../server";
+import { describe, expect, it } from "vitest";
+import { call, useTestService } from "../../core/testkit";
 import type { PdCategory, Product } from "../../../src/contract/shop";
 
-let s: RunningService;
-beforeAll(async () => {
-  s = await startTestService();
-});
-afterAll(() => s.close());
+const s = useTestService();
 
 const get = <R = unknown, L = unknown>(path: string, q: Record<string, string | number> = {}) =>
   call<R, L>(s, "GET", `${path}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`);

@@ -1,7 +1,7 @@
 import * as C from "../../../src/contract/system";
 import { text } from "../../core/input";
 import { publicBase } from "../../core/urls";
-import { fail, ok, type Module, type Settings } from "../../core/types";
+import { defineRoute, fail, listReply, ok, type Module, type Settings } from "../../core/types";
 
 /** The release the app is built as; "/api/Version" offers the next one only when the settings say so. */
 export const CURRENT_RELEASE = { name: "1.0.14", code: 24 };
@@ -33,7 +33,7 @@ export const systemModule: Module = {
     put.run("AdAppid", "qvr-ad-app", "广告插件应用标识");
   },
   routes: [
-    {
+    defineRoute({
       endpoint: C.VersionCheck,
       handler(req, ctx) {
         const code = Number.parseInt(text(req, "versionCode"), 10);
@@ -49,8 +49,8 @@ export const systemModule: Module = {
           },
         });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.ParamsList,
       handler(req, ctx) {
         const one = text(req, "ParamName").trim();
@@ -59,9 +59,9 @@ export const systemModule: Module = {
         if (names.length === 0) return fail("请指定参数名称");
         const rows = ctx.db
           .prepare(`SELECT Kid, ParamName, StrValue FROM Params WHERE ParamName IN (${names.map(() => "?").join(",")}) ORDER BY Kid`)
-          .all(...names);
-        return ok({ list_data: rows, record_count: rows.length });
+          .all(...names) as C.Param[];
+        return listReply(rows, rows.length);
       },
-    },
+    }),
   ],
 };

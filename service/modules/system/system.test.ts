@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Param, VersionRecord } from "../../../src/contract/system";
-import { call, startTestService } from "../../core/testkit";
-import type { RunningService } from "../../server";
+import { call, useTestService } from "../../core/testkit";
 
-let s: RunningService;
-beforeAll(async () => {
-  s = await startTestService();
-});
-afterAll(() => s.close());
+const s = useTestService();
 
 const version = (code: string, platform = "android") =>
   call<VersionRecord>(s, "GET", `/api/Version?version=1.0.14&platform=${platform}&versionCode=${code}`);

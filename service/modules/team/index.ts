@@ -1,5 +1,5 @@
 import type { Ctx, Module } from "../../core/types";
-import { ok, fail } from "../../core/types";
+import { defineRoute, fail, ok } from "../../core/types";
 import {
   TeamCurrent,
   TeamHealthCurrent,
@@ -82,7 +82,7 @@ export const teamModule: Module = {
   name: "team",
   migrations: [],
   routes: [
-    {
+    defineRoute({
       endpoint: TeamCurrent,
       auth: true,
       handler: (req, ctx) => {
@@ -98,8 +98,8 @@ export const teamModule: Module = {
           },
         });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: TeamRecomUsers,
       auth: true,
       handler: (req, ctx) => {
@@ -126,8 +126,8 @@ export const teamModule: Module = {
           });
         return ok({ res_data: list });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: TeamHealthCurrent,
       auth: true,
       handler: (req, ctx) => {
@@ -144,8 +144,8 @@ export const teamModule: Module = {
           },
         });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: TeamHealthRecomUsers,
       auth: true,
       handler: (req, ctx) => {
@@ -165,8 +165,8 @@ export const teamModule: Module = {
           });
         return ok({ res_data: list });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: UserActivity,
       auth: true,
       handler: (req, ctx) => {
@@ -181,8 +181,8 @@ export const teamModule: Module = {
           },
         });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: TeamUserPowerDetail,
       auth: true,
       handler: (req, ctx) => {
@@ -196,6 +196,6 @@ export const teamModule: Module = {
         };
         return ok({ res_data: detail });
       },
-    },
+    }),
   ],
 };

@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, login, startTestService } from "../../core/testkit";
-import type { RunningService } from "../../server";
+import { beforeAll, describe, expect, it } from "vitest";
+import { call, login, useTestService } from "../../core/testkit";
 import type { Activity, HealthTeamMember, HealthTeamSummary, PowerDetail, TeamMember, TeamSummary } from "../../../src/contract/team";
 import { createMember, findMemberByMobile } from "../user/members";
 
-let s: RunningService;
+const s = useTestService();
 let demo: string;
 
 beforeAll(async () => {
-  s = await startTestService();
   demo = (await login(s)).access;
 });
-afterAll(() => s.close());
 
 const post = <R = unknown>(path: string, token = demo) => call<R>(s, "POST", path, { token, body: {} });
 

@@ -4,7 +4,7 @@ import { issueTokens, revokeSessions, rotateTokens } from "../../core/auth";
 import { int, text } from "../../core/input";
 import { createOrderString, registerPayTarget } from "../../core/pay";
 import { daysBefore, formatDateTime } from "../../core/time";
-import { fail, ok, type Ctx, type Module } from "../../core/types";
+import { defineRoute, fail, ok, type Ctx, type Module } from "../../core/types";
 import { codeJpegBase64 } from "./captcha";
 import { codesMigration, issueImageCode, issueSms, useImageCode, useSms } from "./codes";
 import {
@@ -23,6 +23,7 @@ import {
   membersMigration,
   passwordStrength,
   setSecret,
+  type Member,
 } from "./members";
 
 const AUTH_PREFIX = "RA";
@@ -42,12 +43,17 @@ const authOrdersMigration = `CREATE TABLE AuthOrders (
 let dummyHash: string | null = null;
 const burnHash = (pwd: string) => checkSecret((dummyHash ??= hashSecret("not-a-password")), pwd);
 
+const loginMember = (m: Member): C.LoginMember => ({
+  Kid: m.Kid,
+  UserName: m.UserName,
+  NickName: m.NickName,
+  Mobile: m.Mobile,
+  IsAuthentication: m.IsAuthentication,
+});
+
 function tokensReply(ctx: Ctx, kid: number) {
   const m = getMember(ctx, kid)!;
-  return ok({
-    ...issueTokens(ctx, kid),
-    res_data: { Kid: m.Kid, UserName: m.UserName, NickName: m.NickName, Mobile: m.Mobile, IsAuthentication: m.IsAuthentication },
-  });
+  return ok({ ...issueTokens(ctx, kid), res_data: loginMember(m) });
 }
 
 /** Chinese names, with the middle dot of minority and foreign names. */
@@ -107,7 +113,7 @@ export const userModule: Module = {
     });
   },
   routes: [
-    {
+    defineRoute({
       endpoint: C.AuthenticationLogin,
       handler(req, ctx) {
         const mobile = text(req, "UserName");
@@ -121,8 +127,8 @@ export const userModule: Module = {
         const refused = checkPassword(ctx, m.Kid, pwd);
         return refused ? fail(refused) : tokensReply(ctx, m.Kid);
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.AuthenticationSmsLogin,
       handler(req, ctx) {
         const mobile = text(req, "UserName");
@@ -134,23 +140,23 @@ export const userModule: Module = {
           return refused ? fail(refused) : tokensReply(ctx, m.Kid);
         })();
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.AuthenticationRefresh,
       handler(req, ctx) {
         const pair = rotateTokens(ctx, text(req, "RefreshToken"));
         return pair ? ok({ ...pair }) : fail("登录已失效，请重新登录");
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.UserGetIsLogin,
       handler(req, ctx) {
         const m = getMember(ctx, req.userId!);
         if (!m) return fail("用户不存在");
-        return ok({ res_data: { Kid: m.Kid, UserName: m.UserName, NickName: m.NickName, Mobile: m.Mobile, IsAuthentication: m.IsAuthentication } });
+        return ok({ res_data: loginMember(m) });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.UserSimple,
       handler(req, ctx) {
         const name = text(req, "UserName");
@@ -159,16 +165,16 @@ export const userModule: Module = {
         if (!m) return fail("用户不存在");
         return ok({ res_data: { Kid: m.Kid, UserName: m.UserName, IsAuthentication: m.IsAuthentication } });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.VerifyCodeImage,
       handler(req, ctx) {
         const { key, code } = issueImageCode(ctx);
         const Base64Image = codeJpegBase64(code, { w: int(req, "w", 100), h: int(req, "h", 40), l: int(req, "l", 1), fs: int(req, "fs", 18) });
         return ok({ res_data: { Base64Image, Key: key } });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.SmsSend,
       handler(req, ctx) {
         const mobile = text(req, "Mobile");
@@ -185,8 +191,8 @@ export const userModule: Module = {
           return "msg" in r ? fail(r.msg) : ok({ res_data: { Key: r.key } });
         })();
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.SmsReg,
       handler(req, ctx) {
         const mobile = text(req, "Mobile");
@@ -199,8 +205,8 @@ export const userModule: Module = {
           return "msg" in r ? fail(r.msg) : ok({ res_data: { Key: r.key } });
         })();
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.UserRegister,
       handler(req, ctx) {
         const mobile = text(req, "Mobile");
@@ -232,8 +238,8 @@ export const userModule: Module = {
           return ok({ msg: "注册成功" });
         })();
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.UserFindPwd,
       handler(req, ctx) {
         const mobile = text(req, "UserName");
@@ -255,8 +261,8 @@ export const userModule: Module = {
           return ok({ msg: "密码重置成功" });
         })();
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.UserCurrentPassword,
       handler(req, ctx) {
         const type = int(req, "PwdType", 0);
@@ -274,8 +280,8 @@ export const userModule: Module = {
           return ok({ msg: "操作成功" });
         })();
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: C.PayAlipayCreateAuthOrder,
       handler(req, ctx) {
         const realName = text(req, "RealName").trim();
@@ -303,6 +309,6 @@ export const userModule: Module = {
           return ok({ res_data: createOrderString(ctx.settings, { orderId, amount, subject: "Quvera实名认证服务费" }) });
         })();
       },
-    },
+    }),
   ],
 };

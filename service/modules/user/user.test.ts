@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import jpeg from "jpeg-js";
 import type { ImageCodeRecord, LoginMember, SimpleMember, SmsRecord } from "../../../src/contract/user";
-import { call, login, startTestService } from "../../core/testkit";
+import { call, login, useTestService, withTestService } from "../../core/testkit";
 import type { RunningService } from "../../server";
 import { DEMO_UNVERIFIED, isIdNumber, passwordStrength } from "./members";
 
-let s: RunningService;
-beforeAll(async () => {
-  s = await startTestService({ smsIntervalSeconds: 0 });
-});
-afterAll(() => s.close());
+const s = useTestService({ smsIntervalSeconds: 0 });
 
 /** The code behind an image key, read where the service keeps it, as a person would read the picture. */
 const imageCodeOf = (key: string) => (s.ctx.db.prepare("SELECT Code FROM ImageCodes WHERE Key = ?").get(key) as { Code: string }).Code;
@@ -68,16 +64,13 @@ describe("password login, the login check and the refresh", () => {
     const t = await login(s);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { headers: { Authorization: t.access } })).status).toBe(401);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { headers: { Authorization: `BEARER ${t.access}` } })).status).toBe(200);
-    const short = await startTestService({ accessTokenSeconds: 0.2 });
-    try {
+    await withTestService({ accessTokenSeconds: 0.2 }, async (short) => {
       const st = await login(short);
       await new Promise((r) => setTimeout(r, 300));
       const r = await call(short, "POST", "/api/User/GetIsLogin", { token: st.access });
       expect(r.status).toBe(401);
       expect(r.body.code).toBe(401);
-    } finally {
-      await short.close();
-    }
+    });
   });
 
   it("rotates both tokens on refresh; the old refresh and access tokens stop working", async () => {
@@ -105,8 +98,7 @@ describe("password login, the login check and the refresh", () => {
   });
 
   it("locks the password after five wrong tries in a row", async () => {
-    const fresh = await startTestService();
-    try {
+    await withTestService({}, async (fresh) => {
       for (let i = 0; i < 4; i++) {
         expect((await call(fresh, "POST", "/api/Authentication/Login", { body: { UserName: DEMO_UNVERIFIED.mobile, Password: "wrong1" } })).body.msg).toBe("用户名或密码错误");
       }
@@ -115,9 +107,7 @@ describe("password login, the login check and the refresh", () => {
       const right = await call(fresh, "POST", "/api/Authentication/Login", { body: { UserName: DEMO_UNVERIFIED.mobile, Password: DEMO_UNVERIFIED.password } });
       expect(right.body.msg).toBe("密码错误次数过多，请15分钟后再试");
       await expect(login(fresh)).resolves.toBeTruthy();
-    } finally {
-      await fresh.close();
-    }
+    });
   });
 });
 
@@ -158,14 +148,11 @@ describe("SMS codes and SMS login", () => {
   });
 
   it("refuses a second code for the same number within the pause", async () => {
-    const strict = await startTestService({ smsIntervalSeconds: 60 });
-    try {
+    await withTestService({ smsIntervalSeconds: 60 }, async (strict) => {
       expect((await call(strict, "POST", "/api/Sms", { body: { Category: "Login", Mobile: strict.demo.mobile } })).body.code).toBe(0);
       const again = await call(strict, "POST", "/api/Sms", { body: { Category: "Login", Mobile: strict.demo.mobile } });
       expect(again.body).toEqual({ code: 1, msg: "验证码发送过于频繁，请稍后再试" });
-    } finally {
-      await strict.close();
-    }
+    });
   });
 
   it("refuses an unknown purpose", async () => {
@@ -317,16 +304,13 @@ describe("real-name authentication order", () => {
   });
 
   it('answers "FREE" when the check costs nothing', async () => {
-    const free = await startTestService({ authFee: 0 });
-    try {
+    await withTestService({ authFee: 0 }, async (free) => {
       const t = await login(free, DEMO_UNVERIFIED.mobile, DEMO_UNVERIFIED.password);
       const r = await call(free, "POST", "/api/Pay/Alipay/CreateAuthOrder", { token: t.access, body: { RealName: "阿依·买买提", IdNumber: "110105199003070017" } });
       expect(r.body).toMatchObject({ code: 0, res_data: "FREE" });
       const m = free.ctx.db.prepare("SELECT RealName, IsAuthentication FROM Members WHERE Mobile = ?").get(DEMO_UNVERIFIED.mobile);
       expect(m).toEqual({ RealName: "阿依·买买提", IsAuthentication: 1 });
-    } finally {
-      await free.close();
-    }
+    });
   });
 
   it("needs the bearer token", async () => {

@@ -11,20 +11,6 @@ export const UNIT = 10000;
 export const toUnits = (n: number): number => Math.round(n * UNIT);
 export const fromUnits = (u: number): number => u / UNIT;
 
-/** An identity or count sent as a number or decimal text; null for anything else (no "1e3", no "12abc"). */
-export function idField(req: Req, name: string): number | null {
-  const v = fieldsOf(req)[name];
-  if (typeof v === "number") return Number.isSafeInteger(v) && v >= 0 ? v : null;
-  if (typeof v === "string" && /^\s*\d{1,15}\s*$/.test(v)) return Number(v);
-  return null;
-}
-
-/** A path parameter that must be an identity. */
-export function idParam(req: Req, name = "id"): number | null {
-  const v = req.params[name];
-  return typeof v === "string" && /^\d{1,15}$/.test(v) ? Number(v) : null;
-}
-
 /** The pay password as typed, under the key "Paypwd" of the money actions. */
 export function payPasswordOf(req: Req): string {
   const v = fieldsOf(req).Paypwd;
@@ -42,16 +28,11 @@ export function wholeAmount(req: Req, name = "Amount"): number | null {
   return null;
 }
 
-/** A page of rows plus the total, as list replies carry them. */
-export function listReply<T>(rows: T[], total: number) {
-  return { code: 0, msg: "", list_data: rows, record_count: total };
-}
-
 /** A rule of the business refused the action; its message goes to the member. */
 export class Refusal extends Error {}
 
 /** Runs an action and turns its refusal into the envelope the member sees. */
-export function refusable(action: () => Envelope): Envelope {
+export function refusable<R, L>(action: () => Envelope<R, L>): Envelope<R, L> {
   try {
     return action();
   } catch (e) {

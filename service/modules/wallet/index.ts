@@ -1,6 +1,8 @@
-import type { Ctx, Module } from "../../core/types";
-import { ok, fail } from "../../core/types";
-import { pagingOf, text } from "../../core/input";
+import type { Ctx, Module, Req } from "../../core/types";
+import { defineRoute, fail, listReply, ok } from "../../core/types";
+import { text } from "../../core/input";
+import { pagedRows } from "../../core/sql";
+import type { Envelope } from "../../../src/contract/endpoint";
 import {
   BalanceCurrent,
   BalanceCurrentSum,
@@ -15,22 +17,13 @@ import {
   type Withdrawal,
 } from "../../../src/contract/wallet";
 import { checkPayPassword } from "../user/members";
-import { Refusal, fromUnits, listReply, payPasswordOf, refusable, toUnits, wholeAmount } from "./common";
+import { Refusal, fromUnits, payPasswordOf, refusable, toUnits, wholeAmount } from "./common";
 import { BALANCE_TABLES, CATEGORIES, holding, moveBalance, type Category } from "./ledger";
 import { seedWallet } from "./seed";
 import { CHARGE_TEXT, WITHDRAW_MIN, applyWithdrawal, hasBankCard } from "./withdrawals";
 
-interface WithdrawalRow {
-  Kid: number;
-  ApplyDate: string;
-  Amount: number;
-  CompanyCharges: number;
-  BankCharges: number;
-  NetAmount: number;
-  RowStatus: number;
-  WdResult: string;
-  CashType: string;
-}
+/** A Withdrawals row: the record with its amounts in units. */
+type WithdrawalRow = Withdrawal;
 
 const withdrawalRecord = (w: WithdrawalRow): Withdrawal => ({
   ...w,
@@ -44,6 +37,28 @@ const withdrawalRecord = (w: WithdrawalRow): Withdrawal => ({
 function payPasswordRefusal(ctx: Ctx, memberKid: number, typed: string): string | null {
   if (!typed) return "请输入交易密码";
   return checkPayPassword(ctx, memberKid, typed);
+}
+
+/** The positive whole "Amount" of a money action, or the refusal naming it (`noun`: "数量", "充值数量"…). */
+function amountOf(req: Req, noun: string): number | string {
+  if (!text(req, "Amount").trim()) return `请输入${noun}`;
+  return wholeAmount(req) ?? `${noun}必须是正整数`;
+}
+
+/** A move between balances: the amount and the pay password are checked, then `move` runs with its balance checks in one transaction. */
+function moneyAction(req: Req, ctx: Ctx, noun: string, move: (memberKid: number, units: number) => void): Envelope<never, never> {
+  const me = req.userId!;
+  const amount = amountOf(req, noun);
+  if (typeof amount === "string") return fail(amount);
+  const refused = payPasswordRefusal(ctx, me, payPasswordOf(req));
+  if (refused) return fail(refused);
+  const units = toUnits(amount);
+  return refusable(() =>
+    ctx.db.transaction(() => {
+      move(me, units);
+      return ok();
+    })(),
+  );
 }
 
 const categoryOf = (v: string): Category | null => ((CATEGORIES as readonly string[]).includes(v) ? (v as Category) : null);
@@ -73,7 +88,7 @@ export const walletModule: Module = {
   ],
   seed: seedWallet,
   routes: [
-    {
+    defineRoute({
       endpoint: BalanceCurrent,
       auth: true,
       handler: (req, ctx) => {
@@ -88,22 +103,19 @@ export const walletModule: Module = {
           where.push(locked ? "LockDirection = ?" : "AvailableDirection = ?");
           args.push(Number(dirText));
         }
-        const w = where.join(" AND ");
-        const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM BalanceItems WHERE ${w}`).get(...args) as { n: number }).n;
-        const page = pagingOf(req);
-        const rows = ctx.db
-          .prepare(
-            `SELECT Kid, ItemName, AvailableDirection, AvailableAmount, LockDirection, LockAmount, PaymentDate FROM BalanceItems
-             WHERE ${w} ORDER BY PaymentDate DESC, Kid DESC LIMIT ? OFFSET ?`,
-          )
-          .all(...args, page.limit, page.offset) as BalanceItem[];
+        const { rows, total } = pagedRows<BalanceItem>(ctx, req, {
+          columns: "Kid, ItemName, AvailableDirection, AvailableAmount, LockDirection, LockAmount, PaymentDate",
+          from: `FROM BalanceItems WHERE ${where.join(" AND ")}`,
+          order: "PaymentDate DESC, Kid DESC",
+          args,
+        });
         return listReply(
           rows.map((r) => ({ ...r, AvailableAmount: fromUnits(r.AvailableAmount), LockAmount: fromUnits(r.LockAmount) })),
           total,
         );
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: BalanceCurrentSum,
       auth: true,
       handler: (req, ctx) => {
@@ -111,8 +123,8 @@ export const walletModule: Module = {
         if (!category) return fail("余额类型不正确");
         return ok({ res_data: fromUnits(holding(ctx, req.userId!, category).available) });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: WithdrawalGethealthInit,
       auth: true,
       handler: (req, ctx) =>
@@ -124,18 +136,16 @@ export const walletModule: Module = {
             Charge: CHARGE_TEXT,
           },
         }),
-    },
-    {
+    }),
+    defineRoute({
       endpoint: WithdrawalCurrent,
       auth: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         const cashType = text(req, "CashType");
         if (cashType !== "bank" && cashType !== "aplipay") return fail("请选择领取方式");
-        const raw = text(req, "Amount").trim();
-        if (!raw) return fail("请输入领取数量");
-        const amount = wholeAmount(req);
-        if (amount === null) return fail("领取数量必须是正整数");
+        const amount = amountOf(req, "领取数量");
+        if (typeof amount === "string") return fail(amount);
         if (amount < WITHDRAW_MIN) return fail(`领取数量不能小于${WITHDRAW_MIN}`);
         if (cashType === "bank" && !hasBankCard(ctx, me)) return fail("请先绑定银行卡");
         const refused = payPasswordRefusal(ctx, me, payPasswordOf(req));
@@ -146,61 +156,48 @@ export const walletModule: Module = {
           return ok({ res_data: withdrawalRecord(row) });
         });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: WithdrawalCurrentList,
       auth: true,
       handler: (req, ctx) => {
-        const me = req.userId!;
-        const total = (ctx.db.prepare("SELECT COUNT(*) AS n FROM Withdrawals WHERE MemberKid = ?").get(me) as { n: number }).n;
-        const page = pagingOf(req);
-        const rows = ctx.db
-          .prepare(
-            `SELECT Kid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType FROM Withdrawals
-             WHERE MemberKid = ? ORDER BY ApplyDate DESC, Kid DESC LIMIT ? OFFSET ?`,
-          )
-          .all(me, page.limit, page.offset) as WithdrawalRow[];
+        const { rows, total } = pagedRows<WithdrawalRow>(ctx, req, {
+          columns: "Kid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType",
+          from: "FROM Withdrawals WHERE MemberKid = ?",
+          order: "ApplyDate DESC, Kid DESC",
+          args: [req.userId!],
+        });
         return listReply(rows.map(withdrawalRecord), total);
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: WithdrawalHealthYbInit,
       auth: true,
       handler: (req, ctx) => {
         const q = holding(ctx, req.userId!, "QVR");
         return ok({ res_data: { Balance: fromUnits(q.locked), QVR: fromUnits(q.available) } });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: BalanceHealthYB,
       auth: true,
       handler: (req, ctx) => {
-        const me = req.userId!;
         const direction = text(req, "Direction").trim();
         if (direction !== "1" && direction !== "-1") return fail("操作类型不正确");
-        if (!text(req, "Amount").trim()) return fail("请输入数量");
-        const amount = wholeAmount(req);
-        if (amount === null) return fail("数量必须是正整数");
-        const refused = payPasswordRefusal(ctx, me, payPasswordOf(req));
-        if (refused) return fail(refused);
-        const units = toUnits(amount);
-        return refusable(() =>
-          ctx.db.transaction(() => {
-            const q = holding(ctx, me, "QVR");
-            // Health yuanbao is Quvera set aside: recharge locks it, extraction frees it again.
-            if (direction === "1") {
-              if (q.available < units) throw new Refusal("Quvera余额不足");
-              moveBalance(ctx, me, "QVR", { available: -units, locked: units, itemName: "充值健康元宝" });
-            } else {
-              if (q.locked < units) throw new Refusal("对不起,余额不足");
-              moveBalance(ctx, me, "QVR", { available: units, locked: -units, itemName: "提取健康元宝" });
-            }
-            return ok();
-          })(),
-        );
+        return moneyAction(req, ctx, "数量", (me, units) => {
+          const q = holding(ctx, me, "QVR");
+          // Health yuanbao is Quvera set aside: recharge locks it, extraction frees it again.
+          if (direction === "1") {
+            if (q.available < units) throw new Refusal("Quvera余额不足");
+            moveBalance(ctx, me, "QVR", { available: -units, locked: units, itemName: "充值健康元宝" });
+          } else {
+            if (q.locked < units) throw new Refusal("对不起,余额不足");
+            moveBalance(ctx, me, "QVR", { available: units, locked: -units, itemName: "提取健康元宝" });
+          }
+        });
       },
-    },
-    {
+    }),
+    defineRoute({
       endpoint: BalanceStockInit,
       auth: true,
       handler: (req, ctx) =>
@@ -210,27 +207,16 @@ export const walletModule: Module = {
             HStock: fromUnits(holding(ctx, req.userId!, "HStock").available),
           },
         }),
-    },
-    {
+    }),
+    defineRoute({
       endpoint: BalanceStockExchange,
       auth: true,
-      handler: (req, ctx) => {
-        const me = req.userId!;
-        if (!text(req, "Amount").trim()) return fail("请输入充值数量");
-        const amount = wholeAmount(req);
-        if (amount === null) return fail("充值数量必须是正整数");
-        const refused = payPasswordRefusal(ctx, me, payPasswordOf(req));
-        if (refused) return fail(refused);
-        const units = toUnits(amount);
-        return refusable(() =>
-          ctx.db.transaction(() => {
-            if (holding(ctx, me, "QVR").available < units) throw new Refusal("Quvera余额不足");
-            moveBalance(ctx, me, "QVR", { available: -units, itemName: "兑换股票" });
-            moveBalance(ctx, me, "HStock", { available: units, itemName: "Quvera兑换" });
-            return ok();
-          })(),
-        );
-      },
-    },
+      handler: (req, ctx) =>
+        moneyAction(req, ctx, "充值数量", (me, units) => {
+          if (holding(ctx, me, "QVR").available < units) throw new Refusal("Quvera余额不足");
+          moveBalance(ctx, me, "QVR", { available: -units, itemName: "兑换股票" });
+          moveBalance(ctx, me, "HStock", { available: units, itemName: "Quvera兑换" });
+        }),
+    }),
   ],
 };

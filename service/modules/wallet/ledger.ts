@@ -1,7 +1,8 @@
 import type { Ctx } from "../../core/types";
 import { formatDateTime } from "../../core/time";
+import type { BalanceCategory } from "../../../src/contract/wallet";
 
-export type Category = "QVR" | "PoolPoint" | "Health" | "HStock";
+export type Category = BalanceCategory;
 export const CATEGORIES: readonly Category[] = ["QVR", "PoolPoint", "Health", "HStock"];
 
 export interface Holding {

@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, login, startTestService } from "../../core/testkit";
-import type { RunningService } from "../../server";
+import { beforeAll, describe, expect, it } from "vitest";
+import { login, poster, useTestService } from "../../core/testkit";
 import type { BalanceItem, Withdrawal, WithdrawalInit } from "../../../src/contract/wallet";
 import type { CurrentUser } from "../../../src/contract/member";
 
-let s: RunningService;
+const s = useTestService();
 let demo: string;
 let team: string;
 
 beforeAll(async () => {
-  s = await startTestService();
   demo = (await login(s)).access;
   team = (await login(s, "13800138002", "Qvr12345")).access;
 });
-afterAll(() => s.close());
 
-const post = <R = unknown, L = unknown>(path: string, token: string, body: Record<string, unknown> = {}) =>
-  call<R, L>(s, "POST", path, { token, body });
+const post = poster(s);
 const me = async (token = demo) => (await post<CurrentUser>("/api/User/GetCurrentUser", token, { Wallet: 1 })).body.res_data!;
 const ledger = async (body: Record<string, unknown>, token = demo) =>
   (await post<never, BalanceItem>("/api/Balance/Current", token, { PageIndex: 1, PageSize: 100, Direction: "", ...body })).body;

@@ -64,6 +64,8 @@ describe("launch", () => {
     await flush();
     expect(app.nav.stack.map((e) => e.def.route)).toEqual(["/pages/home/welcome/welcome"]);
     expect(platform.storage.get("qvr_system_info")).toBeUndefined();
+    // one missing record does not cost the other
+    expect(platform.storage.get("qvr_Property")).toMatchObject({ versionCode: "24" });
   });
 
   it("opens the address the app was started at", async () => {

@@ -11,14 +11,16 @@ import { ENTRY_URL } from "./registry";
 export async function launch(app: App): Promise<void> {
   const { platform, globalData } = app;
   platform.log("App Launch", "app/launch");
+  // the welcome screen copes with a missing record; a start must not hang on one
   try {
-    const info = await platform.systemInfo();
-    platform.storage.set(globalData.SYSTEM_INFO_NAME, info);
-    const props = await platform.versionProperties(app.settings.packageId);
-    platform.storage.set(globalData.PROPERTY_NAME, props);
+    platform.storage.set(globalData.SYSTEM_INFO_NAME, await platform.systemInfo());
   } catch (e) {
-    // the welcome screen copes with missing records; a start must not hang on them
-    platform.log(`launch records not stored: ${String(e)}`, "app/launch");
+    platform.log(`system information not stored: ${String(e)}`, "app/launch");
+  }
+  try {
+    platform.storage.set(globalData.PROPERTY_NAME, await platform.versionProperties(app.settings.packageId));
+  } catch (e) {
+    platform.log(`version properties not stored: ${String(e)}`, "app/launch");
   }
   app.nav.attach();
   await app.nav.launch(platform.history.initialUrl(), ENTRY_URL);

@@ -151,8 +151,14 @@ export class Navigator {
       });
       return;
     }
-    await this.switchTab(HOME_URL);
-    await this.open(target);
+    // one step, so nothing can come between the home tab and the screen above it
+    await this.enqueue(async () => {
+      await this.doSwitchTab(HOME_URL, findRoute(HOME_URL)!);
+      const entry = await this.create(def, target);
+      this.stack.push(entry);
+      this.app.platform.history.push(entry.url, this.stack.length);
+      this.start(entry);
+    });
   }
 
   // -- internals --

@@ -64,7 +64,12 @@ describe("content screens load their record once and take its title", () => {
     ["/pages/home/article/article?id="],
     ["/pages/home/fixedcontent/fixedcontent"],
     ["/pages/my/noticeinfo/noticeinfo?id=%20"],
-  ])("%s without an identity asks nothing and says so", async (url) => {
+    // dot segments survive encoding and would lead the request out of "/api/Content/"
+    ["/pages/home/article/article?id=.."],
+    ["/pages/my/noticeinfo/noticeinfo?id=%2E%2E"],
+    ["/pages/home/fixedcontent/fixedcontent?tag=."],
+    ["/pages/home/fixedcontent/fixedcontent?tag=%2e%2e"],
+  ])("%s without a usable identity asks nothing and says so", async (url) => {
     const { app, platform } = createTestApp();
     await openScreen(app, url);
     expect(platform.requests).toEqual([]);

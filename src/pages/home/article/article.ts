@@ -2,7 +2,7 @@ import type { Query } from "../../../app/screen";
 import { pathOf } from "../../../contract/endpoint";
 import { ContentById } from "../../../contract/content";
 import { fnImageUrl } from "../../../common/format";
-import { ContentDetailScreen, detailState, type ContentDetailState } from "./content";
+import { ContentDetailScreen, detailState, pathSegment, type ContentDetailState } from "./content";
 
 export interface ArticleState extends ContentDetailState {
   /** the `id` of the query, as text */
@@ -14,9 +14,9 @@ export class ArticleScreen extends ContentDetailScreen<ArticleState> {
   readonly state = detailState<{ Kid: string | number }>({ Kid: 0 });
 
   protected recordPath(query: Query): string | null {
-    const id = (query.id ?? "").trim();
-    this.state.Kid = id;
-    return id ? pathOf(ContentById, { id }) : null;
+    this.state.Kid = (query.id ?? "").trim();
+    const id = pathSegment(query.id);
+    return id !== null ? pathOf(ContentById, { id }) : null;
   }
 
   /** the player is shown only for a record with a video */

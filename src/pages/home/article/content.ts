@@ -62,6 +62,16 @@ export interface ContentDetailState {
 export const NO_CONTENT_TEXT = "内容不存在";
 
 /**
+ * A query value that can stand as one segment of a service path, or null.
+ * "." and ".." cannot: encoding leaves them as they are, and the address
+ * parser would climb out of "/api/Content/" with them.
+ */
+export function pathSegment(value: string | undefined): string | null {
+  const v = (value ?? "").trim();
+  return v === "" || v === "." || v === ".." ? null : v;
+}
+
+/**
  * A screen that shows one content record: it asks for it once at load and
  * takes its title from the record.
  */

@@ -1,7 +1,7 @@
 import type { Query } from "../../../app/screen";
 import { pathOf } from "../../../contract/endpoint";
 import { ContentByTag } from "../../../contract/content";
-import { ContentDetailScreen, detailState, type ContentDetailState } from "../article/content";
+import { ContentDetailScreen, detailState, pathSegment, type ContentDetailState } from "../article/content";
 
 export interface FixedContentState extends ContentDetailState {
   Tag: string;
@@ -12,8 +12,8 @@ export class FixedContentScreen extends ContentDetailScreen<FixedContentState> {
   readonly state = detailState<{ Tag: string }>({ Tag: "" });
 
   protected recordPath(query: Query): string | null {
-    const tag = (query.tag ?? "").trim();
-    this.state.Tag = tag;
-    return tag ? pathOf(ContentByTag, { tag }) : null;
+    this.state.Tag = (query.tag ?? "").trim();
+    const tag = pathSegment(query.tag);
+    return tag !== null ? pathOf(ContentByTag, { tag }) : null;
   }
 }

@@ -87,18 +87,18 @@ describe("home screen: loading", () => {
 });
 
 describe("home screen: paging", () => {
-  // [total news, reach-bottoms, items after them, pages asked for, bottom line]
-  const cases: [number, number, number, number, boolean][] = [
-    [10, 1, 10, 1, false],
-    [10, 3, 10, 1, false],
-    [11, 1, 11, 2, false],
-    [11, 2, 11, 2, true],
-    [25, 1, 20, 2, false],
-    [25, 2, 25, 3, false],
-    [25, 3, 25, 3, true],
-    [0, 1, 0, 1, false],
+  // [total news, reach-bottoms, items after them, pages asked for, bottom line, Flag]
+  const cases: [number, number, number, number, boolean, boolean][] = [
+    [10, 1, 10, 1, false, true],
+    [10, 3, 10, 1, false, true],
+    [11, 1, 11, 2, false, false],
+    [11, 2, 11, 2, true, true],
+    [25, 1, 20, 2, false, false],
+    [25, 2, 25, 3, false, false],
+    [25, 3, 25, 3, true, true],
+    [0, 1, 0, 1, false, true],
   ];
-  it.each(cases)("%i news, %i reach-bottoms: %i items, %i pages, bottom line %s", async (total, bottoms, items, pages, line) => {
+  it.each(cases)("%i news, %i reach-bottoms: %i items, %i pages, bottom line %s, Flag %s", async (total, bottoms, items, pages, line, flag) => {
     const t = setup(total);
     const s = await openHome(t);
     for (let i = 0; i < bottoms; i++) {
@@ -108,6 +108,7 @@ describe("home screen: paging", () => {
     expect(s.state.newsArray).toHaveLength(items);
     expect(t.platform.sent("/api/Content")).toHaveLength(pages);
     expect(s.bottomLine).toBe(line);
+    expect(s.state.Flag).toBe(flag);
     expect(s.state.newsArray.map((n) => n.Kid)).toEqual(Array.from({ length: items }, (_, i) => i + 1));
   });
 
@@ -235,6 +236,16 @@ describe("home screen: guide and news reader", () => {
     await t.app.nav.idle();
     expect(t.app.nav.top!.screen).toBe(s);
     expect(t.platform.sent("/api/Params")).toHaveLength(seen ? 0 : 1);
+  });
+
+  it("does not lay the guide over a screen opened by its address", async () => {
+    const t = withGuide("1");
+    await t.app.nav.launch("/pages/my/notice/notice", "/pages/home/welcome/welcome");
+    await flush();
+    await t.app.nav.idle();
+    await flush();
+    await t.app.nav.idle();
+    expect(t.app.nav.stack.map((e) => e.def.route)).toEqual([HOME, "/pages/my/notice/notice"]);
   });
 
   it("a refused check shows nothing and the home screen stays", async () => {

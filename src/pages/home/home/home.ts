@@ -107,8 +107,11 @@ export class HomeScreen extends Screen<HomeState> {
     if (!res || res.code === -601 || this.closed) return;
     const list = Array.isArray(res.data.list_data) ? res.data.list_data : [];
     const on = list.some((p) => p && p.ParamName === "GuideAdv" && String(p.StrValue).trim() === "1");
-    // the member may have moved on while the check ran
-    if (on && this.app.nav.top?.screen === this) await this.app.nav.open(GUIDE_URL);
+    if (!on) return;
+    // the member may have moved on while the check ran, or a screen opened by
+    // its address may still be on its way above the home tab
+    await this.app.nav.idle();
+    if (!this.closed && this.app.nav.top?.screen === this) await this.app.nav.open(GUIDE_URL);
   }
 
   /** The news picture leads to the news reader, so it is offered only where the reader is. */

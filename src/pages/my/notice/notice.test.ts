@@ -30,13 +30,13 @@ describe("notice list", () => {
     expect(s.state.newsArray.map((n) => n.Title)).toEqual(["公告1", "公告2", "公告3"]);
   });
 
-  // [total, reach-bottoms, rows, requests, bottom line]
+  // [total, reach-bottoms, rows, requests, bottom line, Flag]
   it.each([
-    [10, 1, 10, 1, false],
-    [11, 1, 11, 2, false],
-    [11, 2, 11, 2, true],
-    [25, 3, 25, 3, true],
-  ])("%i notices, %i reach-bottoms: %i rows, %i requests, bottom line %s", async (total, bottoms, rows, requests, line) => {
+    [10, 1, 10, 1, false, true],
+    [11, 1, 11, 2, false, false],
+    [11, 2, 11, 2, true, true],
+    [25, 3, 25, 3, true, true],
+  ])("%i notices, %i reach-bottoms: %i rows, %i requests, bottom line %s, Flag %s", async (total, bottoms, rows, requests, line, flag) => {
     const { s, platform } = await open(total);
     for (let i = 0; i < bottoms; i++) {
       await s.onReachBottom();
@@ -45,6 +45,7 @@ describe("notice list", () => {
     expect(s.state.newsArray).toHaveLength(rows);
     expect(platform.sent("/api/Content")).toHaveLength(requests);
     expect(s.bottomLine).toBe(line);
+    expect(s.state.Flag).toBe(flag);
   });
 
   it("opens a notice and does not reload when the member comes back", async () => {

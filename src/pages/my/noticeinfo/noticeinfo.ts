@@ -1,7 +1,7 @@
 import type { Query } from "../../../app/screen";
 import { pathOf } from "../../../contract/endpoint";
 import { ContentById } from "../../../contract/content";
-import { ContentDetailScreen, detailState, type ContentDetailState } from "../../home/article/content";
+import { ContentDetailScreen, detailState, pathSegment, type ContentDetailState } from "../../home/article/content";
 
 export interface NoticeInfoState extends ContentDetailState {
   /** the `id` of the query, as text */
@@ -13,8 +13,8 @@ export class NoticeInfoScreen extends ContentDetailScreen<NoticeInfoState> {
   readonly state = detailState<{ Kid: string | number }>({ Kid: 0 });
 
   protected recordPath(query: Query): string | null {
-    const id = (query.id ?? "").trim();
-    this.state.Kid = id;
-    return id ? pathOf(ContentById, { id }) : null;
+    this.state.Kid = (query.id ?? "").trim();
+    const id = pathSegment(query.id);
+    return id !== null ? pathOf(ContentById, { id }) : null;
   }
 }

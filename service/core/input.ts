@@ -52,11 +52,13 @@ export interface Paging {
 }
 
 export const MAX_PAGE_SIZE = 100;
+/** Far beyond any list; keeps the offset a whole number SQLite takes (a page of 1e20 gave HTTP 500). */
+const MAX_PAGE_INDEX = 1_000_000;
 
 /** `PageIndex` from 1, `PageSize` 10 by default and at most 100, `NotPaging` 1 for all. */
 export function pagingOf(req: Req): Paging {
   const all = int(req, "NotPaging", 0) === 1;
-  const index = Math.max(1, int(req, "PageIndex", 1));
+  const index = Math.min(MAX_PAGE_INDEX, Math.max(1, int(req, "PageIndex", 1)));
   const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(req, "PageSize", 10)));
   return all ? { all, index: 1, size, offset: 0, limit: -1 } : { all, index, size, offset: (index - 1) * size, limit: size };
 }

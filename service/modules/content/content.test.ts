@@ -45,6 +45,9 @@ describe("the news list", () => {
     expect(all.body.list_data).toHaveLength(25);
     const odd = await call<never, ContentItem>(s, "GET", "/api/Content?CategoryId=2&PageIndex=-3&PageSize=abc");
     expect(odd.body.list_data).toHaveLength(10);
+    const far = await call<never, ContentItem>(s, "GET", "/api/Content?CategoryId=2&PageIndex=99999999999999999999&PageSize=10");
+    expect(far.status).toBe(200);
+    expect(far.body).toMatchObject({ code: 0, list_data: [], record_count: 25 });
   });
 
   it("gives the news advertisement by its property", async () => {

@@ -12,8 +12,9 @@ export const NEXT_RELEASE = {
   file: "/uploads/app/quvera-1.0.15.apk",
 };
 
-function latest(s: Settings) {
-  return s.versionOffer === "none" ? { ...CURRENT_RELEASE, force: false } : { ...NEXT_RELEASE, force: s.versionOffer === "forced" };
+/** The release on offer; null when the settings offer none, so not even an older build is offered one without a package. */
+function offered(s: Settings) {
+  return s.versionOffer === "none" ? null : { ...NEXT_RELEASE, force: s.versionOffer === "forced" };
 }
 
 export const systemModule: Module = {
@@ -37,17 +38,12 @@ export const systemModule: Module = {
       endpoint: C.VersionCheck,
       handler(req, ctx) {
         const code = Number.parseInt(text(req, "versionCode"), 10);
-        const l = latest(ctx.settings);
+        const l = offered(ctx.settings);
         // An app that does not say which build it is gets no offer rather than a wrong one.
-        const isUpdate = Number.isFinite(code) && code > 0 && code < l.code;
-        return ok({
-          res_data: {
-            isUpdate,
-            IsForce: isUpdate && l.force,
-            note: isUpdate && "note" in l ? l.note : "",
-            url: isUpdate && "file" in l ? publicBase(req, ctx) + l.file : "",
-          },
-        });
+        if (!l || !(Number.isFinite(code) && code > 0 && code < l.code)) {
+          return ok({ res_data: { isUpdate: false, IsForce: false, note: "", url: "" } });
+        }
+        return ok({ res_data: { isUpdate: true, IsForce: l.force, note: l.note, url: publicBase(req, ctx) + l.file } });
       },
     }),
     defineRoute({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Param, VersionRecord } from "../../../src/contract/system";
 import { call, useTestService } from "../../core/testkit";
+import { CURRENT_RELEASE } from ".";
 
 const s = useTestService();
 
@@ -12,6 +13,8 @@ describe("the version check", () => {
   it("offers no update by default", async () => {
     const r = await version("24");
     expect(r.body).toEqual({ code: 0, msg: "", res_data: { isUpdate: false, IsForce: false, note: "", url: "" } });
+    // Nor to an older build: an offer without a package would leave it nothing to download.
+    expect((await version(String(CURRENT_RELEASE.code - 1))).body.res_data).toEqual({ isUpdate: false, IsForce: false, note: "", url: "" });
   });
 
   it("offers an optional or a compulsory update when told to, with a complete download address", async () => {

@@ -25,6 +25,8 @@ import { CHARGE_TEXT, WITHDRAW_MIN, applyWithdrawal, hasBankCard } from "./withd
 /** A Withdrawals row: the record with its amounts in units. */
 type WithdrawalRow = Withdrawal;
 
+const WITHDRAWAL_COLUMNS = "Kid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType";
+
 const withdrawalRecord = (w: WithdrawalRow): Withdrawal => ({
   ...w,
   Amount: fromUnits(w.Amount),
@@ -152,7 +154,7 @@ export const walletModule: Module = {
         if (refused) return fail(refused);
         return refusable(() => {
           const kid = applyWithdrawal(ctx, me, amount, cashType);
-          const row = ctx.db.prepare("SELECT * FROM Withdrawals WHERE Kid = ?").get(kid) as WithdrawalRow;
+          const row = ctx.db.prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM Withdrawals WHERE Kid = ?`).get(kid) as WithdrawalRow;
           return ok({ res_data: withdrawalRecord(row) });
         });
       },
@@ -162,7 +164,7 @@ export const walletModule: Module = {
       auth: true,
       handler: (req, ctx) => {
         const { rows, total } = pagedRows<WithdrawalRow>(ctx, req, {
-          columns: "Kid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType",
+          columns: WITHDRAWAL_COLUMNS,
           from: "FROM Withdrawals WHERE MemberKid = ?",
           order: "ApplyDate DESC, Kid DESC",
           args: [req.userId!],

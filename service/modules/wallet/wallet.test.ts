@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { login, poster, useTestService } from "../../core/testkit";
+import { call, login, poster, useTestService } from "../../core/testkit";
 import type { BalanceItem, Withdrawal, WithdrawalInit } from "../../../src/contract/wallet";
 import type { CurrentUser } from "../../../src/contract/member";
+import * as W from "../../../src/contract/wallet";
+import type { Endpoint } from "../../../src/contract/endpoint";
 
 const s = useTestService();
 let demo: string;
@@ -72,8 +74,16 @@ describe("health points withdrawal", () => {
     const r = await apply({ Amount: "200" });
     expect(r.body.code).toBe(0);
     expect(r.body.res_data).toMatchObject({ Amount: 200, CompanyCharges: 10, BankCharges: 1, NetAmount: 189, RowStatus: 0 });
+    // The record of the contract, not the stored row (which names the member).
+    expect(Object.keys(r.body.res_data!).sort()).toEqual(
+      ["Kid", "ApplyDate", "Amount", "CompanyCharges", "BankCharges", "NetAmount", "RowStatus", "WdResult", "CashType"].sort(),
+    );
     expect((await me()).Health).toBeCloseTo(before - 200, 4);
     expect((await ledger({ Category: "Health", PageSize: 1 })).list_data![0]).toMatchObject({ AvailableDirection: -1, AvailableAmount: 200 });
+  });
+
+  it("accepts an amount equal to the minimum, as the form lets it through", async () => {
+    expect((await apply({ Amount: 100, CashType: "aplipay" })).body).toMatchObject({ code: 0, res_data: { Amount: 100, CashType: "aplipay" } });
   });
 
   it.each([
@@ -132,6 +142,10 @@ describe("health yuanbao and stocks", () => {
     [{ Amount: 1e8, Direction: 1 }, "Quvera余额不足"],
     [{ Amount: "012", Direction: 1 }, "数量必须是正整数"],
     [{ Amount: -3, Direction: 1 }, "数量必须是正整数"],
+    [{ Amount: 0, Direction: 1 }, "数量必须是正整数"],
+    [{ Amount: "1 0", Direction: 1 }, "数量必须是正整数"],
+    [{ Amount: "", Direction: 1 }, "请输入数量"],
+    [{ Amount: 10, Direction: 1, Paypwd: "" }, "请输入交易密码"],
     [{ Amount: 10, Direction: 2 }, "操作类型不正确"],
     [{ Amount: 10, Direction: 1, Paypwd: "000000" }, "交易密码错误"],
   ])("refuses %j", async (body, msg) => {
@@ -157,5 +171,13 @@ describe("health yuanbao and stocks", () => {
     for (let i = 0; i < 5; i++) await post("/api/Balance/StockExchange", team, { Amount: 1, Paypwd: "000000" });
     const r = await post("/api/Balance/StockExchange", team, { Amount: 1, Paypwd: "123456" });
     expect(r.body.msg).toContain("次数过多");
+  });
+});
+
+describe("the bearer token", () => {
+  const endpoints = Object.values(W as Record<string, unknown>).filter((e): e is Endpoint => !!e && typeof e === "object" && "sign" in e);
+  it.each(endpoints.map((e) => [e.method, e.path, e.sign] as const))("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, sign) => {
+    const r = await call(s, method, path, method === "GET" ? {} : { body: {} });
+    expect(r.status === 401).toBe(sign);
   });
 });

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { call, login, poster, useTestService } from "../../core/testkit";
 import type { UserAddress, UserAddressSaveReq } from "../../../src/contract/address";
 import { buildRegionTree, regionNames } from "./regions";
+import { addressModule } from ".";
 
 const s = useTestService();
 const post = poster(s);
@@ -54,6 +55,20 @@ describe("the region table", () => {
     expect(cities.every((c) => c.children.length > 0)).toBe(true);
   });
 
+  it("follows the code scheme: districts numbered in tree order, unique names under a node, the single-city provinces", () => {
+    const tree = buildRegionTree();
+    const cities = tree.flatMap((p) => p.children);
+    const districts = cities.flatMap((c) => c.children);
+    expect(districts.map((d) => d.value)).toEqual(districts.map((_d, i) => `D${String(i + 1).padStart(4, "0")}`));
+    for (const node of [...tree, ...cities]) {
+      expect(new Set(node.children.map((n) => n.label)).size, node.label).toBe(node.children.length);
+    }
+    expect(Math.max(...cities.map((c) => c.children.length))).toBeLessThanOrEqual(40);
+    for (const p of tree.slice(0, 4)) expect(p.children.map((c) => c.label)).toEqual([p.label]);
+    for (const p of tree.slice(31)) expect(p.children.map((c) => c.children.length)).toEqual([1]);
+    expect(tree.slice(31).map((p) => p.label)).toEqual(["香港特别行政区", "澳门特别行政区", "台湾省"]);
+  });
+
   it("names only three codes that form one path down the tree", () => {
     expect(regionNames("P01", "C001", "D0001")).toMatchObject({ ProvinceName: "北京市", CityName: "北京市" });
     expect(regionNames("P02", "C001", "D0001")).toBeNull();
@@ -79,6 +94,9 @@ describe("the member's addresses", () => {
     expect(a).toMatchObject({ ProvinceName: "广东省", CityName: "广州市", DistrictName: "天河区", IsDefault: 1 });
     const one = await call<UserAddress>(s, "GET", `/api/UserAddress/${a.Kid}`, { token: demo });
     expect(one.body.res_data).toEqual(a);
+    expect(Object.keys(a).sort()).toEqual(
+      ["Kid", "Consignee", "Mobile", "IsDefault", "FullAddress", "ProvinceCode", "CityCode", "DistrictCode", "ProvinceName", "CityName", "DistrictName", "DetailedAddress"].sort(),
+    );
     const all = await list();
     expect(all.filter((x) => x.IsDefault === 1).map((x) => x.Kid)).toEqual([a.Kid]);
 
@@ -113,5 +131,25 @@ describe("the member's addresses", () => {
 
   it("needs the bearer token", async () => {
     expect((await call(s, "POST", "/api/UserAddress/Current/List", { body: {} })).status).toBe(401);
+  });
+});
+
+describe("the family's endpoints", () => {
+  // method, path and bearer token as the screens use them
+  const endpoints: [string, string, boolean][] = [
+    ["POST", "/api/UserAddress/Current/List", true],
+    ["GET", "/api/UserAddress/:id", true],
+    ["POST", "/api/UserAddress/Current", true],
+  ];
+
+  it("are exactly the ones the service handles", () => {
+    const key = (m: string, p: string, signed: boolean) => `${m} ${p} ${signed}`;
+    expect(addressModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(endpoints.map((e) => key(...e)).sort());
+  });
+
+  it.each(endpoints)("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, signed) => {
+    const r = await call(s, method, path.replace(":id", "1"), method === "GET" ? {} : { body: {} });
+    expect(r.status === 401).toBe(signed);
+    expect(typeof r.body.code).toBe("number");
   });
 });

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { call, login, poster, useTestService } from "../../core/testkit";
 import type { BaseGroup, BaseInfo, OreMachine, OrePool, OutputRecord, PoolMovement, Question, UserOreMachine } from "../../../src/contract/base";
 import type { BalanceItem } from "../../../src/contract/wallet";
+import { baseModule } from ".";
 
 const s = useTestService();
 let demo: string;
@@ -83,6 +84,16 @@ describe("base types and the member's bases", () => {
     expect(one.body.res_data!.HasProduced).toBeCloseTo(sum / 10000, 4);
   });
 
+  it("opens an expired base and its output records like a valid one", async () => {
+    const expired = (await post<never, UserOreMachine>("/api/UserOreMachine/MyExpireList", demo, { PageIndex: 1, PageSize: 10 })).body.list_data![0];
+    const one = await call<UserOreMachine>(s, "GET", `/api/UserOreMachine/${expired.Kid}`, { token: demo });
+    expect(one.body.res_data).toMatchObject({ Kid: expired.Kid, HasProduced: expired.HasProduced, HasReceived: expired.HasReceived });
+    const items = await call<never, OutputRecord>(s, "GET", `/api/UserOreMachine/Items?UserOreMachineId=${expired.Kid}&PageIndex=1&PageSize=10`, { token: demo });
+    expect(items.body.code).toBe(0);
+    expect(items.body.record_count).toBe(expired.ExpireDays);
+    expect(items.body.list_data!.every((r) => r.BusinessDate < expired.CompleteDate)).toBe(true);
+  });
+
   it("keeps another member's base out of reach", async () => {
     const mine = (await post<never, UserOreMachine>("/api/UserOreMachine/MyValidList", demo, { NotPaging: 1 })).body.list_data![0];
     expect((await call(s, "GET", `/api/UserOreMachine/${mine.Kid}`, { token: fresh })).body.code).not.toBe(0);
@@ -99,6 +110,9 @@ describe("base types and the member's bases", () => {
     expect(net).toBeCloseTo(pool.Surplus, 4);
     // A member nobody referred with a passed real-name check has a pool that waits to be activated.
     expect((await post<OrePool>("/api/OrePool/Current", fresh)).body.res_data).toMatchObject({ IsActivated: 0, TotalCapacity: 365, Surplus: 365 });
+    const waiting = (await post<never, PoolMovement>("/api/OrePool/Current/Items", fresh, { PageIndex: 1, PageSize: 10 })).body;
+    expect(waiting.record_count).toBeGreaterThan(0);
+    expect(waiting.list_data![0]).toMatchObject({ Direction: 1, Amount: 365 });
   });
 });
 
@@ -208,5 +222,35 @@ describe("collecting the day's output", () => {
     } finally {
       s.ctx.now = realNow;
     }
+  });
+});
+
+describe("the family's endpoints", () => {
+  // method, path and bearer token as the screens use them
+  const endpoints: [string, string, boolean][] = [
+    ["POST", "/api/OreMachine/Current", true],
+    ["POST", "/api/UserOreMachine/MyBaseList", true],
+    ["POST", "/api/UserOreMachine/MyExpireList", true],
+    ["POST", "/api/UserOreMachine/BuyMachine", true],
+    ["POST", "/api/UserOreMachine/MyBaseInfo", true],
+    ["POST", "/api/UserOreMachine/MyValidList", true],
+    ["GET", "/api/UserOreMachine/:id", true],
+    ["GET", "/api/UserOreMachine/Items", true],
+    ["GET", "/api/Question/Random", false],
+    ["POST", "/api/Question/Answer", true],
+    ["POST", "/api/Question/AnswerByVideo", true],
+    ["POST", "/api/OrePool/Current", true],
+    ["POST", "/api/OrePool/Current/Items", true],
+  ];
+
+  it("are exactly the ones the service handles", () => {
+    const key = (m: string, p: string, signed: boolean) => `${m} ${p} ${signed}`;
+    expect(baseModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(endpoints.map((e) => key(...e)).sort());
+  });
+
+  it.each(endpoints)("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, signed) => {
+    const r = await call(s, method, path.replace(":id", "1"), method === "GET" ? {} : { body: {} });
+    expect(r.status === 401).toBe(signed);
+    expect(typeof r.body.code).toBe("number");
   });
 });

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { call, login, poster, useTestService } from "../../core/testkit";
 import type { Order, OrderStats } from "../../../src/contract/order";
 import type { UserAddress } from "../../../src/contract/address";
+import { orderModule } from ".";
 
 const s = useTestService();
 let demo: string;
@@ -45,6 +46,7 @@ describe("creating an order from the goods text", () => {
     ["a count of 0", "12,0", "数量不正确"],
     ["a product off sale", "25,1", "已下架"],
     ["a pack product", "31,1", "不能在商城购买"],
+    ["a product of a hidden category", "26,1", "不能在商城购买"],
     ["an unknown product", "999,1", "商品不存在"],
   ])("refuses %s and leaves no order behind", async (_c, goods, msg) => {
     const before = (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM Orders").get() as { n: number }).n;
@@ -139,6 +141,11 @@ describe("the member's orders move through their statuses", () => {
     expect(all.body.list_data!.length).toBe(10);
     expect(all.body.record_count).toBeGreaterThan(10);
     expect(all.body.list_data!.every((o) => o.Category !== "Health")).toBe(true);
+    // the fields the screens read, spelled as they are (the courier number with its double "n")
+    expect(Object.keys(all.body.list_data![0])).toEqual(
+      expect.arrayContaining(["Kid", "OrderNo", "OrderDate", "TotalPayable", "SpendPointPayable", "SpendPointPaid", "RowStatus", "RowStatusName", "PaymentStatus", "Consignee", "Mobile", "FullAddress", "ExpressCompany", "TrackingNnumber", "Child"]),
+    );
+    expect(Object.keys(all.body.list_data![0].Child[0])).toEqual(expect.arrayContaining(["Kid", "GoodsPic", "GoodsName", "SalePrice", "RequiredPoint", "Quantity"]));
     const withPacks = await post<never, Order>("/api/Order/Current/List", demo, { PageIndex: 1, PageSize: 100, RowStatus: "" });
     expect(withPacks.body.record_count).toBe(all.body.record_count! + 1);
   });
@@ -195,5 +202,31 @@ describe("the health order", () => {
     const str = (await post<string>("/api/Pay/Alipay/CreateOrder", demo, { MallOrderId: o.Kid, Category: "Shop" })).body.res_data!;
     expect((await cashier(str)).code).toBe(0);
     expect((await one(o.Kid)).res_data!.PaymentStatus).toBe(1);
+  });
+});
+
+describe("the family's endpoints", () => {
+  // method, path and bearer token as the screens use them
+  const endpoints: [string, string, boolean][] = [
+    ["POST", "/api/Order", true],
+    ["POST", "/api/Order/HealthOrder", true],
+    ["GET", "/api/Order/:id", true],
+    ["POST", "/api/Order/Pay", true],
+    ["POST", "/api/Pay/Alipay/CreateOrder", true],
+    ["POST", "/api/Order/Current/List", true],
+    ["POST", "/api/Order/Current/Delete", true],
+    ["POST", "/api/Order/Current/OrderSign", true],
+    ["POST", "/api/Order/Current/Stats", true],
+  ];
+
+  it("are exactly the ones the service handles", () => {
+    const key = (m: string, p: string, signed: boolean) => `${m} ${p} ${signed}`;
+    expect(orderModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(endpoints.map((e) => key(...e)).sort());
+  });
+
+  it.each(endpoints)("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, signed) => {
+    const r = await call(s, method, path.replace(":id", "1"), method === "GET" ? {} : { body: {} });
+    expect(r.status === 401).toBe(signed);
+    expect(typeof r.body.code).toBe("number");
   });
 });

@@ -108,6 +108,10 @@ export function orderOf(ctx: Ctx, memberKid: number, kid: number): OrderRow {
   return o;
 }
 
+function categoryVisible(ctx: Ctx, kid: number): boolean {
+  return !!ctx.db.prepare("SELECT 1 FROM PdCategories WHERE Kid = ? AND IsVisible = 1").get(kid);
+}
+
 export interface GoodsItem {
   productId: number;
   quantity: number;
@@ -155,6 +159,8 @@ export function createOrder(ctx: Ctx, o: NewOrder): number {
       const p = productById(ctx, g.productId);
       if (!p || !p.IsShelvesOn) throw new Refusal(p ? `商品“${p.ProductName}”已下架` : "商品不存在");
       if (!o.free && (p.IsPackPd === 1) !== o.pack) throw new Refusal(o.pack ? "该商品不是健康礼包" : `商品“${p.ProductName}”不能在商城购买`);
+      // The shop sells what its lookup shows: a hidden category's products are not for sale there.
+      if (!o.free && !o.pack && !categoryVisible(ctx, p.CategoryId)) throw new Refusal(`商品“${p.ProductName}”不能在商城购买`);
       return { p, q: g.quantity };
     });
     const yuan = o.free ? 0 : lines.reduce((s, l) => s + l.p.SalePrice * l.q, 0);

@@ -1,6 +1,6 @@
 import type { Ctx, Module, Req } from "../../core/types";
 import { defineRoute, fail, listReply, ok } from "../../core/types";
-import { idParam, pagingOf, slicePage, text } from "../../core/input";
+import { fieldsOf, idParam, pagingOf, slicePage, text } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import { PdCategoryList, ProductList, ProductOne, type PdCategory, type Product } from "../../../src/contract/shop";
 import { fromUnits } from "../wallet/common";
@@ -50,8 +50,9 @@ function searchProducts(req: Req, ctx: Ctx) {
     where.push("p.CategoryId = ?");
     args.push(Number(cat));
   }
-  const goodIds = text(req, "GoodIds");
-  if (goodIds !== "") {
+  // Present but empty names no products: "these ids" with none of them is not "any product".
+  if (fieldsOf(req).GoodIds !== undefined) {
+    const goodIds = text(req, "GoodIds");
     const ids = [...new Set(goodIds.split("|").map((s) => s.trim()).filter((s) => /^\d{1,15}$/.test(s)).map(Number))];
     if (!ids.length) return listReply([], 0);
     // one statement text for any number of ids

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { call, useTestService } from "../../core/testkit";
 import type { PdCategory, Product } from "../../../src/contract/shop";
+import { shopModule } from ".";
 
 const s = useTestService();
 
@@ -57,7 +58,11 @@ describe("categories and the product search", () => {
     expect(r.body.list_data!.map((p) => p.Kid).sort((a, b) => a - b)).toEqual([3, 12]);
     const pack = await get<never, Product>("/api/Product", { GoodIds: "31", NotPaging: 1, IsShelvesOn: "1", IsPackPd: "1" });
     expect(pack.body.list_data!.map((p) => p.Kid)).toEqual([31]);
-    expect((await get<never, Product>("/api/Product", { GoodIds: "|", NotPaging: 1 })).body.list_data).toEqual([]);
+    // the health order's lookup finds no ordinary product
+    expect((await get<never, Product>("/api/Product", { GoodIds: "12", NotPaging: 1, IsShelvesOn: "1", IsPackPd: "1" })).body.list_data).toEqual([]);
+    for (const none of ["|", ""]) {
+      expect((await get<never, Product>("/api/Product", { GoodIds: none, NotPaging: 1 })).body.list_data, `GoodIds ${JSON.stringify(none)}`).toEqual([]);
+    }
   });
 
   it("an unknown category gives an empty list, not an error", async () => {
@@ -92,5 +97,25 @@ describe("one product", () => {
       expect(r.status, p.MainPic).toBe(200);
       expect(r.headers.get("content-type")).toBe("image/png");
     }
+  });
+});
+
+describe("the family's endpoints", () => {
+  // method, path and bearer token as the screens use them
+  const endpoints: [string, string, boolean][] = [
+    ["GET", "/api/PdCategory", false],
+    ["GET", "/api/Product", false],
+    ["GET", "/api/Product/:id", false],
+  ];
+
+  it("are exactly the ones the service handles", () => {
+    const key = (m: string, p: string, signed: boolean) => `${m} ${p} ${signed}`;
+    expect(shopModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(endpoints.map((e) => key(...e)).sort());
+  });
+
+  it.each(endpoints)("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, signed) => {
+    const r = await call(s, method, path.replace(":id", "1"), method === "GET" ? {} : { body: {} });
+    expect(r.status === 401).toBe(signed);
+    expect(typeof r.body.code).toBe("number");
   });
 });

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { call, login, poster, useTestService } from "../../core/testkit";
 import type { UserAddress, UserAddressSaveReq } from "../../../src/contract/address";
-import { buildRegionTree, regionNames } from "./regions";
+import { buildRegionTree, regionNames } from "../../../src/contract/region";
 import { addressModule } from ".";
 
 const s = useTestService();

@@ -1,7 +1,7 @@
 import type { Ctx } from "../../core/types";
 import { findMemberByMobile } from "../user/members";
 import { DEMO_MOBILE, TEAM } from "../member/roster";
-import { regionCodes } from "./regions";
+import { regionCodes } from "../../../src/contract/region";
 import { saveAddress } from "./store";
 
 interface Demo {

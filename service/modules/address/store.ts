@@ -1,6 +1,6 @@
 import type { Ctx } from "../../core/types";
 import type { UserAddress, UserAddressSaveReq } from "../../../src/contract/address";
-import { regionNames } from "./regions";
+import { regionNames } from "../../../src/contract/region";
 
 /** A UserAddresses row: the record without the joined-up address, with its member. */
 export type AddressRow = Omit<UserAddress, "FullAddress"> & { MemberKid: number };

@@ -23,8 +23,8 @@ const pad = (n: number, w: number) => String(n).padStart(w, "0");
 /**
  * The region tree with codes "P01".."P34", "C001".., "D0001.." numbered in
  * tree order, built from the administrative divisions the app's toolkit ships.
- * The app's picker must be built by this same function so both sides carry
- * the same codes.
+ * The service and the app's picker both build it here, so both carry the same
+ * codes; the app imports it only with the screen that shows the picker.
  */
 export function buildRegionTree(): RegionNode[] {
   const provinceCode = new Map<string, string>();

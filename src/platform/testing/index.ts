@@ -195,6 +195,8 @@ export class TestingPlatform implements Platform {
   readonly history: MemoryHistory;
   readonly effects: Effect[] = [];
   readonly requests: HttpRequest[] = [];
+  /** each request's path and whether the loading indicator was up when it went out */
+  readonly masked: [string, boolean][] = [];
   readonly android: AndroidOps | null;
   plugins: Partial<PluginMap>;
   /** the outcome the next payment reports */
@@ -289,6 +291,7 @@ export class TestingPlatform implements Platform {
   async http(request: HttpRequest): Promise<HttpReply> {
     this.requests.push(request);
     const path = pathOf(request.url);
+    this.masked.push([path, this.loadingShown]);
     const route = this.routes.find((r) => r.path === path && (r.method === null || r.method === request.method));
     if (!route || route.replies.length === 0) throw new NoReplyError(`no scripted reply for ${request.method} ${path}`);
     const next = route.replies.length > 1 ? route.replies.shift()! : route.replies[0];

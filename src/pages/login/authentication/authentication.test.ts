@@ -43,8 +43,10 @@ describe("real-name authentication screen", () => {
 
   it("a FREE reply confirms 认证成功 without the payment app and switches to the member tab 2000 ms later", async () => {
     const { app, platform, s } = await setup("FREE");
+    const masked = platform.masked;
     s.goAuth();
     await s.AuthEvent();
+    expect(masked).toEqual([["/api/Pay/Alipay/CreateAuthOrder", true]]);
     const [req] = platform.sent("/api/Pay/Alipay/CreateAuthOrder");
     expect(req.body).toEqual({ RealName: "张三", IdNumber: "110101199003071234" });
     expect(req.headers.Authorization).toBe("bearer acc");
@@ -77,9 +79,22 @@ describe("real-name authentication screen", () => {
     expect(app.nav.top?.def.route).toBe(MY);
   });
 
-  it("a failed or cancelled payment shows 认证支付失败 and keeps the fields for another try", async () => {
+  it.each([
+    ["a failed or cancelled payment", (p: TestingPlatform) => (p.payOutcome = { ok: false, message: "用户取消" })],
+    [
+      "a payment bridge that breaks",
+      (p: TestingPlatform) => {
+        const pay = p.pay.bind(p);
+        p.pay = async (provider, info) => {
+          p.pay = pay;
+          await pay(provider, info);
+          throw new Error("bridge gone");
+        };
+      },
+    ],
+  ])("%s shows 认证支付失败 and keeps the fields for another try", async (_name, fail) => {
     const { app, platform, s } = await setup();
-    platform.payOutcome = { ok: false, message: "用户取消" };
+    fail(platform);
     await s.AuthEvent();
     expect(platform.loadingShown).toBe(false);
     expect(platform.modals()).toEqual([{ title: "认证支付失败", content: "", showCancel: false }]);

@@ -76,7 +76,14 @@ export class AuthenticationScreen extends Screen<AuthenticationState> {
       return fnShowText(app, BAD_REPLY_TEXT);
     }
     // the loading indicator stays up while the payment app runs
-    const paid = await platform.pay("alipay", order);
+    let paid: Awaited<ReturnType<typeof platform.pay>>;
+    try {
+      paid = await platform.pay("alipay", order);
+    } catch (e) {
+      // a bridge that breaks must not leave the mask over the screen
+      platform.log(`payment bridge failed: ${String(e)}`, "pages/login/authentication");
+      paid = { ok: false, message: String(e) };
+    }
     platform.hideLoading();
     if (paid.ok) return this.moveOn("认证支付成功");
     void platform.modal({ title: "认证支付失败", content: "", showCancel: false });

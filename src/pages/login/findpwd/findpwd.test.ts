@@ -130,6 +130,7 @@ describe("password recovery screen", () => {
 
   it("resets both passwords and shows step 2", async () => {
     const { platform, s } = await setup();
+    const masked = platform.masked;
     await toStep1(s);
     await askCode(s);
     Object.assign(s.state, { SmsValue: "123456", LoginPwd: "new123", PayPwd: "pay456" });
@@ -137,6 +138,11 @@ describe("password recovery screen", () => {
     const [req] = platform.sent("/api/User/FindPwd");
     expect(req.body).toEqual({ UserName: "13800138000", LoginPwd: "new123", PayPwd: "pay456", SmsKey: "sms-find-1", SmsValue: "123456", RegSource: "app" });
     expect(req.headers.Authorization).toBeUndefined();
+    expect(masked).toEqual([
+      ["/api/VerifyCode/Image", false],
+      ["/api/Sms", true],
+      ["/api/User/FindPwd", true],
+    ]);
     expect(platform.loadingShown).toBe(false);
     expect(s.state).toMatchObject({ steps: 2, LoginPwd: "", PayPwd: "" });
   });

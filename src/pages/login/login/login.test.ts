@@ -47,6 +47,7 @@ describe("login screen", () => {
 
   it("logs in, stores tokens and the number, and lands on the member tab without a return record", async () => {
     const { app, platform, s } = await setup();
+    const masked = platform.masked;
     fill(s, "13800138000", "Qvr12345");
     await s.fnRequestLogin();
     await flush();
@@ -58,6 +59,11 @@ describe("login screen", () => {
     expect(platform.storage.get("qvr_token")).toBe("acc-1");
     expect(platform.storage.get("qvr_refresh_token")).toBe("ref-1");
     expect(platform.storage.get("qvr_user_mobile")).toBe("13800138000");
+    // the mask stays up from the login to the member reply: no second tap reaches the button
+    expect(masked).toEqual([
+      ["/api/Authentication/Login", true],
+      ["/api/User/Simple", true],
+    ]);
     expect(platform.loadingShown).toBe(false);
     expect(app.nav.top?.def.route).toBe(MY);
     // the password went to the service once and nowhere else
@@ -101,12 +107,16 @@ describe("login screen", () => {
     expect(app.nav.top?.screen).toBe(s);
   });
 
-  it("a refused login shows the service's message, stores nothing and keeps the typed texts", async () => {
+  it.each([
+    ["a refused login", TestingPlatform.refused("密码错误"), "密码错误"],
+    ["a login without reply", "noreply" as const, "请求接口失败"],
+  ])("%s shows %s, stores nothing and keeps the typed texts", async (_name, reply, toast) => {
     const { app, platform, s } = await setup();
-    platform.reply("POST", "/api/Authentication/Login", TestingPlatform.refused("密码错误"));
+    platform.reply("POST", "/api/Authentication/Login", reply);
     fill(s, "13800138000", "wrong123");
     await s.fnRequestLogin();
-    expect(platform.toasts()).toEqual([{ title: "密码错误", icon: "none" }]);
+    expect(platform.toasts()).toEqual([{ title: toast, icon: "none" }]);
+    expect(platform.loadingShown).toBe(false);
     expect(platform.storage.get("qvr_token")).toBeUndefined();
     expect(platform.sent("/api/User/Simple")).toHaveLength(0);
     expect(s.state).toMatchObject({ username: "13800138000", password: "wrong123" });

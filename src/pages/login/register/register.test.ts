@@ -179,6 +179,7 @@ describe("registration screen", () => {
 
   it("registers, confirms, and opens the authentication screen on top 2000 ms later, without logging in", async () => {
     const { app, platform, s } = await setup();
+    const masked = platform.masked;
     await askCode(s);
     Object.assign(s.state, valid);
     await s.fnRegister();
@@ -195,6 +196,12 @@ describe("registration screen", () => {
       SmsValue: "123456",
       RegSource: "app",
     });
+    expect(masked).toEqual([
+      ["/api/VerifyCode/Image", false],
+      ["/api/Sms/Reg", true],
+      ["/api/User/Simple", false],
+      ["/api/User", true],
+    ]);
     expect(platform.toasts()).toEqual([{ title: "注册成功", icon: "success", duration: 3000, mask: true }]);
     await s.fnRegister();
     await platform.clock.tick(1999);

@@ -49,8 +49,10 @@ describe("password edit screen", () => {
     ["", 2],
   ])("sends the change (%j: PwdType %i), confirms 操作成功 and goes back 2000 ms later", async (query, type) => {
     const { app, platform, s } = await setup(EDIT + query);
+    const masked = platform.masked;
     Object.assign(s.state, typed);
     await s.fnOk();
+    expect(masked).toEqual([["/api/User/Current/Password", true]]);
     const [req] = platform.sent("/api/User/Current/Password");
     expect(req.method).toBe("PUT");
     expect(req.headers.Authorization).toBe("bearer acc");

@@ -44,7 +44,8 @@ export interface Harness {
 export const useHarness = (): Harness => sharedForTests(startHarness);
 
 export async function startHarness(): Promise<Harness> {
-  const service = await startTestService();
+  // QVR_E2E_DIST runs the journeys against another build than dist/
+  const service = await startTestService(process.env.QVR_E2E_DIST ? { distDir: process.env.QVR_E2E_DIST } : {});
   let browser: Browser;
   try {
     browser = await chromium.launch({

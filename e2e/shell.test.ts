@@ -34,6 +34,43 @@ describe("the app shell in a phone browser", () => {
     await expect(activeScreen(page).count()).resolves.toBe(1);
   });
 
+  it("keeps the browser history in step with the stack, and the title bar's back with the browser's", async () => {
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, RETURNING);
+    await openRoute(page, "/pages/my/notice/notice");
+    const path = () => new URL(page.url()).pathname;
+
+    // two screens above the home tab, then the browser's back twice
+    await activeScreen(page).locator(".qvr-notice__row").first().click();
+    await waitForScreen(page, "/pages/my/noticeinfo/noticeinfo");
+    expect(page.url()).toMatch(/noticeinfo\?id=\d+$/);
+    await page.goBack();
+    await waitForScreen(page, "/pages/my/notice/notice");
+    expect(path()).toBe("/pages/my/notice/notice");
+
+    // the title bar's back is the same back: the browser's forward then brings nothing back
+    await activeScreen(page).locator(".qvr-notice__row").nth(1).click();
+    await waitForScreen(page, "/pages/my/noticeinfo/noticeinfo");
+    await activeScreen(page).locator(".van-nav-bar__left").click();
+    await waitForScreen(page, "/pages/my/notice/notice");
+    expect(path()).toBe("/pages/my/notice/notice");
+    await page.goForward().catch(() => undefined);
+    await waitForScreen(page, "/pages/my/notice/notice");
+
+    await page.goBack();
+    await waitForScreen(page, "/pages/home/home/home");
+    expect(path()).toBe("/pages/home/home/home");
+
+    // a news item opened from the tab, and back; the tab kept its list
+    const rows = activeScreen(page).locator(".qvr-news__row");
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    await rows.first().click();
+    await waitForScreen(page, "/pages/home/article/article");
+    await page.goBack();
+    await waitForScreen(page, "/pages/home/home/home");
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+  });
+
   it("opens every registered route under its title", async () => {
     const { page } = await h.newPage();
     await seedStorage(page, h.url, RETURNING);

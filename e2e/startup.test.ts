@@ -135,12 +135,18 @@ describe("guide and intro video", () => {
     const screen = activeScreen(page);
     await expect(screen.locator(".intro__title").textContent()).resolves.toBe("Hello");
     expect(await screen.locator("video").getAttribute("src")).toBe(`${h.url}/uploads/video/801901.mp4`);
-    // opened by its address, no tap came first: the browser refuses to start it with sound
+    // opened by its address, no tap came first: the browser may refuse to start
+    // it with sound (its autoplay policy decides), and then the play control shows
     const play = screen.getByRole("button", { name: "播放" });
-    await play.waitFor({ state: "visible" });
-    await play.click();
-    await play.waitFor({ state: "detached" });
     const left = screen.locator(".intro__left");
+    const first = await Promise.race([
+      play.waitFor({ state: "visible", timeout: 15000 }).then(() => "play" as const),
+      left.waitFor({ state: "visible", timeout: 15000 }).then(() => "playing" as const),
+    ]);
+    if (first === "play") {
+      await play.click();
+      await play.waitFor({ state: "detached" });
+    }
     await left.waitFor({ state: "visible", timeout: 15000 });
     expect(await left.textContent()).toMatch(/^\d+秒$/);
     await page.screenshot({ path: "/tmp/intro.png" });

@@ -43,6 +43,25 @@ export const icons: IconDef[] = [
   { name: "protect", source: "outline/shield-check", color: SELECTED },
   { name: "me", source: "outline/user", color: SELECTED },
   { name: "idcard", source: "outline/id", color: SELECTED },
+  // the member centre's menu, the ledgers, the shop and the addresses
+  { name: "my01", source: "outline/users", color: SELECTED },
+  { name: "my04", source: "outline/share", color: SELECTED },
+  { name: "my05", source: "outline/map-pin", color: SELECTED },
+  { name: "my07", source: "outline/credit-card", color: SELECTED },
+  { name: "my08", source: "outline/package", color: SELECTED },
+  { name: "my09", source: "outline/coins", color: SELECTED },
+  { name: "my10", source: "outline/list-details", color: SELECTED },
+  { name: "my11", source: "outline/receipt", color: SELECTED },
+  { name: "activity", source: "outline/activity", color: SELECTED },
+  { name: "healthteam", source: "outline/heart-handshake", color: SELECTED },
+  { name: "mygift", source: "outline/gift", color: "#FFFFFF" },
+  { name: "myteam01", source: "outline/user-circle", color: SELECTED, size: 128 },
+  { name: "balance-add", source: "outline/circle-plus", color: SELECTED },
+  { name: "balance-minus", source: "outline/circle-minus", color: "#E4393C" },
+  { name: "cart", source: "filled/shopping-cart", color: SELECTED, size: 128 },
+  { name: "edit01", source: "outline/edit", color: "#8A94A6" },
+  { name: "location_06", source: "outline/map-pin", color: SELECTED },
+  { name: "query", source: "outline/filter", color: NORMAL },
 ];
 
 function render(def: IconDef): Buffer {

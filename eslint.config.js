@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import vue from "eslint-plugin-vue";
 import globals from "globals";
+import prettier from "eslint-config-prettier";
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "service/data/**", "test-results/**", "**/*.d.ts"] },
@@ -25,4 +26,5 @@ export default tseslint.config(
       "vue/multiline-html-element-content-newline": "off",
     },
   },
+  prettier,
 );

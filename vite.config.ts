@@ -43,7 +43,7 @@ function rpxToVw() {
     postcssPlugin: "rpx-to-vw",
     Declaration(decl: { value: string }) {
       if (decl.value.includes("rpx")) {
-        decl.value = decl.value.replace(rpx, (_m, n: string) => `${+((Number(n) / 7.5).toFixed(4))}vw`);
+        decl.value = decl.value.replace(rpx, (_m, n: string) => `${+(Number(n) / 7.5).toFixed(4)}vw`);
       }
     },
   };

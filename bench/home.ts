@@ -44,12 +44,20 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 export async function benchHome(): Promise<void> {
-  if (!existsSync(join(process.cwd(), "dist", "index.html"))) throw new Error("no build in dist/: run `vite build` first");
+  if (!existsSync(join(process.cwd(), "dist", "index.html")))
+    throw new Error("no build in dist/: run `vite build` first");
   const service = await startService({ port: 0, dbFile: ":memory:" });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   const runs: Run[] = [];
   try {
@@ -81,17 +89,19 @@ export async function benchHome(): Promise<void> {
       const traffic = countTraffic(cdp);
 
       await page.goto(`${service.url}/`, { waitUntil: "commit" });
-      const ms = await page.waitForFunction(
-        (route) => {
-          const screen = document.querySelector(`.qvr-page--active[data-route="${route}"]`);
-          if (!screen) return false;
-          const banner = screen.querySelector<HTMLImageElement>(".van-swipe-item img");
-          const rows = screen.querySelectorAll(".qvr-news__row").length;
-          return banner && banner.complete && banner.naturalWidth > 0 && rows >= 10 ? performance.now() : false;
-        },
-        HOME,
-        { polling: "raf", timeout: 60000 },
-      ).then((h) => h.jsonValue() as Promise<number>);
+      const ms = await page
+        .waitForFunction(
+          (route) => {
+            const screen = document.querySelector(`.qvr-page--active[data-route="${route}"]`);
+            if (!screen) return false;
+            const banner = screen.querySelector<HTMLImageElement>(".van-swipe-item img");
+            const rows = screen.querySelectorAll(".qvr-news__row").length;
+            return banner && banner.complete && banner.naturalWidth > 0 && rows >= 10 ? performance.now() : false;
+          },
+          HOME,
+          { polling: "raf", timeout: 60000 },
+        )
+        .then((h) => h.jsonValue() as Promise<number>);
       runs.push({ ms, ...traffic.snapshot() });
       await context.close();
     }
@@ -100,9 +110,19 @@ export async function benchHome(): Promise<void> {
     await service.close();
   }
 
-  console.log(`cold start to the home tab (banners and first news page), ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip, empty cache`);
-  runs.forEach((r, i) => console.log(`  run ${i + 1}: ${r.ms.toFixed(0).padStart(6)} ms  ${kb(r.bytes).padStart(10)}  ${r.requests} requests`));
   console.log(
-    `  median: ${median(runs.map((r) => r.ms)).toFixed(0).padStart(5)} ms  ${kb(median(runs.map((r) => r.bytes))).padStart(10)}  ${median(runs.map((r) => r.requests))} requests`,
+    `cold start to the home tab (banners and first news page), ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip, empty cache`,
+  );
+  runs.forEach((r, i) =>
+    console.log(
+      `  run ${i + 1}: ${r.ms.toFixed(0).padStart(6)} ms  ${kb(r.bytes).padStart(10)}  ${r.requests} requests`,
+    ),
+  );
+  console.log(
+    `  median: ${median(runs.map((r) => r.ms))
+      .toFixed(0)
+      .padStart(
+        5,
+      )} ms  ${kb(median(runs.map((r) => r.bytes))).padStart(10)}  ${median(runs.map((r) => r.requests))} requests`,
   );
 }

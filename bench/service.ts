@@ -24,13 +24,16 @@ interface Target {
 function once(agent: Agent, port: number, t: Target): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = process.hrtime.bigint();
-    const req = request({ host: "127.0.0.1", port, agent, method: t.method, path: t.path, headers: t.headers }, (res) => {
-      res.resume();
-      res.on("end", () => {
-        if (res.statusCode !== 200) reject(new Error(`${t.path}: HTTP ${res.statusCode}`));
-        else resolve(Number(process.hrtime.bigint() - t0) / 1e6);
-      });
-    });
+    const req = request(
+      { host: "127.0.0.1", port, agent, method: t.method, path: t.path, headers: t.headers },
+      (res) => {
+        res.resume();
+        res.on("end", () => {
+          if (res.statusCode !== 200) reject(new Error(`${t.path}: HTTP ${res.statusCode}`));
+          else resolve(Number(process.hrtime.bigint() - t0) / 1e6);
+        });
+      },
+    );
     req.on("error", reject);
     req.end(t.body);
   });

@@ -43,7 +43,9 @@ export function benchSize(dist = join(process.cwd(), "dist")): void {
     total += n;
     console.log(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${f}`);
   }
-  console.log(`  ${(total / 1024).toFixed(1).padStart(7)} KB  in all (budget ${BUDGET_KB} KB)${welcome ? "" : " — entry screen not built yet"}`);
+  console.log(
+    `  ${(total / 1024).toFixed(1).padStart(7)} KB  in all (budget ${BUDGET_KB} KB)${welcome ? "" : " — entry screen not built yet"}`,
+  );
 
   const screens = Object.keys(manifest).filter((k) => k.startsWith("src/pages/") && k.endsWith(".vue"));
   console.log(`screens in chunks of their own: ${screens.length}`);

@@ -44,8 +44,12 @@ async function typeImageCode(page: Page, open: () => Promise<void>) {
   const env = (await (await reply).json()) as { res_data: { Key: string } };
   const panel = activeScreen(page).locator(".qvr-imgcode");
   await panel.waitFor({ state: "visible" });
-  await expect.poll(() => panel.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
-  const row = h.service.ctx.db.prepare("SELECT Code FROM ImageCodes WHERE Key = ?").get(env.res_data.Key) as { Code: string };
+  await expect
+    .poll(() => panel.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+    .toBe(true);
+  const row = h.service.ctx.db.prepare("SELECT Code FROM ImageCodes WHERE Key = ?").get(env.res_data.Key) as {
+    Code: string;
+  };
   await panel.getByPlaceholder("请输入").fill(row.Code);
   return panel;
 }
@@ -66,7 +70,10 @@ async function touchSlide(page: Page, handle: Locator, track: Locator, share = 1
   const x1 = x0 + (tb.width - hb.width) * share + (share >= 1 ? 20 : 0);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y }] });
   for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x0 + ((x1 - x0) * i) / 12, y }] });
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x0 + ((x1 - x0) * i) / 12, y }],
+    });
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
@@ -139,7 +146,9 @@ describe("registration", () => {
     await settled(page, "register-imagecode");
     await panel.getByRole("button", { name: "确 定" }).click();
     await panel.waitFor({ state: "hidden" });
-    await expect.poll(() => activeScreen(page).locator(".qvr-acc-sms").textContent()).toMatch(/^\s*1[12]\d秒后重发\s*$/);
+    await expect
+      .poll(() => activeScreen(page).locator(".qvr-acc-sms").textContent())
+      .toMatch(/^\s*1[12]\d秒后重发\s*$/);
 
     await field(page, "请输入短信验证码").fill("123456");
     await field(page, "请设置登录密码,6-20个字符").fill("Reg12345");
@@ -168,14 +177,21 @@ describe("registration", () => {
     await page.frameLocator("iframe.qvr-sandbox-frame").getByRole("button", { name: "确认支付" }).click();
     expect(await readToast(page)).toBe("认证支付成功");
     await waitForScreen(page, MY);
-    const checked = h.service.ctx.db.prepare("SELECT IsAuthentication FROM Members WHERE Mobile = ?").get("13712345678") as { IsAuthentication: number };
+    const checked = h.service.ctx.db
+      .prepare("SELECT IsAuthentication FROM Members WHERE Mobile = ?")
+      .get("13712345678") as { IsAuthentication: number };
     expect(checked.IsAuthentication).toBe(1);
   });
 });
 
 describe("password recovery", () => {
   it("recovers through the three steps with a touch slide, and logs in with the new password", async () => {
-    createMember(h.service.ctx, { Mobile: "13600136000", Password: "Old12345", PayPassword: "123456", IsAuthentication: 1 });
+    createMember(h.service.ctx, {
+      Mobile: "13600136000",
+      Password: "Old12345",
+      PayPassword: "123456",
+      IsAuthentication: 1,
+    });
     const page = await freshPhone();
     await openRoute(page, LOGIN);
     await button(page, "找回密码").click();
@@ -244,7 +260,12 @@ describe("password recovery", () => {
 
 describe("password change", () => {
   it("changes the login password; the member logs in with the new one", async () => {
-    createMember(h.service.ctx, { Mobile: "13500135000", Password: "Qvr12345", PayPassword: "123456", IsAuthentication: 1 });
+    createMember(h.service.ctx, {
+      Mobile: "13500135000",
+      Password: "Qvr12345",
+      PayPassword: "123456",
+      IsAuthentication: 1,
+    });
     const page = await freshPhone();
     await loginByApi(page, h.url, "13500135000", "Qvr12345");
     await openRoute(page, PASSWORD);

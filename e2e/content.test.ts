@@ -53,7 +53,9 @@ describe("home tab", () => {
     await page.screenshot({ path: "/tmp/home.png" });
 
     // the thumbnail boxes hold their size before any picture has loaded
-    const boxes = await screen.locator(".qvr-news__thumb").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    const boxes = await screen
+      .locator(".qvr-news__thumb")
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
     expect(new Set(boxes).size).toBe(1);
     expect(boxes[0]).toBeGreaterThan(40);
 
@@ -217,7 +219,9 @@ describe("agreement and policy", () => {
 
 describe("notice centre", () => {
   it("pages its notices, shows the bottom line after the last, and opens a notice", async () => {
-    const first = await api<{ Kid: number; Title: string; PublishDate: string }>("/api/Content?CategoryId=1&PageIndex=1&PageSize=10");
+    const first = await api<{ Kid: number; Title: string; PublishDate: string }>(
+      "/api/Content?CategoryId=1&PageIndex=1&PageSize=10",
+    );
     const total = first.record_count;
     expect(total).toBeGreaterThan(10);
     const page = await returningPage();
@@ -225,8 +229,15 @@ describe("notice centre", () => {
     const screen = activeScreen(page);
     await expect.poll(() => screen.locator(".qvr-notice__row").count()).toBe(10);
     expect(await page.title()).toBe("公告中心");
-    expect(await screen.locator(".qvr-notice__date").first().textContent()).toBe(`发布于: ${first.list_data[0].PublishDate}`);
-    expect(await screen.locator(".qvr-notice__icon").first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    expect(await screen.locator(".qvr-notice__date").first().textContent()).toBe(
+      `发布于: ${first.list_data[0].PublishDate}`,
+    );
+    expect(
+      await screen
+        .locator(".qvr-notice__icon")
+        .first()
+        .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+    ).toBe(true);
     await page.screenshot({ path: "/tmp/notice.png" });
 
     await scrollUntil(page, async () => (await screen.getByText(BOTTOM_LINE).count()) > 0);

@@ -51,7 +51,14 @@ export async function startHarness(): Promise<Harness> {
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
     });
   } catch (e) {
     // nothing would close a service whose browser never came up
@@ -134,7 +141,9 @@ export async function waitForScreen(page: Page, route: string, timeout = 30000):
         toast: document.querySelector(".van-toast__text")?.textContent ?? null,
       }))
       .catch(() => null);
-    throw new Error(`${route} did not show; on screen: ${JSON.stringify(shown)}; ${(e as Error).message.split("\n")[0]}`);
+    throw new Error(
+      `${route} did not show; on screen: ${JSON.stringify(shown)}; ${(e as Error).message.split("\n")[0]}`,
+    );
   }
 }
 

@@ -12,7 +12,9 @@ describe("the app shell in a phone browser", () => {
     await seedStorage(page, h.url, RETURNING);
     await openRoute(page, "/pages/home/home/home");
     const bar = page.locator(".qvr-tabbar");
-    await expect.poll(async () => (await bar.locator(".van-tabbar-item").allTextContents()).map((t) => t.trim())).toEqual(["首页", "商城", "基地", "我的"]);
+    await expect
+      .poll(async () => (await bar.locator(".van-tabbar-item").allTextContents()).map((t) => t.trim()))
+      .toEqual(["首页", "商城", "基地", "我的"]);
 
     for (const [text, route] of [
       ["商城", "/pages/shop/pdlist/pdlist"],
@@ -75,7 +77,9 @@ describe("the app shell in a phone browser", () => {
     const { page } = await h.newPage();
     await seedStorage(page, h.url, RETURNING);
     // the entry and the guide move on by themselves; their own tests cover them
-    for (const r of routes.filter((d) => !["/pages/home/welcome/welcome", "/pages/home/guide/guide"].includes(d.route))) {
+    for (const r of routes.filter(
+      (d) => !["/pages/home/welcome/welcome", "/pages/home/guide/guide"].includes(d.route),
+    )) {
       await page.goto(r.route);
       await waitForScreen(page, r.route);
       if (r.title && r.title !== "Quvera") await expect.poll(() => page.title(), { message: r.route }).toBe(r.title);

@@ -40,7 +40,7 @@ describe("first start", () => {
     const panels = await watchPanel(page);
     await page.goto("/");
     await waitForScreen(page, WELCOME);
-    await expect(panel(page).textContent()).resolves.toContain("请你务必审慎阅读，充分理解\"隐私政策\"的各条款");
+    await expect(panel(page).textContent()).resolves.toContain('请你务必审慎阅读，充分理解"隐私政策"的各条款');
     await expect(panel(page).textContent()).resolves.toContain("你可以点击《用户协议》和《隐私政策》了解详细信息。");
     const splash = activeScreen(page).locator(".welcome__splash");
     expect(await splash.getAttribute("src")).toBe(`${h.url}/images/splash.png`);

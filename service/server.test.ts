@@ -50,7 +50,11 @@ describe("the HTTP surface", () => {
 
   it("refuses a body that is not a JSON object with 400 and loses nothing else", async () => {
     for (const body of ["{not json", "[1,2]", '"text"']) {
-      const r = await fetch(`${s.url}/api/Authentication/Login`, { method: "POST", body, headers: { "Content-Type": "application/json" } });
+      const r = await fetch(`${s.url}/api/Authentication/Login`, {
+        method: "POST",
+        body,
+        headers: { "Content-Type": "application/json" },
+      });
       expect(r.status).toBe(400);
       expect(await r.json()).toEqual({ code: 400, msg: "请求格式错误" });
     }
@@ -69,14 +73,22 @@ describe("the HTTP surface", () => {
   it("allows the development server's origins, with the Authorization header and preflight", async () => {
     const pre = await fetch(`${s.url}/api/User/GetIsLogin`, {
       method: "OPTIONS",
-      headers: { Origin: "http://localhost:5173", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,content-type" },
+      headers: {
+        Origin: "http://localhost:5173",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "authorization,content-type",
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     expect(pre.headers.get("access-control-allow-headers")).toMatch(/Authorization/);
-    const other = await fetch(`${s.url}/api/Params?ParamName=AdSwitch`, { headers: { Origin: "http://127.0.0.1:4000" } });
+    const other = await fetch(`${s.url}/api/Params?ParamName=AdSwitch`, {
+      headers: { Origin: "http://127.0.0.1:4000" },
+    });
     expect(other.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:4000");
-    const foreign = await fetch(`${s.url}/api/Params?ParamName=AdSwitch`, { headers: { Origin: "http://evil.example" } });
+    const foreign = await fetch(`${s.url}/api/Params?ParamName=AdSwitch`, {
+      headers: { Origin: "http://evil.example" },
+    });
     expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
   });
 
@@ -136,7 +148,9 @@ describe("the HTTP surface", () => {
     expect(html).toContain('"onClose"');
     const clip = await fetch(`${s.url}/sandbox/media/ad-rv1.mp4`);
     expect(clip.headers.get("content-type")).toBe("video/mp4");
-    const bad = await fetch(`${s.url}/sandbox/cashier?orderInfo=${encodeURIComponent("qvr_sandbox_order=RA1&amount=0.01&sign=forged")}`);
+    const bad = await fetch(
+      `${s.url}/sandbox/cashier?orderInfo=${encodeURIComponent("qvr_sandbox_order=RA1&amount=0.01&sign=forged")}`,
+    );
     expect(await bad.text()).toContain("订单信息无效");
   });
 });
@@ -232,7 +246,13 @@ describe("starting", () => {
   it("keeps serving while a client drops its connection mid-request", async () => {
     await withTestService({}, async (s) => {
       await new Promise<void>((resolve) => {
-        const req = request({ host: "127.0.0.1", port: s.port, path: "/api/Authentication/Login", method: "POST", headers: { "Content-Length": 100 } });
+        const req = request({
+          host: "127.0.0.1",
+          port: s.port,
+          path: "/api/Authentication/Login",
+          method: "POST",
+          headers: { "Content-Length": 100 },
+        });
         req.on("error", () => resolve());
         req.write('{"UserName":');
         setTimeout(() => {

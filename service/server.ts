@@ -90,7 +90,11 @@ const isEnvelope = (v: unknown): v is Envelope =>
 
 export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   const settings: Settings = { ...defaultSettings(), ...overrides };
-  const initial = { versionOffer: settings.versionOffer, authFee: settings.authFee, smsIntervalSeconds: settings.smsIntervalSeconds };
+  const initial = {
+    versionOffer: settings.versionOffer,
+    authFee: settings.authFee,
+    smsIntervalSeconds: settings.smsIntervalSeconds,
+  };
   const db = openDb(settings.dbFile);
   const ctx: Ctx = { db, settings, now: () => new Date() };
   const all: Module[] = [authModule, ...modules];
@@ -116,7 +120,10 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
       if (f.html) {
         const status = f.status500 ? 500 : 502;
         const page = ERROR_PAGE(status);
-        res.writeHead(status, { "Content-Type": "text/html; charset=utf-8", "Content-Length": Buffer.byteLength(page) });
+        res.writeHead(status, {
+          "Content-Type": "text/html; charset=utf-8",
+          "Content-Length": Buffer.byteLength(page),
+        });
         res.end(page);
         return;
       }
@@ -149,7 +156,11 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     // A picture endpoint ("/api/Img/Invite") answers bytes instead of an envelope.
     if (isRawReply(reply)) {
       const { raw } = reply;
-      res.writeHead(200, { "Content-Type": raw.contentType, "Content-Length": raw.body.length, "Cache-Control": raw.cache ?? "no-store" });
+      res.writeHead(200, {
+        "Content-Type": raw.contentType,
+        "Content-Length": raw.body.length,
+        "Cache-Control": raw.cache ?? "no-store",
+      });
       res.end(raw.body);
       return;
     }
@@ -207,7 +218,11 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     }
     const file = path === "/" ? null : safeFile(settings.distDir, path);
     if (file) {
-      const cache = path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : path.endsWith(".html") ? "no-cache" : "public, max-age=3600";
+      const cache = path.startsWith("/assets/")
+        ? "public, max-age=31536000, immutable"
+        : path.endsWith(".html")
+          ? "no-cache"
+          : "public, max-age=3600";
       return sendFile(req, res, file, cache);
     }
     // A missing script or picture is a 404; only screen routes fall back to the app.

@@ -37,7 +37,9 @@ const newToken = () => randomBytes(32).toString("base64url");
 
 /** A counter that only grows, also when sessions are deleted. */
 function nextSeq(ctx: Ctx): number {
-  return (ctx.db.prepare("UPDATE IssueCounter SET Value = Value + 1 WHERE Id = 1 RETURNING Value").get() as { Value: number }).Value;
+  return (
+    ctx.db.prepare("UPDATE IssueCounter SET Value = Value + 1 WHERE Id = 1 RETURNING Value").get() as { Value: number }
+  ).Value;
 }
 
 /** A fresh pair and what a session row keeps of it: the digests and the expiry times. */
@@ -93,8 +95,10 @@ export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
  */
 export function memberOfAccessToken(ctx: Ctx, token: string, expiredUpTo = 0): number | null {
   if (!token) return null;
-  const row = sql(ctx.db, "SELECT MemberKid, IssuedSeq FROM Sessions WHERE AccessHash = ? AND AccessExpires > ?")
-    .get(digest(token), ctx.now().getTime()) as { MemberKid: number; IssuedSeq: number } | undefined;
+  const row = sql(ctx.db, "SELECT MemberKid, IssuedSeq FROM Sessions WHERE AccessHash = ? AND AccessExpires > ?").get(
+    digest(token),
+    ctx.now().getTime(),
+  ) as { MemberKid: number; IssuedSeq: number } | undefined;
   if (!row || row.IssuedSeq <= expiredUpTo) return null;
   return row.MemberKid;
 }

@@ -5,7 +5,10 @@ import { createOrderString, readOrderString } from "./pay";
 import { Router } from "./router";
 import { defineRoute, fail, listReply, ok } from "./types";
 
-const route = (method: "GET" | "POST", path: string) => ({ endpoint: endpoint(method, path, false), handler: () => ok() });
+const route = (method: "GET" | "POST", path: string) => ({
+  endpoint: endpoint(method, path, false),
+  handler: () => ok(),
+});
 
 describe("the router", () => {
   const r = new Router([
@@ -81,6 +84,10 @@ describe("routes typed by the contract", () => {
     defineRoute({ endpoint: many, handler: () => listReply([{ Id: 1 }], 1) });
     // @ts-expect-error a record where the contract has a list
     defineRoute({ endpoint: many, handler: () => ok({ res_data: { Kid: 1 } }) });
-    expect(await good.handler({} as never, {} as never)).toEqual({ code: 0, msg: "", res_data: { Kid: 1, Title: "t" } });
+    expect(await good.handler({} as never, {} as never)).toEqual({
+      code: 0,
+      msg: "",
+      res_data: { Kid: 1, Title: "t" },
+    });
   });
 });

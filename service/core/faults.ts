@@ -18,7 +18,8 @@ export interface FaultState {
 export function parseFaults(body: Record<string, unknown>): Faults | string {
   const f: Faults = {};
   if (body.delayMs !== undefined) {
-    if (typeof body.delayMs !== "number" || !(body.delayMs >= 0) || body.delayMs > 120000) return "delayMs must be 0..120000";
+    if (typeof body.delayMs !== "number" || !(body.delayMs >= 0) || body.delayMs > 120000)
+      return "delayMs must be 0..120000";
     f.delayMs = body.delayMs;
   }
   for (const k of ["status500", "html", "drop", "expireTokens"] as const) {
@@ -27,7 +28,8 @@ export function parseFaults(body: Record<string, unknown>): Faults | string {
     f[k] = body[k] as boolean;
   }
   if (body.paths !== undefined) {
-    if (!Array.isArray(body.paths) || !body.paths.every((p) => typeof p === "string")) return "paths must be a list of texts";
+    if (!Array.isArray(body.paths) || !body.paths.every((p) => typeof p === "string"))
+      return "paths must be a list of texts";
     f.paths = body.paths as string[];
   }
   return f;

@@ -1,7 +1,25 @@
 export * from "./types";
 export { formatDate, formatDateTime, daysBefore } from "./time";
-export { fieldsOf, text, int, decimal, idField, idParam, pagingOf, slicePage, MAX_PAGE_SIZE, type Paging } from "./input";
-export { registerPayTarget, createOrderString, readOrderString, payOrderString, type MarkPaid, type OrderInfo } from "./pay";
+export {
+  fieldsOf,
+  text,
+  int,
+  decimal,
+  idField,
+  idParam,
+  pagingOf,
+  slicePage,
+  MAX_PAGE_SIZE,
+  type Paging,
+} from "./input";
+export {
+  registerPayTarget,
+  createOrderString,
+  readOrderString,
+  payOrderString,
+  type MarkPaid,
+  type OrderInfo,
+} from "./pay";
 export { issueTokens, rotateTokens, revokeSessions, type TokenPair } from "./auth";
 export { publicBase } from "./urls";
 export { defaultSettings, settingsFromEnv, repoRoot } from "./settings";

@@ -60,8 +60,11 @@ export function pagingOf(req: Req): Paging {
   const all = int(req, "NotPaging", 0) === 1;
   const index = Math.min(MAX_PAGE_INDEX, Math.max(1, int(req, "PageIndex", 1)));
   const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(req, "PageSize", 10)));
-  return all ? { all, index: 1, size, offset: 0, limit: -1 } : { all, index, size, offset: (index - 1) * size, limit: size };
+  return all
+    ? { all, index: 1, size, offset: 0, limit: -1 }
+    : { all, index, size, offset: (index - 1) * size, limit: size };
 }
 
 /** The requested page of records already in memory. */
-export const slicePage = <T>(rows: T[], page: Paging): T[] => (page.all ? rows : rows.slice(page.offset, page.offset + page.size));
+export const slicePage = <T>(rows: T[], page: Paging): T[] =>
+  page.all ? rows : rows.slice(page.offset, page.offset + page.size);

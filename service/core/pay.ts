@@ -32,7 +32,10 @@ export interface OrderInfo {
 
 const sign = (key: string, body: string) => createHmac("sha256", key).update(body).digest("hex");
 
-export function createOrderString(settings: Pick<Settings, "payKey">, o: { orderId: string; amount: number | string; subject: string }): string {
+export function createOrderString(
+  settings: Pick<Settings, "payKey">,
+  o: { orderId: string; amount: number | string; subject: string },
+): string {
   const amount = typeof o.amount === "number" ? o.amount.toFixed(2) : o.amount;
   const body = `qvr_sandbox_order=${encodeURIComponent(o.orderId)}&amount=${encodeURIComponent(amount)}&subject=${encodeURIComponent(o.subject)}`;
   return `${body}&sign=${sign(settings.payKey, body)}`;

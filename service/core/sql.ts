@@ -27,6 +27,10 @@ export function pagedRows<T>(ctx: Ctx, req: Req, q: PagedQuery): { rows: T[]; to
   const args = q.args ?? [];
   const total = (sql(ctx.db, `SELECT COUNT(*) AS n ${q.from}`).get(...args) as { n: number }).n;
   const page = pagingOf(req);
-  const rows = sql(ctx.db, `SELECT ${q.columns} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as T[];
+  const rows = sql(ctx.db, `SELECT ${q.columns} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
+    ...args,
+    page.limit,
+    page.offset,
+  ) as T[];
   return { rows, total };
 }

@@ -50,7 +50,13 @@ export function safeFile(root: string, urlPath: string): string | null {
   }
 }
 
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string, extraHeaders: Record<string, string> = {}): void {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cache: string,
+  extraHeaders: Record<string, string> = {},
+): void {
   const st = statSync(file);
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
   const headers: Record<string, string | number> = {
@@ -82,7 +88,11 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
       res.end();
       return;
     }
-    res.writeHead(206, { ...headers, "Content-Range": `bytes ${start}-${end}/${st.size}`, "Content-Length": end - start + 1 });
+    res.writeHead(206, {
+      ...headers,
+      "Content-Range": `bytes ${start}-${end}/${st.size}`,
+      "Content-Length": end - start + 1,
+    });
     if (req.method === "HEAD") return void res.end();
     createReadStream(file, { start, end }).pipe(res);
     return;

@@ -32,7 +32,10 @@ export function sharedForTests<T extends { close(): Promise<void> }>(start: () =
 }
 
 /** Runs `use` with a service of its own, closed afterwards whatever happens. */
-export async function withTestService(overrides: Partial<Settings>, use: (s: RunningService) => Promise<void>): Promise<void> {
+export async function withTestService(
+  overrides: Partial<Settings>,
+  use: (s: RunningService) => Promise<void>,
+): Promise<void> {
   const s = await startTestService(overrides);
   try {
     await use(s);
@@ -42,7 +45,8 @@ export async function withTestService(overrides: Partial<Settings>, use: (s: Run
 }
 
 /** A fresh service in memory for the tests of a file or describe block. */
-export const useTestService = (overrides: Partial<Settings> = {}): RunningService => sharedForTests(() => startTestService(overrides));
+export const useTestService = (overrides: Partial<Settings> = {}): RunningService =>
+  sharedForTests(() => startTestService(overrides));
 
 export interface Reply<R = unknown, L = unknown> {
   status: number;
@@ -59,7 +63,11 @@ export async function call<R = unknown, L = unknown>(
   const headers: Record<string, string> = { ...opts.headers };
   if (opts.body !== undefined) headers["Content-Type"] = "application/json";
   if (opts.token !== undefined) headers.Authorization = `bearer ${opts.token}`;
-  const r = await fetch(s.url + path, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
+  const r = await fetch(s.url + path, {
+    method,
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
   const text = await r.text();
   let body: Envelope<R, L>;
   try {
@@ -71,9 +79,14 @@ export async function call<R = unknown, L = unknown>(
 }
 
 /** Logs in (the demo member by default) and gives both tokens. */
-export async function login(s: RunningService, mobile = s.demo.mobile, password = s.demo.password): Promise<{ access: string; refresh: string }> {
+export async function login(
+  s: RunningService,
+  mobile = s.demo.mobile,
+  password = s.demo.password,
+): Promise<{ access: string; refresh: string }> {
   const r = await call(s, "POST", "/api/Authentication/Login", { body: { UserName: mobile, Password: password } });
-  if (r.body.code !== 0 || !r.body.access_token || !r.body.refresh_token) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
+  if (r.body.code !== 0 || !r.body.access_token || !r.body.refresh_token)
+    throw new Error(`login failed: ${JSON.stringify(r.body)}`);
   return { access: r.body.access_token, refresh: r.body.refresh_token };
 }
 
@@ -84,12 +97,17 @@ export const poster =
     call<R, L>(s, "POST", path, { token, body });
 
 /** A request with the path sent exactly as written (fetch would tidy "..", which is what such tests need to avoid). */
-export function rawGet(s: RunningService, path: string): Promise<{ status: number; body: string; headers: Record<string, string | string[] | undefined> }> {
+export function rawGet(
+  s: RunningService,
+  path: string,
+): Promise<{ status: number; body: string; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port: s.port, path, method: "GET" }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8"), headers: res.headers }));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8"), headers: res.headers }),
+      );
     });
     req.on("error", reject);
     req.end();

@@ -82,11 +82,16 @@ export function defineRoute<E extends RouteDef["endpoint"]>(def: {
   return def;
 }
 
-export const ok = <R = never, L = never>(extra: Partial<Envelope<R, L>> = {}): Envelope<R, L> => ({ code: 0, msg: "", ...extra });
+export const ok = <R = never, L = never>(extra: Partial<Envelope<R, L>> = {}): Envelope<R, L> => ({
+  code: 0,
+  msg: "",
+  ...extra,
+});
 export const fail = (msg: string, code = 1): Envelope<never, never> => ({ code, msg });
 
 /** A page of records plus the total, as list replies carry them. */
-export const listReply = <T>(rows: T[], total: number): Envelope<never, T> => ok({ list_data: rows, record_count: total });
+export const listReply = <T>(rows: T[], total: number): Envelope<never, T> =>
+  ok({ list_data: rows, record_count: total });
 
 /**
  * A reply that is not an envelope (a picture). The server sends `raw` as it

@@ -31,7 +31,15 @@ function icon(name: string, x: number, y: number, size: number, color: string, s
   return `<g transform="translate(${x} ${y}) scale(${k})" fill="none" stroke="${color}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
 }
 
-function txt(s: string, x: number, y: number, size: number, color: string, weight = "normal", anchor = "middle"): string {
+function txt(
+  s: string,
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  weight = "normal",
+  anchor = "middle",
+): string {
   const esc = s.replace(/&/g, "&amp;").replace(/</g, "&lt;");
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${color}" font-weight="${weight}" text-anchor="${anchor}">${esc}</text>`;
 }
@@ -45,7 +53,9 @@ function tint(hex: string, t: number): string {
 
 function write(urlPath: string, w: number, h: number, inner: string): void {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`;
-  const png = new Resvg(svg, { font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: FONT } }).render().asPng();
+  const png = new Resvg(svg, { font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: FONT } })
+    .render()
+    .asPng();
   const file = join(here, urlPath);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, png);
@@ -64,7 +74,13 @@ function lines(s: string, n: number): string[] {
 function product(p: (typeof PRODUCTS)[number]): void {
   const cat = CATEGORIES.find((c) => c.Kid === p.CategoryId)!;
   const name = lines(p.ProductName, 11);
-  const tag = p.IsPackPd ? "健康礼包" : p.SalePrice > 0 && p.RequiredPoint > 0 ? "现金+Quvera" : p.SalePrice > 0 ? "现金购买" : "Quvera兑换";
+  const tag = p.IsPackPd
+    ? "健康礼包"
+    : p.SalePrice > 0 && p.RequiredPoint > 0
+      ? "现金+Quvera"
+      : p.SalePrice > 0
+        ? "现金购买"
+        : "Quvera兑换";
   write(
     productPic(p.Kid),
     360,
@@ -144,7 +160,12 @@ function fixedImages(): void {
     `<circle cx="80" cy="80" r="80" fill="${tint(GREEN, 0.8)}"/><circle cx="80" cy="80" r="72" fill="#FFFFFF"/>${icon("user", 32, 30, 96, GREEN, 1.6)}`,
   );
   const card = (path: string, name: string, color: string) =>
-    write(path, 160, 160, `<circle cx="80" cy="80" r="76" fill="${tint(color, 0.8)}"/>${icon(name, 32, 32, 96, color, 1.6)}`);
+    write(
+      path,
+      160,
+      160,
+      `<circle cx="80" cy="80" r="76" fill="${tint(color, 0.8)}"/>${icon(name, 32, 32, 96, color, 1.6)}`,
+    );
   card("/images/mybg4001.png", "coin", "#F2994A");
   card("/images/mybg4002.png", "bolt", GREEN);
   card("/images/jkjf.png", "heart-plus", "#E0567A");

@@ -39,7 +39,14 @@ function icon(source: string, x: number, y: number, size: number, color: string,
   return `<g transform="translate(${x} ${y}) scale(${k})" ${paint} opacity="${opacity}">${iconBody(source)}</g>`;
 }
 
-function txt(s: string, x: number, y: number, size: number, color: string, opts: { weight?: string; anchor?: string; opacity?: number; spacing?: number } = {}): string {
+function txt(
+  s: string,
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  opts: { weight?: string; anchor?: string; opacity?: number; spacing?: number } = {},
+): string {
   const esc = s.replace(/&/g, "&amp;").replace(/</g, "&lt;");
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${color}" font-weight="${opts.weight ?? "normal"}" text-anchor="${opts.anchor ?? "start"}" opacity="${opts.opacity ?? 1}" letter-spacing="${opts.spacing ?? 0}">${esc}</text>`;
 }
@@ -85,7 +92,9 @@ const svgDoc = (w: number, h: number, body: string) =>
 
 function render(svg: string, out: string): void {
   mkdirSync(dirname(out), { recursive: true });
-  const img = new Resvg(svg, { font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: FONT } }).render();
+  const img = new Resvg(svg, {
+    font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: FONT },
+  }).render();
   if (out.endsWith(".jpg")) {
     writeFileSync(out, jpeg.encode({ data: Buffer.from(img.pixels), width: img.width, height: img.height }, 82).data);
   } else {
@@ -135,7 +144,12 @@ function images(): void {
     media("images/splash.png"),
   );
   render(
-    svgDoc(64, 64, `<circle cx="32" cy="32" r="28" fill="#000000" opacity="0.28"/>` + icon("outline/chevron-left", 12, 12, 40, "#FFFFFF", 2.6)),
+    svgDoc(
+      64,
+      64,
+      `<circle cx="32" cy="32" r="28" fill="#000000" opacity="0.28"/>` +
+        icon("outline/chevron-left", 12, 12, 40, "#FFFFFF", 2.6),
+    ),
     media("images/back01.png"),
   );
   render(svgDoc(240, 240, mark(0, 0, 240)), media("images/logo.png"));
@@ -212,10 +226,19 @@ const ARTICLES: [string, string, string][] = [
 ];
 
 function uploads(): void {
-  BANNERS.forEach(([pal, ic, t, s], i) => render(scene(750, 340, pal, ic, t, s, i), media(`uploads/banner/banner0${i + 1}.jpg`)));
-  THUMBS.forEach(([pal, ic], i) => render(scene(240, 180, pal, ic, "", "", i), media(`uploads/news/news${String(i + 1).padStart(2, "0")}.jpg`)));
-  ARTICLES.forEach(([pal, ic, t], i) => render(scene(690, 388, pal, ic, t, "Quvera 生态圈", i + 3), media(`uploads/article/art0${i + 1}.jpg`)));
-  render(scene(690, 200, "sky", "outline/news", "资讯", "看看生态圈的新鲜事", 2), media("uploads/news/home-news-adv.jpg"));
+  BANNERS.forEach(([pal, ic, t, s], i) =>
+    render(scene(750, 340, pal, ic, t, s, i), media(`uploads/banner/banner0${i + 1}.jpg`)),
+  );
+  THUMBS.forEach(([pal, ic], i) =>
+    render(scene(240, 180, pal, ic, "", "", i), media(`uploads/news/news${String(i + 1).padStart(2, "0")}.jpg`)),
+  );
+  ARTICLES.forEach(([pal, ic, t], i) =>
+    render(scene(690, 388, pal, ic, t, "Quvera 生态圈", i + 3), media(`uploads/article/art0${i + 1}.jpg`)),
+  );
+  render(
+    scene(690, 200, "sky", "outline/news", "资讯", "看看生态圈的新鲜事", 2),
+    media("uploads/news/home-news-adv.jpg"),
+  );
   render(
     svgDoc(
       640,
@@ -247,11 +270,34 @@ function videos(): void {
     const inputs = slides.flatMap((_, i) => ["-loop", "1", "-t", "3.6", "-i", join(tmp, `s${i}.png`)]);
     ffmpeg([
       ...inputs,
-      "-f", "lavfi", "-t", "12", "-i", "aevalsrc=0.06*sin(2*PI*261.6*t)+0.05*sin(2*PI*329.6*t)+0.04*sin(2*PI*392*t):s=22050",
+      "-f",
+      "lavfi",
+      "-t",
+      "12",
+      "-i",
+      "aevalsrc=0.06*sin(2*PI*261.6*t)+0.05*sin(2*PI*329.6*t)+0.04*sin(2*PI*392*t):s=22050",
       "-filter_complex",
       "[0][1]xfade=transition=fade:duration=0.6:offset=3[a];[a][2]xfade=transition=slideleft:duration=0.6:offset=6[b];[b][3]xfade=transition=fade:duration=0.6:offset=9,format=yuv420p[v];[4]afade=t=in:d=1,afade=t=out:st=11:d=1[au]",
-      "-map", "[v]", "-map", "[au]", "-t", "12", "-r", "24",
-      "-c:v", "libx264", "-preset", "slow", "-crf", "30", "-c:a", "aac", "-b:a", "48k", "-movflags", "+faststart",
+      "-map",
+      "[v]",
+      "-map",
+      "[au]",
+      "-t",
+      "12",
+      "-r",
+      "24",
+      "-c:v",
+      "libx264",
+      "-preset",
+      "slow",
+      "-crf",
+      "30",
+      "-c:a",
+      "aac",
+      "-b:a",
+      "48k",
+      "-movflags",
+      "+faststart",
       media("uploads/video/801901.mp4"),
     ]);
     // Sandbox rewarded ad: 5 s portrait, a slow zoom over one picture.
@@ -267,9 +313,23 @@ function videos(): void {
       join(tmp, "ad.png"),
     );
     ffmpeg([
-      "-loop", "1", "-i", join(tmp, "ad.png"),
-      "-vf", "scale=720:1280,zoompan=z='min(zoom+0.0015,1.12)':d=120:s=360x640:fps=24,format=yuv420p",
-      "-t", "5", "-c:v", "libx264", "-preset", "slow", "-crf", "32", "-an", "-movflags", "+faststart",
+      "-loop",
+      "1",
+      "-i",
+      join(tmp, "ad.png"),
+      "-vf",
+      "scale=720:1280,zoompan=z='min(zoom+0.0015,1.12)':d=120:s=360x640:fps=24,format=yuv420p",
+      "-t",
+      "5",
+      "-c:v",
+      "libx264",
+      "-preset",
+      "slow",
+      "-crf",
+      "32",
+      "-an",
+      "-movflags",
+      "+faststart",
       media("sandbox/ad-rv1.mp4"),
     ]);
   } finally {

@@ -40,13 +40,24 @@ describe("launch", () => {
   });
 
   it("a later launch overwrites the records of the earlier one", async () => {
-    const first = device({ systemInfo: { platform: "android", system: "Android 12" }, version: { version: "1.0.13", versionCode: "23" } });
+    const first = device({
+      systemInfo: { platform: "android", system: "Android 12" },
+      version: { version: "1.0.13", versionCode: "23" },
+    });
     await launch(first.app);
-    const later = device({ systemInfo: { platform: "android", system: "Android 13" }, version: { version: "1.0.14", versionCode: "24" } });
+    const later = device({
+      systemInfo: { platform: "android", system: "Android 13" },
+      version: { version: "1.0.14", versionCode: "24" },
+    });
     // the same phone: what the first start stored is still there
     for (const [k, v] of first.platform.storage.data) later.platform.storage.setRaw(k, v);
     await launch(later.app);
-    expect(later.atFirstScreen).toEqual([[{ platform: "android", system: "Android 13" }, { version: "1.0.14", versionCode: "24" }]]);
+    expect(later.atFirstScreen).toEqual([
+      [
+        { platform: "android", system: "Android 13" },
+        { version: "1.0.14", versionCode: "24" },
+      ],
+    ]);
     expect(later.platform.storage.get("qvr_Property")).toEqual({ version: "1.0.14", versionCode: "24" });
   });
 

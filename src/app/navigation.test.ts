@@ -114,7 +114,13 @@ describe("navigation verbs", () => {
     await go(nav.relaunch(`${PAY}?Kid=9`));
     expect(routes()).toEqual(["orderpay"]);
     expect(nav.count()).toBe(1);
-    expect(log).toEqual(["cart unload", "product unload", 'orderpay load {"Kid":"9"}', "orderpay show", "orderpay ready"]);
+    expect(log).toEqual([
+      "cart unload",
+      "product unload",
+      'orderpay load {"Kid":"9"}',
+      "orderpay show",
+      "orderpay ready",
+    ]);
     expect(history.entries).toEqual([`${PAY}?Kid=9`]);
     expect(history.index).toBe(0);
   });
@@ -230,7 +236,16 @@ describe("tab screens", () => {
     await go(nav.switchTab(BASES));
     await go(nav.switchTab(MY));
     await go(nav.switchTab(BASES));
-    expect(log).toEqual(["pdlist show", "baselist load {}", "baselist show", "baselist ready", "myindex load {}", "myindex show", "myindex ready", "baselist show"]);
+    expect(log).toEqual([
+      "pdlist show",
+      "baselist load {}",
+      "baselist show",
+      "baselist ready",
+      "myindex load {}",
+      "myindex show",
+      "myindex ready",
+      "baselist show",
+    ]);
     expect(created).toEqual(["home", "pdlist", "product", "baselist", "myindex"]);
     expect(routes()).toEqual(["baselist"]);
   });
@@ -402,10 +417,13 @@ describe("a screen that navigates from its own load", () => {
   it.each([
     { name: "without waiting", how: (s: RecordingScreen) => void s.nav().replace(LOGIN) },
     { name: "waiting for the navigation", how: async (s: RecordingScreen) => await s.nav().replace(LOGIN) },
-    { name: "after a request", how: async (s: RecordingScreen) => {
-      await s.app.myRequest({ url: "/api/User/GetIsLogin", method: "POST", sign: true });
-      await s.nav().replace(LOGIN);
-    } },
+    {
+      name: "after a request",
+      how: async (s: RecordingScreen) => {
+        await s.app.myRequest({ url: "/api/User/GetIsLogin", method: "POST", sign: true });
+        await s.nav().replace(LOGIN);
+      },
+    },
   ])("$name does not deadlock", async ({ how }) => {
     const { nav, go, routes, platform } = start();
     platform.reply(null, "/api/User/GetIsLogin", { status: 200, data: { code: 0, msg: "" } });

@@ -226,7 +226,10 @@ export class Navigator {
 
   private fire(entry: Entry, event: () => void | Promise<void>): void {
     const report = (e: unknown) =>
-      this.app.platform.log(`${entry.def.route}: event failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`, "app/navigation");
+      this.app.platform.log(
+        `${entry.def.route}: event failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        "app/navigation",
+      );
     try {
       const r = event();
       if (r && typeof (r as Promise<void>).catch === "function") (r as Promise<void>).catch(report);

@@ -4,7 +4,14 @@ import type { AdPlugin, NewsPlugin } from "../platform/types";
 import { setUserId, showRewardVideoAd, startNews } from "./plugins";
 
 const throwing = <T>(): T =>
-  new Proxy({}, { get: () => () => { throw new Error("plugin crashed"); } }) as T;
+  new Proxy(
+    {},
+    {
+      get: () => () => {
+        throw new Error("plugin crashed");
+      },
+    },
+  ) as T;
 
 describe("AD-SDK rewarded video", () => {
   it("plays unit rv1 and rewards once per view on onReward, ignoring other events", () => {

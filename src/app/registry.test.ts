@@ -85,18 +85,27 @@ describe("tab bar", () => {
       ["我的", "/pages/my/myindex/myindex", "/static/icon/wd01.png", "/static/icon/wd02.png"],
     ]);
     expect(tabBar).toMatchObject({ color: "#1A2E53", selectedColor: "#09AE52", height: "50px" });
-    expect(routes.filter((r) => r.tab).map((r) => r.route).sort()).toEqual(tabBar.list.map((t) => t.route).sort());
+    expect(
+      routes
+        .filter((r) => r.tab)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual(tabBar.list.map((t) => t.route).sort());
   });
 });
 
 describe("every route", () => {
-  it.each(expected.map((e) => [e[0], e[1] ?? "Quvera"]))("%s opens under %j", async (route, title) => {
-    const { app, platform } = createTestApp();
-    await app.nav.relaunch(route);
-    // before the screen's own load has had a chance to move on
-    expect(app.nav.top?.def.route).toBe(route);
-    expect(platform.effects.find((e) => e.kind === "title")).toMatchObject({ title });
-    const def = findRoute(route)!;
-    if (def.load) expect(app.nav.top?.view).toBeTruthy();
-  }, 30000);
+  it.each(expected.map((e) => [e[0], e[1] ?? "Quvera"]))(
+    "%s opens under %j",
+    async (route, title) => {
+      const { app, platform } = createTestApp();
+      await app.nav.relaunch(route);
+      // before the screen's own load has had a chance to move on
+      expect(app.nav.top?.def.route).toBe(route);
+      expect(platform.effects.find((e) => e.kind === "title")).toMatchObject({ title });
+      const def = findRoute(route)!;
+      if (def.load) expect(app.nav.top?.view).toBeTruthy();
+    },
+    30000,
+  );
 });

@@ -73,7 +73,8 @@ const loaders: Record<string, () => Promise<ScreenModule>> = {
   "/pages/login/smslogin/smslogin": () => import("../pages/login/smslogin/smslogin.vue") as never,
   "/pages/login/register/register": () => import("../pages/login/register/register.vue") as never,
   "/pages/login/findpwd/findpwd": () => import("../pages/login/findpwd/findpwd.vue") as never,
-  "/pages/login/authentication/authentication": () => import("../pages/login/authentication/authentication.vue") as never,
+  "/pages/login/authentication/authentication": () =>
+    import("../pages/login/authentication/authentication.vue") as never,
   "/pages/my/password/password": () => import("../pages/my/password/password.vue") as never,
   "/pages/my/passwordedit/passwordedit": () => import("../pages/my/passwordedit/passwordedit.vue") as never,
   "/pages/home/welcome/welcome": () => import("../pages/home/welcome/welcome.vue") as never,
@@ -109,9 +110,29 @@ export const tabBar = {
   selectedColor: "#09AE52",
   height: "50px",
   list: [
-    { text: "首页", route: "/pages/home/home/home", icon: "/static/icon/sy01.png", selectedIcon: "/static/icon/sy02.png" },
-    { text: "商城", route: "/pages/shop/pdlist/pdlist", icon: "/static/icon/sc01.png", selectedIcon: "/static/icon/sc02.png" },
-    { text: "基地", route: "/pages/base/baselist/baselist", icon: "/static/icon/jid01.png", selectedIcon: "/static/icon/jid02.png" },
-    { text: "我的", route: "/pages/my/myindex/myindex", icon: "/static/icon/wd01.png", selectedIcon: "/static/icon/wd02.png" },
+    {
+      text: "首页",
+      route: "/pages/home/home/home",
+      icon: "/static/icon/sy01.png",
+      selectedIcon: "/static/icon/sy02.png",
+    },
+    {
+      text: "商城",
+      route: "/pages/shop/pdlist/pdlist",
+      icon: "/static/icon/sc01.png",
+      selectedIcon: "/static/icon/sc02.png",
+    },
+    {
+      text: "基地",
+      route: "/pages/base/baselist/baselist",
+      icon: "/static/icon/jid01.png",
+      selectedIcon: "/static/icon/jid02.png",
+    },
+    {
+      text: "我的",
+      route: "/pages/my/myindex/myindex",
+      icon: "/static/icon/wd01.png",
+      selectedIcon: "/static/icon/wd02.png",
+    },
   ] as TabDef[],
 };

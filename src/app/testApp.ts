@@ -7,7 +7,12 @@ export const TEST_API = "https://api.test";
 /** An app on the in-memory platform, for unit tests. */
 export function createTestApp(options: TestingOptions = {}): { app: App; platform: TestingPlatform } {
   const platform = new TestingPlatform(options);
-  const app = createApp(platform, { apiDomain: TEST_API, packageId: "com.quvera.test", adAppId: "ad", adSplashSlot: "slot" });
+  const app = createApp(platform, {
+    apiDomain: TEST_API,
+    packageId: "com.quvera.test",
+    adAppId: "ad",
+    adSplashSlot: "slot",
+  });
   app.nav.attach();
   return { app, platform };
 }

@@ -28,7 +28,11 @@ function loggedIn(tokens: boolean) {
 
 async function check(app: App) {
   const calls: string[] = [];
-  await ModFn.fnIsLogin(app, () => calls.push("success"), () => calls.push("failure"));
+  await ModFn.fnIsLogin(
+    app,
+    () => calls.push("success"),
+    () => calls.push("failure"),
+  );
   await flush();
   return calls;
 }
@@ -50,7 +54,11 @@ describe("fnIsLogin", () => {
     platform.reply("POST", CHECK, (req) =>
       req.headers.Authorization === "bearer fresh-access" ? TestingPlatform.ok({ res_data: member }) : http401,
     );
-    platform.reply("POST", REFRESH, TestingPlatform.ok({ access_token: "fresh-access", refresh_token: "fresh-refresh" }));
+    platform.reply(
+      "POST",
+      REFRESH,
+      TestingPlatform.ok({ access_token: "fresh-access", refresh_token: "fresh-refresh" }),
+    );
     expect(await check(app)).toEqual(["success"]);
     expect(platform.sent(CHECK)).toHaveLength(2);
     expect(platform.storage.get("qvr_user")).toEqual(member);
@@ -176,9 +184,12 @@ describe("ToFilterNull", () => {
     { list: [], want: [] },
     { list: null, want: [] },
     { list: undefined, want: [] },
-  ] as { list: (string | null | undefined)[] | null | undefined; want: string[] }[])("$list -> $want", ({ list, want }) => {
-    expect(ModFn.ToFilterNull(list)).toEqual(want);
-  });
+  ] as { list: (string | null | undefined)[] | null | undefined; want: string[] }[])(
+    "$list -> $want",
+    ({ list, want }) => {
+      expect(ModFn.ToFilterNull(list)).toEqual(want);
+    },
+  );
 });
 
 describe("FnIsMobile", () => {
@@ -189,11 +200,27 @@ describe("FnIsMobile", () => {
 
 describe("the return record after a login", () => {
   it.each([
-    { name: "a tab record, by switch tab", rec: { Url: "/pages/shop/pdlist/pdlist", Type: 1 }, stack: ["/pages/shop/pdlist/pdlist"] },
-    { name: "another record, by relaunch", rec: { Url: "/pages/my/myinfo/myinfo", Type: 0 }, stack: ["/pages/my/myinfo/myinfo"] },
-    { name: "a record with its query", rec: { Url: "/pages/shop/product/product?id=4", Type: 0 }, stack: ["/pages/shop/product/product"] },
+    {
+      name: "a tab record, by switch tab",
+      rec: { Url: "/pages/shop/pdlist/pdlist", Type: 1 },
+      stack: ["/pages/shop/pdlist/pdlist"],
+    },
+    {
+      name: "another record, by relaunch",
+      rec: { Url: "/pages/my/myinfo/myinfo", Type: 0 },
+      stack: ["/pages/my/myinfo/myinfo"],
+    },
+    {
+      name: "a record with its query",
+      rec: { Url: "/pages/shop/product/product?id=4", Type: 0 },
+      stack: ["/pages/shop/product/product"],
+    },
     { name: "no record, the member tab", rec: undefined, stack: ["/pages/my/myindex/myindex"] },
-    { name: "a record of the wrong kind, the member tab", rec: "/pages/my/myinfo/myinfo", stack: ["/pages/my/myindex/myindex"] },
+    {
+      name: "a record of the wrong kind, the member tab",
+      rec: "/pages/my/myinfo/myinfo",
+      stack: ["/pages/my/myindex/myindex"],
+    },
     { name: "a record without Url, the member tab", rec: { Type: 0 }, stack: ["/pages/my/myindex/myindex"] },
   ])("$name", async ({ rec, stack }) => {
     const { app, platform } = createTestApp();

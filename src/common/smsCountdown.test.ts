@@ -30,7 +30,12 @@ describe("SmsCountdown", () => {
     await platform.clock.tick(118_000);
     expect(screen.state).toMatchObject({ IsSendingSms: true, RemainingTime: 1, SmsText: last });
     await platform.clock.tick(1000);
-    expect(screen.state).toMatchObject({ IsSendingSms: false, RemainingTime: 0, SmsText: "重新发送", MyInterval: null });
+    expect(screen.state).toMatchObject({
+      IsSendingSms: false,
+      RemainingTime: 0,
+      SmsText: "重新发送",
+      MyInterval: null,
+    });
     expect(platform.clock.pending).toBe(0);
   });
 

@@ -145,8 +145,4 @@ export const QuestionAnswerByVideo = endpoint<Record<string, never>, { Amount: n
 
 export const OrePoolCurrent = endpoint<Record<string, never>, OrePool>("POST", "/api/OrePool/Current", true);
 
-export const OrePoolCurrentItems = endpoint<PagedReq, never, PoolMovement>(
-  "POST",
-  "/api/OrePool/Current/Items",
-  true,
-);
+export const OrePoolCurrentItems = endpoint<PagedReq, never, PoolMovement>("POST", "/api/OrePool/Current/Items", true);

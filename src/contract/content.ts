@@ -45,5 +45,9 @@ export const ContentGetBanner = endpoint<Record<string, never>, never, Banner>("
 export const ContentList = endpoint<ContentListReq, never, ContentItem>("GET", "/api/Content", false);
 export const ContentById = endpoint<Record<string, never>, Content>("GET", "/api/Content/:id", false);
 export const ContentByTag = endpoint<Record<string, never>, Content>("GET", "/api/Content/Tag/:tag", false);
-export const ContentCurrentNotice = endpoint<Record<string, never>, UnreadNotice>("POST", "/api/Content/Current/Notice", true);
+export const ContentCurrentNotice = endpoint<Record<string, never>, UnreadNotice>(
+  "POST",
+  "/api/Content/Current/Notice",
+  true,
+);
 export const ContentCurrentRead = endpoint<Record<string, never>, never>("POST", "/api/Content/Current/Read/:id", true);

@@ -26,18 +26,7 @@ const isEndpoint = (v: unknown): v is Endpoint =>
   !!v && typeof v === "object" && "method" in v && "path" in v && "sign" in v;
 
 /** One entry per family module; add a family with one import, one export and one line here. */
-const families: Record<string, unknown>[] = [
-  system,
-  user,
-  content,
-  base,
-  shop,
-  order,
-  address,
-  wallet,
-  member,
-  team,
-];
+const families: Record<string, unknown>[] = [system, user, content, base, shop, order, address, wallet, member, team];
 
 /** Every endpoint of the contract, flat; the service checks that each has exactly one handler. */
 export const allEndpoints: Endpoint[] = families.flatMap((f) => Object.values(f).filter(isEndpoint));

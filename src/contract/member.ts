@@ -51,11 +51,12 @@ export const UserLevelCurrentUpgradeReward = endpoint<Record<string, never>, Upg
   true,
 );
 
-export const UserLevelCurrentGetUpgradeReward = endpoint<{ Kid: number; Category: string; GiftId: number; Num: number }>(
-  "POST",
-  "/api/UserLevel/Current/GetUpgradeReward",
-  true,
-);
+export const UserLevelCurrentGetUpgradeReward = endpoint<{
+  Kid: number;
+  Category: string;
+  GiftId: number;
+  Num: number;
+}>("POST", "/api/UserLevel/Current/GetUpgradeReward", true);
 
 export const UserLevelCurrentGetHealthUpReward = endpoint<{ Kid: number }>(
   "POST",

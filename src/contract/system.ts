@@ -4,12 +4,14 @@ import { endpoint } from "./endpoint";
 export type PagedReq = {
   PageIndex?: number | string;
   PageSize?: number | string;
-  NotPaging?: number | string;};
+  NotPaging?: number | string;
+};
 
 export type VersionReq = {
   version: string;
   platform: string;
-  versionCode: string;};
+  versionCode: string;
+};
 
 /** `res_data` of "/api/Version". */
 export interface VersionRecord {
@@ -23,7 +25,8 @@ export type ParamsReq = {
   ParamName?: string;
   /** several names joined by "|" */
   MultNames?: string;
-  NotPaging?: number;};
+  NotPaging?: number;
+};
 
 /** One service parameter: "GuideAdv", "AdSwitch", "AdAppid". */
 export interface Param {

@@ -2,15 +2,18 @@ import { endpoint } from "./endpoint";
 
 export type LoginReq = {
   UserName: string;
-  Password: string;};
+  Password: string;
+};
 
 export type SmsLoginReq = {
   UserName: string;
   VerifyKey: string;
-  VerifyCode: string;};
+  VerifyCode: string;
+};
 
 export type RefreshReq = {
-  RefreshToken: string;};
+  RefreshToken: string;
+};
 
 /** `res_data` of the login check; the app stores it whole and reads none of it. */
 export interface LoginMember {
@@ -22,7 +25,8 @@ export interface LoginMember {
 }
 
 export type SimpleReq = {
-  UserName: string;};
+  UserName: string;
+};
 
 /** `res_data` of "/api/User/Simple". */
 export interface SimpleMember {
@@ -39,12 +43,14 @@ export type SmsReq = {
   Mobile: string;
   /** with "FindPwd" */
   VerImageKey?: string;
-  ImageCode?: string;};
+  ImageCode?: string;
+};
 
 export type SmsRegReq = {
   VerImageKey: string;
   ImageCode: string;
-  Mobile: string;};
+  Mobile: string;
+};
 
 /** `res_data` of the SMS endpoints: the key naming the sent code. */
 export interface SmsRecord {
@@ -55,7 +61,8 @@ export type ImageCodeReq = {
   w?: number;
   h?: number;
   l?: number;
-  fs?: number;};
+  fs?: number;
+};
 
 /** `res_data` of the image-code endpoint: a JPEG in Base64 and its key. */
 export interface ImageCodeRecord {
@@ -72,7 +79,8 @@ export type RegisterReq = {
   RecomMobile: string;
   SmsKey: string;
   SmsValue: string;
-  RegSource: string;};
+  RegSource: string;
+};
 
 export type FindPwdReq = {
   UserName: string;
@@ -80,17 +88,20 @@ export type FindPwdReq = {
   PayPwd: string;
   SmsKey: string;
   SmsValue: string;
-  RegSource: string;};
+  RegSource: string;
+};
 
 export type PasswordChangeReq = {
   /** 1 login password, 2 pay password */
   PwdType: number;
   OriginalPwd: string;
-  Password: string;};
+  Password: string;
+};
 
 export type AuthOrderReq = {
   RealName: string;
-  IdNumber: string;};
+  IdNumber: string;
+};
 
 /**
  * Login and refresh answer with `access_token` and `refresh_token` at the top of the envelope;

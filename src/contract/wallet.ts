@@ -62,13 +62,16 @@ export const WithdrawalGethealthInit = endpoint<Record<string, never>, Withdrawa
   true,
 );
 
-export const WithdrawalCurrent = endpoint<{ Amount: number; Paypwd: string; CashType: "bank" | "aplipay" | string }, Withdrawal>(
+export const WithdrawalCurrent = endpoint<
+  { Amount: number; Paypwd: string; CashType: "bank" | "aplipay" | string },
+  Withdrawal
+>("POST", "/api/Withdrawal/Current", true);
+
+export const WithdrawalCurrentList = endpoint<PagedReq, never, Withdrawal>(
   "POST",
-  "/api/Withdrawal/Current",
+  "/api/Withdrawal/Current/List",
   true,
 );
-
-export const WithdrawalCurrentList = endpoint<PagedReq, never, Withdrawal>("POST", "/api/Withdrawal/Current/List", true);
 
 export const WithdrawalHealthYbInit = endpoint<Record<string, never>, { Balance: number; QVR: number }>(
   "POST",

@@ -54,17 +54,98 @@ describe("myRequest outcomes", () => {
     tokens: Tokens;
   }
   const rows: Row[] = [
-    { name: "code 0 on the first attempt", first: ok({ res_data: { Kid: 7 } }), shown: [], runs: "reply", tokens: "unchanged" },
-    { name: "code 0 on the repeat", first: http401, refresh: accepted, repeat: ok({ res_data: { Kid: 7 } }), shown: [], runs: "reply", tokens: "refreshed" },
-    { name: "refused first attempt, fnShowMsg given", first: refused("库存不足", 3), fnShowMsg: true, shown: [], handed: "库存不足", runs: "no", tokens: "unchanged" },
-    { name: "refused first attempt, no fnShowMsg", first: refused("库存不足", 3), shown: ["库存不足"], runs: "no", tokens: "unchanged" },
-    { name: "no reply on the first attempt", first: "noreply", shown: [NO_REPLY_TEXT], runs: "no", tokens: "unchanged" },
-    { name: "401, refresh refused", first: http401, refresh: refused("登录已失效", 9), shown: [], runs: -601, tokens: "removed" },
-    { name: "401, refresh without reply", first: http401, refresh: "noreply", shown: [NO_REPLY_TEXT], runs: "no", tokens: "unchanged" },
-    { name: "401, repeat gives 401", first: http401, refresh: accepted, repeat: http401, shown: [], runs: -601, tokens: "refreshed" },
-    { name: "401, repeat refused", first: http401, refresh: accepted, repeat: refused("余额不足"), shown: ["余额不足"], runs: "no", tokens: "refreshed" },
-    { name: "401, repeat refused with fnShowMsg set", first: http401, refresh: accepted, repeat: refused("余额不足"), fnShowMsg: true, shown: ["余额不足"], runs: "no", tokens: "refreshed" },
-    { name: "401, repeat without reply", first: http401, refresh: accepted, repeat: "noreply", shown: [NO_REPLY_TEXT], runs: "no", tokens: "refreshed" },
+    {
+      name: "code 0 on the first attempt",
+      first: ok({ res_data: { Kid: 7 } }),
+      shown: [],
+      runs: "reply",
+      tokens: "unchanged",
+    },
+    {
+      name: "code 0 on the repeat",
+      first: http401,
+      refresh: accepted,
+      repeat: ok({ res_data: { Kid: 7 } }),
+      shown: [],
+      runs: "reply",
+      tokens: "refreshed",
+    },
+    {
+      name: "refused first attempt, fnShowMsg given",
+      first: refused("库存不足", 3),
+      fnShowMsg: true,
+      shown: [],
+      handed: "库存不足",
+      runs: "no",
+      tokens: "unchanged",
+    },
+    {
+      name: "refused first attempt, no fnShowMsg",
+      first: refused("库存不足", 3),
+      shown: ["库存不足"],
+      runs: "no",
+      tokens: "unchanged",
+    },
+    {
+      name: "no reply on the first attempt",
+      first: "noreply",
+      shown: [NO_REPLY_TEXT],
+      runs: "no",
+      tokens: "unchanged",
+    },
+    {
+      name: "401, refresh refused",
+      first: http401,
+      refresh: refused("登录已失效", 9),
+      shown: [],
+      runs: -601,
+      tokens: "removed",
+    },
+    {
+      name: "401, refresh without reply",
+      first: http401,
+      refresh: "noreply",
+      shown: [NO_REPLY_TEXT],
+      runs: "no",
+      tokens: "unchanged",
+    },
+    {
+      name: "401, repeat gives 401",
+      first: http401,
+      refresh: accepted,
+      repeat: http401,
+      shown: [],
+      runs: -601,
+      tokens: "refreshed",
+    },
+    {
+      name: "401, repeat refused",
+      first: http401,
+      refresh: accepted,
+      repeat: refused("余额不足"),
+      shown: ["余额不足"],
+      runs: "no",
+      tokens: "refreshed",
+    },
+    {
+      name: "401, repeat refused with fnShowMsg set",
+      first: http401,
+      refresh: accepted,
+      repeat: refused("余额不足"),
+      fnShowMsg: true,
+      shown: ["余额不足"],
+      runs: "no",
+      tokens: "refreshed",
+    },
+    {
+      name: "401, repeat without reply",
+      first: http401,
+      refresh: accepted,
+      repeat: "noreply",
+      shown: [NO_REPLY_TEXT],
+      runs: "no",
+      tokens: "refreshed",
+    },
   ];
 
   it.each(rows)("$name", async (row) => {
@@ -135,7 +216,11 @@ describe("joined refresh", () => {
     const results = await all;
 
     expect(platform.sent(REFRESH_URL)).toHaveLength(1);
-    expect(results.map((r) => r?.data.res_data)).toEqual([`${TEST_API}/api/A`, `${TEST_API}/api/B`, `${TEST_API}/api/C`]);
+    expect(results.map((r) => r?.data.res_data)).toEqual([
+      `${TEST_API}/api/A`,
+      `${TEST_API}/api/B`,
+      `${TEST_API}/api/C`,
+    ]);
     for (const url of ["/api/A", "/api/B", "/api/C"]) {
       expect(platform.sent(url).map(authOf)).toEqual(["bearer old-access", "bearer new-access"]);
     }
@@ -167,7 +252,10 @@ describe("joined refresh", () => {
     platform.reply("POST", REFRESH_URL, refresh.scripted);
     platform.reply(null, "/api/A", http401).reply(null, "/api/B", http401);
 
-    const all = Promise.all([app.myRequest({ url: "/api/A", sign: true }), app.myRequest({ url: "/api/B", sign: true })]);
+    const all = Promise.all([
+      app.myRequest({ url: "/api/A", sign: true }),
+      app.myRequest({ url: "/api/B", sign: true }),
+    ]);
     await flush();
     refresh.open();
     const results = await all;
@@ -213,7 +301,11 @@ describe("replies that are no envelope", () => {
     const { app, platform } = setup();
     platform.reply(null, PATH, reply);
     const handed: Envelope[] = [];
-    const res = await app.myRequest({ url: PATH, loading: true, fnShowMsg: fnShowMsg ? (e) => handed.push(e) : undefined });
+    const res = await app.myRequest({
+      url: PATH,
+      loading: true,
+      fnShowMsg: fnShowMsg ? (e) => handed.push(e) : undefined,
+    });
     expect(res).toBeUndefined();
     expect(handed).toEqual([]);
     expect(toastTitles(platform)).toEqual([BAD_REPLY_TEXT]);
@@ -298,7 +390,10 @@ describe("edge cases", () => {
     await app.myRequest({
       url: PATH,
       loading: true,
-      fnShowMsg: (env) => order.push(`fnShowMsg ${env.code} ${env.msg} after ${platform.effects.map((e) => e.kind + ("shown" in e ? e.shown : "")).join(",")}`),
+      fnShowMsg: (env) =>
+        order.push(
+          `fnShowMsg ${env.code} ${env.msg} after ${platform.effects.map((e) => e.kind + ("shown" in e ? e.shown : "")).join(",")}`,
+        ),
     });
     expect(order).toEqual(["fnShowMsg 2 验证码错误 after loadingtrue,loadingfalse"]);
     expect(platform.toasts()).toEqual([]);
@@ -317,7 +412,10 @@ describe("edge cases", () => {
 
   it('a refresh answered with code "0" as text counts as refused', async () => {
     const { app, platform, tokensNow } = setup();
-    platform.reply(null, REFRESH_URL, { status: 200, data: { code: "0", msg: "", access_token: "a", refresh_token: "r" } });
+    platform.reply(null, REFRESH_URL, {
+      status: 200,
+      data: { code: "0", msg: "", access_token: "a", refresh_token: "r" },
+    });
     platform.reply(null, PATH, http401);
     const res = await app.myRequest({ url: PATH, sign: true });
     expect(res?.code).toBe(-601);
@@ -346,9 +444,27 @@ describe("edge cases", () => {
 describe("loading indicator", () => {
   it.each([
     { name: "not asked for", loading: undefined, reply: ok() as ScriptedReply, shown: false, after: false },
-    { name: "asked for, success: stays for the caller to hide", loading: true, reply: ok() as ScriptedReply, shown: true, after: true },
-    { name: "asked for, refused: replaced by the toast", loading: true, reply: refused("x") as ScriptedReply, shown: true, after: false },
-    { name: "asked for, no reply: replaced by the toast", loading: true, reply: "noreply" as ScriptedReply, shown: true, after: false },
+    {
+      name: "asked for, success: stays for the caller to hide",
+      loading: true,
+      reply: ok() as ScriptedReply,
+      shown: true,
+      after: true,
+    },
+    {
+      name: "asked for, refused: replaced by the toast",
+      loading: true,
+      reply: refused("x") as ScriptedReply,
+      shown: true,
+      after: false,
+    },
+    {
+      name: "asked for, no reply: replaced by the toast",
+      loading: true,
+      reply: "noreply" as ScriptedReply,
+      shown: true,
+      after: false,
+    },
   ])("$name", async ({ loading, reply, shown, after }) => {
     const { app, platform } = setup();
     platform.reply(null, PATH, reply);
@@ -361,7 +477,9 @@ describe("loading indicator", () => {
     const { app, platform } = setup();
     platform.reply(null, PATH, "noreply");
     await app.myRequest({ url: PATH, loading: true });
-    const kinds = platform.effects.filter((e) => e.kind !== "log").map((e) => (e.kind === "loading" ? `loading:${e.shown}` : e.kind));
+    const kinds = platform.effects
+      .filter((e) => e.kind !== "log")
+      .map((e) => (e.kind === "loading" ? `loading:${e.shown}` : e.kind));
     expect(kinds).toEqual(["loading:true", "loading:false", "toast"]);
   });
 
@@ -379,13 +497,43 @@ describe("loading indicator", () => {
 
 describe("what goes on the wire", () => {
   it.each([
-    { name: "GET fields join the query", o: { url: "/api/News", data: { PageIndex: 2, PageSize: 10 } }, url: "/api/News?PageIndex=2&PageSize=10", body: undefined },
-    { name: "GET fields follow a query of the url", o: { url: "/api/VerifyCode/Image?w=100&h=40", data: { l: 1 } }, url: "/api/VerifyCode/Image?w=100&h=40&l=1", body: undefined },
-    { name: "GET fields are encoded", o: { url: "/api/Params", data: { MultNames: "AdSwitch|AdAppid", Key: "中 文&=" } }, url: "/api/Params?MultNames=AdSwitch%7CAdAppid&Key=%E4%B8%AD%20%E6%96%87%26%3D", body: undefined },
-    { name: "GET leaves out absent fields", o: { url: "/api/News", data: { A: undefined, B: null, C: 0, D: "" } }, url: "/api/News?C=0&D=", body: undefined },
+    {
+      name: "GET fields join the query",
+      o: { url: "/api/News", data: { PageIndex: 2, PageSize: 10 } },
+      url: "/api/News?PageIndex=2&PageSize=10",
+      body: undefined,
+    },
+    {
+      name: "GET fields follow a query of the url",
+      o: { url: "/api/VerifyCode/Image?w=100&h=40", data: { l: 1 } },
+      url: "/api/VerifyCode/Image?w=100&h=40&l=1",
+      body: undefined,
+    },
+    {
+      name: "GET fields are encoded",
+      o: { url: "/api/Params", data: { MultNames: "AdSwitch|AdAppid", Key: "中 文&=" } },
+      url: "/api/Params?MultNames=AdSwitch%7CAdAppid&Key=%E4%B8%AD%20%E6%96%87%26%3D",
+      body: undefined,
+    },
+    {
+      name: "GET leaves out absent fields",
+      o: { url: "/api/News", data: { A: undefined, B: null, C: 0, D: "" } },
+      url: "/api/News?C=0&D=",
+      body: undefined,
+    },
     { name: "GET without fields", o: { url: "/api/News" }, url: "/api/News", body: undefined },
-    { name: "POST fields form the JSON body", o: { url: "/api/Cart", method: "POST" as const, data: { Kid: 3, Ids: [1, 2] } }, url: "/api/Cart", body: { Kid: 3, Ids: [1, 2] } },
-    { name: "PUT without fields sends an empty record", o: { url: "/api/User/Current/Password", method: "PUT" as const }, url: "/api/User/Current/Password", body: {} },
+    {
+      name: "POST fields form the JSON body",
+      o: { url: "/api/Cart", method: "POST" as const, data: { Kid: 3, Ids: [1, 2] } },
+      url: "/api/Cart",
+      body: { Kid: 3, Ids: [1, 2] },
+    },
+    {
+      name: "PUT without fields sends an empty record",
+      o: { url: "/api/User/Current/Password", method: "PUT" as const },
+      url: "/api/User/Current/Password",
+      body: {},
+    },
   ])("$name", async ({ o, url, body }) => {
     const { app, platform } = setup();
     platform.reply(null, o.url.split("?")[0], ok());

@@ -80,7 +80,10 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
     const used = token(globals.REFRESH_TOKEN_NAME);
     refreshing = (async () => {
       try {
-        const r = await send({ url: "/api/Authentication/Refresh", method: "POST", data: { RefreshToken: used } }, null);
+        const r = await send(
+          { url: "/api/Authentication/Refresh", method: "POST", data: { RefreshToken: used } },
+          null,
+        );
         const env = r.data;
         if (
           r.status !== 401 &&
@@ -129,7 +132,9 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
     return typeof env.msg === "string" && env.msg.trim() ? env.msg : REFUSED_TEXT;
   };
 
-  return async function myRequest<R = unknown, L = unknown>(o: RequestOptions): Promise<RequestResult<R, L> | undefined> {
+  return async function myRequest<R = unknown, L = unknown>(
+    o: RequestOptions,
+  ): Promise<RequestResult<R, L> | undefined> {
     const sign = o.sign === true;
     if (o.loading) platform.showLoading();
 

@@ -57,29 +57,32 @@ describe("paged list", () => {
     { total: 10, pages: 1, bottomLine: false },
     { total: 11, pages: 2, bottomLine: true },
     { total: 25, pages: 3, bottomLine: true },
-  ])("$total records: $pages page(s), bottom line $bottomLine at the reach-bottom after the last", async ({ total, pages, bottomLine }) => {
-    const { state, svc, list } = makeList(total);
-    void list.reset();
-    await svc.answer();
-    for (let p = 2; p <= pages; p++) {
-      expect(state.Flag).toBe(false);
-      void list.reachBottom();
+  ])(
+    "$total records: $pages page(s), bottom line $bottomLine at the reach-bottom after the last",
+    async ({ total, pages, bottomLine }) => {
+      const { state, svc, list } = makeList(total);
+      void list.reset();
       await svc.answer();
-      // the line never stands before the member has reached the end once more
-      expect(showBottomLine(state)).toBe(false);
-    }
-    expect(state.Items).toHaveLength(total);
-    expect(state.RecordCount).toBe(total);
-    await list.reachBottom();
-    expect(state.Flag).toBe(true);
-    expect(showBottomLine(state)).toBe(bottomLine);
-    expect(svc.asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
-    // further reach-bottoms ask nothing more
-    await list.reachBottom();
-    expect(svc.asked).toHaveLength(pages);
-    expect(kids(state)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
-    expect(state.Other).toBe("kept");
-  });
+      for (let p = 2; p <= pages; p++) {
+        expect(state.Flag).toBe(false);
+        void list.reachBottom();
+        await svc.answer();
+        // the line never stands before the member has reached the end once more
+        expect(showBottomLine(state)).toBe(false);
+      }
+      expect(state.Items).toHaveLength(total);
+      expect(state.RecordCount).toBe(total);
+      await list.reachBottom();
+      expect(state.Flag).toBe(true);
+      expect(showBottomLine(state)).toBe(bottomLine);
+      expect(svc.asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+      // further reach-bottoms ask nothing more
+      await list.reachBottom();
+      expect(svc.asked).toHaveLength(pages);
+      expect(kids(state)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+      expect(state.Other).toBe("kept");
+    },
+  );
 
   it("ignores a reach-bottom while a page is on its way", async () => {
     const { state, svc, list } = makeList(25);
@@ -158,9 +161,24 @@ describe("paged list", () => {
 
   it.each([
     { name: "without list_data", data: { code: 0, msg: "", record_count: 3 }, items: 0, count: 3 },
-    { name: "with list_data that is no list", data: { code: 0, msg: "", list_data: "x" as never, record_count: 3 }, items: 0, count: 3 },
-    { name: "without record_count (a whole list)", data: { code: 0, msg: "", list_data: [{ Kid: 1 }, { Kid: 2 }] }, items: 2, count: 2 },
-    { name: "with record_count as text", data: { code: 0, msg: "", list_data: [{ Kid: 1 }], record_count: "12" as never }, items: 1, count: 12 },
+    {
+      name: "with list_data that is no list",
+      data: { code: 0, msg: "", list_data: "x" as never, record_count: 3 },
+      items: 0,
+      count: 3,
+    },
+    {
+      name: "without record_count (a whole list)",
+      data: { code: 0, msg: "", list_data: [{ Kid: 1 }, { Kid: 2 }] },
+      items: 2,
+      count: 2,
+    },
+    {
+      name: "with record_count as text",
+      data: { code: 0, msg: "", list_data: [{ Kid: 1 }], record_count: "12" as never },
+      items: 1,
+      count: 12,
+    },
   ])("a reply $name does not break the list", async ({ data, items, count }) => {
     const { state, svc, list } = makeList(0);
     void list.reset();
@@ -178,6 +196,9 @@ describe("paged list", () => {
     });
     await list.reset();
     await list.reachBottom();
-    expect(seen).toEqual([[1, 10], [2, 10]]);
+    expect(seen).toEqual([
+      [1, 10],
+      [2, 10],
+    ]);
   });
 });

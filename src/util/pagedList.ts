@@ -35,7 +35,10 @@ export class PagedList<S extends PagingFields, K extends ListKey<S>> {
   constructor(
     private readonly state: S,
     private readonly listKey: K,
-    private readonly fetchPage: (pageIndex: number, pageSize: number) => Promise<RequestResult<unknown, unknown> | undefined>,
+    private readonly fetchPage: (
+      pageIndex: number,
+      pageSize: number,
+    ) => Promise<RequestResult<unknown, unknown> | undefined>,
   ) {}
 
   get busy(): boolean {

@@ -15,7 +15,8 @@ beforeAll(async () => {
 });
 
 const list = async (token = demo) =>
-  (await post<never, UserAddress>("/api/UserAddress/Current/List", token, { PageIndex: 1, PageSize: 50 })).body.list_data!;
+  (await post<never, UserAddress>("/api/UserAddress/Current/List", token, { PageIndex: 1, PageSize: 50 })).body
+    .list_data!;
 const form = (over: Partial<UserAddressSaveReq> = {}): UserAddressSaveReq => ({
   Kid: 0,
   Consignee: "刘芳",
@@ -82,8 +83,12 @@ describe("the member's addresses", () => {
     expect(all.length).toBe(3);
     expect(all[0].IsDefault).toBe(1);
     expect(all.filter((a) => a.IsDefault === 1).length).toBe(1);
-    expect(all[0].FullAddress).toBe(`${all[0].ProvinceName} ${all[0].CityName} ${all[0].DistrictName} ${all[0].DetailedAddress}`);
-    const def = (await post<never, UserAddress>("/api/UserAddress/Current/List", demo, { IsDefault: "1", NotPaging: 1 })).body;
+    expect(all[0].FullAddress).toBe(
+      `${all[0].ProvinceName} ${all[0].CityName} ${all[0].DistrictName} ${all[0].DetailedAddress}`,
+    );
+    const def = (
+      await post<never, UserAddress>("/api/UserAddress/Current/List", demo, { IsDefault: "1", NotPaging: 1 })
+    ).body;
     expect(def.list_data!.map((a) => a.Kid)).toEqual([all[0].Kid]);
   });
 
@@ -95,13 +100,31 @@ describe("the member's addresses", () => {
     const one = await call<UserAddress>(s, "GET", `/api/UserAddress/${a.Kid}`, { token: demo });
     expect(one.body.res_data).toEqual(a);
     expect(Object.keys(a).sort()).toEqual(
-      ["Kid", "Consignee", "Mobile", "IsDefault", "FullAddress", "ProvinceCode", "CityCode", "DistrictCode", "ProvinceName", "CityName", "DistrictName", "DetailedAddress"].sort(),
+      [
+        "Kid",
+        "Consignee",
+        "Mobile",
+        "IsDefault",
+        "FullAddress",
+        "ProvinceCode",
+        "CityCode",
+        "DistrictCode",
+        "ProvinceName",
+        "CityName",
+        "DistrictName",
+        "DetailedAddress",
+      ].sort(),
     );
     const all = await list();
     expect(all.filter((x) => x.IsDefault === 1).map((x) => x.Kid)).toEqual([a.Kid]);
 
     // Changing it keeps its Kid; turning the switch off leaves no default.
-    const changed = await post<UserAddress>("/api/UserAddress/Current", demo, { ...form(guangzhou()), Kid: a.Kid, Consignee: "刘芳芳", IsDefault: 0 });
+    const changed = await post<UserAddress>("/api/UserAddress/Current", demo, {
+      ...form(guangzhou()),
+      Kid: a.Kid,
+      Consignee: "刘芳芳",
+      IsDefault: 0,
+    });
     expect(changed.body.res_data).toMatchObject({ Kid: a.Kid, Consignee: "刘芳芳", IsDefault: 0 });
     expect((await list()).filter((x) => x.IsDefault === 1)).toEqual([]);
   });
@@ -144,7 +167,9 @@ describe("the family's endpoints", () => {
 
   it("are exactly the ones the service handles", () => {
     const key = (m: string, p: string, signed: boolean) => `${m} ${p} ${signed}`;
-    expect(addressModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(endpoints.map((e) => key(...e)).sort());
+    expect(addressModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(
+      endpoints.map((e) => key(...e)).sort(),
+    );
   });
 
   it.each(endpoints)("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, signed) => {

@@ -13,9 +13,25 @@ interface Demo {
 }
 
 const DEMO_ADDRESSES: Demo[] = [
-  { consignee: "王丽华", mobile: "13911112222", region: ["广东省", "深圳市", "南山区"], detail: "科技园南区深南大道10000号 2栋1503" },
-  { consignee: "张明远", mobile: "13800138000", region: ["北京市", "北京市", "朝阳区"], detail: "建国路88号SOHO现代城 5号楼2单元801", isDefault: true },
-  { consignee: "张建国", mobile: "13705716688", region: ["浙江省", "杭州市", "西湖区"], detail: "文三路259号昌地火炬大厦1号楼 12层" },
+  {
+    consignee: "王丽华",
+    mobile: "13911112222",
+    region: ["广东省", "深圳市", "南山区"],
+    detail: "科技园南区深南大道10000号 2栋1503",
+  },
+  {
+    consignee: "张明远",
+    mobile: "13800138000",
+    region: ["北京市", "北京市", "朝阳区"],
+    detail: "建国路88号SOHO现代城 5号楼2单元801",
+    isDefault: true,
+  },
+  {
+    consignee: "张建国",
+    mobile: "13705716688",
+    region: ["浙江省", "杭州市", "西湖区"],
+    detail: "文三路259号昌地火炬大厦1号楼 12层",
+  },
 ];
 
 export function seedAddresses(ctx: Ctx): void {
@@ -36,6 +52,13 @@ export function seedAddresses(ctx: Ctx): void {
   for (const a of DEMO_ADDRESSES) add(demo.Kid, a);
   for (const t of TEAM.slice(0, 3)) {
     const m = findMemberByMobile(ctx, t.mobile);
-    if (m) add(m.Kid, { consignee: t.realName || t.nick, mobile: t.mobile, region: ["上海市", "上海市", "浦东新区"], detail: "世纪大道1198号 世纪汇广场1座", isDefault: true });
+    if (m)
+      add(m.Kid, {
+        consignee: t.realName || t.nick,
+        mobile: t.mobile,
+        region: ["上海市", "上海市", "浦东新区"],
+        detail: "世纪大道1198号 世纪汇广场1座",
+        isDefault: true,
+      });
   }
 }

@@ -25,8 +25,7 @@ export function record(r: AddressRow): UserAddress {
 /** The member's own address, or undefined (someone else's counts as none). */
 export function addressOf(ctx: Ctx, memberKid: number, kid: number): UserAddress | undefined {
   const r = ctx.db.prepare("SELECT * FROM UserAddresses WHERE Kid = ? AND MemberKid = ?").get(kid, memberKid) as
-    | AddressRow
-    | undefined;
+    AddressRow | undefined;
   return r && record(r);
 }
 
@@ -69,4 +68,3 @@ export function saveAddress(ctx: Ctx, memberKid: number, kid: number, a: Address
     .run(...values, kid, memberKid);
   return kid;
 }
-

@@ -1,6 +1,15 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { call, login, poster, useTestService } from "../../core/testkit";
-import type { BaseGroup, BaseInfo, OreMachine, OrePool, OutputRecord, PoolMovement, Question, UserOreMachine } from "../../../src/contract/base";
+import type {
+  BaseGroup,
+  BaseInfo,
+  OreMachine,
+  OrePool,
+  OutputRecord,
+  PoolMovement,
+  Question,
+  UserOreMachine,
+} from "../../../src/contract/base";
 import type { BalanceItem } from "../../../src/contract/wallet";
 import { baseModule } from ".";
 
@@ -20,25 +29,59 @@ const post = poster(s);
 const info = async (token: string) => (await post<BaseInfo>("/api/UserOreMachine/MyBaseInfo", token)).body.res_data!;
 const qvr = async (token: string) =>
   (await post<{ QVR: number }>("/api/User/GetCurrentUser", token, { Wallet: 1 })).body.res_data!.QVR;
-const rightAnswer = (kid: number) => (s.ctx.db.prepare("SELECT Answer FROM Questions WHERE Kid = ?").get(kid) as { Answer: string }).Answer;
+const rightAnswer = (kid: number) =>
+  (s.ctx.db.prepare("SELECT Answer FROM Questions WHERE Kid = ?").get(kid) as { Answer: string }).Answer;
 
 describe("base types and the member's bases", () => {
   it("lists the base types on sale with the member's holding, in level order", async () => {
-    const r = await post<never, OreMachine>("/api/OreMachine/Current", demo, { IsShelvesOn: "1", Category: "OnSale", PageSort: "OmLevel", NotPaging: 1 });
+    const r = await post<never, OreMachine>("/api/OreMachine/Current", demo, {
+      IsShelvesOn: "1",
+      Category: "OnSale",
+      PageSort: "OmLevel",
+      NotPaging: 1,
+    });
     expect(r.body.code).toBe(0);
     const list = r.body.list_data!;
-    expect(list.map((m) => m.MachineName)).toEqual(["微型基地", "小型基地", "中型基地", "大型基地", "超级基地", "旗舰基地"]);
+    expect(list.map((m) => m.MachineName)).toEqual([
+      "微型基地",
+      "小型基地",
+      "中型基地",
+      "大型基地",
+      "超级基地",
+      "旗舰基地",
+    ]);
     expect(Object.keys(list[0]).sort()).toEqual(
-      ["Kid", "MachineName", "MainPic", "TotalCapacity", "ExpireDays", "SalePrice", "CalcPower", "MachineCount", "MaxQuantity"].sort(),
+      [
+        "Kid",
+        "MachineName",
+        "MainPic",
+        "TotalCapacity",
+        "ExpireDays",
+        "SalePrice",
+        "CalcPower",
+        "MachineCount",
+        "MaxQuantity",
+      ].sort(),
     );
-    expect(list[0]).toMatchObject({ MachineCount: 10, MaxQuantity: 10, SalePrice: 10, ExpireDays: 30, TotalCapacity: 12 });
+    expect(list[0]).toMatchObject({
+      MachineCount: 10,
+      MaxQuantity: 10,
+      SalePrice: 10,
+      ExpireDays: 30,
+      TotalCapacity: 12,
+    });
   });
 
   it("refuses a sort order that is not one of its own", async () => {
-    const r = await post("/api/OreMachine/Current", demo, { PageSort: "OmLevel; DROP TABLE OreMachines", NotPaging: 1 });
+    const r = await post("/api/OreMachine/Current", demo, {
+      PageSort: "OmLevel; DROP TABLE OreMachines",
+      NotPaging: 1,
+    });
     expect(r.body.code).not.toBe(0);
     // Without the on-sale filter the type no longer sold is listed too.
-    expect((await post<never, OreMachine>("/api/OreMachine/Current", demo, { NotPaging: 1 })).body.list_data!.length).toBe(7);
+    expect(
+      (await post<never, OreMachine>("/api/OreMachine/Current", demo, { NotPaging: 1 })).body.list_data!.length,
+    ).toBe(7);
   });
 
   it("gives the summary, the groups of valid bases and the expired bases page by page", async () => {
@@ -55,8 +98,12 @@ describe("base types and the member's bases", () => {
     ]);
     expect(groups.reduce((n, g) => n + g.Children.length, 0)).toBe(i.MyMachineCount);
 
-    const p1 = (await post<never, UserOreMachine>("/api/UserOreMachine/MyExpireList", demo, { PageIndex: 1, PageSize: 10 })).body;
-    const p2 = (await post<never, UserOreMachine>("/api/UserOreMachine/MyExpireList", demo, { PageIndex: 2, PageSize: 10 })).body;
+    const p1 = (
+      await post<never, UserOreMachine>("/api/UserOreMachine/MyExpireList", demo, { PageIndex: 1, PageSize: 10 })
+    ).body;
+    const p2 = (
+      await post<never, UserOreMachine>("/api/UserOreMachine/MyExpireList", demo, { PageIndex: 2, PageSize: 10 })
+    ).body;
     expect(p1.record_count).toBe(14);
     expect(p1.list_data!.length).toBe(10);
     expect(p2.list_data!.length).toBe(4);
@@ -70,47 +117,79 @@ describe("base types and the member's bases", () => {
   it("lists valid bases of one type or of all, and one base with its output records", async () => {
     const all = (await post<never, UserOreMachine>("/api/UserOreMachine/MyValidList", demo, { NotPaging: 1 })).body;
     expect(all.list_data!.length).toBe(13);
-    const small = (await post<never, UserOreMachine>("/api/UserOreMachine/MyValidList", demo, { OreMachineId: "2", NotPaging: 1 })).body;
+    const small = (
+      await post<never, UserOreMachine>("/api/UserOreMachine/MyValidList", demo, { OreMachineId: "2", NotPaging: 1 })
+    ).body;
     expect(small.list_data!.map((b) => b.MachineName)).toEqual(["小型基地", "小型基地"]);
 
     const b = small.list_data![0];
     const one = await call<UserOreMachine>(s, "GET", `/api/UserOreMachine/${b.Kid}`, { token: demo });
     expect(one.body.res_data).toMatchObject({ Kid: b.Kid, Code: b.Code, HasProduced: b.HasProduced });
-    const items = await call<never, OutputRecord>(s, "GET", `/api/UserOreMachine/Items?UserOreMachineId=${b.Kid}&PageIndex=1&PageSize=10`, { token: demo });
+    const items = await call<never, OutputRecord>(
+      s,
+      "GET",
+      `/api/UserOreMachine/Items?UserOreMachineId=${b.Kid}&PageIndex=1&PageSize=10`,
+      { token: demo },
+    );
     expect(items.body.code).toBe(0);
     expect(items.body.list_data!.length).toBe(10);
     expect(Object.keys(items.body.list_data![0]).sort()).toEqual(["Amount", "BusinessDate", "IsReceived", "Kid"]);
-    const sum = (s.ctx.db.prepare("SELECT SUM(Amount) AS t FROM OutputItems WHERE UserOreMachineId = ?").get(b.Kid) as { t: number }).t;
+    const sum = (
+      s.ctx.db.prepare("SELECT SUM(Amount) AS t FROM OutputItems WHERE UserOreMachineId = ?").get(b.Kid) as {
+        t: number;
+      }
+    ).t;
     expect(one.body.res_data!.HasProduced).toBeCloseTo(sum / 10000, 4);
   });
 
   it("opens an expired base and its output records like a valid one", async () => {
-    const expired = (await post<never, UserOreMachine>("/api/UserOreMachine/MyExpireList", demo, { PageIndex: 1, PageSize: 10 })).body.list_data![0];
+    const expired = (
+      await post<never, UserOreMachine>("/api/UserOreMachine/MyExpireList", demo, { PageIndex: 1, PageSize: 10 })
+    ).body.list_data![0];
     const one = await call<UserOreMachine>(s, "GET", `/api/UserOreMachine/${expired.Kid}`, { token: demo });
-    expect(one.body.res_data).toMatchObject({ Kid: expired.Kid, HasProduced: expired.HasProduced, HasReceived: expired.HasReceived });
-    const items = await call<never, OutputRecord>(s, "GET", `/api/UserOreMachine/Items?UserOreMachineId=${expired.Kid}&PageIndex=1&PageSize=10`, { token: demo });
+    expect(one.body.res_data).toMatchObject({
+      Kid: expired.Kid,
+      HasProduced: expired.HasProduced,
+      HasReceived: expired.HasReceived,
+    });
+    const items = await call<never, OutputRecord>(
+      s,
+      "GET",
+      `/api/UserOreMachine/Items?UserOreMachineId=${expired.Kid}&PageIndex=1&PageSize=10`,
+      { token: demo },
+    );
     expect(items.body.code).toBe(0);
     expect(items.body.record_count).toBe(expired.ExpireDays);
     expect(items.body.list_data!.every((r) => r.BusinessDate < expired.CompleteDate)).toBe(true);
   });
 
   it("keeps another member's base out of reach", async () => {
-    const mine = (await post<never, UserOreMachine>("/api/UserOreMachine/MyValidList", demo, { NotPaging: 1 })).body.list_data![0];
+    const mine = (await post<never, UserOreMachine>("/api/UserOreMachine/MyValidList", demo, { NotPaging: 1 })).body
+      .list_data![0];
     expect((await call(s, "GET", `/api/UserOreMachine/${mine.Kid}`, { token: fresh })).body.code).not.toBe(0);
-    expect((await call(s, "GET", `/api/UserOreMachine/Items?UserOreMachineId=${mine.Kid}`, { token: fresh })).body.code).not.toBe(0);
+    expect(
+      (await call(s, "GET", `/api/UserOreMachine/Items?UserOreMachineId=${mine.Kid}`, { token: fresh })).body.code,
+    ).not.toBe(0);
   });
 
   it("shows the original base and its movements", async () => {
     const pool = (await post<OrePool>("/api/OrePool/Current", demo)).body.res_data!;
     expect(pool).toMatchObject({ IsActivated: 1, TotalCapacity: 2000 });
-    const items = (await post<never, PoolMovement>("/api/OrePool/Current/Items", demo, { PageIndex: 1, PageSize: 10 })).body;
+    const items = (await post<never, PoolMovement>("/api/OrePool/Current/Items", demo, { PageIndex: 1, PageSize: 10 }))
+      .body;
     expect(items.list_data!.length).toBe(10);
     const all = (await post<never, PoolMovement>("/api/OrePool/Current/Items", demo, { NotPaging: 1 })).body.list_data!;
     const net = all.reduce((t, m) => t + (m.Direction === 1 ? m.Amount : -m.Amount), 0);
     expect(net).toBeCloseTo(pool.Surplus, 4);
     // A member nobody referred with a passed real-name check has a pool that waits to be activated.
-    expect((await post<OrePool>("/api/OrePool/Current", fresh)).body.res_data).toMatchObject({ IsActivated: 0, TotalCapacity: 365, Surplus: 365 });
-    const waiting = (await post<never, PoolMovement>("/api/OrePool/Current/Items", fresh, { PageIndex: 1, PageSize: 10 })).body;
+    expect((await post<OrePool>("/api/OrePool/Current", fresh)).body.res_data).toMatchObject({
+      IsActivated: 0,
+      TotalCapacity: 365,
+      Surplus: 365,
+    });
+    const waiting = (
+      await post<never, PoolMovement>("/api/OrePool/Current/Items", fresh, { PageIndex: 1, PageSize: 10 })
+    ).body;
     expect(waiting.record_count).toBeGreaterThan(0);
     expect(waiting.list_data![0]).toMatchObject({ Direction: 1, Amount: 365 });
   });
@@ -123,7 +202,14 @@ describe("buying a base", () => {
     expect(r.body.code).toBe(0);
     expect(r.body.res_data).toMatchObject({ MachineName: "小型基地", SalePrice: 100 });
     expect(await qvr(demo)).toBeCloseTo(before - 100, 4);
-    const row = (await post<never, BalanceItem>("/api/Balance/Current", demo, { Category: "QVR", PageIndex: 1, PageSize: 1, Direction: "" })).body.list_data![0];
+    const row = (
+      await post<never, BalanceItem>("/api/Balance/Current", demo, {
+        Category: "QVR",
+        PageIndex: 1,
+        PageSize: 1,
+        Direction: "",
+      })
+    ).body.list_data![0];
     expect(row).toMatchObject({ ItemName: "兑换基地-小型基地", AvailableDirection: -1, AvailableAmount: 100 });
     // A base starts producing the day after it is bought.
     expect((await post<BaseInfo>("/api/UserOreMachine/MyBaseInfo", demo)).body.res_data!.MyMachineCount).toBe(14);
@@ -145,7 +231,9 @@ describe("buying a base", () => {
   it("cannot overdraw when two purchases arrive at once", async () => {
     // 100 Quvera buys one small base, not two.
     expect(await qvr(fresh)).toBe(100);
-    const replies = await Promise.all([1, 2, 3].map(() => post("/api/UserOreMachine/BuyMachine", fresh, { OreMachineId: 2 })));
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => post("/api/UserOreMachine/BuyMachine", fresh, { OreMachineId: 2 })),
+    );
     expect(replies.map((r) => r.body.code).filter((c) => c === 0).length).toBe(1);
     expect(await qvr(fresh)).toBe(0);
     expect((await info(fresh)).MyMachineCount).toBe(1);
@@ -169,14 +257,18 @@ describe("collecting the day's output", () => {
     expect(no.body.code).not.toBe(0);
     expect(await qvr(demo)).toBe(before);
 
-    const answers = await Promise.all([1, 2].map(() => post("/api/Question/Answer", demo, { Kid: q.Kid, AnswerValue: right })));
+    const answers = await Promise.all(
+      [1, 2].map(() => post("/api/Question/Answer", demo, { Kid: q.Kid, AnswerValue: right })),
+    );
     expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1]);
     expect(await qvr(demo)).toBeCloseTo(before + today, 4);
     expect((await info(demo)).TodayOutPut).toBe(0);
     const again = await post("/api/Question/Answer", demo, { Kid: q.Kid, AnswerValue: right });
     expect(again.body.msg).toContain("已领取");
 
-    const rows = (await post<never, BalanceItem>("/api/Balance/Current", demo, { Category: "QVR", PageIndex: 1, PageSize: 1 })).body.list_data!;
+    const rows = (
+      await post<never, BalanceItem>("/api/Balance/Current", demo, { Category: "QVR", PageIndex: 1, PageSize: 1 })
+    ).body.list_data!;
     expect(rows[0]).toMatchObject({ ItemName: "基地产出(答题领取)", AvailableDirection: 1 });
     expect(rows[0].AvailableAmount).toBeCloseTo(today, 4);
   });
@@ -185,7 +277,9 @@ describe("collecting the day's output", () => {
     expect((await info(videos)).ShowAdv).toBe(1);
     expect((await post("/api/Question/AnswerByVideo", demo)).body.code).not.toBe(0);
     const q = (await call<Question>(s, "GET", "/api/Question/Random")).body.res_data!;
-    expect((await post("/api/Question/Answer", videos, { Kid: q.Kid, AnswerValue: rightAnswer(q.Kid) })).body.code).not.toBe(0);
+    expect(
+      (await post("/api/Question/Answer", videos, { Kid: q.Kid, AnswerValue: rightAnswer(q.Kid) })).body.code,
+    ).not.toBe(0);
 
     const before = await qvr(videos);
     const today = (await info(videos)).TodayOutPut;
@@ -215,7 +309,9 @@ describe("collecting the day's output", () => {
       const next = await info(demo);
       expect(next.TodayOutPut).toBeGreaterThan(0);
       const q = (await call<Question>(s, "GET", "/api/Question/Random")).body.res_data!;
-      expect((await post("/api/Question/Answer", demo, { Kid: q.Kid, AnswerValue: rightAnswer(q.Kid) })).body.code).toBe(0);
+      expect(
+        (await post("/api/Question/Answer", demo, { Kid: q.Kid, AnswerValue: rightAnswer(q.Kid) })).body.code,
+      ).toBe(0);
       const after = (await post<OrePool>("/api/OrePool/Current", demo)).body.res_data!;
       expect(after.Surplus).toBeCloseTo(pool.Surplus - 10, 4);
       expect((await info(demo)).SeedBalance).toBeCloseTo(seeds + 10, 4);
@@ -245,7 +341,9 @@ describe("the family's endpoints", () => {
 
   it("are exactly the ones the service handles", () => {
     const key = (m: string, p: string, signed: boolean) => `${m} ${p} ${signed}`;
-    expect(baseModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(endpoints.map((e) => key(...e)).sort());
+    expect(baseModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(
+      endpoints.map((e) => key(...e)).sort(),
+    );
   });
 
   it.each(endpoints)("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, signed) => {

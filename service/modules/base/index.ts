@@ -41,7 +41,11 @@ import {
 } from "./store";
 import { seedBases } from "./seed";
 
-const MACHINE_SORTS: Record<string, string> = { "": "OmLevel, Kid", omlevel: "OmLevel, Kid", "omlevel desc": "OmLevel DESC, Kid" };
+const MACHINE_SORTS: Record<string, string> = {
+  "": "OmLevel, Kid",
+  omlevel: "OmLevel, Kid",
+  "omlevel desc": "OmLevel DESC, Kid",
+};
 
 export const baseModule: Module = {
   name: "base",
@@ -78,7 +82,10 @@ export const baseModule: Module = {
         for (const b of validBases(ctx, req.userId!, null)) {
           let g = groups.get(b.OreMachineId);
           if (!g) {
-            g = { Machine: machineRecord(machineById(ctx, b.OreMachineId)!, held.get(b.OreMachineId) ?? 0), Children: [] };
+            g = {
+              Machine: machineRecord(machineById(ctx, b.OreMachineId)!, held.get(b.OreMachineId) ?? 0),
+              Children: [],
+            };
             groups.set(b.OreMachineId, g);
           }
           g.Children.push(baseRecord(b));
@@ -165,7 +172,9 @@ export const baseModule: Module = {
     defineRoute({
       endpoint: QuestionRandom,
       handler: (_req, ctx) => {
-        const q = ctx.db.prepare("SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1").get() as Question | undefined;
+        const q = ctx.db
+          .prepare("SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1")
+          .get() as Question | undefined;
         return q ? ok({ res_data: q }) : fail("暂无题目");
       },
     }),
@@ -201,7 +210,13 @@ export const baseModule: Module = {
       auth: true,
       handler: (req, ctx) => {
         const p = poolOf(ctx, req.userId!);
-        return ok({ res_data: { IsActivated: p.IsActivated ? 1 : 0, TotalCapacity: fromUnits(p.TotalCapacity), Surplus: fromUnits(p.Surplus) } });
+        return ok({
+          res_data: {
+            IsActivated: p.IsActivated ? 1 : 0,
+            TotalCapacity: fromUnits(p.TotalCapacity),
+            Surplus: fromUnits(p.Surplus),
+          },
+        });
       },
     }),
     defineRoute({

@@ -28,7 +28,11 @@ const QUESTIONS: [string, string[], string][] = [
   ["每天建议的中等强度运动时间至少是？", ["5分钟", "10分钟", "30分钟", "不需要"], "C"],
   ["维生素C含量较高的水果是？", ["香蕉", "猕猴桃", "西瓜", "葡萄"], "B"],
   ["良好的睡眠时长一般建议成年人每晚睡多久？", ["3至4小时", "5小时", "7至8小时", "12小时"], "C"],
-  ["下列哪种做法有助于保护视力？", ["长时间近距离看手机", "每用眼40分钟远眺休息", "在昏暗光线下阅读", "熬夜玩游戏"], "B"],
+  [
+    "下列哪种做法有助于保护视力？",
+    ["长时间近距离看手机", "每用眼40分钟远眺休息", "在昏暗光线下阅读", "熬夜玩游戏"],
+    "B",
+  ],
   ["茶叶中主要的保健成分是？", ["茶多酚", "咖啡因", "叶绿素", "淀粉"], "A"],
   ["我国传统二十四节气中，哪个节气标志着春季开始？", ["立春", "清明", "惊蛰", "谷雨"], "A"],
   ["食盐摄入量每人每天建议不超过多少克？", ["5克", "15克", "20克", "30克"], "A"],
@@ -41,21 +45,36 @@ function seedPool(ctx: Ctx, memberKid: number, total: number, activated: boolean
     .prepare("INSERT OR REPLACE INTO OrePools (MemberKid, TotalCapacity, Surplus, IsActivated) VALUES (?, ?, ?, ?)")
     .run(memberKid, total, total, activated ? 1 : 0);
   addPoolItem(ctx, memberKid, "注册赠送", "新会员原始基地产量", 1, toUnits(365), regAt);
-  if (total > toUnits(365)) addPoolItem(ctx, memberKid, "推广奖励", "分享推广奖励产量", 1, total - toUnits(365), new Date(regAt.getTime() + 86400000));
+  if (total > toUnits(365))
+    addPoolItem(
+      ctx,
+      memberKid,
+      "推广奖励",
+      "分享推广奖励产量",
+      1,
+      total - toUnits(365),
+      new Date(regAt.getTime() + 86400000),
+    );
 }
 
 /** A past day's collection, as the quiz would have made it. */
 function seedCollection(ctx: Ctx, memberKid: number, day: string, way: "quiz" | "video"): void {
   const sum = (
     ctx.db
-      .prepare("SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0")
+      .prepare(
+        "SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0",
+      )
       .get(memberKid, day) as { s: number }
   ).s;
   if (sum <= 0) return;
   const planned = startOfDay(day).getTime() + (8 + (memberKid % 12)) * 3600000 + 17 * 60000;
   const at = new Date(Math.min(planned, ctx.now().getTime()));
   ctx.db.prepare("UPDATE OutputItems SET IsReceived = 1 WHERE MemberKid = ? AND BusinessDate = ?").run(memberKid, day);
-  moveBalance(ctx, memberKid, "QVR", { available: sum, itemName: way === "quiz" ? "基地产出(答题领取)" : "基地产出(视频领取)", when: at });
+  moveBalance(ctx, memberKid, "QVR", {
+    available: sum,
+    itemName: way === "quiz" ? "基地产出(答题领取)" : "基地产出(视频领取)",
+    when: at,
+  });
   const pool = ctx.db.prepare("SELECT * FROM OrePools WHERE MemberKid = ?").get(memberKid) as PoolRow | undefined;
   if (pool?.IsActivated && pool.Surplus > 0) {
     const r = poolRelease(pool);
@@ -63,12 +82,15 @@ function seedCollection(ctx: Ctx, memberKid: number, day: string, way: "quiz" | 
     addPoolItem(ctx, memberKid, "每日释放", "转入硒种子余额", 2, r, at);
     moveBalance(ctx, memberKid, "PoolPoint", { available: r, itemName: "原始基地释放", when: at });
   }
-  ctx.db.prepare("INSERT INTO Collections (MemberKid, Day, Way, Amount, At) VALUES (?, ?, ?, ?, ?)").run(memberKid, day, way, sum, formatDateTime(at));
+  ctx.db
+    .prepare("INSERT INTO Collections (MemberKid, Day, Way, Amount, At) VALUES (?, ?, ?, ?, ?)")
+    .run(memberKid, day, way, sum, formatDateTime(at));
 }
 
 function buy(ctx: Ctx, memberKid: number, machineKid: number, at: Date): void {
   const m = machineById(ctx, machineKid)!;
-  if (m.SalePrice > 0) moveBalance(ctx, memberKid, "QVR", { available: -m.SalePrice, itemName: `兑换基地-${m.MachineName}`, when: at });
+  if (m.SalePrice > 0)
+    moveBalance(ctx, memberKid, "QVR", { available: -m.SalePrice, itemName: `兑换基地-${m.MachineName}`, when: at });
   insertBase(ctx, memberKid, m, at);
 }
 
@@ -77,7 +99,18 @@ export function seedBases(ctx: Ctx): void {
     "INSERT INTO OreMachines (Kid, MachineName, MainPic, TotalCapacity, ExpireDays, SalePrice, CalcPower, MaxQuantity, OmLevel, IsShelvesOn) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
   MACHINES.forEach(([name, total, days, price, power, max, onSale], i) =>
-    machine.run(i + 1, name, machinePic(i + 1), toUnits(total), days, toUnits(price), toUnits(power), max, i + 1, onSale),
+    machine.run(
+      i + 1,
+      name,
+      machinePic(i + 1),
+      toUnits(total),
+      days,
+      toUnits(price),
+      toUnits(power),
+      max,
+      i + 1,
+      onSale,
+    ),
   );
   const q = ctx.db.prepare("INSERT INTO Questions (Kid, Question, AnswerOptions, Answer) VALUES (?, ?, ?, ?)");
   QUESTIONS.forEach(([text, options, answer], i) => q.run(i + 1, text, options.join("|"), answer));
@@ -112,7 +145,8 @@ export function seedBases(ctx: Ctx): void {
     if (t.videos) ctx.db.prepare("INSERT INTO CollectWays (MemberKid, ShowAdv) VALUES (?, 1)").run(m.Kid);
     materialize(ctx, m.Kid);
     const way = t.videos ? "video" : "quiz";
-    for (let days = buyDay; days >= 2; days--) if ((days + i) % 4 !== 0) seedCollection(ctx, m.Kid, addDays(today, -days), way);
+    for (let days = buyDay; days >= 2; days--)
+      if ((days + i) % 4 !== 0) seedCollection(ctx, m.Kid, addDays(today, -days), way);
     if (t.activeYesterday) seedCollection(ctx, m.Kid, addDays(today, -1), way);
     // Some of the team have already collected today; the video member has not, so the demo can walk it.
     if (t.activeYesterday && !t.videos && i % 2 === 1) seedCollection(ctx, m.Kid, today, way);

@@ -143,7 +143,9 @@ export function machineById(ctx: Ctx, kid: number): MachineRow | undefined {
 export function heldCounts(ctx: Ctx, memberKid: number): Map<number, number> {
   const today = dayOf(ctx.now());
   const rows = ctx.db
-    .prepare("SELECT OreMachineId AS k, COUNT(*) AS n FROM UserOreMachines WHERE MemberKid = ? AND LastDay >= ? GROUP BY OreMachineId")
+    .prepare(
+      "SELECT OreMachineId AS k, COUNT(*) AS n FROM UserOreMachines WHERE MemberKid = ? AND LastDay >= ? GROUP BY OreMachineId",
+    )
     .all(memberKid, today) as { k: number; n: number }[];
   return new Map(rows.map((r) => [r.k, r.n]));
 }
@@ -171,7 +173,8 @@ export function expiredBases(ctx: Ctx, req: Req, memberKid: number): { rows: Bas
 
 export function baseOf(ctx: Ctx, memberKid: number, kid: number): BaseRow | undefined {
   materialize(ctx, memberKid);
-  return ctx.db.prepare(`${BASE_SELECT} WHERE b.Kid = ? AND b.MemberKid = ?`).get(kid, memberKid) as BaseRow | undefined;
+  return ctx.db.prepare(`${BASE_SELECT} WHERE b.Kid = ? AND b.MemberKid = ?`).get(kid, memberKid) as
+    BaseRow | undefined;
 }
 
 /**
@@ -215,7 +218,9 @@ export function todayOutput(ctx: Ctx, memberKid: number): number {
   if (ctx.db.prepare("SELECT 1 FROM Collections WHERE MemberKid = ? AND Day = ?").get(memberKid, today)) return 0;
   return (
     ctx.db
-      .prepare("SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0")
+      .prepare(
+        "SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0",
+      )
       .get(memberKid, today) as { s: number }
   ).s;
 }
@@ -237,7 +242,8 @@ export function activeYesterday(ctx: Ctx, memberKid: number): boolean {
 }
 
 export function showAdv(ctx: Ctx, memberKid: number): number {
-  const r = ctx.db.prepare("SELECT ShowAdv FROM CollectWays WHERE MemberKid = ?").get(memberKid) as { ShowAdv: number } | undefined;
+  const r = ctx.db.prepare("SELECT ShowAdv FROM CollectWays WHERE MemberKid = ?").get(memberKid) as
+    { ShowAdv: number } | undefined;
   return r?.ShowAdv === 1 ? 1 : 0;
 }
 
@@ -257,7 +263,9 @@ export function poolOf(ctx: Ctx, memberKid: number): PoolRow {
   return ctx.db.transaction((): PoolRow => {
     let p = ctx.db.prepare("SELECT * FROM OrePools WHERE MemberKid = ?").get(memberKid) as PoolRow | undefined;
     if (!p) {
-      ctx.db.prepare("INSERT INTO OrePools (MemberKid, TotalCapacity, Surplus, IsActivated) VALUES (?, ?, ?, 0)").run(memberKid, POOL_START, POOL_START);
+      ctx.db
+        .prepare("INSERT INTO OrePools (MemberKid, TotalCapacity, Surplus, IsActivated) VALUES (?, ?, ?, 0)")
+        .run(memberKid, POOL_START, POOL_START);
       addPoolItem(ctx, memberKid, "注册赠送", "新会员原始基地产量", 1, POOL_START, ctx.now());
       p = { MemberKid: memberKid, TotalCapacity: POOL_START, Surplus: POOL_START, IsActivated: 0 };
     }
@@ -274,9 +282,19 @@ export function poolOf(ctx: Ctx, memberKid: number): PoolRow {
   })();
 }
 
-export function addPoolItem(ctx: Ctx, memberKid: number, itemName: string, abstract: string, direction: number, amount: number, when: Date): void {
+export function addPoolItem(
+  ctx: Ctx,
+  memberKid: number,
+  itemName: string,
+  abstract: string,
+  direction: number,
+  amount: number,
+  when: Date,
+): void {
   ctx.db
-    .prepare("INSERT INTO PoolItems (MemberKid, ItemName, BusinessDate, Abstract, Direction, Amount) VALUES (?, ?, ?, ?, ?, ?)")
+    .prepare(
+      "INSERT INTO PoolItems (MemberKid, ItemName, BusinessDate, Abstract, Direction, Amount) VALUES (?, ?, ?, ?, ?, ?)",
+    )
     .run(memberKid, itemName, formatDateTime(when), abstract, direction, amount);
 }
 
@@ -298,12 +316,19 @@ export function collectToday(ctx: Ctx, memberKid: number, way: "quiz" | "video")
     }
     const sum = (
       ctx.db
-        .prepare("SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0")
+        .prepare(
+          "SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0",
+        )
         .get(memberKid, today) as { s: number }
     ).s;
     if (sum <= 0) throw new Refusal("今日没有可领取的Quvera");
-    ctx.db.prepare("UPDATE OutputItems SET IsReceived = 1 WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0").run(memberKid, today);
-    moveBalance(ctx, memberKid, "QVR", { available: sum, itemName: way === "quiz" ? "基地产出(答题领取)" : "基地产出(视频领取)" });
+    ctx.db
+      .prepare("UPDATE OutputItems SET IsReceived = 1 WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0")
+      .run(memberKid, today);
+    moveBalance(ctx, memberKid, "QVR", {
+      available: sum,
+      itemName: way === "quiz" ? "基地产出(答题领取)" : "基地产出(视频领取)",
+    });
     const pool = poolOf(ctx, memberKid);
     if (pool.IsActivated && pool.Surplus > 0) {
       const r = poolRelease(pool);

@@ -45,7 +45,11 @@ describe("the news list", () => {
     expect(all.body.list_data).toHaveLength(25);
     const odd = await call<never, ContentItem>(s, "GET", "/api/Content?CategoryId=2&PageIndex=-3&PageSize=abc");
     expect(odd.body.list_data).toHaveLength(10);
-    const far = await call<never, ContentItem>(s, "GET", "/api/Content?CategoryId=2&PageIndex=99999999999999999999&PageSize=10");
+    const far = await call<never, ContentItem>(
+      s,
+      "GET",
+      "/api/Content?CategoryId=2&PageIndex=99999999999999999999&PageSize=10",
+    );
     expect(far.status).toBe(200);
     expect(far.body).toMatchObject({ code: 0, list_data: [], record_count: 25 });
   });
@@ -67,14 +71,26 @@ describe("content by identity and by tag", () => {
     expect((await fetch(s.url + video[0].ShortVideo, { headers: { Range: "bytes=0-9" } })).status).toBe(206);
     expect((await fetch(s.url + video[0].VideoPic)).headers.get("content-type")).toBe("image/png");
     expect(records.some((r) => r.MainContent.includes("<table"))).toBe(true);
-    expect(records.some((r) => r.MainContent.includes("<script>alert(1)</script>") && r.MainContent.includes("onerror=alert(1)"))).toBe(true);
-    const pictures = [...records.map((r) => r.MainContent).join("").matchAll(/src="(\/uploads\/[^"]+)"/g)].map((m) => m[1]);
+    expect(
+      records.some(
+        (r) => r.MainContent.includes("<script>alert(1)</script>") && r.MainContent.includes("onerror=alert(1)"),
+      ),
+    ).toBe(true);
+    const pictures = [
+      ...records
+        .map((r) => r.MainContent)
+        .join("")
+        .matchAll(/src="(\/uploads\/[^"]+)"/g),
+    ].map((m) => m[1]);
     expect(pictures.length).toBeGreaterThan(3);
     for (const p of new Set(pictures)) expect((await fetch(s.url + p)).status, p).toBe(200);
   });
 
   it("gives the user agreement and the privacy policy by tag", async () => {
-    for (const [tag, title] of [["UserAgreement", "用户协议"], ["privacy", "隐私政策"]]) {
+    for (const [tag, title] of [
+      ["UserAgreement", "用户协议"],
+      ["privacy", "隐私政策"],
+    ]) {
       const r = await call<Content>(s, "GET", `/api/Content/Tag/${tag}`);
       expect(r.body.res_data).toMatchObject({ Title: title, Tag: tag });
       expect(r.body.res_data!.MainContent).toContain("<p>");
@@ -103,20 +119,31 @@ describe("notices", () => {
     const first = await call<UnreadNotice>(s, "POST", "/api/Content/Current/Notice", { token: a.access });
     expect(first.body.res_data!.status).toBe(1);
     const notice = first.body.res_data!.Notice!;
-    expect(notice).toMatchObject({ CategoryId: 1, Title: expect.any(String), MainContent: expect.stringContaining("<p>") });
+    expect(notice).toMatchObject({
+      CategoryId: 1,
+      Title: expect.any(String),
+      MainContent: expect.stringContaining("<p>"),
+    });
     const shown = await call<UnreadNotice>(s, "POST", "/api/Content/Current/Notice", { token: a.access });
     expect(shown.body.res_data!.Notice!.Kid).toBe(notice.Kid);
     expect((await call(s, "POST", `/api/Content/Current/Read/${notice.Kid}`, { token: a.access })).body.code).toBe(0);
     expect((await call(s, "POST", `/api/Content/Current/Read/${notice.Kid}`, { token: a.access })).body.code).toBe(0);
-    expect((await call<UnreadNotice>(s, "POST", "/api/Content/Current/Notice", { token: a.access })).body.res_data).toEqual({ status: 0, Notice: null });
+    expect(
+      (await call<UnreadNotice>(s, "POST", "/api/Content/Current/Notice", { token: a.access })).body.res_data,
+    ).toEqual({ status: 0, Notice: null });
     const b = await login(s, "13900139000", "Qvr12345");
-    expect((await call<UnreadNotice>(s, "POST", "/api/Content/Current/Notice", { token: b.access })).body.res_data!.status).toBe(1);
+    expect(
+      (await call<UnreadNotice>(s, "POST", "/api/Content/Current/Notice", { token: b.access })).body.res_data!.status,
+    ).toBe(1);
   });
 
   it("refuses to confirm what is not a notice, and needs the bearer token", async () => {
     const a = await login(s);
     const news = (await page(2, 1)).body.list_data![0];
-    expect((await call(s, "POST", `/api/Content/Current/Read/${news.Kid}`, { token: a.access })).body).toEqual({ code: 1, msg: "公告不存在" });
+    expect((await call(s, "POST", `/api/Content/Current/Read/${news.Kid}`, { token: a.access })).body).toEqual({
+      code: 1,
+      msg: "公告不存在",
+    });
     expect((await call(s, "POST", "/api/Content/Current/Read/0", { token: a.access })).body.code).toBe(1);
     expect((await call(s, "POST", "/api/Content/Current/Notice")).status).toBe(401);
     expect((await call(s, "POST", "/api/Content/Current/Read/1")).status).toBe(401);

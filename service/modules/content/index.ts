@@ -11,7 +11,6 @@ export const CATEGORY = { notice: 1, news: 2, fixed: 3, adv: 4 } as const;
 const LIST_COLUMNS = "Kid, CategoryId, Title, Thumbnail, ShortVideo, VideoPic, PublishDate, Tag, CstProperty";
 const ALL_COLUMNS = `${LIST_COLUMNS}, MainContent`;
 
-
 export const contentModule: Module = {
   name: "content",
   migrations: [
@@ -76,8 +75,22 @@ export const contentModule: Module = {
       });
     });
     const fixedDate = formatDateTime(daysBefore(now, 200));
-    put.run({ ...row, CategoryId: CATEGORY.fixed, Title: "用户协议", MainContent: USER_AGREEMENT, PublishDate: fixedDate, Tag: "UserAgreement" });
-    put.run({ ...row, CategoryId: CATEGORY.fixed, Title: "隐私政策", MainContent: PRIVACY, PublishDate: fixedDate, Tag: "privacy" });
+    put.run({
+      ...row,
+      CategoryId: CATEGORY.fixed,
+      Title: "用户协议",
+      MainContent: USER_AGREEMENT,
+      PublishDate: fixedDate,
+      Tag: "UserAgreement",
+    });
+    put.run({
+      ...row,
+      CategoryId: CATEGORY.fixed,
+      Title: "隐私政策",
+      MainContent: PRIVACY,
+      PublishDate: fixedDate,
+      Tag: "privacy",
+    });
     put.run({
       ...row,
       CategoryId: CATEGORY.adv,
@@ -94,8 +107,15 @@ export const contentModule: Module = {
       endpoint: C.ContentGetBanner,
       handler(req, ctx) {
         const base = publicBase(req, ctx);
-        const rows = ctx.db.prepare("SELECT Kid, Src, Links FROM Banners WHERE Status = 1 ORDER BY Sort, Kid").all() as Omit<C.Banner, "Id">[];
-        const list = rows.map((b) => ({ Kid: b.Kid, Id: b.Kid, Src: /^https?:\/\//.test(b.Src) ? b.Src : base + b.Src, Links: b.Links }));
+        const rows = ctx.db
+          .prepare("SELECT Kid, Src, Links FROM Banners WHERE Status = 1 ORDER BY Sort, Kid")
+          .all() as Omit<C.Banner, "Id">[];
+        const list = rows.map((b) => ({
+          Kid: b.Kid,
+          Id: b.Kid,
+          Src: /^https?:\/\//.test(b.Src) ? b.Src : base + b.Src,
+          Links: b.Links,
+        }));
         return listReply(list, list.length);
       },
     }),
@@ -129,7 +149,11 @@ export const contentModule: Module = {
       endpoint: C.ContentById,
       handler(req, ctx) {
         const kid = idParam(req);
-        const row = kid === null ? undefined : (ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Kid = ? AND Status = 1`).get(kid) as C.Content | undefined);
+        const row =
+          kid === null
+            ? undefined
+            : (ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Kid = ? AND Status = 1`).get(kid) as
+                C.Content | undefined);
         return row ? ok({ res_data: row }) : fail("内容不存在或已下线");
       },
     }),
@@ -137,7 +161,10 @@ export const contentModule: Module = {
       endpoint: C.ContentByTag,
       handler(req, ctx) {
         const tag = req.params.tag ?? "";
-        const row = tag ? (ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Tag = ? AND Status = 1`).get(tag) as C.Content | undefined) : undefined;
+        const row = tag
+          ? (ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Tag = ? AND Status = 1`).get(tag) as
+              C.Content | undefined)
+          : undefined;
         return row ? ok({ res_data: row }) : fail("内容不存在或已下线");
       },
     }),
@@ -159,7 +186,9 @@ export const contentModule: Module = {
       endpoint: C.ContentCurrentRead,
       handler(req, ctx) {
         const kid = idParam(req);
-        const found = kid !== null && ctx.db.prepare("SELECT 1 FROM Contents WHERE Kid = ? AND CategoryId = ?").get(kid, CATEGORY.notice);
+        const found =
+          kid !== null &&
+          ctx.db.prepare("SELECT 1 FROM Contents WHERE Kid = ? AND CategoryId = ?").get(kid, CATEGORY.notice);
         if (!found) return fail("公告不存在");
         ctx.db
           .prepare("INSERT OR IGNORE INTO ContentReads (MemberKid, ContentKid, ReadAt) VALUES (?, ?, ?)")

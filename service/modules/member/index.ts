@@ -40,11 +40,21 @@ type RewardRow = Omit<UpgradeReward, "giftDtosList"> & { MemberKid: number; Stat
 /** A RewardGifts row: the gift of one reward. */
 type GiftRow = Gift & { Kid: number; RewardKid: number };
 
-const giftRecord = (g: GiftRow): Gift => ({ GiftName: g.GiftName, MainPic: g.MainPic, GiftId: g.GiftId, Category: g.Category, Num: g.Num });
+const giftRecord = (g: GiftRow): Gift => ({
+  GiftName: g.GiftName,
+  MainPic: g.MainPic,
+  GiftId: g.GiftId,
+  Category: g.Category,
+  Num: g.Num,
+});
 
 /** Rewards waiting to be claimed. */
 export function waitingRewards(ctx: Ctx, memberKid: number): number {
-  return (ctx.db.prepare("SELECT COUNT(*) AS n FROM UpgradeRewards WHERE MemberKid = ? AND Status = 0").get(memberKid) as { n: number }).n;
+  return (
+    ctx.db.prepare("SELECT COUNT(*) AS n FROM UpgradeRewards WHERE MemberKid = ? AND Status = 0").get(memberKid) as {
+      n: number;
+    }
+  ).n;
 }
 
 function currentUser(ctx: Ctx, memberKid: number): CurrentUser | null {
@@ -76,7 +86,8 @@ function currentUser(ctx: Ctx, memberKid: number): CurrentUser | null {
 }
 
 function rewardOf(ctx: Ctx, memberKid: number, kid: number): RewardRow {
-  const r = ctx.db.prepare("SELECT * FROM UpgradeRewards WHERE Kid = ? AND MemberKid = ?").get(kid, memberKid) as RewardRow | undefined;
+  const r = ctx.db.prepare("SELECT * FROM UpgradeRewards WHERE Kid = ? AND MemberKid = ?").get(kid, memberKid) as
+    RewardRow | undefined;
   if (!r) throw new Refusal("升级奖励不存在");
   if (r.Status !== 0) throw new Refusal("该升级奖励已领取");
   return r;
@@ -91,7 +102,9 @@ function claim(ctx: Ctx, memberKid: number, r: RewardRow, gifts: GiftRow[]): voi
     deliverGift(ctx, memberKid, g, r.LevName);
     ctx.db.prepare("UPDATE RewardGifts SET Claimed = 1 WHERE Kid = ?").run(g.Kid);
   }
-  ctx.db.prepare("UPDATE UpgradeRewards SET Status = 1, ClaimedAt = ? WHERE Kid = ?").run(formatDateTime(ctx.now()), r.Kid);
+  ctx.db
+    .prepare("UPDATE UpgradeRewards SET Status = 1, ClaimedAt = ? WHERE Kid = ?")
+    .run(formatDateTime(ctx.now()), r.Kid);
 }
 
 export const memberModule: Module = {

@@ -12,5 +12,10 @@ export function inviteLink(ctx: Ctx, req: Req, mobile: string): string {
 export async function invitePng(ctx: Ctx, req: Req, mobile: string): Promise<Buffer | null> {
   const m = /^\d{11}$/.test(mobile) ? findMemberByMobile(ctx, mobile) : undefined;
   if (!m) return null;
-  return QRCode.toBuffer(inviteLink(ctx, req, m.UserName), { type: "png", width: 300, margin: 1, errorCorrectionLevel: "M" });
+  return QRCode.toBuffer(inviteLink(ctx, req, m.UserName), {
+    type: "png",
+    width: 300,
+    margin: 1,
+    errorCorrectionLevel: "M",
+  });
 }

@@ -14,7 +14,8 @@ beforeAll(async () => {
 });
 
 const post = poster(s);
-const me = async (token = demo) => (await post<CurrentUser>("/api/User/GetCurrentUser", token, { Wallet: 1, CalcPower: 1, IsGift: 1 })).body.res_data!;
+const me = async (token = demo) =>
+  (await post<CurrentUser>("/api/User/GetCurrentUser", token, { Wallet: 1, CalcPower: 1, IsGift: 1 })).body.res_data!;
 const reward = async (token = demo) => (await post<UpgradeReward>("/api/UserLevel/Current/UpgradeReward", token)).body;
 
 describe("the current-user record", () => {
@@ -22,18 +23,47 @@ describe("the current-user record", () => {
     const u = await me();
     expect(Object.keys(u).sort()).toEqual(
       [
-        "Kid", "NickName", "UserLevelName", "Mobile", "UserName", "RealName", "IdNumber", "QVR", "CalcPower", "HealthYB", "Health",
-        "CustomTagC", "GiftCount", "RegDate", "ParentId", "ParentUserName", "Gender", "Avatar",
+        "Kid",
+        "NickName",
+        "UserLevelName",
+        "Mobile",
+        "UserName",
+        "RealName",
+        "IdNumber",
+        "QVR",
+        "CalcPower",
+        "HealthYB",
+        "Health",
+        "CustomTagC",
+        "GiftCount",
+        "RegDate",
+        "ParentId",
+        "ParentUserName",
+        "Gender",
+        "Avatar",
       ].sort(),
     );
-    expect(u).toMatchObject({ Mobile: "13800138000", UserName: "13800138000", UserLevelName: "二星会员", CustomTagC: 1, GiftCount: 2, ParentId: 10001, ParentUserName: "公司" });
+    expect(u).toMatchObject({
+      Mobile: "13800138000",
+      UserName: "13800138000",
+      UserLevelName: "二星会员",
+      CustomTagC: 1,
+      GiftCount: 2,
+      ParentId: 10001,
+      ParentUserName: "公司",
+    });
     expect(u.RegDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(u.CalcPower).toBe(130);
   });
 
   it("names a member's referrer by login name", async () => {
     const t = (await login(s, "13800138011", "Qvr12345")).access;
-    expect(await me(t)).toMatchObject({ ParentUserName: "13800138001", UserLevelName: "普通会员", CustomTagC: 0, GiftCount: 0 });
+    expect(await me(t)).toMatchObject({
+      ParentUserName: "13800138001",
+      UserLevelName: "普通会员",
+      CustomTagC: 0,
+      GiftCount: 0,
+    });
     expect((await reward(t)).code).not.toBe(0);
   });
 
@@ -48,16 +78,41 @@ describe("upgrade rewards", () => {
     expect(r).toMatchObject({ LevName: "二星会员", LevCategory: "Default" });
     expect(r.giftDtosList.length).toBe(4);
     const g = r.giftDtosList.find((x) => x.Num === 2)!;
-    expect((await post("/api/UserLevel/Current/GetHealthUpReward", demo, { Kid: r.Kid })).body.msg).toBe("该奖励只能任选一件领取");
-    expect((await post("/api/UserLevel/Current/GetUpgradeReward", demo, { Kid: r.Kid, Category: g.Category, GiftId: g.GiftId, Num: 5 })).body.msg).toBe("礼物不存在");
+    expect((await post("/api/UserLevel/Current/GetHealthUpReward", demo, { Kid: r.Kid })).body.msg).toBe(
+      "该奖励只能任选一件领取",
+    );
+    expect(
+      (
+        await post("/api/UserLevel/Current/GetUpgradeReward", demo, {
+          Kid: r.Kid,
+          Category: g.Category,
+          GiftId: g.GiftId,
+          Num: 5,
+        })
+      ).body.msg,
+    ).toBe("礼物不存在");
 
     const claims = await Promise.all(
-      [1, 2].map(() => post("/api/UserLevel/Current/GetUpgradeReward", demo, { Kid: r.Kid, Category: g.Category, GiftId: g.GiftId, Num: g.Num })),
+      [1, 2].map(() =>
+        post("/api/UserLevel/Current/GetUpgradeReward", demo, {
+          Kid: r.Kid,
+          Category: g.Category,
+          GiftId: g.GiftId,
+          Num: g.Num,
+        }),
+      ),
     );
     expect(claims.map((c) => c.body.code).sort()).toEqual([0, 1]);
     expect((await me()).GiftCount).toBe(1);
     // The goods ship as a free order.
-    const shipping = (await post<never, Order>("/api/Order/Current/List", demo, { NotPack: "1", PageIndex: 1, PageSize: 1, RowStatus: "1" })).body.list_data![0];
+    const shipping = (
+      await post<never, Order>("/api/Order/Current/List", demo, {
+        NotPack: "1",
+        PageIndex: 1,
+        PageSize: 1,
+        RowStatus: "1",
+      })
+    ).body.list_data![0];
     expect(shipping).toMatchObject({ TotalPayable: 0, SpendPointPayable: 0, PaymentStatus: 1 });
     expect(shipping.Child[0]).toMatchObject({ GoodsName: "高山土蜂蜜 500g", Quantity: 2 });
   });
@@ -66,13 +121,17 @@ describe("upgrade rewards", () => {
     const before = await me();
     const r = (await reward()).res_data!;
     expect(r).toMatchObject({ LevName: "健康顾问", LevCategory: "Health" });
-    expect((await post("/api/UserLevel/Current/GetUpgradeReward", demo, { Kid: r.Kid, ...r.giftDtosList[0] })).body.msg).toBe("该奖励需全部领取");
+    expect(
+      (await post("/api/UserLevel/Current/GetUpgradeReward", demo, { Kid: r.Kid, ...r.giftDtosList[0] })).body.msg,
+    ).toBe("该奖励需全部领取");
     expect((await post("/api/UserLevel/Current/GetHealthUpReward", demo, { Kid: r.Kid })).body.code).toBe(0);
     const after = await me();
     expect(after.QVR).toBeCloseTo(before.QVR + 200, 4);
     expect(after.Health).toBeCloseTo(before.Health + 100, 4);
     expect(after.GiftCount).toBe(0);
-    expect((await post("/api/UserLevel/Current/GetHealthUpReward", demo, { Kid: r.Kid })).body.msg).toBe("该升级奖励已领取");
+    expect((await post("/api/UserLevel/Current/GetHealthUpReward", demo, { Kid: r.Kid })).body.msg).toBe(
+      "该升级奖励已领取",
+    );
     expect((await reward()).msg).toBe("暂无可领取的升级奖励");
   });
 });
@@ -98,9 +157,14 @@ describe("the invitation code picture", () => {
 });
 
 describe("the bearer token", () => {
-  const endpoints = Object.values(M as Record<string, unknown>).filter((e): e is Endpoint => !!e && typeof e === "object" && "sign" in e);
-  it.each(endpoints.map((e) => [e.method, e.path, e.sign] as const))("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, sign) => {
-    const r = await call(s, method, path, method === "GET" ? {} : { body: {} });
-    expect(r.status === 401).toBe(sign);
-  });
+  const endpoints = Object.values(M as Record<string, unknown>).filter(
+    (e): e is Endpoint => !!e && typeof e === "object" && "sign" in e,
+  );
+  it.each(endpoints.map((e) => [e.method, e.path, e.sign] as const))(
+    "%s %s without a token: HTTP 401 exactly when signed (%s)",
+    async (method, path, sign) => {
+      const r = await call(s, method, path, method === "GET" ? {} : { body: {} });
+      expect(r.status === 401).toBe(sign);
+    },
+  );
 });

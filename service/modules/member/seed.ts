@@ -10,7 +10,9 @@ export function seedMembers(ctx: Ctx): void {
   const demo = findMemberByMobile(ctx, DEMO_MOBILE);
   if (!demo) return;
   const now = ctx.now();
-  const level = ctx.db.prepare("INSERT INTO MemberLevels (MemberKid, UserLevelName, CustomTagC, HealthLevName) VALUES (?, ?, ?, ?)");
+  const level = ctx.db.prepare(
+    "INSERT INTO MemberLevels (MemberKid, UserLevelName, CustomTagC, HealthLevName) VALUES (?, ?, ?, ?)",
+  );
   level.run(demo.Kid, "二星会员", 1, "健康顾问");
   TEAM.forEach((t, i) => {
     const parent = findMemberByMobile(ctx, t.parent);
@@ -31,7 +33,9 @@ export function seedMembers(ctx: Ctx): void {
 
   // Two rewards wait: one gift of choice, then a set that is claimed whole.
   const reward = ctx.db.prepare("INSERT INTO UpgradeRewards (MemberKid, LevName, LevCategory) VALUES (?, ?, ?)");
-  const gift = ctx.db.prepare("INSERT INTO RewardGifts (RewardKid, GiftId, GiftName, MainPic, Category, Num) VALUES (?, ?, ?, ?, ?, ?)");
+  const gift = ctx.db.prepare(
+    "INSERT INTO RewardGifts (RewardKid, GiftId, GiftName, MainPic, Category, Num) VALUES (?, ?, ?, ?, ?, ?)",
+  );
   const choose = Number(reward.run(demo.Kid, "二星会员", "Default").lastInsertRowid);
   for (const [id, name, num] of [
     [9, "纯棉四件套 1.8m", 1],

@@ -49,7 +49,8 @@ function customerMsg(req: Req): string {
   return msg;
 }
 
-const orderReply = (ctx: Ctx, memberKid: number, kid: number) => ok({ res_data: orderRecord(ctx, orderOf(ctx, memberKid, kid)) });
+const orderReply = (ctx: Ctx, memberKid: number, kid: number) =>
+  ok({ res_data: orderRecord(ctx, orderOf(ctx, memberKid, kid)) });
 
 /** A handler of an action on one of the member's orders, named by "OrderId". */
 const onOrder =
@@ -193,7 +194,9 @@ export const orderModule: Module = {
       auth: true,
       handler: (req, ctx) => {
         const rows = ctx.db
-          .prepare("SELECT RowStatus AS s, COUNT(*) AS n FROM Orders WHERE MemberKid = ? AND IsDeleted = 0 AND IsPack = 0 GROUP BY RowStatus")
+          .prepare(
+            "SELECT RowStatus AS s, COUNT(*) AS n FROM Orders WHERE MemberKid = ? AND IsDeleted = 0 AND IsPack = 0 GROUP BY RowStatus",
+          )
           .all(req.userId!) as { s: number; n: number }[];
         const n = (s: number) => rows.find((r) => r.s === s)?.n ?? 0;
         return ok({ res_data: { WaitPay: n(0), WaitShipping: n(1), WaitReceive: n(2) } });

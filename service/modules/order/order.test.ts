@@ -12,18 +12,27 @@ let addressKid: number;
 beforeAll(async () => {
   demo = (await login(s)).access;
   fresh = (await login(s, "13900139000", "Qvr12345")).access;
-  addressKid = (await post<never, UserAddress>("/api/UserAddress/Current/List", demo, { IsDefault: "1", NotPaging: 1 })).body.list_data![0].Kid;
+  addressKid = (await post<never, UserAddress>("/api/UserAddress/Current/List", demo, { IsDefault: "1", NotPaging: 1 }))
+    .body.list_data![0].Kid;
 });
 
 const post = poster(s);
 const qvr = async (token = demo) => (await post<{ QVR: number }>("/api/User/GetCurrentUser", token)).body.res_data!.QVR;
 const one = async (kid: number, token = demo) => (await call<Order>(s, "GET", `/api/Order/${kid}`, { token })).body;
 const create = async (goods: string, token = demo, addr = addressKid) =>
-  post<Order>("/api/Order", token, { UserAddressId: addr, CustomerMsg: "", StrGoodsInfo: goods, ClientType: "app", Category: "Shop" });
+  post<Order>("/api/Order", token, {
+    UserAddressId: addr,
+    CustomerMsg: "",
+    StrGoodsInfo: goods,
+    ClientType: "app",
+    Category: "Shop",
+  });
 const cashier = (orderInfo: string) =>
-  fetch(`${s.url}/sandbox/pay`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ orderInfo }) }).then(
-    (r) => r.json() as Promise<{ code: number; msg: string }>,
-  );
+  fetch(`${s.url}/sandbox/pay`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ orderInfo }),
+  }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
 
 describe("creating an order from the goods text", () => {
   it("prices the lines from the catalogue and takes the address into the order", async () => {
@@ -31,7 +40,14 @@ describe("creating an order from the goods text", () => {
     const r = await create("12,2|4,1|12,2");
     expect(r.body.code).toBe(0);
     const o = r.body.res_data!;
-    expect(o).toMatchObject({ TotalPayable: 78, SpendPointPayable: 90, SpendPointPaid: 0, RowStatus: 0, RowStatusName: "待付款", PaymentStatus: 0 });
+    expect(o).toMatchObject({
+      TotalPayable: 78,
+      SpendPointPayable: 90,
+      SpendPointPaid: 0,
+      RowStatus: 0,
+      RowStatusName: "待付款",
+      PaymentStatus: 0,
+    });
     expect(o.Child.map((l) => [l.GoodsName, l.Quantity])).toEqual([
       ["玻尿酸补水面膜 10片", 4],
       ["高山土蜂蜜 500g", 1],
@@ -95,7 +111,14 @@ describe("paying an order", () => {
   it("refuses on a low Quvera balance without taking anything", async () => {
     const addr = (
       await post<UserAddress>("/api/UserAddress/Current", fresh, {
-        Kid: 0, Consignee: "李新", Mobile: "13900139000", ProvinceCode: "P01", CityCode: "C001", DistrictCode: "D0003", DetailedAddress: "长安街1号", IsDefault: 1,
+        Kid: 0,
+        Consignee: "李新",
+        Mobile: "13900139000",
+        ProvinceCode: "P01",
+        CityCode: "C001",
+        DistrictCode: "D0003",
+        DetailedAddress: "长安街1号",
+        IsDefault: 1,
       })
     ).body.res_data!;
     const o = (await create("6,1", fresh, addr.Kid)).body.res_data!; // 260 Quvera against 100
@@ -111,17 +134,22 @@ describe("paying an order", () => {
   ])("the cashier refuses %s", async (_c, tamper) => {
     const o = (await create("4,1")).body.res_data!;
     await post("/api/Order/Pay", demo, { OrderId: o.Kid });
-    const str = (await post<string>("/api/Pay/Alipay/CreateOrder", demo, { MallOrderId: o.Kid, Category: "Shop" })).body.res_data!;
+    const str = (await post<string>("/api/Pay/Alipay/CreateOrder", demo, { MallOrderId: o.Kid, Category: "Shop" })).body
+      .res_data!;
     expect((await cashier(tamper(str))).code).not.toBe(0);
     expect((await one(o.Kid)).res_data!.PaymentStatus).toBe(0);
   });
 
   it("gives no order string before the Quvera part is paid, or for an order with nothing in yuan", async () => {
     const both = (await create("4,1")).body.res_data!;
-    expect((await post("/api/Pay/Alipay/CreateOrder", demo, { MallOrderId: both.Kid, Category: "Shop" })).body.msg).toBe("请先完成Quvera支付");
+    expect(
+      (await post("/api/Pay/Alipay/CreateOrder", demo, { MallOrderId: both.Kid, Category: "Shop" })).body.msg,
+    ).toBe("请先完成Quvera支付");
     const qvrOnly = (await create("10,1")).body.res_data!;
     await post("/api/Order/Pay", demo, { OrderId: qvrOnly.Kid });
-    expect((await post("/api/Pay/Alipay/CreateOrder", demo, { MallOrderId: qvrOnly.Kid, Category: "Shop" })).body.code).not.toBe(0);
+    expect(
+      (await post("/api/Pay/Alipay/CreateOrder", demo, { MallOrderId: qvrOnly.Kid, Category: "Shop" })).body.code,
+    ).not.toBe(0);
   });
 });
 
@@ -133,20 +161,52 @@ describe("the member's orders move through their statuses", () => {
       ["1", stats.WaitShipping],
       ["2", stats.WaitReceive],
     ] as const) {
-      const r = await post<never, Order>("/api/Order/Current/List", demo, { NotPack: "1", PageIndex: 1, PageSize: 50, RowStatus: status });
+      const r = await post<never, Order>("/api/Order/Current/List", demo, {
+        NotPack: "1",
+        PageIndex: 1,
+        PageSize: 50,
+        RowStatus: status,
+      });
       expect(r.body.record_count).toBe(n);
       expect(r.body.list_data!.every((o) => o.RowStatus === Number(status))).toBe(true);
     }
-    const all = await post<never, Order>("/api/Order/Current/List", demo, { NotPack: "1", PageIndex: 1, PageSize: 10, RowStatus: "" });
+    const all = await post<never, Order>("/api/Order/Current/List", demo, {
+      NotPack: "1",
+      PageIndex: 1,
+      PageSize: 10,
+      RowStatus: "",
+    });
     expect(all.body.list_data!.length).toBe(10);
     expect(all.body.record_count).toBeGreaterThan(10);
     expect(all.body.list_data!.every((o) => o.Category !== "Health")).toBe(true);
     // the fields the screens read, spelled as they are (the courier number with its double "n")
     expect(Object.keys(all.body.list_data![0])).toEqual(
-      expect.arrayContaining(["Kid", "OrderNo", "OrderDate", "TotalPayable", "SpendPointPayable", "SpendPointPaid", "RowStatus", "RowStatusName", "PaymentStatus", "Consignee", "Mobile", "FullAddress", "ExpressCompany", "TrackingNnumber", "Child"]),
+      expect.arrayContaining([
+        "Kid",
+        "OrderNo",
+        "OrderDate",
+        "TotalPayable",
+        "SpendPointPayable",
+        "SpendPointPaid",
+        "RowStatus",
+        "RowStatusName",
+        "PaymentStatus",
+        "Consignee",
+        "Mobile",
+        "FullAddress",
+        "ExpressCompany",
+        "TrackingNnumber",
+        "Child",
+      ]),
     );
-    expect(Object.keys(all.body.list_data![0].Child[0])).toEqual(expect.arrayContaining(["Kid", "GoodsPic", "GoodsName", "SalePrice", "RequiredPoint", "Quantity"]));
-    const withPacks = await post<never, Order>("/api/Order/Current/List", demo, { PageIndex: 1, PageSize: 100, RowStatus: "" });
+    expect(Object.keys(all.body.list_data![0].Child[0])).toEqual(
+      expect.arrayContaining(["Kid", "GoodsPic", "GoodsName", "SalePrice", "RequiredPoint", "Quantity"]),
+    );
+    const withPacks = await post<never, Order>("/api/Order/Current/List", demo, {
+      PageIndex: 1,
+      PageSize: 100,
+      RowStatus: "",
+    });
     expect(withPacks.body.record_count).toBe(all.body.record_count! + 1);
   });
 
@@ -159,16 +219,34 @@ describe("the member's orders move through their statuses", () => {
     expect((await one(o.Kid)).code).not.toBe(0);
     expect((await post("/api/Order/Current/Delete", demo, { OrderId: o.Kid })).body.code).not.toBe(0);
 
-    const shipped = (await post<never, Order>("/api/Order/Current/List", demo, { NotPack: "1", PageIndex: 1, PageSize: 1, RowStatus: "1" })).body.list_data![0];
-    expect((await post("/api/Order/Current/Delete", demo, { OrderId: shipped.Kid })).body.msg).toBe("只能删除待付款的订单");
+    const shipped = (
+      await post<never, Order>("/api/Order/Current/List", demo, {
+        NotPack: "1",
+        PageIndex: 1,
+        PageSize: 1,
+        RowStatus: "1",
+      })
+    ).body.list_data![0];
+    expect((await post("/api/Order/Current/Delete", demo, { OrderId: shipped.Kid })).body.msg).toBe(
+      "只能删除待付款的订单",
+    );
   });
 
   it("signs for an order awaiting receipt and for nothing else", async () => {
-    const waiting = (await post<never, Order>("/api/Order/Current/List", demo, { NotPack: "1", PageIndex: 1, PageSize: 1, RowStatus: "2" })).body.list_data![0];
+    const waiting = (
+      await post<never, Order>("/api/Order/Current/List", demo, {
+        NotPack: "1",
+        PageIndex: 1,
+        PageSize: 1,
+        RowStatus: "2",
+      })
+    ).body.list_data![0];
     expect(waiting.TrackingNnumber).not.toBe("");
     expect((await post("/api/Order/Current/OrderSign", demo, { OrderId: waiting.Kid })).body.code).toBe(0);
     expect((await one(waiting.Kid)).res_data).toMatchObject({ RowStatus: 10, RowStatusName: "已完成" });
-    expect((await post("/api/Order/Current/OrderSign", demo, { OrderId: waiting.Kid })).body.msg).toBe("只能签收待收货的订单");
+    expect((await post("/api/Order/Current/OrderSign", demo, { OrderId: waiting.Kid })).body.msg).toBe(
+      "只能签收待收货的订单",
+    );
   });
 
   it("keeps another member's order out of reach", async () => {
@@ -183,7 +261,13 @@ describe("the member's orders move through their statuses", () => {
 
 describe("the health order", () => {
   const health = (goods: string, recom: string) =>
-    post<Order>("/api/Order/HealthOrder", demo, { UserAddressId: addressKid, CustomerMsg: "", StrGoodsInfo: goods, ClientType: "app", RecomMobile: recom });
+    post<Order>("/api/Order/HealthOrder", demo, {
+      UserAddressId: addressKid,
+      CustomerMsg: "",
+      StrGoodsInfo: goods,
+      ClientType: "app",
+      RecomMobile: recom,
+    });
 
   it.each([
     ["", "请输入推荐人手机号"],
@@ -199,7 +283,8 @@ describe("the health order", () => {
     expect((await health("31,2", "13800138001")).body.code).not.toBe(0);
     const o = (await health("31,1", "13800138001")).body.res_data!;
     expect(o).toMatchObject({ TotalPayable: 398, SpendPointPayable: 0, Category: "Health" });
-    const str = (await post<string>("/api/Pay/Alipay/CreateOrder", demo, { MallOrderId: o.Kid, Category: "Shop" })).body.res_data!;
+    const str = (await post<string>("/api/Pay/Alipay/CreateOrder", demo, { MallOrderId: o.Kid, Category: "Shop" })).body
+      .res_data!;
     expect((await cashier(str)).code).toBe(0);
     expect((await one(o.Kid)).res_data!.PaymentStatus).toBe(1);
   });
@@ -221,7 +306,9 @@ describe("the family's endpoints", () => {
 
   it("are exactly the ones the service handles", () => {
     const key = (m: string, p: string, signed: boolean) => `${m} ${p} ${signed}`;
-    expect(orderModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(endpoints.map((e) => key(...e)).sort());
+    expect(orderModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(
+      endpoints.map((e) => key(...e)).sort(),
+    );
   });
 
   it.each(endpoints)("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, signed) => {

@@ -37,7 +37,11 @@ export function seedOrders(ctx: Ctx): void {
   if (!demo) return;
   const now = ctx.now();
   const addr = (kid: number) =>
-    (ctx.db.prepare("SELECT Kid FROM UserAddresses WHERE MemberKid = ? ORDER BY IsDefault DESC, Kid LIMIT 1").get(kid) as { Kid: number } | undefined)?.Kid;
+    (
+      ctx.db
+        .prepare("SELECT Kid FROM UserAddresses WHERE MemberKid = ? ORDER BY IsDefault DESC, Kid LIMIT 1")
+        .get(kid) as { Kid: number } | undefined
+    )?.Kid;
   const demoAddr = addr(demo.Kid);
   if (!demoAddr) return;
   DEMO_ORDERS.forEach((o, i) => {
@@ -52,15 +56,24 @@ export function seedOrders(ctx: Ctx): void {
       pack: false,
       at,
     });
-    const row = ctx.db.prepare("SELECT OrderNo, SpendPointPayable FROM Orders WHERE Kid = ?").get(kid) as { OrderNo: string; SpendPointPayable: number };
+    const row = ctx.db.prepare("SELECT OrderNo, SpendPointPayable FROM Orders WHERE Kid = ?").get(kid) as {
+      OrderNo: string;
+      SpendPointPayable: number;
+    };
     const paid = o.status !== 0;
     if ((paid || o.qvrPaid) && row.SpendPointPayable > 0) {
-      moveBalance(ctx, demo.Kid, "QVR", { available: -row.SpendPointPayable, itemName: `订单支付-${row.OrderNo}`, when: at });
+      moveBalance(ctx, demo.Kid, "QVR", {
+        available: -row.SpendPointPayable,
+        itemName: `订单支付-${row.OrderNo}`,
+        when: at,
+      });
       ctx.db.prepare("UPDATE Orders SET SpendPointPaid = SpendPointPayable WHERE Kid = ?").run(kid);
     }
     if (paid) {
       ctx.db
-        .prepare("UPDATE Orders SET PaymentStatus = 1, YuanPaid = 1, RowStatus = ?, PayDate = OrderDate, ExpressCompany = ?, TrackingNnumber = ? WHERE Kid = ?")
+        .prepare(
+          "UPDATE Orders SET PaymentStatus = 1, YuanPaid = 1, RowStatus = ?, PayDate = OrderDate, ExpressCompany = ?, TrackingNnumber = ? WHERE Kid = ?",
+        )
         .run(o.status, o.express?.[0] ?? "", o.express?.[1] ?? "", kid);
     }
   });
@@ -78,7 +91,9 @@ export function seedOrders(ctx: Ctx): void {
       recomMemberKid: recom,
       at: daysBefore(now, days, 3),
     });
-    ctx.db.prepare("UPDATE Orders SET PaymentStatus = 1, YuanPaid = 1, RowStatus = 10, PayDate = OrderDate WHERE Kid = ?").run(kid);
+    ctx.db
+      .prepare("UPDATE Orders SET PaymentStatus = 1, YuanPaid = 1, RowStatus = 10, PayDate = OrderDate WHERE Kid = ?")
+      .run(kid);
   };
   health(demo.Kid, demoAddr, 31, 95, demo.ParentId);
   TEAM.slice(0, 3).forEach((t, i) => {

@@ -101,9 +101,9 @@ export function orderRecord(ctx: Ctx, o: OrderRow): Order {
 
 /** The member's own order that was not deleted; someone else's counts as none. */
 export function orderOf(ctx: Ctx, memberKid: number, kid: number): OrderRow {
-  const o = ctx.db.prepare("SELECT * FROM Orders WHERE Kid = ? AND MemberKid = ? AND IsDeleted = 0").get(kid, memberKid) as
-    | OrderRow
-    | undefined;
+  const o = ctx.db
+    .prepare("SELECT * FROM Orders WHERE Kid = ? AND MemberKid = ? AND IsDeleted = 0")
+    .get(kid, memberKid) as OrderRow | undefined;
   if (!o) throw new Refusal("订单不存在");
   return o;
 }
@@ -119,7 +119,10 @@ export interface GoodsItem {
 
 /** "12,2|15,1": ids and counts; the same product twice is one line. */
 export function parseGoods(text: string): GoodsItem[] {
-  const parts = text.split("|").map((s) => s.trim()).filter(Boolean);
+  const parts = text
+    .split("|")
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (!parts.length) throw new Refusal("请选择要购买的商品");
   if (parts.length > 50) throw new Refusal("一次最多购买50种商品");
   const byId = new Map<number, number>();
@@ -158,9 +161,11 @@ export function createOrder(ctx: Ctx, o: NewOrder): number {
     const lines = o.goods.map((g) => {
       const p = productById(ctx, g.productId);
       if (!p || !p.IsShelvesOn) throw new Refusal(p ? `商品“${p.ProductName}”已下架` : "商品不存在");
-      if (!o.free && (p.IsPackPd === 1) !== o.pack) throw new Refusal(o.pack ? "该商品不是健康礼包" : `商品“${p.ProductName}”不能在商城购买`);
+      if (!o.free && (p.IsPackPd === 1) !== o.pack)
+        throw new Refusal(o.pack ? "该商品不是健康礼包" : `商品“${p.ProductName}”不能在商城购买`);
       // The shop sells what its lookup shows: a hidden category's products are not for sale there.
-      if (!o.free && !o.pack && !categoryVisible(ctx, p.CategoryId)) throw new Refusal(`商品“${p.ProductName}”不能在商城购买`);
+      if (!o.free && !o.pack && !categoryVisible(ctx, p.CategoryId))
+        throw new Refusal(`商品“${p.ProductName}”不能在商城购买`);
       return { p, q: g.quantity };
     });
     const yuan = o.free ? 0 : lines.reduce((s, l) => s + l.p.SalePrice * l.q, 0);
@@ -199,7 +204,15 @@ export function createOrder(ctx: Ctx, o: NewOrder): number {
       "INSERT INTO OrderLines (OrderKid, ProductId, GoodsPic, GoodsName, SalePrice, RequiredPoint, Quantity) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
     for (const l of lines) {
-      line.run(kid, l.p.Kid, l.p.MainPic, l.p.ProductName, o.free ? 0 : l.p.SalePrice, o.free ? 0 : l.p.RequiredPoint, l.q);
+      line.run(
+        kid,
+        l.p.Kid,
+        l.p.MainPic,
+        l.p.ProductName,
+        o.free ? 0 : l.p.SalePrice,
+        o.free ? 0 : l.p.RequiredPoint,
+        l.q,
+      );
     }
     return kid;
   })();

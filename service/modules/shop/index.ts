@@ -53,7 +53,15 @@ function searchProducts(req: Req, ctx: Ctx) {
   // Present but empty names no products: "these ids" with none of them is not "any product".
   if (fieldsOf(req).GoodIds !== undefined) {
     const goodIds = text(req, "GoodIds");
-    const ids = [...new Set(goodIds.split("|").map((s) => s.trim()).filter((s) => /^\d{1,15}$/.test(s)).map(Number))];
+    const ids = [
+      ...new Set(
+        goodIds
+          .split("|")
+          .map((s) => s.trim())
+          .filter((s) => /^\d{1,15}$/.test(s))
+          .map(Number),
+      ),
+    ];
     if (!ids.length) return listReply([], 0);
     // one statement text for any number of ids
     where.push("p.Kid IN (SELECT value FROM json_each(?))");
@@ -109,7 +117,9 @@ export const shopModule: Module = {
       handler: (req, ctx) => {
         const visibleOnly = text(req, "IsVisible") === "1";
         const rows = ctx.db
-          .prepare(`SELECT Kid, CategoryName FROM PdCategories ${visibleOnly ? "WHERE IsVisible = 1" : ""} ORDER BY SortNo, Kid`)
+          .prepare(
+            `SELECT Kid, CategoryName FROM PdCategories ${visibleOnly ? "WHERE IsVisible = 1" : ""} ORDER BY SortNo, Kid`,
+          )
           .all() as PdCategory[];
         return listReply(slicePage(rows, pagingOf(req)), rows.length);
       },

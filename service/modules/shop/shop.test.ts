@@ -8,13 +8,29 @@ const s = useTestService();
 const get = <R = unknown, L = unknown>(path: string, q: Record<string, string | number> = {}) =>
   call<R, L>(s, "GET", `${path}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`);
 const search = (q: Record<string, string | number>) =>
-  get<never, Product>("/api/Product", { IsShelvesOn: "1", IsPackPd: "0", IsCategoryVisible: "1", PageIndex: 1, PageSize: 10, PageSort: "", CategoryId: "", ...q });
+  get<never, Product>("/api/Product", {
+    IsShelvesOn: "1",
+    IsPackPd: "0",
+    IsCategoryVisible: "1",
+    PageIndex: 1,
+    PageSize: 10,
+    PageSort: "",
+    CategoryId: "",
+    ...q,
+  });
 
 describe("categories and the product search", () => {
   it("lists the visible categories", async () => {
     const r = await get<never, PdCategory>("/api/PdCategory", { IsVisible: "1", NotPaging: 1 });
     expect(r.body.code).toBe(0);
-    expect(r.body.list_data!.map((c) => c.CategoryName)).toEqual(["健康食品", "家居日用", "美妆个护", "数码配件", "茶饮冲调", "积分专区"]);
+    expect(r.body.list_data!.map((c) => c.CategoryName)).toEqual([
+      "健康食品",
+      "家居日用",
+      "美妆个护",
+      "数码配件",
+      "茶饮冲调",
+      "积分专区",
+    ]);
     expect(Object.keys(r.body.list_data![0]).sort()).toEqual(["CategoryName", "Kid"]);
   });
 
@@ -25,7 +41,15 @@ describe("categories and the product search", () => {
     const all = pages.flatMap((p) => p.body.list_data!);
     expect(new Set(all.map((p) => p.Kid)).size).toBe(24);
     expect(all.every((p) => p.IsPackPd === 0)).toBe(true);
-    expect(Object.keys(all[0]).sort()).toEqual(["CategoryId", "IsPackPd", "Kid", "MainPic", "ProductName", "RequiredPoint", "SalePrice"]);
+    expect(Object.keys(all[0]).sort()).toEqual([
+      "CategoryId",
+      "IsPackPd",
+      "Kid",
+      "MainPic",
+      "ProductName",
+      "RequiredPoint",
+      "SalePrice",
+    ]);
     // yuan-only, Quvera-only and both
     expect(all.some((p) => p.SalePrice > 0 && p.RequiredPoint === 0)).toBe(true);
     expect(all.some((p) => p.SalePrice === 0 && p.RequiredPoint > 0)).toBe(true);
@@ -35,7 +59,9 @@ describe("categories and the product search", () => {
   it("sorts by the sum of both prices, rising and falling, and filters by category together with the sort", async () => {
     const sum = (p: Product) => p.SalePrice + p.RequiredPoint;
     const up = (await search({ NotPaging: 1, PageSort: "(m.SalePrice+m.RequiredPoint) " })).body.list_data!.map(sum);
-    const down = (await search({ NotPaging: 1, PageSort: "(m.SalePrice+m.RequiredPoint) desc" })).body.list_data!.map(sum);
+    const down = (await search({ NotPaging: 1, PageSort: "(m.SalePrice+m.RequiredPoint) desc" })).body.list_data!.map(
+      sum,
+    );
     expect(up).toEqual([...up].sort((a, b) => a - b));
     expect(down).toEqual([...up].reverse());
     const food = await search({ CategoryId: 1, PageSort: "(m.SalePrice+m.RequiredPoint) desc" });
@@ -54,14 +80,31 @@ describe("categories and the product search", () => {
 
   it("looks products up by ids, leaving out what the filters exclude", async () => {
     // 25 is off sale, 26 in a hidden category, 31 a pack product, "x" no id at all.
-    const r = await get<never, Product>("/api/Product", { GoodIds: "3|25|26|31|12|x", NotPaging: 1, IsShelvesOn: "1", IsPackPd: "0", IsCategoryVisible: "1" });
+    const r = await get<never, Product>("/api/Product", {
+      GoodIds: "3|25|26|31|12|x",
+      NotPaging: 1,
+      IsShelvesOn: "1",
+      IsPackPd: "0",
+      IsCategoryVisible: "1",
+    });
     expect(r.body.list_data!.map((p) => p.Kid).sort((a, b) => a - b)).toEqual([3, 12]);
-    const pack = await get<never, Product>("/api/Product", { GoodIds: "31", NotPaging: 1, IsShelvesOn: "1", IsPackPd: "1" });
+    const pack = await get<never, Product>("/api/Product", {
+      GoodIds: "31",
+      NotPaging: 1,
+      IsShelvesOn: "1",
+      IsPackPd: "1",
+    });
     expect(pack.body.list_data!.map((p) => p.Kid)).toEqual([31]);
     // the health order's lookup finds no ordinary product
-    expect((await get<never, Product>("/api/Product", { GoodIds: "12", NotPaging: 1, IsShelvesOn: "1", IsPackPd: "1" })).body.list_data).toEqual([]);
+    expect(
+      (await get<never, Product>("/api/Product", { GoodIds: "12", NotPaging: 1, IsShelvesOn: "1", IsPackPd: "1" })).body
+        .list_data,
+    ).toEqual([]);
     for (const none of ["|", ""]) {
-      expect((await get<never, Product>("/api/Product", { GoodIds: none, NotPaging: 1 })).body.list_data, `GoodIds ${JSON.stringify(none)}`).toEqual([]);
+      expect(
+        (await get<never, Product>("/api/Product", { GoodIds: none, NotPaging: 1 })).body.list_data,
+        `GoodIds ${JSON.stringify(none)}`,
+      ).toEqual([]);
     }
   });
 
@@ -110,7 +153,9 @@ describe("the family's endpoints", () => {
 
   it("are exactly the ones the service handles", () => {
     const key = (m: string, p: string, signed: boolean) => `${m} ${p} ${signed}`;
-    expect(shopModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(endpoints.map((e) => key(...e)).sort());
+    expect(shopModule.routes.map((r) => key(r.endpoint.method, r.endpoint.path, r.endpoint.sign)).sort()).toEqual(
+      endpoints.map((e) => key(...e)).sort(),
+    );
   });
 
   it.each(endpoints)("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, signed) => {

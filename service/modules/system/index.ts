@@ -51,10 +51,15 @@ export const systemModule: Module = {
       handler(req, ctx) {
         const one = text(req, "ParamName").trim();
         const many = text(req, "MultNames");
-        const names = (one ? [one] : many.split("|")).map((n) => n.trim()).filter(Boolean).slice(0, 50);
+        const names = (one ? [one] : many.split("|"))
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .slice(0, 50);
         if (names.length === 0) return fail("请指定参数名称");
         const rows = ctx.db
-          .prepare(`SELECT Kid, ParamName, StrValue FROM Params WHERE ParamName IN (${names.map(() => "?").join(",")}) ORDER BY Kid`)
+          .prepare(
+            `SELECT Kid, ParamName, StrValue FROM Params WHERE ParamName IN (${names.map(() => "?").join(",")}) ORDER BY Kid`,
+          )
           .all(...names) as C.Param[];
         return listReply(rows, rows.length);
       },

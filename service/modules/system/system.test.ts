@@ -14,7 +14,12 @@ describe("the version check", () => {
     const r = await version("24");
     expect(r.body).toEqual({ code: 0, msg: "", res_data: { isUpdate: false, IsForce: false, note: "", url: "" } });
     // Nor to an older build: an offer without a package would leave it nothing to download.
-    expect((await version(String(CURRENT_RELEASE.code - 1))).body.res_data).toEqual({ isUpdate: false, IsForce: false, note: "", url: "" });
+    expect((await version(String(CURRENT_RELEASE.code - 1))).body.res_data).toEqual({
+      isUpdate: false,
+      IsForce: false,
+      note: "",
+      url: "",
+    });
   });
 
   it("offers an optional or a compulsory update when told to, with a complete download address", async () => {
@@ -45,7 +50,11 @@ describe("the service parameters", () => {
   it("answers one name, several names joined by |, and leaves out unknown ones", async () => {
     const one = await call<never, Param>(s, "GET", "/api/Params?ParamName=GuideAdv&NotPaging=1");
     expect(one.body.list_data).toEqual([{ Kid: expect.any(Number), ParamName: "GuideAdv", StrValue: "1" }]);
-    const many = await call<never, Param>(s, "GET", `/api/Params?MultNames=${encodeURIComponent("AdSwitch|AdAppid|Nope")}&NotPaging=1`);
+    const many = await call<never, Param>(
+      s,
+      "GET",
+      `/api/Params?MultNames=${encodeURIComponent("AdSwitch|AdAppid|Nope")}&NotPaging=1`,
+    );
     expect(many.body.list_data!.map((p) => [p.ParamName, p.StrValue])).toEqual([
       ["AdSwitch", "ON"],
       ["AdAppid", "qvr-ad-app"],

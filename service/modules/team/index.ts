@@ -70,7 +70,9 @@ function collectionDays(ctx: Ctx, kids: number[], from: string, to: string): num
   if (!kids.length) return 0;
   return (
     ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM Collections WHERE Day >= ? AND Day <= ? AND MemberKid IN (${kids.map(() => "?").join(",")})`)
+      .prepare(
+        `SELECT COUNT(*) AS n FROM Collections WHERE Day >= ? AND Day <= ? AND MemberKid IN (${kids.map(() => "?").join(",")})`,
+      )
       .get(from, to, ...kids) as { n: number }
   ).n;
 }

@@ -27,7 +27,8 @@ export function randomCode(): string {
   return s;
 }
 
-const clamp = (v: number, lo: number, hi: number, fallback: number) => (Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : fallback);
+const clamp = (v: number, lo: number, hi: number, fallback: number) =>
+  Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : fallback;
 const rnd = (lo: number, hi: number) => lo + (randomInt(1_000_000) / 1_000_000) * (hi - lo);
 const INK = ["#1f3a93", "#8e1b1b", "#1d6b3a", "#5b2a86", "#7a4a00", "#0b5563"];
 
@@ -51,7 +52,9 @@ export function codeSvg(code: string, o: ImageOptions): string {
   const parts: string[] = [];
   parts.push(`<rect width="${w}" height="${h}" fill="hsl(${randomInt(360)},45%,93%)"/>`);
   for (let i = 0; i < 12 + level * 10; i++) {
-    parts.push(`<circle cx="${rnd(0, w).toFixed(1)}" cy="${rnd(0, h).toFixed(1)}" r="${rnd(0.4, 1.2).toFixed(1)}" fill="${INK[randomInt(INK.length)]}" opacity="0.5"/>`);
+    parts.push(
+      `<circle cx="${rnd(0, w).toFixed(1)}" cy="${rnd(0, h).toFixed(1)}" r="${rnd(0.4, 1.2).toFixed(1)}" fill="${INK[randomInt(INK.length)]}" opacity="0.5"/>`,
+    );
   }
   [...code].forEach((ch, i) => {
     const x = slot * (i + 0.5) + rnd(-2, 2) + slot * 0.25;

@@ -56,8 +56,7 @@ export function useSms(ctx: Ctx, key: string, mobile: string, category: SmsPurpo
   if (!key) return "请先获取短信验证码";
   if (!code) return "请输入短信验证码";
   const row = ctx.db.prepare("SELECT * FROM SmsCodes WHERE Key = ?").get(key) as
-    | { Mobile: string; Category: string; ExpiresAt: number; Attempts: number; Used: number }
-    | undefined;
+    { Mobile: string; Category: string; ExpiresAt: number; Attempts: number; Used: number } | undefined;
   if (!row || row.Mobile !== mobile || row.Category !== category) return "短信验证码无效，请重新获取";
   if (row.Used || row.Attempts >= SMS_MAX_ATTEMPTS) return "短信验证码已失效，请重新获取";
   if (row.ExpiresAt <= ctx.now().getTime()) return "短信验证码已过期，请重新获取";
@@ -83,8 +82,7 @@ export function useImageCode(ctx: Ctx, key: string, typed: string): string | nul
   if (!typed) return "请输入图片验证码";
   if (!key) return "图片验证码已失效，请点击图片刷新";
   const row = ctx.db.prepare("DELETE FROM ImageCodes WHERE Key = ? RETURNING Code, ExpiresAt").get(key) as
-    | { Code: string; ExpiresAt: number }
-    | undefined;
+    { Code: string; ExpiresAt: number } | undefined;
   if (!row || row.ExpiresAt <= ctx.now().getTime()) return "图片验证码已失效，请点击图片刷新";
   return row.Code.toLowerCase() === typed.trim().toLowerCase() ? null : "图片验证码错误，请点击图片刷新";
 }

@@ -60,18 +60,21 @@ function tokensReply(ctx: Ctx, kid: number) {
 const isRealName = (s: string) => /^[\u4e00-\u9fa5·]{2,20}$/.test(s) && !s.startsWith("·") && !s.endsWith("·");
 
 function authenticate(ctx: Ctx, kid: number, realName: string, idNumber: string): string | null {
-  const holder = ctx.db.prepare("SELECT Kid FROM Members WHERE IdNumber = ? AND Kid <> ?").get(idNumber.toUpperCase(), kid);
+  const holder = ctx.db
+    .prepare("SELECT Kid FROM Members WHERE IdNumber = ? AND Kid <> ?")
+    .get(idNumber.toUpperCase(), kid);
   if (holder) return "该身份证号已被认证";
   ctx.db
-    .prepare("UPDATE Members SET RealName = ?, IdNumber = ?, IsAuthentication = 1 WHERE Kid = ? AND IsAuthentication = 0")
+    .prepare(
+      "UPDATE Members SET RealName = ?, IdNumber = ?, IsAuthentication = 1 WHERE Kid = ? AND IsAuthentication = 0",
+    )
     .run(realName, idNumber.toUpperCase(), kid);
   return null;
 }
 
 registerPayTarget(AUTH_PREFIX, (ctx, orderId, amount) => {
   const o = ctx.db.prepare("SELECT * FROM AuthOrders WHERE OrderId = ?").get(orderId) as
-    | { MemberKid: number; RealName: string; IdNumber: string; Amount: string; Status: number }
-    | undefined;
+    { MemberKid: number; RealName: string; IdNumber: string; Amount: string; Status: number } | undefined;
   if (!o) return { ok: false, msg: "订单不存在" };
   if (o.Amount !== amount) return { ok: false, msg: "支付金额与订单不符" };
   if (o.Status === 1) return { ok: true };
@@ -80,7 +83,9 @@ registerPayTarget(AUTH_PREFIX, (ctx, orderId, amount) => {
     const refused = authenticate(ctx, o.MemberKid, o.RealName, o.IdNumber);
     if (refused) return { ok: false, msg: refused };
   }
-  ctx.db.prepare("UPDATE AuthOrders SET Status = 1, PaidAt = ? WHERE OrderId = ?").run(formatDateTime(ctx.now()), orderId);
+  ctx.db
+    .prepare("UPDATE AuthOrders SET Status = 1, PaidAt = ? WHERE OrderId = ?")
+    .run(formatDateTime(ctx.now()), orderId);
   return { ok: true };
 });
 
@@ -90,7 +95,9 @@ export const userModule: Module = {
   seed(ctx) {
     const now = ctx.now();
     ctx.db
-      .prepare("INSERT INTO Members (Kid, UserName, Mobile, NickName, ParentId, RegDate, RegSource, IsAuthentication) VALUES (?, ?, NULL, ?, 0, ?, ?, 1)")
+      .prepare(
+        "INSERT INTO Members (Kid, UserName, Mobile, NickName, ParentId, RegDate, RegSource, IsAuthentication) VALUES (?, ?, NULL, ?, 0, ?, ?, 1)",
+      )
       .run(COMPANY_KID, "Quvera", "Quvera公司", formatDateTime(daysBefore(now, 800)), "system");
     const demo = createMember(ctx, {
       Mobile: DEMO_MEMBER.mobile,
@@ -170,7 +177,12 @@ export const userModule: Module = {
       endpoint: C.VerifyCodeImage,
       handler(req, ctx) {
         const { key, code } = issueImageCode(ctx);
-        const Base64Image = codeJpegBase64(code, { w: int(req, "w", 100), h: int(req, "h", 40), l: int(req, "l", 1), fs: int(req, "fs", 18) });
+        const Base64Image = codeJpegBase64(code, {
+          w: int(req, "w", 100),
+          h: int(req, "h", 40),
+          l: int(req, "l", 1),
+          fs: int(req, "fs", 18),
+        });
         return ok({ res_data: { Base64Image, Key: key } });
       },
     }),
@@ -304,9 +316,13 @@ export const userModule: Module = {
           const orderId = `${AUTH_PREFIX}${Date.now()}${randomBytes(3).toString("hex")}`;
           const amount = fee.toFixed(2);
           ctx.db
-            .prepare("INSERT INTO AuthOrders (OrderId, MemberKid, RealName, IdNumber, Amount, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)")
+            .prepare(
+              "INSERT INTO AuthOrders (OrderId, MemberKid, RealName, IdNumber, Amount, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)",
+            )
             .run(orderId, kid, realName, idNumber, amount, formatDateTime(ctx.now()));
-          return ok({ res_data: createOrderString(ctx.settings, { orderId, amount, subject: "Quvera实名认证服务费" }) });
+          return ok({
+            res_data: createOrderString(ctx.settings, { orderId, amount, subject: "Quvera实名认证服务费" }),
+          });
         })();
       },
     }),

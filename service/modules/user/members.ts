@@ -62,7 +62,8 @@ export const membersMigration = `CREATE TABLE Members (
 CREATE INDEX Members_Parent ON Members (ParentId);
 CREATE UNIQUE INDEX Members_IdNumber ON Members (IdNumber) WHERE IdNumber <> '';`;
 
-const COLUMNS = "Kid, UserName, COALESCE(Mobile, '') AS Mobile, NickName, ParentId, RealName, IdNumber, IsAuthentication, Gender, Avatar, RegDate, RegSource";
+const COLUMNS =
+  "Kid, UserName, COALESCE(Mobile, '') AS Mobile, NickName, ParentId, RealName, IdNumber, IsAuthentication, Gender, Avatar, RegDate, RegSource";
 
 // scrypt with a fresh 16-byte salt per hash; the parameters travel with the hash.
 const N = 16384;
@@ -137,7 +138,9 @@ type Kind = "Login" | "Pay";
  */
 function checkCounted(ctx: Ctx, memberKid: number, kind: Kind, text: string): string | null {
   const row = ctx.db
-    .prepare(`SELECT ${kind}Hash AS Hash, ${kind}Fails AS Fails, ${kind}LockedUntil AS LockedUntil FROM Members WHERE Kid = ?`)
+    .prepare(
+      `SELECT ${kind}Hash AS Hash, ${kind}Fails AS Fails, ${kind}LockedUntil AS LockedUntil FROM Members WHERE Kid = ?`,
+    )
     .get(memberKid) as { Hash: string | null; Fails: number; LockedUntil: number } | undefined;
   const wrong = kind === "Login" ? "用户名或密码错误" : "交易密码错误";
   const locked = kind === "Login" ? "密码错误次数过多，请15分钟后再试" : "交易密码错误次数过多，请15分钟后再试";
@@ -150,7 +153,9 @@ function checkCounted(ctx: Ctx, memberKid: number, kind: Kind, text: string): st
   }
   const fails = row.LockedUntil && row.LockedUntil <= now ? 1 : row.Fails + 1;
   const until = fails >= LOCK_AFTER ? now + LOCK_MS : 0;
-  ctx.db.prepare(`UPDATE Members SET ${kind}Fails = ?, ${kind}LockedUntil = ? WHERE Kid = ?`).run(until ? 0 : fails, until, memberKid);
+  ctx.db
+    .prepare(`UPDATE Members SET ${kind}Fails = ?, ${kind}LockedUntil = ? WHERE Kid = ?`)
+    .run(until ? 0 : fails, until, memberKid);
   return until ? locked : wrong;
 }
 
@@ -173,7 +178,9 @@ export function verifyPayPassword(ctx: Ctx, memberKid: number, text: string): bo
 }
 
 export function setSecret(ctx: Ctx, memberKid: number, kind: Kind, text: string): void {
-  ctx.db.prepare(`UPDATE Members SET ${kind}Hash = ?, ${kind}Fails = 0, ${kind}LockedUntil = 0 WHERE Kid = ?`).run(hashSecret(text), memberKid);
+  ctx.db
+    .prepare(`UPDATE Members SET ${kind}Hash = ?, ${kind}Fails = 0, ${kind}LockedUntil = 0 WHERE Kid = ?`)
+    .run(hashSecret(text), memberKid);
 }
 
 /** The strength rule of the app's password check: 6-20 characters of at least two classes. */

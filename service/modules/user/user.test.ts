@@ -8,7 +8,8 @@ import { DEMO_UNVERIFIED, isIdNumber, passwordStrength } from "./members";
 const s = useTestService({ smsIntervalSeconds: 0 });
 
 /** The code behind an image key, read where the service keeps it, as a person would read the picture. */
-const imageCodeOf = (key: string) => (s.ctx.db.prepare("SELECT Code FROM ImageCodes WHERE Key = ?").get(key) as { Code: string }).Code;
+const imageCodeOf = (key: string) =>
+  (s.ctx.db.prepare("SELECT Code FROM ImageCodes WHERE Key = ?").get(key) as { Code: string }).Code;
 
 async function imageCode(): Promise<{ key: string; code: string }> {
   const r = await call<ImageCodeRecord>(s, "GET", "/api/VerifyCode/Image?w=100&h=40&l=1&fs=18");
@@ -17,7 +18,9 @@ async function imageCode(): Promise<{ key: string; code: string }> {
 
 async function regSms(mobile: string): Promise<string> {
   const img = await imageCode();
-  const r = await call<SmsRecord>(s, "POST", "/api/Sms/Reg", { body: { VerImageKey: img.key, ImageCode: img.code, Mobile: mobile } });
+  const r = await call<SmsRecord>(s, "POST", "/api/Sms/Reg", {
+    body: { VerImageKey: img.key, ImageCode: img.code, Mobile: mobile },
+  });
   expect(r.body.code, r.body.msg).toBe(0);
   return r.body.res_data!.Key;
 }
@@ -37,7 +40,9 @@ const registration = (mobile: string, smsKey: string, over: Record<string, unkno
 
 describe("password login, the login check and the refresh", () => {
   it("logs the demo member in with tokens at the top of the envelope", async () => {
-    const r = await call(s, "POST", "/api/Authentication/Login", { body: { UserName: s.demo.mobile, Password: s.demo.password } });
+    const r = await call(s, "POST", "/api/Authentication/Login", {
+      body: { UserName: s.demo.mobile, Password: s.demo.password },
+    });
     expect(r.body.code).toBe(0);
     expect(r.body.access_token).toMatch(/^[\w-]{40,}$/);
     expect(r.body.refresh_token).toMatch(/^[\w-]{40,}$/);
@@ -63,7 +68,9 @@ describe("password login, the login check and the refresh", () => {
     expect((await call(s, "POST", "/api/User/GetIsLogin", { token: "made-up" })).status).toBe(401);
     const t = await login(s);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { headers: { Authorization: t.access } })).status).toBe(401);
-    expect((await call(s, "POST", "/api/User/GetIsLogin", { headers: { Authorization: `BEARER ${t.access}` } })).status).toBe(200);
+    expect(
+      (await call(s, "POST", "/api/User/GetIsLogin", { headers: { Authorization: `BEARER ${t.access}` } })).status,
+    ).toBe(200);
     await withTestService({ accessTokenSeconds: 0.2 }, async (short) => {
       const st = await login(short);
       await new Promise((r) => setTimeout(r, 300));
@@ -90,7 +97,9 @@ describe("password login, the login check and the refresh", () => {
 
   it("keeps no token and no password in the clear", async () => {
     const t = await login(s);
-    const dump = JSON.stringify(s.ctx.db.prepare("SELECT * FROM Sessions").all()) + JSON.stringify(s.ctx.db.prepare("SELECT * FROM Members").all());
+    const dump =
+      JSON.stringify(s.ctx.db.prepare("SELECT * FROM Sessions").all()) +
+      JSON.stringify(s.ctx.db.prepare("SELECT * FROM Members").all());
     expect(dump).not.toContain(t.access);
     expect(dump).not.toContain(t.refresh);
     expect(dump).not.toContain(s.demo.password);
@@ -100,11 +109,21 @@ describe("password login, the login check and the refresh", () => {
   it("locks the password after five wrong tries in a row", async () => {
     await withTestService({}, async (fresh) => {
       for (let i = 0; i < 4; i++) {
-        expect((await call(fresh, "POST", "/api/Authentication/Login", { body: { UserName: DEMO_UNVERIFIED.mobile, Password: "wrong1" } })).body.msg).toBe("用户名或密码错误");
+        expect(
+          (
+            await call(fresh, "POST", "/api/Authentication/Login", {
+              body: { UserName: DEMO_UNVERIFIED.mobile, Password: "wrong1" },
+            })
+          ).body.msg,
+        ).toBe("用户名或密码错误");
       }
-      const fifth = await call(fresh, "POST", "/api/Authentication/Login", { body: { UserName: DEMO_UNVERIFIED.mobile, Password: "wrong1" } });
+      const fifth = await call(fresh, "POST", "/api/Authentication/Login", {
+        body: { UserName: DEMO_UNVERIFIED.mobile, Password: "wrong1" },
+      });
       expect(fifth.body.msg).toBe("密码错误次数过多，请15分钟后再试");
-      const right = await call(fresh, "POST", "/api/Authentication/Login", { body: { UserName: DEMO_UNVERIFIED.mobile, Password: DEMO_UNVERIFIED.password } });
+      const right = await call(fresh, "POST", "/api/Authentication/Login", {
+        body: { UserName: DEMO_UNVERIFIED.mobile, Password: DEMO_UNVERIFIED.password },
+      });
       expect(right.body.msg).toBe("密码错误次数过多，请15分钟后再试");
       await expect(login(fresh)).resolves.toBeTruthy();
     });
@@ -117,46 +136,73 @@ describe("SMS codes and SMS login", () => {
     expect(unknown.body).toEqual({ code: 1, msg: "该手机号未注册" });
     const sms = await call<SmsRecord>(s, "POST", "/api/Sms", { body: { Category: "Login", Mobile: s.demo.mobile } });
     const key = sms.body.res_data!.Key;
-    const wrong = await call(s, "POST", "/api/Authentication/SmsLogin", { body: { UserName: s.demo.mobile, VerifyKey: key, VerifyCode: "000000" } });
+    const wrong = await call(s, "POST", "/api/Authentication/SmsLogin", {
+      body: { UserName: s.demo.mobile, VerifyKey: key, VerifyCode: "000000" },
+    });
     expect(wrong.body.msg).toBe("短信验证码错误");
-    const r = await call(s, "POST", "/api/Authentication/SmsLogin", { body: { UserName: s.demo.mobile, VerifyKey: key, VerifyCode: s.demo.smsCode } });
+    const r = await call(s, "POST", "/api/Authentication/SmsLogin", {
+      body: { UserName: s.demo.mobile, VerifyKey: key, VerifyCode: s.demo.smsCode },
+    });
     expect(r.body.code).toBe(0);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { token: r.body.access_token })).status).toBe(200);
-    const reuse = await call(s, "POST", "/api/Authentication/SmsLogin", { body: { UserName: s.demo.mobile, VerifyKey: key, VerifyCode: s.demo.smsCode } });
+    const reuse = await call(s, "POST", "/api/Authentication/SmsLogin", {
+      body: { UserName: s.demo.mobile, VerifyKey: key, VerifyCode: s.demo.smsCode },
+    });
     expect(reuse.body.msg).toBe("短信验证码已失效，请重新获取");
   });
 
   it.each([
-    ["no key (no code asked for)", { UserName: "13800138000", VerifyKey: "", VerifyCode: "123456" }, "请先获取短信验证码"],
+    [
+      "no key (no code asked for)",
+      { UserName: "13800138000", VerifyKey: "", VerifyCode: "123456" },
+      "请先获取短信验证码",
+    ],
     ["a bad number", { UserName: "1380013800", VerifyKey: "k", VerifyCode: "123456" }, "请输入正确的手机号码"],
-    ["an unknown key", { UserName: "13800138000", VerifyKey: "nokey", VerifyCode: "123456" }, "短信验证码无效，请重新获取"],
+    [
+      "an unknown key",
+      { UserName: "13800138000", VerifyKey: "nokey", VerifyCode: "123456" },
+      "短信验证码无效，请重新获取",
+    ],
   ])("refuses an SMS login with %s", async (_n, body, msg) => {
     expect((await call(s, "POST", "/api/Authentication/SmsLogin", { body })).body).toEqual({ code: 1, msg });
   });
 
   it("does not accept a code sent to another number or for another purpose", async () => {
-    const sms = await call<SmsRecord>(s, "POST", "/api/Sms", { body: { Category: "Login", Mobile: DEMO_UNVERIFIED.mobile } });
+    const sms = await call<SmsRecord>(s, "POST", "/api/Sms", {
+      body: { Category: "Login", Mobile: DEMO_UNVERIFIED.mobile },
+    });
     const other = await call(s, "POST", "/api/Authentication/SmsLogin", {
       body: { UserName: s.demo.mobile, VerifyKey: sms.body.res_data!.Key, VerifyCode: s.demo.smsCode },
     });
     expect(other.body.msg).toBe("短信验证码无效，请重新获取");
     const regKey = await regSms("13612345678");
     const asLogin = await call(s, "POST", "/api/User/FindPwd", {
-      body: { UserName: "13612345678", LoginPwd: "abc123", PayPwd: "abc123", SmsKey: regKey, SmsValue: s.demo.smsCode, RegSource: "app" },
+      body: {
+        UserName: "13612345678",
+        LoginPwd: "abc123",
+        PayPwd: "abc123",
+        SmsKey: regKey,
+        SmsValue: s.demo.smsCode,
+        RegSource: "app",
+      },
     });
     expect(asLogin.body.msg).toBe("该手机号未注册");
   });
 
   it("refuses a second code for the same number within the pause", async () => {
     await withTestService({ smsIntervalSeconds: 60 }, async (strict) => {
-      expect((await call(strict, "POST", "/api/Sms", { body: { Category: "Login", Mobile: strict.demo.mobile } })).body.code).toBe(0);
+      expect(
+        (await call(strict, "POST", "/api/Sms", { body: { Category: "Login", Mobile: strict.demo.mobile } })).body.code,
+      ).toBe(0);
       const again = await call(strict, "POST", "/api/Sms", { body: { Category: "Login", Mobile: strict.demo.mobile } });
       expect(again.body).toEqual({ code: 1, msg: "验证码发送过于频繁，请稍后再试" });
     });
   });
 
   it("refuses an unknown purpose", async () => {
-    expect((await call(s, "POST", "/api/Sms", { body: { Category: "Pay", Mobile: s.demo.mobile } })).body.msg).toBe("短信类型不正确");
+    expect((await call(s, "POST", "/api/Sms", { body: { Category: "Pay", Mobile: s.demo.mobile } })).body.msg).toBe(
+      "短信类型不正确",
+    );
   });
 });
 
@@ -172,15 +218,23 @@ describe("image codes", () => {
   it("uses a code up with any attempt, right or wrong", async () => {
     const img = await imageCode();
     const wrongCode = img.code === "2222" ? "3333" : "2222";
-    const first = await call(s, "POST", "/api/Sms/Reg", { body: { VerImageKey: img.key, ImageCode: wrongCode, Mobile: "13611110000" } });
+    const first = await call(s, "POST", "/api/Sms/Reg", {
+      body: { VerImageKey: img.key, ImageCode: wrongCode, Mobile: "13611110000" },
+    });
     expect(first.body.msg).toBe("图片验证码错误，请点击图片刷新");
-    const second = await call(s, "POST", "/api/Sms/Reg", { body: { VerImageKey: img.key, ImageCode: img.code, Mobile: "13611110000" } });
+    const second = await call(s, "POST", "/api/Sms/Reg", {
+      body: { VerImageKey: img.key, ImageCode: img.code, Mobile: "13611110000" },
+    });
     expect(second.body.msg).toBe("图片验证码已失效，请点击图片刷新");
   });
 
   it("is required for the recovery SMS and the registration SMS", async () => {
-    expect((await call(s, "POST", "/api/Sms", { body: { Category: "FindPwd", Mobile: s.demo.mobile } })).body.msg).toBe("请输入图片验证码");
-    expect((await call(s, "POST", "/api/Sms/Reg", { body: { Mobile: "13611110001" } })).body.msg).toBe("请输入图片验证码");
+    expect((await call(s, "POST", "/api/Sms", { body: { Category: "FindPwd", Mobile: s.demo.mobile } })).body.msg).toBe(
+      "请输入图片验证码",
+    );
+    expect((await call(s, "POST", "/api/Sms/Reg", { body: { Mobile: "13611110001" } })).body.msg).toBe(
+      "请输入图片验证码",
+    );
   });
 });
 
@@ -222,16 +276,23 @@ describe("registration", () => {
     const key = await regSms(mobile);
     const both = await Promise.all([0, 1].map(() => call(s, "POST", "/api/User", { body: registration(mobile, key) })));
     expect(both.map((r) => r.body.code).sort()).toEqual([0, 1]);
-    expect((s.ctx.db.prepare("SELECT COUNT(*) AS n FROM Members WHERE Mobile = ?").get(mobile) as { n: number }).n).toBe(1);
+    expect(
+      (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM Members WHERE Mobile = ?").get(mobile) as { n: number }).n,
+    ).toBe(1);
     const img = await imageCode();
-    const again = await call(s, "POST", "/api/Sms/Reg", { body: { VerImageKey: img.key, ImageCode: img.code, Mobile: mobile } });
+    const again = await call(s, "POST", "/api/Sms/Reg", {
+      body: { VerImageKey: img.key, ImageCode: img.code, Mobile: mobile },
+    });
     expect(again.body.msg).toBe("该手机号已注册，请直接登录");
   });
 
   it("answers the referrer check with the real-name state, and refuses unknown numbers", async () => {
     const ok = await call<SimpleMember>(s, "GET", `/api/User/Simple?UserName=${s.demo.mobile}`);
     expect(ok.body.res_data).toEqual({ Kid: expect.any(Number), UserName: s.demo.mobile, IsAuthentication: 1 });
-    expect((await call(s, "GET", "/api/User/Simple?UserName=13000000000")).body).toEqual({ code: 1, msg: "用户不存在" });
+    expect((await call(s, "GET", "/api/User/Simple?UserName=13000000000")).body).toEqual({
+      code: 1,
+      msg: "用户不存在",
+    });
   });
 });
 
@@ -241,16 +302,28 @@ describe("password recovery and change", () => {
     await call(s, "POST", "/api/User", { body: registration(mobile, await regSms(mobile)) });
     const old = await login(s, mobile, "Green2024");
     const img = await imageCode();
-    const sms = await call<SmsRecord>(s, "POST", "/api/Sms", { body: { Category: "FindPwd", Mobile: mobile, VerImageKey: img.key, ImageCode: img.code } });
+    const sms = await call<SmsRecord>(s, "POST", "/api/Sms", {
+      body: { Category: "FindPwd", Mobile: mobile, VerImageKey: img.key, ImageCode: img.code },
+    });
     expect(sms.body.code, sms.body.msg).toBe(0);
     const r = await call(s, "POST", "/api/User/FindPwd", {
-      body: { UserName: mobile, LoginPwd: "Fresh2025", PayPwd: "pay2025x", SmsKey: sms.body.res_data!.Key, SmsValue: s.demo.smsCode, RegSource: "app" },
+      body: {
+        UserName: mobile,
+        LoginPwd: "Fresh2025",
+        PayPwd: "pay2025x",
+        SmsKey: sms.body.res_data!.Key,
+        SmsValue: s.demo.smsCode,
+        RegSource: "app",
+      },
     });
     expect(r.body.code, r.body.msg).toBe(0);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { token: old.access })).status).toBe(401);
     await expect(login(s, mobile, "Green2024")).rejects.toThrow();
     const t = await login(s, mobile, "Fresh2025");
-    const pay = await call(s, "PUT", "/api/User/Current/Password", { token: t.access, body: { PwdType: 2, OriginalPwd: "pay2025x", Password: "pay2026y" } });
+    const pay = await call(s, "PUT", "/api/User/Current/Password", {
+      token: t.access,
+      body: { PwdType: 2, OriginalPwd: "pay2025x", Password: "pay2026y" },
+    });
     expect(pay.body.code).toBe(0);
   });
 
@@ -266,9 +339,15 @@ describe("password recovery and change", () => {
       [{ PwdType: 1, OriginalPwd: "", Password: "Newer2024" }, "请输入原始密码"],
     ];
     for (const [body, msg] of cases) {
-      expect((await call(s, "PUT", "/api/User/Current/Password", { token: t.access, body })).body).toEqual({ code: 1, msg });
+      expect((await call(s, "PUT", "/api/User/Current/Password", { token: t.access, body })).body).toEqual({
+        code: 1,
+        msg,
+      });
     }
-    const r = await call(s, "PUT", "/api/User/Current/Password", { token: t.access, body: { PwdType: 1, OriginalPwd: "Green2024", Password: "Newer2024" } });
+    const r = await call(s, "PUT", "/api/User/Current/Password", {
+      token: t.access,
+      body: { PwdType: 1, OriginalPwd: "Green2024", Password: "Newer2024" },
+    });
     expect(r.body.code).toBe(0);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { token: t.access })).status).toBe(200);
     await expect(login(s, mobile, "Newer2024")).resolves.toBeTruthy();
@@ -278,15 +357,30 @@ describe("password recovery and change", () => {
 
 describe("real-name authentication order", () => {
   const payInSandbox = async (svc: RunningService, orderInfo: string) =>
-    (await fetch(`${svc.url}/sandbox/pay`, { method: "POST", body: JSON.stringify({ orderInfo }), headers: { "Content-Type": "application/json" } })).json();
+    (
+      await fetch(`${svc.url}/sandbox/pay`, {
+        method: "POST",
+        body: JSON.stringify({ orderInfo }),
+        headers: { "Content-Type": "application/json" },
+      })
+    ).json();
 
   it("gives an order string that the cashier pays once; then the member has passed the check", async () => {
     const t = await login(s, DEMO_UNVERIFIED.mobile, DEMO_UNVERIFIED.password);
-    const bad = await call(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", { token: t.access, body: { RealName: "王小明", IdNumber: "110105199003074512" } });
+    const bad = await call(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", {
+      token: t.access,
+      body: { RealName: "王小明", IdNumber: "110105199003074512" },
+    });
     expect(bad.body.msg).toBe("身份证号码格式不正确");
-    const taken = await call(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", { token: t.access, body: { RealName: "王小明", IdNumber: "11010519900307451X" } });
+    const taken = await call(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", {
+      token: t.access,
+      body: { RealName: "王小明", IdNumber: "11010519900307451X" },
+    });
     expect(taken.body.msg).toBe("该身份证号已被认证");
-    const r = await call<string>(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", { token: t.access, body: { RealName: "王小明", IdNumber: "110105199003070017" } });
+    const r = await call<string>(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", {
+      token: t.access,
+      body: { RealName: "王小明", IdNumber: "110105199003070017" },
+    });
     expect(r.body.code, r.body.msg).toBe(0);
     const orderInfo = r.body.res_data!;
     expect(orderInfo).toMatch(/^qvr_sandbox_order=RA\w+&amount=1\.00&subject=.+&sign=[0-9a-f]{64}$/);
@@ -296,25 +390,42 @@ describe("real-name authentication order", () => {
     const tampered = orderInfo.replace("amount=1.00", "amount=0.01");
     expect(await payInSandbox(s, tampered)).toEqual({ code: 1, msg: "订单信息无效" });
     const paid = await Promise.all([payInSandbox(s, orderInfo), payInSandbox(s, orderInfo)]);
-    expect(paid).toEqual([{ code: 0, msg: "" }, { code: 0, msg: "" }]);
+    expect(paid).toEqual([
+      { code: 0, msg: "" },
+      { code: 0, msg: "" },
+    ]);
     const simple = await call<SimpleMember>(s, "GET", `/api/User/Simple?UserName=${DEMO_UNVERIFIED.mobile}`);
     expect(simple.body.res_data!.IsAuthentication).toBe(1);
-    const again = await call(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", { token: t.access, body: { RealName: "王小明", IdNumber: "110105199003070017" } });
+    const again = await call(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", {
+      token: t.access,
+      body: { RealName: "王小明", IdNumber: "110105199003070017" },
+    });
     expect(again.body.msg).toBe("您已完成实名认证，无需重复认证");
   });
 
   it('answers "FREE" when the check costs nothing', async () => {
     await withTestService({ authFee: 0 }, async (free) => {
       const t = await login(free, DEMO_UNVERIFIED.mobile, DEMO_UNVERIFIED.password);
-      const r = await call(free, "POST", "/api/Pay/Alipay/CreateAuthOrder", { token: t.access, body: { RealName: "阿依·买买提", IdNumber: "110105199003070017" } });
+      const r = await call(free, "POST", "/api/Pay/Alipay/CreateAuthOrder", {
+        token: t.access,
+        body: { RealName: "阿依·买买提", IdNumber: "110105199003070017" },
+      });
       expect(r.body).toMatchObject({ code: 0, res_data: "FREE" });
-      const m = free.ctx.db.prepare("SELECT RealName, IsAuthentication FROM Members WHERE Mobile = ?").get(DEMO_UNVERIFIED.mobile);
+      const m = free.ctx.db
+        .prepare("SELECT RealName, IsAuthentication FROM Members WHERE Mobile = ?")
+        .get(DEMO_UNVERIFIED.mobile);
       expect(m).toEqual({ RealName: "阿依·买买提", IsAuthentication: 1 });
     });
   });
 
   it("needs the bearer token", async () => {
-    expect((await call(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", { body: { RealName: "王小明", IdNumber: "110105199003070017" } })).status).toBe(401);
+    expect(
+      (
+        await call(s, "POST", "/api/Pay/Alipay/CreateAuthOrder", {
+          body: { RealName: "王小明", IdNumber: "110105199003070017" },
+        })
+      ).status,
+    ).toBe(401);
   });
 });
 

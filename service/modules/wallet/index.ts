@@ -25,7 +25,8 @@ import { CHARGE_TEXT, WITHDRAW_MIN, applyWithdrawal, hasBankCard } from "./withd
 /** A Withdrawals row: the record with its amounts in units. */
 type WithdrawalRow = Withdrawal;
 
-const WITHDRAWAL_COLUMNS = "Kid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType";
+const WITHDRAWAL_COLUMNS =
+  "Kid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType";
 
 const withdrawalRecord = (w: WithdrawalRow): Withdrawal => ({
   ...w,
@@ -48,7 +49,12 @@ function amountOf(req: Req, noun: string): number | string {
 }
 
 /** A move between balances: the amount and the pay password are checked, then `move` runs with its balance checks in one transaction. */
-function moneyAction(req: Req, ctx: Ctx, noun: string, move: (memberKid: number, units: number) => void): Envelope<never, never> {
+function moneyAction(
+  req: Req,
+  ctx: Ctx,
+  noun: string,
+  move: (memberKid: number, units: number) => void,
+): Envelope<never, never> {
   const me = req.userId!;
   const amount = amountOf(req, noun);
   if (typeof amount === "string") return fail(amount);
@@ -63,7 +69,8 @@ function moneyAction(req: Req, ctx: Ctx, noun: string, move: (memberKid: number,
   );
 }
 
-const categoryOf = (v: string): Category | null => ((CATEGORIES as readonly string[]).includes(v) ? (v as Category) : null);
+const categoryOf = (v: string): Category | null =>
+  (CATEGORIES as readonly string[]).includes(v) ? (v as Category) : null;
 
 export const walletModule: Module = {
   name: "wallet",
@@ -112,7 +119,11 @@ export const walletModule: Module = {
           args,
         });
         return listReply(
-          rows.map((r) => ({ ...r, AvailableAmount: fromUnits(r.AvailableAmount), LockAmount: fromUnits(r.LockAmount) })),
+          rows.map((r) => ({
+            ...r,
+            AvailableAmount: fromUnits(r.AvailableAmount),
+            LockAmount: fromUnits(r.LockAmount),
+          })),
           total,
         );
       },
@@ -154,7 +165,9 @@ export const walletModule: Module = {
         if (refused) return fail(refused);
         return refusable(() => {
           const kid = applyWithdrawal(ctx, me, amount, cashType);
-          const row = ctx.db.prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM Withdrawals WHERE Kid = ?`).get(kid) as WithdrawalRow;
+          const row = ctx.db
+            .prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM Withdrawals WHERE Kid = ?`)
+            .get(kid) as WithdrawalRow;
           return ok({ res_data: withdrawalRecord(row) });
         });
       },

@@ -41,7 +41,9 @@ export function moveBalance(ctx: Ctx, memberKid: number, category: Category, m: 
   if (da === 0 && dl === 0) return;
   const cur = holding(ctx, memberKid, category);
   if (cur.available + da < 0 || cur.locked + dl < 0) throw new InsufficientBalance(category);
-  ctx.db.prepare("INSERT OR IGNORE INTO Balances (MemberKid, Category, Available, Locked) VALUES (?, ?, 0, 0)").run(memberKid, category);
+  ctx.db
+    .prepare("INSERT OR IGNORE INTO Balances (MemberKid, Category, Available, Locked) VALUES (?, ?, 0, 0)")
+    .run(memberKid, category);
   ctx.db
     .prepare("UPDATE Balances SET Available = Available + ?, Locked = Locked + ? WHERE MemberKid = ? AND Category = ?")
     .run(da, dl, memberKid, category);

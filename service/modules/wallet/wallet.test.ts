@@ -15,10 +15,19 @@ beforeAll(async () => {
 });
 
 const post = poster(s);
-const me = async (token = demo) => (await post<CurrentUser>("/api/User/GetCurrentUser", token, { Wallet: 1 })).body.res_data!;
+const me = async (token = demo) =>
+  (await post<CurrentUser>("/api/User/GetCurrentUser", token, { Wallet: 1 })).body.res_data!;
 const ledger = async (body: Record<string, unknown>, token = demo) =>
-  (await post<never, BalanceItem>("/api/Balance/Current", token, { PageIndex: 1, PageSize: 100, Direction: "", ...body })).body;
-const stock = async (token = demo) => (await post<number>("/api/Balance/Current/Sum", token, { Category: "HStock" })).body.res_data!;
+  (
+    await post<never, BalanceItem>("/api/Balance/Current", token, {
+      PageIndex: 1,
+      PageSize: 100,
+      Direction: "",
+      ...body,
+    })
+  ).body;
+const stock = async (token = demo) =>
+  (await post<number>("/api/Balance/Current/Sum", token, { Category: "HStock" })).body.res_data!;
 
 describe("the ledgers", () => {
   it.each(["QVR", "PoolPoint", "Health", "HStock"])("every movement of %s adds up to its balance", async (cate) => {
@@ -64,7 +73,8 @@ describe("health points withdrawal", () => {
     const init = (await post<WithdrawalInit>("/api/Withdrawal/GethealthInit", demo)).body.res_data!;
     expect(init).toMatchObject({ MinNum: 100, HasBindBankCard: true, Charge: "5.5%" });
     expect(init.Balance).toBe((await me()).Health);
-    const list = (await post<never, Withdrawal>("/api/Withdrawal/Current/List", demo, { PageIndex: 1, PageSize: 10 })).body.list_data!;
+    const list = (await post<never, Withdrawal>("/api/Withdrawal/Current/List", demo, { PageIndex: 1, PageSize: 10 }))
+      .body.list_data!;
     expect(list.map((w) => w.RowStatus).sort()).toEqual([0, 0, 10, 9].sort());
     for (const w of list) expect(w.NetAmount).toBeCloseTo(w.Amount - w.CompanyCharges - w.BankCharges, 4);
   });
@@ -73,17 +83,39 @@ describe("health points withdrawal", () => {
     const before = (await me()).Health;
     const r = await apply({ Amount: "200" });
     expect(r.body.code).toBe(0);
-    expect(r.body.res_data).toMatchObject({ Amount: 200, CompanyCharges: 10, BankCharges: 1, NetAmount: 189, RowStatus: 0 });
+    expect(r.body.res_data).toMatchObject({
+      Amount: 200,
+      CompanyCharges: 10,
+      BankCharges: 1,
+      NetAmount: 189,
+      RowStatus: 0,
+    });
     // The record of the contract, not the stored row (which names the member).
     expect(Object.keys(r.body.res_data!).sort()).toEqual(
-      ["Kid", "ApplyDate", "Amount", "CompanyCharges", "BankCharges", "NetAmount", "RowStatus", "WdResult", "CashType"].sort(),
+      [
+        "Kid",
+        "ApplyDate",
+        "Amount",
+        "CompanyCharges",
+        "BankCharges",
+        "NetAmount",
+        "RowStatus",
+        "WdResult",
+        "CashType",
+      ].sort(),
     );
     expect((await me()).Health).toBeCloseTo(before - 200, 4);
-    expect((await ledger({ Category: "Health", PageSize: 1 })).list_data![0]).toMatchObject({ AvailableDirection: -1, AvailableAmount: 200 });
+    expect((await ledger({ Category: "Health", PageSize: 1 })).list_data![0]).toMatchObject({
+      AvailableDirection: -1,
+      AvailableAmount: 200,
+    });
   });
 
   it("accepts an amount equal to the minimum, as the form lets it through", async () => {
-    expect((await apply({ Amount: 100, CashType: "aplipay" })).body).toMatchObject({ code: 0, res_data: { Amount: 100, CashType: "aplipay" } });
+    expect((await apply({ Amount: 100, CashType: "aplipay" })).body).toMatchObject({
+      code: 0,
+      res_data: { Amount: 100, CashType: "aplipay" },
+    });
   });
 
   it.each([
@@ -163,7 +195,9 @@ describe("health yuanbao and stocks", () => {
     expect((await me()).QVR).toBeCloseTo(init.Balance - 25, 4);
     const refused = await post("/api/Balance/StockExchange", demo, { Amount: 1e8, Paypwd: "123456" });
     expect(refused.body.msg).toBe("Quvera余额不足");
-    expect((await post("/api/Balance/StockExchange", demo, { Amount: 1.5, Paypwd: "123456" })).body.msg).toBe("充值数量必须是正整数");
+    expect((await post("/api/Balance/StockExchange", demo, { Amount: 1.5, Paypwd: "123456" })).body.msg).toBe(
+      "充值数量必须是正整数",
+    );
     expect(await stock()).toBe(init.HStock + 25);
   });
 
@@ -175,9 +209,14 @@ describe("health yuanbao and stocks", () => {
 });
 
 describe("the bearer token", () => {
-  const endpoints = Object.values(W as Record<string, unknown>).filter((e): e is Endpoint => !!e && typeof e === "object" && "sign" in e);
-  it.each(endpoints.map((e) => [e.method, e.path, e.sign] as const))("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, sign) => {
-    const r = await call(s, method, path, method === "GET" ? {} : { body: {} });
-    expect(r.status === 401).toBe(sign);
-  });
+  const endpoints = Object.values(W as Record<string, unknown>).filter(
+    (e): e is Endpoint => !!e && typeof e === "object" && "sign" in e,
+  );
+  it.each(endpoints.map((e) => [e.method, e.path, e.sign] as const))(
+    "%s %s without a token: HTTP 401 exactly when signed (%s)",
+    async (method, path, sign) => {
+      const r = await call(s, method, path, method === "GET" ? {} : { body: {} });
+      expect(r.status === 401).toBe(sign);
+    },
+  );
 });

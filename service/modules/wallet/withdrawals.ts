@@ -20,7 +20,11 @@ export function applyWithdrawal(ctx: Ctx, memberKid: number, amount: number, cas
   const bank = Math.round(units * BANK_RATE);
   return ctx.db.transaction((): number => {
     if (holding(ctx, memberKid, "Health").available < units) throw new Refusal("健康积分余额不足");
-    moveBalance(ctx, memberKid, "Health", { available: -units, itemName: cashType === "bank" ? "积分领取(银行卡)" : "积分领取(支付宝)", when: at });
+    moveBalance(ctx, memberKid, "Health", {
+      available: -units,
+      itemName: cashType === "bank" ? "积分领取(银行卡)" : "积分领取(支付宝)",
+      when: at,
+    });
     const info = ctx.db
       .prepare(
         `INSERT INTO Withdrawals (MemberKid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType)
@@ -30,4 +34,3 @@ export function applyWithdrawal(ctx: Ctx, memberKid: number, amount: number, cas
     return Number(info.lastInsertRowid);
   })();
 }
-

@@ -8,10 +8,34 @@ import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from "d
  */
 
 const FORBID_TAGS = [
-  "script", "style", "link", "meta", "base", "title", "noscript", "template",
-  "iframe", "frame", "frameset", "object", "embed", "applet", "portal",
-  "form", "input", "button", "textarea", "select", "option", "optgroup", "datalist", "output", "keygen",
-  "dialog", "svg", "math",
+  "script",
+  "style",
+  "link",
+  "meta",
+  "base",
+  "title",
+  "noscript",
+  "template",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "applet",
+  "portal",
+  "form",
+  "input",
+  "button",
+  "textarea",
+  "select",
+  "option",
+  "optgroup",
+  "datalist",
+  "output",
+  "keygen",
+  "dialog",
+  "svg",
+  "math",
 ];
 
 const FORBID_ATTR = ["srcset", "formaction", "action", "ping", "background", "dynsrc", "lowsrc", "xmlns", "autofocus"];
@@ -19,13 +43,44 @@ const FORBID_ATTR = ["srcset", "formaction", "action", "ping", "background", "dy
 // Inline styles of editors are kept for these properties only, so a body
 // cannot lay itself over the app (position, z-index) or fetch addresses.
 const STYLE_PROPS = new Set([
-  "color", "background-color", "font-size", "font-weight", "font-style", "font-family",
-  "text-align", "text-decoration", "text-indent", "line-height", "letter-spacing", "white-space",
-  "vertical-align", "width", "height", "max-width", "min-width",
-  "margin", "margin-top", "margin-bottom", "margin-left", "margin-right",
-  "padding", "padding-top", "padding-bottom", "padding-left", "padding-right",
-  "border", "border-top", "border-bottom", "border-left", "border-right",
-  "border-color", "border-width", "border-style", "border-collapse", "border-spacing", "border-radius",
+  "color",
+  "background-color",
+  "font-size",
+  "font-weight",
+  "font-style",
+  "font-family",
+  "text-align",
+  "text-decoration",
+  "text-indent",
+  "line-height",
+  "letter-spacing",
+  "white-space",
+  "vertical-align",
+  "width",
+  "height",
+  "max-width",
+  "min-width",
+  "margin",
+  "margin-top",
+  "margin-bottom",
+  "margin-left",
+  "margin-right",
+  "padding",
+  "padding-top",
+  "padding-bottom",
+  "padding-left",
+  "padding-right",
+  "border",
+  "border-top",
+  "border-bottom",
+  "border-left",
+  "border-right",
+  "border-color",
+  "border-width",
+  "border-style",
+  "border-collapse",
+  "border-spacing",
+  "border-radius",
   "list-style-type",
 ]);
 
@@ -69,13 +124,15 @@ function purifierFor(win: WindowLike): DOMPurify | null {
 
 /** Without a DOM nothing can be sanitised: the fragment becomes plain, escaped text. */
 export function asPlainText(html: string): string {
-  return html
-    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, "")
-    .replace(/<\/?[a-z!?][^>]*>?/gi, "")
-    // entities stay: they can only ever stand for text
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;");
+  return (
+    html
+      .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, "")
+      .replace(/<\/?[a-z!?][^>]*>?/gi, "")
+      // entities stay: they can only ever stand for text
+      .replace(/</g, "&lt;")
+      .replace(/>/g, "&gt;")
+      .replace(/"/g, "&quot;")
+  );
 }
 
 export interface SanitizeOptions {

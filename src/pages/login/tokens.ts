@@ -3,7 +3,10 @@ import { fnShowText } from "../../common/flow";
 import { BAD_REPLY_TEXT, NOT_LOGGED_IN, type RequestResult } from "../../util/api";
 
 /** Tokens at the top of a login reply; anything else is no login. */
-function readTokens(env: { access_token?: unknown; refresh_token?: unknown }): { access: string; refresh: string } | null {
+function readTokens(env: {
+  access_token?: unknown;
+  refresh_token?: unknown;
+}): { access: string; refresh: string } | null {
   const { access_token: access, refresh_token: refresh } = env;
   return typeof access === "string" && access && typeof refresh === "string" && refresh ? { access, refresh } : null;
 }

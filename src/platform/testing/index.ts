@@ -119,7 +119,8 @@ export class MemoryStorage implements Storage {
   }
 }
 
-export type ScriptedReply = HttpReply | "noreply" | ((req: HttpRequest) => HttpReply | "noreply" | Promise<HttpReply | "noreply">);
+export type ScriptedReply =
+  HttpReply | "noreply" | ((req: HttpRequest) => HttpReply | "noreply" | Promise<HttpReply | "noreply">);
 
 interface Route {
   method: string | null;

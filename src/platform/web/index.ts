@@ -54,13 +54,15 @@ export class WebPlatform implements Platform {
 
   toast(o: ToastOptions): void {
     this.loading = false;
-    void this.feedback().then(({ showToast }) => showToast({
-      message: o.title,
-      type: o.icon === "success" ? "success" : "text",
-      duration: o.duration ?? 1500,
-      forbidClick: o.mask === true,
-      className: "qvr-toast",
-    }));
+    void this.feedback().then(({ showToast }) =>
+      showToast({
+        message: o.title,
+        type: o.icon === "success" ? "success" : "text",
+        duration: o.duration ?? 1500,
+        forbidClick: o.mask === true,
+        className: "qvr-toast",
+      }),
+    );
   }
 
   hideToast(): void {
@@ -200,7 +202,8 @@ export class WebPlatform implements Platform {
     this.sandbox ??= fetch(`${this.apiDomain}/api/Sandbox`)
       .then((r) => (r.ok ? r.json() : null))
       .then((env: { code?: number; res_data?: SandboxInfo } | null) => {
-        const info = env && env.code === 0 && env.res_data && typeof env.res_data.Cashier === "string" ? env.res_data : null;
+        const info =
+          env && env.code === 0 && env.res_data && typeof env.res_data.Cashier === "string" ? env.res_data : null;
         this.sandboxKnown = info;
         return info;
       })

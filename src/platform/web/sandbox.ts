@@ -48,18 +48,30 @@ export function openSandboxFrame(
 
 export function sandboxPay(info: SandboxInfo, apiDomain: string, orderInfo: string): Promise<PayOutcome> {
   return new Promise((resolve) => {
-    openSandboxFrame(`${apiDomain}${info.Cashier}?orderInfo=${encodeURIComponent(orderInfo)}`, new URL(apiDomain).origin, (data, close) => {
-      if (data.kind !== "pay") return;
-      close();
-      resolve(data.ok === true ? { ok: true } : { ok: false, message: typeof data.message === "string" ? data.message : "支付失败" });
-    });
+    openSandboxFrame(
+      `${apiDomain}${info.Cashier}?orderInfo=${encodeURIComponent(orderInfo)}`,
+      new URL(apiDomain).origin,
+      (data, close) => {
+        if (data.kind !== "pay") return;
+        close();
+        resolve(
+          data.ok === true
+            ? { ok: true }
+            : { ok: false, message: typeof data.message === "string" ? data.message : "支付失败" },
+        );
+      },
+    );
   });
 }
 
 export function sandboxAd(info: SandboxInfo, apiDomain: string, unitId: string, onEvent: (e: AdEvent) => void): void {
-  openSandboxFrame(`${apiDomain}${info.AdPlayer}?unitId=${encodeURIComponent(unitId)}`, new URL(apiDomain).origin, (data, close) => {
-    if (data.kind !== "ad" || typeof data.event !== "string") return;
-    if (data.event === "onClose") close();
-    onEvent({ event: data.event });
-  });
+  openSandboxFrame(
+    `${apiDomain}${info.AdPlayer}?unitId=${encodeURIComponent(unitId)}`,
+    new URL(apiDomain).origin,
+    (data, close) => {
+      if (data.kind !== "ad" || typeof data.event !== "string") return;
+      if (data.event === "onClose") close();
+      onEvent({ event: data.event });
+    },
+  );
 }

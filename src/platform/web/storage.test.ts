@@ -33,7 +33,13 @@ describe("web storage", () => {
     ["a number", 24],
     ["a boolean", true],
     ["a record", { version: "1.0.14", versionCode: "24", nested: { a: [1, 2] } }],
-    ["a list", [{ Kid: 1, Num: 2 }, { Kid: 3, Num: 1 }]],
+    [
+      "a list",
+      [
+        { Kid: 1, Num: 2 },
+        { Kid: 3, Num: 1 },
+      ],
+    ],
     ["a text that looks like a number", "1"],
     ["an empty text", ""],
   ])("keeps %s as it was", (_name, value) => {

@@ -50,8 +50,16 @@ describe("content screens load their record once and take its title", () => {
   });
 
   it.each([
-    ["an id with a slash and a query", "/pages/home/article/article?id=" + encodeURIComponent("1/../../User?x=1"), "/api/Content/1%2F..%2F..%2FUser%3Fx%3D1"],
-    ["a tag with blanks", "/pages/home/fixedcontent/fixedcontent?tag=" + encodeURIComponent("a b#c"), "/api/Content/Tag/a%20b%23c"],
+    [
+      "an id with a slash and a query",
+      "/pages/home/article/article?id=" + encodeURIComponent("1/../../User?x=1"),
+      "/api/Content/1%2F..%2F..%2FUser%3Fx%3D1",
+    ],
+    [
+      "a tag with blanks",
+      "/pages/home/fixedcontent/fixedcontent?tag=" + encodeURIComponent("a b#c"),
+      "/api/Content/Tag/a%20b%23c",
+    ],
   ])("encodes %s as one path segment", async (_name, url, sent) => {
     const { app, platform } = createTestApp();
     platform.reply("GET", sent.split("?")[0], TestingPlatform.ok({ res_data: record }));
@@ -97,7 +105,11 @@ describe("content screens load their record once and take its title", () => {
   it("a reply that comes after the screen closed is not used", async () => {
     const { app, platform } = createTestApp();
     let release!: () => void;
-    platform.reply("GET", "/api/Content/7", () => new Promise((r) => (release = () => r(TestingPlatform.ok({ res_data: record })))));
+    platform.reply(
+      "GET",
+      "/api/Content/7",
+      () => new Promise((r) => (release = () => r(TestingPlatform.ok({ res_data: record })))),
+    );
     await app.nav.switchTab("/pages/home/home/home").catch(() => {});
     platform.reply("GET", "/api/Content/GetBanner", TestingPlatform.ok({ list_data: [] }));
     const s = await openScreen<ArticleScreen>(app, "/pages/home/article/article?id=7");

@@ -25,7 +25,13 @@ describe("guide: the countdown", () => {
       await t.platform.clock.tick(1000);
       shown.push([ms, t.s.state.SecondsLeft]);
     }
-    expect(shown).toEqual([[0, 5], [1000, 4], [2000, 3], [3000, 2], [4000, 1]]);
+    expect(shown).toEqual([
+      [0, 5],
+      [1000, 4],
+      [2000, 3],
+      [3000, 2],
+      [4000, 1],
+    ]);
     await t.platform.clock.tick(999);
     expect(t.route()).toBe(GUIDE);
     expect(t.seen()).toBeUndefined();

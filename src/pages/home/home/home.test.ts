@@ -7,7 +7,11 @@ import type { HomeScreen } from "./home";
 const HOME = "/pages/home/home/home";
 
 function news(total: number) {
-  const all = Array.from({ length: total }, (_, i) => ({ Kid: i + 1, Title: `新闻${i + 1}`, Thumbnail: `/uploads/n${i + 1}.png` }));
+  const all = Array.from({ length: total }, (_, i) => ({
+    Kid: i + 1,
+    Title: `新闻${i + 1}`,
+    Thumbnail: `/uploads/n${i + 1}.png`,
+  }));
   return (req: HttpRequest) => {
     const q = new URL(req.url).searchParams;
     const page = Number(q.get("PageIndex"));
@@ -51,8 +55,11 @@ describe("home screen: loading", () => {
   it("sends the banner and news requests side by side", async () => {
     const t = setup();
     let releaseBanner!: () => void;
-    t.platform.reply("GET", "/api/Content/GetBanner", () =>
-      new Promise((r) => (releaseBanner = () => r(TestingPlatform.ok({ list_data: banners })))));
+    t.platform.reply(
+      "GET",
+      "/api/Content/GetBanner",
+      () => new Promise((r) => (releaseBanner = () => r(TestingPlatform.ok({ list_data: banners })))),
+    );
     const s = await openHome(t);
     expect(s.state.newsArray).toHaveLength(10);
     expect(s.state.bannerList).toEqual([]);
@@ -70,10 +77,17 @@ describe("home screen: loading", () => {
 
   it("drops list rows that are no records and fills missing fields", async () => {
     const t = setup();
-    t.platform.reply("GET", "/api/Content", TestingPlatform.ok({ list_data: [null, 7, { Kid: 5 }, { Kid: 6, Title: "六" }], record_count: 4 }));
+    t.platform.reply(
+      "GET",
+      "/api/Content",
+      TestingPlatform.ok({ list_data: [null, 7, { Kid: 5 }, { Kid: 6, Title: "六" }], record_count: 4 }),
+    );
     t.platform.reply("GET", "/api/Content/GetBanner", TestingPlatform.ok({ list_data: "none" }));
     const s = await openHome(t);
-    expect(s.state.newsArray.map((n) => [n.Kid, n.Title, n.Thumbnail])).toEqual([[5, "", ""], [6, "六", ""]]);
+    expect(s.state.newsArray.map((n) => [n.Kid, n.Title, n.Thumbnail])).toEqual([
+      [5, "", ""],
+      [6, "六", ""],
+    ]);
     expect(s.state.bannerList).toEqual([]);
   });
 
@@ -98,19 +112,22 @@ describe("home screen: paging", () => {
     [25, 3, 25, 3, true, true],
     [0, 1, 0, 1, false, true],
   ];
-  it.each(cases)("%i news, %i reach-bottoms: %i items, %i pages, bottom line %s, Flag %s", async (total, bottoms, items, pages, line, flag) => {
-    const t = setup(total);
-    const s = await openHome(t);
-    for (let i = 0; i < bottoms; i++) {
-      await s.onReachBottom();
-      await flush();
-    }
-    expect(s.state.newsArray).toHaveLength(items);
-    expect(t.platform.sent("/api/Content")).toHaveLength(pages);
-    expect(s.bottomLine).toBe(line);
-    expect(s.state.Flag).toBe(flag);
-    expect(s.state.newsArray.map((n) => n.Kid)).toEqual(Array.from({ length: items }, (_, i) => i + 1));
-  });
+  it.each(cases)(
+    "%i news, %i reach-bottoms: %i items, %i pages, bottom line %s, Flag %s",
+    async (total, bottoms, items, pages, line, flag) => {
+      const t = setup(total);
+      const s = await openHome(t);
+      for (let i = 0; i < bottoms; i++) {
+        await s.onReachBottom();
+        await flush();
+      }
+      expect(s.state.newsArray).toHaveLength(items);
+      expect(t.platform.sent("/api/Content")).toHaveLength(pages);
+      expect(s.bottomLine).toBe(line);
+      expect(s.state.Flag).toBe(flag);
+      expect(s.state.newsArray.map((n) => n.Kid)).toEqual(Array.from({ length: items }, (_, i) => i + 1));
+    },
+  );
 
   it("a failed page is asked for again at the next reach-bottom", async () => {
     const t = setup(25);
@@ -123,7 +140,11 @@ describe("home screen: paging", () => {
     await s.onReachBottom();
     await flush();
     expect(s.state.newsArray).toHaveLength(20);
-    expect(t.platform.sent("/api/Content").map((r) => new URL(r.url).searchParams.get("PageIndex"))).toEqual(["1", "2", "2"]);
+    expect(t.platform.sent("/api/Content").map((r) => new URL(r.url).searchParams.get("PageIndex"))).toEqual([
+      "1",
+      "2",
+      "2",
+    ]);
   });
 });
 
@@ -157,9 +178,12 @@ describe("home screen: every show reloads", () => {
   it("a slow banner reply of an earlier show does not overwrite a newer one", async () => {
     const t = setup();
     const pending: (() => void)[] = [];
-    t.platform.reply("GET", "/api/Content/GetBanner", () =>
-      new Promise((r) => pending.push(() => r(TestingPlatform.ok({ list_data: banners })))),
-      TestingPlatform.ok({ list_data: banners.slice(0, 1) }));
+    t.platform.reply(
+      "GET",
+      "/api/Content/GetBanner",
+      () => new Promise((r) => pending.push(() => r(TestingPlatform.ok({ list_data: banners })))),
+      TestingPlatform.ok({ list_data: banners.slice(0, 1) }),
+    );
     const s = await openHome(t);
     await s.onShow();
     await flush();
@@ -212,7 +236,11 @@ describe("home screen: banner taps", () => {
 describe("home screen: guide and news reader", () => {
   function withGuide(value: string) {
     const t = setup();
-    t.platform.reply("GET", "/api/Params", TestingPlatform.ok({ list_data: [{ Kid: 1, ParamName: "GuideAdv", StrValue: value }] }));
+    t.platform.reply(
+      "GET",
+      "/api/Params",
+      TestingPlatform.ok({ list_data: [{ Kid: 1, ParamName: "GuideAdv", StrValue: value }] }),
+    );
     return t;
   }
 
@@ -267,9 +295,12 @@ describe("home screen: guide and news reader", () => {
     t.platform.reply("GET", "/api/Content", (req) =>
       req.url.includes("CstProperty=home-news-adv")
         ? TestingPlatform.ok({ list_data: [{ Kid: 9, Title: "资讯", Thumbnail: "/uploads/adv.png" }] })
-        : news(5)(req));
+        : news(5)(req),
+    );
     const s = await openHome(t);
-    expect(t.platform.sent("/api/Content").some((r) => r.url.endsWith("/api/Content?CstProperty=home-news-adv&NotPaging=1"))).toBe(true);
+    expect(
+      t.platform.sent("/api/Content").some((r) => r.url.endsWith("/api/Content?CstProperty=home-news-adv&NotPaging=1")),
+    ).toBe(true);
     expect(s.state.newsAdv?.Thumbnail).toBe("/uploads/adv.png");
     expect(s.state.newsArray).toHaveLength(5);
     s.fnOpenNews();

@@ -29,7 +29,8 @@ async function start(o: Setup = {}) {
   const t = createTestApp({ android });
   const g = t.app.globalData;
   // the records that launch stores before the first screen opens
-  if (o.platformName !== null) t.platform.storage.set(g.SYSTEM_INFO_NAME, { platform: o.platformName ?? "android", model: "x" });
+  if (o.platformName !== null)
+    t.platform.storage.set(g.SYSTEM_INFO_NAME, { platform: o.platformName ?? "android", model: "x" });
   t.platform.storage.set(g.PROPERTY_NAME, { version: "1.0.14", versionCode: 24 });
   if (o.consent !== undefined) t.platform.storage.set("QvrPolicy", o.consent);
   t.platform.reply("GET", "/api/Version", o.reply ?? version({}));
@@ -229,7 +230,12 @@ describe("welcome: the Android update", () => {
   });
 
   it.each([
-    ["the installation fails", 200, { ok: false as const, code: 5, message: "签名不一致" }, "安装apk文件失败[5]：签名不一致"],
+    [
+      "the installation fails",
+      200,
+      { ok: false as const, code: 5, message: "签名不一致" },
+      "安装apk文件失败[5]：签名不一致",
+    ],
     ["the download ends with another status", 404, { ok: true as const }, "更新失败, status 404"],
   ])("alerts when %s", async (_n, status, install, alert) => {
     const android = new FakeAndroid({ install });

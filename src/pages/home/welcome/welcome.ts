@@ -70,7 +70,11 @@ export class WelcomeScreen extends Screen<WelcomeState> {
 
   async fnCheckVersion(): Promise<void> {
     const { version, platform, versionCode } = this.state;
-    const res = await this.app.myRequest<VersionRecord>({ url: "/api/Version", method: "GET", data: { version, platform, versionCode } });
+    const res = await this.app.myRequest<VersionRecord>({
+      url: "/api/Version",
+      method: "GET",
+      data: { version, platform, versionCode },
+    });
     if (!res || this.closed) return;
     const rec = res.code === -601 ? undefined : res.data.res_data;
     if (!rec || typeof rec !== "object") {

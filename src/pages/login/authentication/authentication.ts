@@ -18,7 +18,12 @@ export const FREE = "FREE";
 export const NEED_LOGIN_TEXT = "请先登录";
 
 export class AuthenticationScreen extends Screen<AuthenticationState> {
-  readonly state = reactive<AuthenticationState>({ globalData: {} as AppGlobals, RealName: "", IdNumber: "", ShowConfirm: false });
+  readonly state = reactive<AuthenticationState>({
+    globalData: {} as AppGlobals,
+    RealName: "",
+    IdNumber: "",
+    ShowConfirm: false,
+  });
   private guard = new SendGuard();
   private movingOn = false;
 

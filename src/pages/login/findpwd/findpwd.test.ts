@@ -9,7 +9,11 @@ const LOGIN = "/pages/login/login/login";
 
 async function setup() {
   const { app, platform } = createTestApp();
-  platform.reply("GET", "/api/VerifyCode/Image", TestingPlatform.ok({ res_data: { Base64Image: "QUJD", Key: "img-1" } }));
+  platform.reply(
+    "GET",
+    "/api/VerifyCode/Image",
+    TestingPlatform.ok({ res_data: { Base64Image: "QUJD", Key: "img-1" } }),
+  );
   platform.reply("POST", "/api/Sms", TestingPlatform.ok({ res_data: { Key: "sms-find-1" } }));
   platform.reply("POST", "/api/User/FindPwd", TestingPlatform.ok());
   await app.nav.open(LOGIN);
@@ -86,14 +90,28 @@ describe("password recovery screen", () => {
     const { platform, s } = await setup();
     await toStep1(s);
     await s.fnSendSms();
-    expect(s.state).toMatchObject({ ShowImageCode: true, VerImageSrc: "data:image/jpg;base64,QUJD", VerImageKey: "img-1" });
+    expect(s.state).toMatchObject({
+      ShowImageCode: true,
+      VerImageSrc: "data:image/jpg;base64,QUJD",
+      VerImageKey: "img-1",
+    });
     s.state.imagecode = "";
     await s.fnPwdOk();
     expect(platform.toasts()).toEqual([{ title: "请输入图片验证码", icon: "none" }]);
     s.state.imagecode = "AB12";
     await s.fnPwdOk();
-    expect(platform.sent("/api/Sms")[0].body).toEqual({ VerImageKey: "img-1", ImageCode: "AB12", Mobile: "13800138000", Category: "FindPwd" });
-    expect(s.state).toMatchObject({ SmsKey: "sms-find-1", ShowImageCode: false, IsSendingSms: true, SmsText: "120秒后重发" });
+    expect(platform.sent("/api/Sms")[0].body).toEqual({
+      VerImageKey: "img-1",
+      ImageCode: "AB12",
+      Mobile: "13800138000",
+      Category: "FindPwd",
+    });
+    expect(s.state).toMatchObject({
+      SmsKey: "sms-find-1",
+      ShowImageCode: false,
+      IsSendingSms: true,
+      SmsText: "120秒后重发",
+    });
     expect(platform.loadingShown).toBe(false);
     await s.fnSendSms();
     expect(s.state.ShowImageCode).toBe(false);
@@ -102,7 +120,12 @@ describe("password recovery screen", () => {
   });
 
   it.each([
-    ["refused", TestingPlatform.refused("图片验证码错误"), [{ title: "系统提示", content: "图片验证码错误", showCancel: false }], []],
+    [
+      "refused",
+      TestingPlatform.refused("图片验证码错误"),
+      [{ title: "系统提示", content: "图片验证码错误", showCancel: false }],
+      [],
+    ],
     ["without reply", "noreply" as const, [], [{ title: "请求接口失败", icon: "none" }]],
   ])("an SMS request %s frees the control at once and keeps the panel", async (_name, reply, modals, toasts) => {
     const { platform, s } = await setup();
@@ -136,7 +159,14 @@ describe("password recovery screen", () => {
     Object.assign(s.state, { SmsValue: "123456", LoginPwd: "new123", PayPwd: "pay456" });
     await s.fnStep2Ok();
     const [req] = platform.sent("/api/User/FindPwd");
-    expect(req.body).toEqual({ UserName: "13800138000", LoginPwd: "new123", PayPwd: "pay456", SmsKey: "sms-find-1", SmsValue: "123456", RegSource: "app" });
+    expect(req.body).toEqual({
+      UserName: "13800138000",
+      LoginPwd: "new123",
+      PayPwd: "pay456",
+      SmsKey: "sms-find-1",
+      SmsValue: "123456",
+      RegSource: "app",
+    });
     expect(req.headers.Authorization).toBeUndefined();
     expect(masked).toEqual([
       ["/api/VerifyCode/Image", false],

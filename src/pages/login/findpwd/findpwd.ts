@@ -116,7 +116,14 @@ export class FindPwdScreen extends Screen<FindPwdState> {
     const res = await app.myRequest({
       url: "/api/User/FindPwd",
       method: "POST",
-      data: { UserName: s.UserName, LoginPwd: s.LoginPwd, PayPwd: s.PayPwd, SmsKey: s.SmsKey, SmsValue: s.SmsValue, RegSource: "app" },
+      data: {
+        UserName: s.UserName,
+        LoginPwd: s.LoginPwd,
+        PayPwd: s.PayPwd,
+        SmsKey: s.SmsKey,
+        SmsValue: s.SmsValue,
+        RegSource: "app",
+      },
       loading: true,
     });
     if (!res) return;

@@ -11,7 +11,11 @@ const tokens = { access_token: "acc-1", refresh_token: "ref-1" };
 async function setup(opts: { auth?: number; under?: string } = {}) {
   const { app, platform } = createTestApp({ statusBarHeight: 30 });
   platform.reply("POST", "/api/Authentication/Login", TestingPlatform.ok(tokens));
-  platform.reply("GET", "/api/User/Simple", TestingPlatform.ok({ res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: opts.auth ?? 1 } }));
+  platform.reply(
+    "GET",
+    "/api/User/Simple",
+    TestingPlatform.ok({ res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: opts.auth ?? 1 } }),
+  );
   if (opts.under) await app.nav.open(opts.under);
   const s = await openScreen<LoginScreen>(app, LOGIN);
   return { app, platform, s };

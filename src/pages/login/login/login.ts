@@ -17,7 +17,12 @@ export interface LoginState {
 export const AUTH_URL = "/pages/login/authentication/authentication";
 
 export class LoginScreen extends Screen<LoginState> {
-  readonly state = reactive<LoginState>({ globalData: {} as AppGlobals, iStatusBarHeight: 0, username: "", password: "" });
+  readonly state = reactive<LoginState>({
+    globalData: {} as AppGlobals,
+    iStatusBarHeight: 0,
+    username: "",
+    password: "",
+  });
   private guard = new SendGuard();
 
   override onLoad(_q: Query): void {

@@ -15,7 +15,11 @@ async function setup() {
     return TestingPlatform.ok({ res_data: { Base64Image: `QUJD${n}`, Key: `img-${n}` } });
   });
   platform.reply("POST", "/api/Sms/Reg", TestingPlatform.ok({ res_data: { Key: "sms-reg-1" } }));
-  platform.reply("GET", "/api/User/Simple", TestingPlatform.ok({ res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: 1 } }));
+  platform.reply(
+    "GET",
+    "/api/User/Simple",
+    TestingPlatform.ok({ res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: 1 } }),
+  );
   platform.reply("POST", "/api/User", TestingPlatform.ok());
   await app.nav.open(LOGIN);
   const s = await openScreen<RegisterScreen>(app, REGISTER);
@@ -30,7 +34,12 @@ async function askCode(s: RegisterScreen, mobile = "13700137000") {
   await s.fnPwdOk();
 }
 
-const valid: Partial<RegisterState> = { SmsValue: "123456", LoginPwd: "abc123", PayPwd: "pay123", RecomMobile: "13800138000" };
+const valid: Partial<RegisterState> = {
+  SmsValue: "123456",
+  LoginPwd: "abc123",
+  PayPwd: "pay123",
+  RecomMobile: "13800138000",
+};
 
 describe("registration screen", () => {
   it("takes the globals and the status-bar height at load", async () => {
@@ -57,8 +66,15 @@ describe("registration screen", () => {
     s.state.Mobile = "13700137000";
     s.state.imagecode = "old";
     await s.fnSendSms();
-    expect(platform.sent("/api/VerifyCode/Image")[0].url).toBe("https://api.test/api/VerifyCode/Image?w=100&h=40&l=1&fs=18");
-    expect(s.state).toMatchObject({ ShowImageCode: true, imagecode: "", VerImageSrc: "data:image/jpg;base64,QUJD1", VerImageKey: "img-1" });
+    expect(platform.sent("/api/VerifyCode/Image")[0].url).toBe(
+      "https://api.test/api/VerifyCode/Image?w=100&h=40&l=1&fs=18",
+    );
+    expect(s.state).toMatchObject({
+      ShowImageCode: true,
+      imagecode: "",
+      VerImageSrc: "data:image/jpg;base64,QUJD1",
+      VerImageKey: "img-1",
+    });
     await s.fnRefreshImageCode();
     expect(s.state).toMatchObject({ VerImageSrc: "data:image/jpg;base64,QUJD2", VerImageKey: "img-2" });
     s.fnCloseImageCode();
@@ -93,7 +109,13 @@ describe("registration screen", () => {
     const [sms] = platform.sent("/api/Sms/Reg");
     expect(sms.body).toEqual({ VerImageKey: "img-1", ImageCode: "AB12", Mobile: "13700137000" });
     expect(platform.loadingShown).toBe(false);
-    expect(s.state).toMatchObject({ UserName: "13700137000", SmsKey: "sms-reg-1", ShowImageCode: false, IsSendingSms: true, SmsText: "120秒后重发" });
+    expect(s.state).toMatchObject({
+      UserName: "13700137000",
+      SmsKey: "sms-reg-1",
+      ShowImageCode: false,
+      IsSendingSms: true,
+      SmsText: "120秒后重发",
+    });
     await platform.clock.tick(1000);
     expect(s.state.SmsText).toBe("119秒后重发");
     await s.fnSendSms();
@@ -108,7 +130,12 @@ describe("registration screen", () => {
 
   it("a refused SMS request shows 系统提示 with the message and leaves the panel open for a new try", async () => {
     const { platform, s } = await setup();
-    platform.reply("POST", "/api/Sms/Reg", TestingPlatform.refused("图片验证码错误"), TestingPlatform.ok({ res_data: { Key: "sms-reg-2" } }));
+    platform.reply(
+      "POST",
+      "/api/Sms/Reg",
+      TestingPlatform.refused("图片验证码错误"),
+      TestingPlatform.ok({ res_data: { Key: "sms-reg-2" } }),
+    );
     await askCode(s);
     expect(platform.modals()).toEqual([{ title: "系统提示", content: "图片验证码错误", showCancel: false }]);
     expect(platform.toasts()).toEqual([]);
@@ -145,7 +172,11 @@ describe("registration screen", () => {
     ["a pay password of 21 characters", { PayPwd: "abc123abc123abc123abc" }, "支付密码格式不正确"],
     ["no referrer", { RecomMobile: "" }, "请输入推荐人手机号"],
     ["a referrer that is no number", { RecomMobile: "1380013800x" }, "推荐人手机号无效"],
-    ["everything wrong at once: the first rule wins", { SmsValue: "", LoginPwd: "", RecomMobile: "" }, "请输入短信验证码"],
+    [
+      "everything wrong at once: the first rule wins",
+      { SmsValue: "", LoginPwd: "", RecomMobile: "" },
+      "请输入短信验证码",
+    ],
   ])("form check with %s: %s, nothing sent", async (_name, change, text) => {
     const { platform, s } = await setup();
     await askCode(s);
@@ -165,7 +196,11 @@ describe("registration screen", () => {
 
   it.each([
     ["refused", TestingPlatform.refused("用户不存在"), "推荐人无效, 用户不存在"],
-    ["without the real-name check", TestingPlatform.ok({ res_data: { Kid: 2, UserName: "13800138000", IsAuthentication: 0 } }), "该推荐人无效, 未实名认证"],
+    [
+      "without the real-name check",
+      TestingPlatform.ok({ res_data: { Kid: 2, UserName: "13800138000", IsAuthentication: 0 } }),
+      "该推荐人无效, 未实名认证",
+    ],
   ])("a referrer %s stops the registration", async (_name, reply, text) => {
     const { platform, s } = await setup();
     platform.reply("GET", "/api/User/Simple", reply);

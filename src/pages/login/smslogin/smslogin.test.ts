@@ -8,21 +8,28 @@ const SMSLOGIN = "/pages/login/smslogin/smslogin";
 async function setup() {
   const { app, platform } = createTestApp();
   platform.reply("POST", "/api/Sms", TestingPlatform.ok({ res_data: { Key: "sms-key-1" } }));
-  platform.reply("POST", "/api/Authentication/SmsLogin", TestingPlatform.ok({ access_token: "acc-2", refresh_token: "ref-2" }));
+  platform.reply(
+    "POST",
+    "/api/Authentication/SmsLogin",
+    TestingPlatform.ok({ access_token: "acc-2", refresh_token: "ref-2" }),
+  );
   await app.nav.open("/pages/login/login/login");
   const s = await openScreen<SmsLoginScreen>(app, SMSLOGIN);
   return { app, platform, s };
 }
 
 describe("SMS login screen", () => {
-  it.each(["", "1380013800", "12800138000", "13800138000 "])("a tap on the send control with %j: toast, no waiting time", async (mobile) => {
-    const { platform, s } = await setup();
-    s.state.username = mobile;
-    await s.fnSendSms();
-    expect(platform.toasts()).toEqual([{ title: "请输入正确的手机号码", icon: "none" }]);
-    expect(s.state).toMatchObject({ IsSendingSms: false, SmsText: "发送验证码" });
-    expect(platform.requests).toHaveLength(0);
-  });
+  it.each(["", "1380013800", "12800138000", "13800138000 "])(
+    "a tap on the send control with %j: toast, no waiting time",
+    async (mobile) => {
+      const { platform, s } = await setup();
+      s.state.username = mobile;
+      await s.fnSendSms();
+      expect(platform.toasts()).toEqual([{ title: "请输入正确的手机号码", icon: "none" }]);
+      expect(s.state).toMatchObject({ IsSendingSms: false, SmsText: "发送验证码" });
+      expect(platform.requests).toHaveLength(0);
+    },
+  );
 
   it("sends the code, counts down from the tap with 重新发送 N, ignores taps meanwhile, then sends again", async () => {
     const { platform, s } = await setup();
@@ -32,7 +39,12 @@ describe("SMS login screen", () => {
     expect(sms.body).toEqual({ Category: "Login", Mobile: "13800138000" });
     expect(sms.headers.Authorization).toBeUndefined();
     expect(platform.effects.some((e) => e.kind === "loading")).toBe(false);
-    expect(s.state).toMatchObject({ SmsKey: "sms-key-1", IsSendingSms: true, RemainingTime: 120, SmsText: "重新发送 120" });
+    expect(s.state).toMatchObject({
+      SmsKey: "sms-key-1",
+      IsSendingSms: true,
+      RemainingTime: 120,
+      SmsText: "重新发送 120",
+    });
     await platform.clock.tick(1000);
     expect(s.state.SmsText).toBe("重新发送 119");
     await s.fnSendSms();
@@ -87,7 +99,11 @@ describe("SMS login screen", () => {
     await s.fnRequestLogin();
     await flush();
     expect(platform.effects.find((e) => e.kind === "loading" && e.shown)).toMatchObject({ title: "正在登录中" });
-    expect(platform.sent("/api/Authentication/SmsLogin")[0].body).toEqual({ UserName: "13800138000", VerifyKey: "sms-key-1", VerifyCode: "123456" });
+    expect(platform.sent("/api/Authentication/SmsLogin")[0].body).toEqual({
+      UserName: "13800138000",
+      VerifyKey: "sms-key-1",
+      VerifyCode: "123456",
+    });
     expect(platform.storage.get("qvr_token")).toBe("acc-2");
     expect(platform.storage.get("qvr_refresh_token")).toBe("ref-2");
     expect(platform.storage.get("qvr_user_mobile")).toBeUndefined();

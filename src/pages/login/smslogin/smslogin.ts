@@ -16,7 +16,13 @@ export interface SmsLoginState extends SmsState {
 }
 
 export class SmsLoginScreen extends Screen<SmsLoginState> {
-  readonly state = reactive<SmsLoginState>({ globalData: {} as AppGlobals, username: "", smscode: "", SmsKey: "", ...smsFields() });
+  readonly state = reactive<SmsLoginState>({
+    globalData: {} as AppGlobals,
+    username: "",
+    smscode: "",
+    SmsKey: "",
+    ...smsFields(),
+  });
   private countdown = new SmsCountdown(this, this.state, SmsTextForms.resendAfter);
   private guard = new SendGuard();
 
@@ -37,7 +43,11 @@ export class SmsLoginScreen extends Screen<SmsLoginState> {
   }
 
   private async requestSms(mobile: string): Promise<void> {
-    const res = await this.app.myRequest<SmsRecord>({ url: "/api/Sms", method: "POST", data: { Category: "Login", Mobile: mobile } });
+    const res = await this.app.myRequest<SmsRecord>({
+      url: "/api/Sms",
+      method: "POST",
+      data: { Category: "Login", Mobile: mobile },
+    });
     if (!res || res.code === -601) return;
     const key = res.data.res_data?.Key;
     if (typeof key === "string" && key) this.state.SmsKey = key;

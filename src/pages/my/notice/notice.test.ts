@@ -7,7 +7,11 @@ import type { NoticeScreen } from "./notice";
 const NOTICE = "/pages/my/notice/notice";
 
 function notices(total: number) {
-  const all = Array.from({ length: total }, (_, i) => ({ Kid: 100 + i, Title: `公告${i + 1}`, PublishDate: "2024-05-01 08:00:00" }));
+  const all = Array.from({ length: total }, (_, i) => ({
+    Kid: 100 + i,
+    Title: `公告${i + 1}`,
+    PublishDate: "2024-05-01 08:00:00",
+  }));
   return (req: HttpRequest) => {
     const q = new URL(req.url).searchParams;
     const page = Number(q.get("PageIndex"));
@@ -25,7 +29,9 @@ async function open(total: number) {
 describe("notice list", () => {
   it("loads page 1 of category 1 without the bearer token", async () => {
     const { s, platform } = await open(3);
-    expect(platform.requests.map((r) => r.url)).toEqual(["https://api.test/api/Content?CategoryId=1&PageIndex=1&PageSize=10"]);
+    expect(platform.requests.map((r) => r.url)).toEqual([
+      "https://api.test/api/Content?CategoryId=1&PageIndex=1&PageSize=10",
+    ]);
     expect(platform.requests[0].headers.Authorization).toBeUndefined();
     expect(s.state.newsArray.map((n) => n.Title)).toEqual(["公告1", "公告2", "公告3"]);
   });
@@ -36,17 +42,20 @@ describe("notice list", () => {
     [11, 1, 11, 2, false, false],
     [11, 2, 11, 2, true, true],
     [25, 3, 25, 3, true, true],
-  ])("%i notices, %i reach-bottoms: %i rows, %i requests, bottom line %s, Flag %s", async (total, bottoms, rows, requests, line, flag) => {
-    const { s, platform } = await open(total);
-    for (let i = 0; i < bottoms; i++) {
-      await s.onReachBottom();
-      await flush();
-    }
-    expect(s.state.newsArray).toHaveLength(rows);
-    expect(platform.sent("/api/Content")).toHaveLength(requests);
-    expect(s.bottomLine).toBe(line);
-    expect(s.state.Flag).toBe(flag);
-  });
+  ])(
+    "%i notices, %i reach-bottoms: %i rows, %i requests, bottom line %s, Flag %s",
+    async (total, bottoms, rows, requests, line, flag) => {
+      const { s, platform } = await open(total);
+      for (let i = 0; i < bottoms; i++) {
+        await s.onReachBottom();
+        await flush();
+      }
+      expect(s.state.newsArray).toHaveLength(rows);
+      expect(platform.sent("/api/Content")).toHaveLength(requests);
+      expect(s.bottomLine).toBe(line);
+      expect(s.state.Flag).toBe(flag);
+    },
+  );
 
   it("opens a notice and does not reload when the member comes back", async () => {
     const { s, app, platform } = await open(11);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { reactive, watch } from "vue";
 import { createTestApp, flush } from "./testApp";
 import { Screen, type Query, type ScreenModule } from "./screen";
-import { findRoute } from "./registry";
+import { findRoute, type Url } from "./registry";
 import type { App } from "./app";
 import type { TestingOptions } from "../platform/testing";
 
@@ -199,8 +200,8 @@ describe("navigation verbs", () => {
 
   it.each([
     { name: "switch tab to a screen that is no tab", act: (n: App["nav"]) => n.switchTab(PRODUCT) },
-    { name: "open of an unknown route", act: (n: App["nav"]) => n.open("/pages/nowhere/nowhere") },
-    { name: "relaunch of an unknown route", act: (n: App["nav"]) => n.relaunch("/pages/nowhere/nowhere") },
+    { name: "open of an unknown route", act: (n: App["nav"]) => n.open("/pages/nowhere/nowhere" as Url) },
+    { name: "relaunch of an unknown route", act: (n: App["nav"]) => n.relaunch("/pages/nowhere/nowhere" as Url) },
   ])("$name is ignored and logged", async ({ act }) => {
     const { nav, routes, go, platform } = start();
     await go(nav.switchTab(HOME));
@@ -303,6 +304,28 @@ describe("closing a screen", () => {
     expect(product.state.ticks).toBe(1);
     expect(platform.clock.pending).toBe(0);
     expect(log.filter((l) => l === "product unload")).toHaveLength(1);
+  });
+
+  it("stops the watchers its fields started, with the screen", async () => {
+    class WatchingScreen extends Screen<{ n: number }> {
+      readonly state = reactive({ n: 0 });
+      seen = 0;
+      readonly stopWatch = watch(
+        () => this.state.n,
+        () => this.seen++,
+        { flush: "sync" },
+      );
+    }
+    findRoute(PRODUCT)!.load = async () => ({ screen: WatchingScreen, default: null });
+    const { nav, go } = start();
+    await go(nav.switchTab(HOME));
+    await go(nav.open(PRODUCT));
+    const s = nav.top!.screen as WatchingScreen;
+    s.state.n++;
+    await go(nav.back());
+    s.state.n++;
+    expect(s.seen).toBe(1);
+    expect(s.closed).toBe(true);
   });
 
   it("a timer started after the close never runs", async () => {
@@ -489,7 +512,7 @@ describe("titles", () => {
     { name: "a tab", route: SHOP, title: "商城" },
   ])("$name shows $title", async ({ route, title }) => {
     const { nav, go, platform } = start();
-    await go(nav.relaunch(route));
+    await go(nav.relaunch(route as Url));
     expect(titleNow(platform)).toBe(title);
   });
 

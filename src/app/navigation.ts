@@ -1,7 +1,7 @@
-import { shallowReactive } from "vue";
+import { effectScope, shallowReactive } from "vue";
 import type { App } from "./app";
 import { EmptyScreen, type Query, type Screen, type ScreenModule } from "./screen";
-import { findRoute, routes, type RouteDef } from "./registry";
+import { findRoute, type RouteDef, type Url } from "./registry";
 import { joinUrl, parseUrl } from "./url";
 import { APP_NAME, HOME_URL } from "./globals";
 
@@ -57,7 +57,7 @@ export class Navigator {
     return this.queue.then(() => undefined);
   }
 
-  open(url: string): Promise<void> {
+  open(url: Url): Promise<void> {
     return this.enqueue(async () => {
       const def = this.resolve(url);
       if (!def) return;
@@ -69,7 +69,7 @@ export class Navigator {
     });
   }
 
-  replace(url: string): Promise<void> {
+  replace(url: Url): Promise<void> {
     return this.enqueue(async () => {
       const def = this.resolve(url);
       if (!def) return;
@@ -83,7 +83,7 @@ export class Navigator {
     });
   }
 
-  relaunch(url: string): Promise<void> {
+  relaunch(url: Url): Promise<void> {
     return this.enqueue(async () => {
       const def = this.resolve(url);
       if (!def) return;
@@ -96,7 +96,7 @@ export class Navigator {
     });
   }
 
-  switchTab(url: string): Promise<void> {
+  switchTab(url: Url): Promise<void> {
     return this.enqueue(async () => {
       const def = this.resolve(url);
       if (!def) return;
@@ -194,7 +194,11 @@ export class Navigator {
   private async create(def: RouteDef, url: string): Promise<Entry> {
     const { query } = parseUrl(url);
     const mod = def.load ? await def.load() : emptyModule;
-    const screen = new mod.screen(this.app, def.route, query);
+    // The screen lives in its own effect scope: its watchers, computed
+    // values and composables stop when it closes.
+    const scope = effectScope(true);
+    const screen = scope.run(() => new mod.screen(this.app, def.route, query))!;
+    screen.adoptScope(scope);
     return { id: this.nextId++, def, url: joinUrl(def.route, query), screen, view: mod.default };
   }
 
@@ -275,11 +279,6 @@ export class Navigator {
   private findEntry(screen: Screen): Entry | undefined {
     return this.stack.find((e) => e.screen === screen) ?? [...this.tabs.values()].find((e) => e.screen === screen);
   }
-}
-
-/** Every registered route, for the registry checks. */
-export function allRoutes(): string[] {
-  return routes.map((r) => r.route);
 }
 
 export type { Query };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ENTRY_URL, findRoute, routes, tabBar } from "./registry";
+import { ENTRY_URL, findRoute, routes, tabBar, type Url } from "./registry";
 import { createTestApp } from "./testApp";
 
 // # | route | title shown at opening (null: none) | tab | quit on back | own bar
@@ -99,7 +99,7 @@ describe("every route", () => {
     "%s opens under %j",
     async (route, title) => {
       const { app, platform } = createTestApp();
-      await app.nav.relaunch(route);
+      await app.nav.relaunch(route as Url);
       // before the screen's own load has had a chance to move on
       expect(app.nav.top?.def.route).toBe(route);
       expect(platform.effects.find((e) => e.kind === "title")).toMatchObject({ title });

@@ -1,19 +1,22 @@
 import type { ScreenModule } from "./screen";
 
-export interface RouteDef {
-  route: string;
+/** One row of the route table. */
+export interface RouteRow {
+  readonly route: string;
   /** title-bar text; null for screens without a title ("Quvera" is then the document title) */
-  title: string | null;
-  tab?: boolean;
-  quitOnBack?: boolean;
+  readonly title: string | null;
+  readonly tab?: boolean;
+  readonly quitOnBack?: boolean;
   /** no system title bar: the screen draws its own */
-  ownBar?: boolean;
-  /** the screen's chunk; an empty page under the title until it exists */
-  load?: () => Promise<ScreenModule>;
+  readonly ownBar?: boolean;
 }
 
-/** Every screen of the app, in registry order; the first is the entry screen. */
-const table: RouteDef[] = [
+/**
+ * Every screen of the app, in registry order; the first is the entry screen.
+ * The one list of routes: a screen is added by its row here and its folder
+ * under pages/ (named as its route), nothing else.
+ */
+export const routeTable = [
   { route: "/pages/home/welcome/welcome", title: null, quitOnBack: true, ownBar: true },
   { route: "/pages/home/home/home", title: "Quvera", tab: true, quitOnBack: true },
   { route: "/pages/index/index", title: "Quvera" },
@@ -65,42 +68,54 @@ const table: RouteDef[] = [
   { route: "/pages/my/myactivity/myactivity", title: "活跃度" },
   { route: "/pages/base/getoutput/getoutput", title: "今日产出" },
   { route: "/pages/my/addstockbalance/addstockbalance", title: "兑换股票" },
-];
+] as const satisfies readonly RouteRow[];
 
-/** Each screen is its own chunk, loaded when first opened. */
-const loaders: Record<string, () => Promise<ScreenModule>> = {
-  "/pages/login/login/login": () => import("../pages/login/login/login.vue") as never,
-  "/pages/login/smslogin/smslogin": () => import("../pages/login/smslogin/smslogin.vue") as never,
-  "/pages/login/register/register": () => import("../pages/login/register/register.vue") as never,
-  "/pages/login/findpwd/findpwd": () => import("../pages/login/findpwd/findpwd.vue") as never,
-  "/pages/login/authentication/authentication": () =>
-    import("../pages/login/authentication/authentication.vue") as never,
-  "/pages/my/password/password": () => import("../pages/my/password/password.vue") as never,
-  "/pages/my/passwordedit/passwordedit": () => import("../pages/my/passwordedit/passwordedit.vue") as never,
-  "/pages/home/welcome/welcome": () => import("../pages/home/welcome/welcome.vue") as never,
-  "/pages/home/guide/guide": () => import("../pages/home/guide/guide.vue") as never,
-  "/pages/index/index": () => import("../pages/index/index.vue") as never,
-  "/pages/home/home/home": () => import("../pages/home/home/home.vue") as never,
-  "/pages/home/article/article": () => import("../pages/home/article/article.vue") as never,
-  "/pages/home/fixedcontent/fixedcontent": () => import("../pages/home/fixedcontent/fixedcontent.vue") as never,
-  "/pages/my/notice/notice": () => import("../pages/my/notice/notice.vue") as never,
-  "/pages/my/noticeinfo/noticeinfo": () => import("../pages/my/noticeinfo/noticeinfo.vue") as never,
-};
+/** A registered route; a misspelt one fails the type check. */
+export type Route = (typeof routeTable)[number]["route"];
+/** A screen's address: its route, with or without a query. */
+export type Url = Route | `${Route}?${string}`;
+export type TabRoute = Extract<(typeof routeTable)[number], { tab: true }>["route"];
 
-for (const def of table) def.load = loaders[def.route];
+export interface RouteDef extends RouteRow {
+  readonly route: Route;
+  /** the screen's chunk; an empty page under the title until its folder exists */
+  load?: () => Promise<ScreenModule>;
+}
+
+// Each screen is its own chunk, loaded when first opened; its view module
+// lives at pages/<area>/<name>/<name>.vue, as its route says.
+const views = import.meta.glob<ScreenModule>("../pages/**/*.vue");
+
+/** The view module of a route, when its folder exists. */
+export function viewPathOf(route: string): string {
+  return ".." + route + ".vue";
+}
+
+const table: RouteDef[] = routeTable.map((row) => {
+  const load = viewPathOf(row.route) in views ? views[viewPathOf(row.route)] : undefined;
+  return load ? { ...row, load } : { ...row };
+});
 
 export const routes: readonly RouteDef[] = table;
-export const ENTRY_URL = table[0].route;
+export const ENTRY_URL: Route = table[0].route;
 
-const byRoute = new Map(table.map((d) => [d.route, d]));
+const byRoute = new Map<string, RouteDef>(table.map((d) => [d.route, d]));
 
 export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(route);
 }
 
+/** An address from outside the code (a banner's link, a stored record) when it names a registered screen. */
+export function asUrl(text: unknown): Url | null {
+  if (typeof text !== "string" || !text.startsWith("/")) return null;
+  const q = text.indexOf("?");
+  const route = q < 0 ? text : text.slice(0, q);
+  return byRoute.has(route) ? (text as Url) : null;
+}
+
 export interface TabDef {
   text: string;
-  route: string;
+  route: TabRoute;
   icon: string;
   selectedIcon: string;
 }
@@ -134,5 +149,5 @@ export const tabBar = {
       icon: "/static/icon/wd01.png",
       selectedIcon: "/static/icon/wd02.png",
     },
-  ] as TabDef[],
+  ] satisfies TabDef[],
 };

@@ -1,4 +1,6 @@
+import type { EffectScope } from "vue";
 import type { App } from "./app";
+import type { AppGlobals } from "./globals";
 import type { TimerHandle } from "../platform/types";
 
 export type Query = Record<string, string>;
@@ -13,6 +15,7 @@ export abstract class Screen<S extends object = object> {
   /** the title set at run time, when the screen sets one */
   title: string | null = null;
   private timers = new Set<TimerHandle>();
+  private scope: EffectScope | null = null;
   closed = false;
 
   constructor(
@@ -20,6 +23,16 @@ export abstract class Screen<S extends object = object> {
     readonly route: string,
     readonly query: Query,
   ) {}
+
+  /** the app-wide settings, as every screen's state carries them */
+  get globalData(): AppGlobals {
+    return this.app.globalData;
+  }
+
+  /** Called once by the navigator with the scope the screen was created in. */
+  adoptScope(scope: EffectScope): void {
+    this.scope = scope;
+  }
 
   onLoad(_query: Query): void | Promise<void> {}
   onShow(): void | Promise<void> {}
@@ -33,7 +46,12 @@ export abstract class Screen<S extends object = object> {
     this.closed = true;
     for (const t of this.timers) this.app.platform.clock.clear(t);
     this.timers.clear();
-    this.onUnload();
+    try {
+      this.onUnload();
+    } finally {
+      this.scope?.stop();
+      this.scope = null;
+    }
   }
 
   setTitle(title: string): void {

@@ -1,6 +1,7 @@
 import { createApp, type App } from "./app";
 import { TestingPlatform, type TestingOptions, flush } from "../platform/testing";
 import type { Screen } from "./screen";
+import type { Url } from "./registry";
 
 export const TEST_API = "https://api.test";
 
@@ -18,7 +19,7 @@ export function createTestApp(options: TestingOptions = {}): { app: App; platfor
 }
 
 /** Opens a route and waits until its events have run. */
-export async function openScreen<S extends Screen>(app: App, url: string): Promise<S> {
+export async function openScreen<S extends Screen>(app: App, url: Url): Promise<S> {
   await app.nav.open(url);
   await flush();
   return app.nav.top!.screen as S;

@@ -5,7 +5,7 @@ import { ModFn } from "./public";
 import { fnGuard } from "./flow";
 import { FnIsMobile } from "../app/globals";
 import type { App } from "../app/app";
-import { routes } from "../app/registry";
+import { routes, type TabRoute } from "../app/registry";
 
 // the helpers under test, not the screens: every route opens as an empty page
 const loaders = routes.map((d) => d.load);
@@ -123,7 +123,11 @@ describe("the login guard of a member screen", () => {
 describe("fnGoBack", () => {
   it.each([
     { name: "the only screen, no tab given", tab: undefined, to: ["/pages/home/home/home"] },
-    { name: "the only screen, a tab given", tab: "/pages/shop/pdlist/pdlist", to: ["/pages/shop/pdlist/pdlist"] },
+    {
+      name: "the only screen, a tab given",
+      tab: "/pages/shop/pdlist/pdlist" as TabRoute,
+      to: ["/pages/shop/pdlist/pdlist"],
+    },
   ])("on $name switches to the tab", async ({ tab, to }) => {
     const { app } = createTestApp();
     await app.nav.relaunch("/pages/order/orderresult/orderresult");

@@ -1,9 +1,10 @@
 import type { App } from "../app/app";
 import { FnIsMobile } from "../app/globals";
+import { asUrl, type TabRoute, type Url } from "../app/registry";
 
 /** Where to go after a login: `Type` 1 a tab screen, 0 any other. */
 export interface ReturnRecord {
-  Url: string;
+  Url: Url;
   Type: 0 | 1;
 }
 
@@ -26,7 +27,7 @@ async function fnIsLogin(app: App, onSuccess?: () => void, onFailure?: () => voi
 }
 
 /** Back, or to a tab when this is the only screen open. */
-function fnGoBack(app: App, tabRoute?: string): Promise<void> {
+function fnGoBack(app: App, tabRoute?: TabRoute): Promise<void> {
   if (app.nav.count() <= 1) return app.nav.switchTab(tabRoute || "/pages/home/home/home");
   return app.nav.back();
 }
@@ -53,8 +54,11 @@ function ToFilterNull(list: readonly (string | null | undefined)[] | null | unde
 /** Stored return record, or null when none (or an unreadable one) is stored. */
 function readReturnRecord(app: App): ReturnRecord | null {
   const v = app.platform.storage.get(app.globalData.LAST_PAGE_NAME) as Partial<ReturnRecord> | undefined;
-  if (!v || typeof v !== "object" || typeof v.Url !== "string" || !v.Url) return null;
-  return { Url: v.Url, Type: Number(v.Type) === 1 ? 1 : 0 };
+  if (!v || typeof v !== "object") return null;
+  // a stored address that names no screen of the app is as good as none
+  const url = asUrl(v.Url);
+  if (!url) return null;
+  return { Url: url, Type: Number(v.Type) === 1 ? 1 : 0 };
 }
 
 /**

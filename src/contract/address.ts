@@ -36,7 +36,7 @@ export const UserAddressCurrentList = endpoint<{ IsDefault?: string } & PagedReq
 );
 
 /** One address of the member; ":id" is its Kid. */
-export const UserAddressOne = endpoint<Record<string, never>, UserAddress>("GET", "/api/UserAddress/:id", true);
+export const UserAddressOne = endpoint<{ id: number | string }, UserAddress>("GET", "/api/UserAddress/:id", true);
 
 /** res_data: the saved address. */
 export const UserAddressCurrent = endpoint<UserAddressSaveReq, UserAddress>("POST", "/api/UserAddress/Current", true);

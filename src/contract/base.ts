@@ -123,7 +123,7 @@ export const UserOreMachineItems = endpoint<{ UserOreMachineId: number | string 
 );
 
 /** One base of the member; ":id" is its Kid. */
-export const UserOreMachineOne = endpoint<Record<string, never>, UserOreMachine>(
+export const UserOreMachineOne = endpoint<{ id: number | string }, UserOreMachine>(
   "GET",
   "/api/UserOreMachine/:id",
   true,

@@ -1,4 +1,5 @@
 import { endpoint } from "./endpoint";
+import { decodeList, isRecord, num, text } from "./decode";
 import type { PagedReq } from "./system";
 
 /** One slide of the home carousel. */
@@ -43,11 +44,49 @@ export interface UnreadNotice {
 
 export const ContentGetBanner = endpoint<Record<string, never>, never, Banner>("GET", "/api/Content/GetBanner", false);
 export const ContentList = endpoint<ContentListReq, never, ContentItem>("GET", "/api/Content", false);
-export const ContentById = endpoint<Record<string, never>, Content>("GET", "/api/Content/:id", false);
-export const ContentByTag = endpoint<Record<string, never>, Content>("GET", "/api/Content/Tag/:tag", false);
+export const ContentById = endpoint<{ id: number | string }, Content>("GET", "/api/Content/:id", false);
+export const ContentByTag = endpoint<{ tag: string }, Content>("GET", "/api/Content/Tag/:tag", false);
 export const ContentCurrentNotice = endpoint<Record<string, never>, UnreadNotice>(
   "POST",
   "/api/Content/Current/Notice",
   true,
 );
-export const ContentCurrentRead = endpoint<Record<string, never>, never>("POST", "/api/Content/Current/Read/:id", true);
+export const ContentCurrentRead = endpoint<{ id: number | string }, never>(
+  "POST",
+  "/api/Content/Current/Read/:id",
+  true,
+);
+
+/** A content record as the screens read it, coerced field by field. */
+export function toContent(raw: unknown): Content | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    CategoryId: num(raw.CategoryId),
+    Title: text(raw.Title),
+    Thumbnail: text(raw.Thumbnail),
+    ShortVideo: text(raw.ShortVideo),
+    VideoPic: text(raw.VideoPic),
+    MainContent: text(raw.MainContent),
+    PublishDate: text(raw.PublishDate),
+    Tag: text(raw.Tag),
+    CstProperty: text(raw.CstProperty),
+  };
+}
+
+export const toContentList = (raw: unknown): Content[] => decodeList(raw, toContent);
+
+export function toBannerList(raw: unknown): Banner[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.filter(isRecord).map((b, i) => ({
+    Kid: num(b.Kid),
+    // the carousel keys its slides by `Id`; a reply without one still gets distinct keys
+    Id: b.Id === undefined || b.Id === null ? -(i + 1) : num(b.Id),
+    Src: text(b.Src),
+    Links: text(b.Links),
+  }));
+}
+
+export function emptyContent(): Content {
+  return toContent({})!;
+}

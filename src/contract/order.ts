@@ -65,7 +65,7 @@ export const OrderHealthOrder = endpoint<OrderCreateReq & { RecomMobile: string 
 );
 
 /** One order of the member; ":id" is its Kid. */
-export const OrderOne = endpoint<Record<string, never>, Order>("GET", "/api/Order/:id", true);
+export const OrderOne = endpoint<{ id: number | string }, Order>("GET", "/api/Order/:id", true);
 
 /** res_data 0: paid, nothing left for the payment app; otherwise the yuan amount still due. */
 export const OrderPay = endpoint<{ OrderId: number | string }, number>("POST", "/api/Order/Pay", true);

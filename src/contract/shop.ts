@@ -42,4 +42,4 @@ export const PdCategoryList = endpoint<{ IsVisible?: string } & PagedReq, never,
 export const ProductList = endpoint<ProductQuery, never, Product>("GET", "/api/Product", false);
 
 /** One product; ":id" is its Kid. */
-export const ProductOne = endpoint<Record<string, never>, Product>("GET", "/api/Product/:id", false);
+export const ProductOne = endpoint<{ id: number | string }, Product>("GET", "/api/Product/:id", false);

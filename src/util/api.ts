@@ -1,4 +1,5 @@
-import type { Envelope } from "../contract/endpoint";
+import { requestOf, type Endpoint, type Envelope, type ItemOf, type ReqOf, type ResOf } from "../contract/endpoint";
+import { AuthenticationRefresh } from "../contract/user";
 import type { AppGlobals } from "../app/globals";
 import type { HttpReply, Platform } from "../platform/types";
 import { buildQuery } from "../app/url";
@@ -81,7 +82,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
     refreshing = (async () => {
       try {
         const r = await send(
-          { url: "/api/Authentication/Refresh", method: "POST", data: { RefreshToken: used } },
+          { url: AuthenticationRefresh.path, method: AuthenticationRefresh.method, data: { RefreshToken: used } },
           null,
         );
         const env = r.data;
@@ -192,5 +193,48 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
     if (isEnvelope(env) && env.code === 0) return { status: again.status, data: env as Envelope<R, L> };
     failToast(refusedText(env));
     return undefined;
+  };
+}
+
+/** True for the result that says the member is not logged in (the -601 marker). */
+export function isNotLoggedIn(res: RequestResult<unknown, unknown> | undefined): boolean {
+  return !!res && res.code === NOT_LOGGED_IN;
+}
+
+/** What a caller may add to a contract call: the loading mask and its own refusal handling. */
+export interface CallOptions {
+  loading?: boolean;
+  fnShowMsg?: (envelope: Envelope) => void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyEndpoint = Endpoint<any, any, any>;
+
+/** Fields may be left out for an entry that takes none. */
+export type CallArgs<E extends AnyEndpoint> =
+  Record<string, never> extends ReqOf<E>
+    ? [fields?: ReqOf<E>, options?: CallOptions]
+    : [fields: ReqOf<E>, options?: CallOptions];
+
+export type CallResult<E extends AnyEndpoint> = RequestResult<ResOf<E>, ItemOf<E>>;
+
+export type Call = <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => Promise<CallResult<E> | undefined>;
+
+/**
+ * A request by its contract entry: the entry gives method, path (":name"
+ * segments filled from the fields of that name, encoded), the bearer flag and
+ * the reply's types; the remaining fields go as query (GET) or body.
+ */
+export function createCall(myRequest: MyRequest): Call {
+  return <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => {
+    const [fields, options] = args;
+    const { path, data } = requestOf(entry, fields ?? {});
+    return myRequest<ResOf<E>, ItemOf<E>>({
+      url: path,
+      method: entry.method,
+      data,
+      sign: entry.sign,
+      ...(options ?? {}),
+    });
   };
 }

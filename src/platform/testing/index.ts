@@ -1,3 +1,4 @@
+import { matchesPath, type Endpoint, type ItemOf, type ResOf } from "../../contract/endpoint";
 import type {
   AdPlugin,
   AndroidOps,
@@ -122,9 +123,48 @@ export class MemoryStorage implements Storage {
 export type ScriptedReply =
   HttpReply | "noreply" | ((req: HttpRequest) => HttpReply | "noreply" | Promise<HttpReply | "noreply">);
 
+/**
+ * A reply scripted for a contract entry: an envelope whose records are typed
+ * by the entry (a wrong field name fails the type check; records may leave
+ * fields out), with `code` 0 and HTTP 200 unless said otherwise. A reply off
+ * the contract is written as an `HttpReply` (`TestingPlatform.status`).
+ */
+export interface EntryEnvelope<E> {
+  code?: number;
+  msg?: string;
+  res_data?: (ResOf<E> extends object ? Partial<ResOf<E>> : ResOf<E>) | null;
+  list_data?: (ItemOf<E> extends object ? Partial<ItemOf<E>> : ItemOf<E>)[];
+  record_count?: number;
+  access_token?: string;
+  refresh_token?: string;
+}
+
+export type EntryReply<E> =
+  | EntryEnvelope<E>
+  | HttpReply
+  | "noreply"
+  | ((
+      req: HttpRequest,
+    ) => EntryEnvelope<E> | HttpReply | "noreply" | Promise<EntryEnvelope<E> | HttpReply | "noreply">);
+
+const isHttpReply = (v: unknown): v is HttpReply => typeof v === "object" && v !== null && "status" in v && "data" in v;
+
+function toHttpReply<E>(r: EntryEnvelope<E> | HttpReply | "noreply"): HttpReply | "noreply" {
+  if (r === "noreply" || isHttpReply(r)) return r;
+  return { status: 200, data: { code: 0, msg: "", ...r } };
+}
+
+/** The fields a request carried: its query for GET, its body otherwise. */
+export function fieldsOf(req: HttpRequest): Record<string, unknown> {
+  if (req.method !== "GET") return (req.body as Record<string, unknown>) ?? {};
+  return Object.fromEntries(new URL(req.url, "http://x").searchParams);
+}
+
 interface Route {
   method: string | null;
   path: string;
+  /** set for an entry with ":name" segments */
+  entry?: Pick<Endpoint, "path">;
   replies: ScriptedReply[];
   /** the last reply repeats once the list is used up */
   sticky: boolean;
@@ -232,6 +272,24 @@ export class TestingPlatform implements Platform {
     return this;
   }
 
+  /**
+   * Scripts the replies to a contract entry, typed by it. Replies are used in
+   * order; the last one repeats.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  on<E extends Endpoint<any, any, any>>(entry: E, ...replies: EntryReply<E>[]): this {
+    const scripted: ScriptedReply[] = replies.map((r) =>
+      typeof r === "function" ? async (req: HttpRequest) => toHttpReply(await r(req)) : toHttpReply(r),
+    );
+    this.routes.unshift({ method: entry.method, path: entry.path, entry, replies: scripted, sticky: true });
+    return this;
+  }
+
+  /** requests sent for a contract entry */
+  sentTo(entry: Pick<Endpoint, "method" | "path">): HttpRequest[] {
+    return this.requests.filter((r) => r.method === entry.method && matchesPath(entry, pathOf(r.url)));
+  }
+
   /** shorthand: an envelope with HTTP 200 */
   static ok(extra: Record<string, unknown> = {}): HttpReply {
     return { status: 200, data: { code: 0, msg: "", ...extra } };
@@ -293,7 +351,11 @@ export class TestingPlatform implements Platform {
     this.requests.push(request);
     const path = pathOf(request.url);
     this.masked.push([path, this.loadingShown]);
-    const route = this.routes.find((r) => r.path === path && (r.method === null || r.method === request.method));
+    const methodOk = (r: Route) => r.method === null || r.method === request.method;
+    // a literal path wins over a pattern, as in the service's router
+    const route =
+      this.routes.find((r) => r.path === path && methodOk(r)) ??
+      this.routes.find((r) => r.entry && matchesPath(r.entry, path) && methodOk(r));
     if (!route || route.replies.length === 0) throw new NoReplyError(`no scripted reply for ${request.method} ${path}`);
     const next = route.replies.length > 1 ? route.replies.shift()! : route.replies[0];
     const reply = typeof next === "function" ? await next(request) : next;

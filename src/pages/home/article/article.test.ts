@@ -4,6 +4,7 @@ import { TestingPlatform } from "../../../platform/testing";
 import type { ArticleScreen } from "./article";
 import type { FixedContentScreen } from "../fixedcontent/fixedcontent";
 import type { NoticeInfoScreen } from "../../my/noticeinfo/noticeinfo";
+import type { Url } from "../../../app/registry";
 
 const record = {
   Kid: 7,
@@ -26,7 +27,7 @@ describe("content screens load their record once and take its title", () => {
   it.each(cases)("%s asks for %s", async (url, path) => {
     const { app, platform } = createTestApp();
     platform.reply("GET", path, TestingPlatform.ok({ res_data: record }));
-    const s = await openScreen<ArticleScreen>(app, url);
+    const s = await openScreen<ArticleScreen>(app, url as Url);
     expect(platform.sent(path)).toHaveLength(1);
     expect(platform.requests[0].url).toBe(`https://api.test${path}`);
     expect(platform.requests[0].headers.Authorization).toBeUndefined();
@@ -63,7 +64,7 @@ describe("content screens load their record once and take its title", () => {
   ])("encodes %s as one path segment", async (_name, url, sent) => {
     const { app, platform } = createTestApp();
     platform.reply("GET", sent.split("?")[0], TestingPlatform.ok({ res_data: record }));
-    await openScreen(app, url);
+    await openScreen(app, url as Url);
     expect(platform.requests.map((r) => r.url)).toEqual([`https://api.test${sent}`]);
   });
 
@@ -79,7 +80,7 @@ describe("content screens load their record once and take its title", () => {
     ["/pages/home/fixedcontent/fixedcontent?tag=%2e%2e"],
   ])("%s without a usable identity asks nothing and says so", async (url) => {
     const { app, platform } = createTestApp();
-    await openScreen(app, url);
+    await openScreen(app, url as Url);
     expect(platform.requests).toEqual([]);
     expect(platform.toasts()).toEqual([{ title: "内容不存在", icon: "none" }]);
   });

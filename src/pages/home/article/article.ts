@@ -1,8 +1,7 @@
 import type { Query } from "../../../app/screen";
-import { pathOf } from "../../../contract/endpoint";
 import { ContentById } from "../../../contract/content";
 import { fnImageUrl } from "../../../common/format";
-import { ContentDetailScreen, detailState, pathSegment, type ContentDetailState } from "./content";
+import { ContentDetailScreen, detailState, pathSegment, type ContentDetailState } from "../../../common/contentDetail";
 
 export interface ArticleState extends ContentDetailState {
   /** the `id` of the query, as text */
@@ -13,10 +12,10 @@ export interface ArticleState extends ContentDetailState {
 export class ArticleScreen extends ContentDetailScreen<ArticleState> {
   readonly state = detailState<{ Kid: string | number }>({ Kid: 0 });
 
-  protected recordPath(query: Query): string | null {
+  protected requestRecord(query: Query) {
     this.state.Kid = (query.id ?? "").trim();
     const id = pathSegment(query.id);
-    return id !== null ? pathOf(ContentById, { id }) : null;
+    return id !== null ? () => this.app.call(ContentById, { id }) : null;
   }
 
   /** the player is shown only for a record with a video */

@@ -1,7 +1,6 @@
 import type { Query } from "../../../app/screen";
-import { pathOf } from "../../../contract/endpoint";
 import { ContentByTag } from "../../../contract/content";
-import { ContentDetailScreen, detailState, pathSegment, type ContentDetailState } from "../article/content";
+import { ContentDetailScreen, detailState, pathSegment, type ContentDetailState } from "../../../common/contentDetail";
 
 export interface FixedContentState extends ContentDetailState {
   Tag: string;
@@ -11,9 +10,9 @@ export interface FixedContentState extends ContentDetailState {
 export class FixedContentScreen extends ContentDetailScreen<FixedContentState> {
   readonly state = detailState<{ Tag: string }>({ Tag: "" });
 
-  protected recordPath(query: Query): string | null {
+  protected requestRecord(query: Query) {
     this.state.Tag = (query.tag ?? "").trim();
     const tag = pathSegment(query.tag);
-    return tag !== null ? pathOf(ContentByTag, { tag }) : null;
+    return tag !== null ? () => this.app.call(ContentByTag, { tag }) : null;
   }
 }

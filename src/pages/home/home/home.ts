@@ -1,13 +1,12 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { findRoute } from "../../../app/registry";
-import { parseUrl } from "../../../app/url";
+import { asUrl, findRoute } from "../../../app/registry";
 import { startNews } from "../../../app/plugins";
 import type { Banner, Content } from "../../../contract/content";
 import type { Param } from "../../../contract/system";
 import { PagedList, pagingFields, showBottomLine, type PagingFields } from "../../../util/pagedList";
-import { toBannerList, toContentList } from "../article/content";
+import { toBannerList, toContentList } from "../../../contract/content";
 
 export const NEWS_CATEGORY = 2;
 export const GUIDE_URL = "/pages/home/guide/guide";
@@ -78,11 +77,12 @@ export class HomeScreen extends Screen<HomeState> {
   fnBannerClick(banner: Banner): Promise<void> | void {
     const links = typeof banner.Links === "string" ? banner.Links.trim() : "";
     if (!links) return;
-    if (!links.startsWith("/") || !findRoute(parseUrl(links).route)) {
+    const url = asUrl(links);
+    if (!url) {
       this.app.platform.log(`banner link is no screen of the app: ${links}`, "pages/home/home");
       return;
     }
-    return this.app.nav.open(links);
+    return this.app.nav.open(url);
   }
 
   goDetail(id: number): Promise<void> {

@@ -2,13 +2,14 @@ import { describe, expect, it } from "vitest";
 import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import type { LoginScreen } from "./login";
+import type { Url } from "../../../app/registry";
 
 const LOGIN = "/pages/login/login/login";
 const AUTH = "/pages/login/authentication/authentication";
 const MY = "/pages/my/myindex/myindex";
 const tokens = { access_token: "acc-1", refresh_token: "ref-1" };
 
-async function setup(opts: { auth?: number; under?: string } = {}) {
+async function setup(opts: { auth?: number; under?: Url } = {}) {
   const { app, platform } = createTestApp({ statusBarHeight: 30 });
   platform.reply("POST", "/api/Authentication/Login", TestingPlatform.ok(tokens));
   platform.reply(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp, openScreen, flush } from "../../../app/testApp";
-import { TestingPlatform } from "../../../platform/testing";
+import { fieldsOf } from "../../../platform/testing";
+import { ContentById, ContentList } from "../../../contract/content";
 import type { HttpRequest } from "../../../platform/types";
 import type { NoticeScreen } from "./notice";
 
@@ -13,15 +14,14 @@ function notices(total: number) {
     PublishDate: "2024-05-01 08:00:00",
   }));
   return (req: HttpRequest) => {
-    const q = new URL(req.url).searchParams;
-    const page = Number(q.get("PageIndex"));
-    return TestingPlatform.ok({ list_data: all.slice((page - 1) * 10, page * 10), record_count: total });
+    const page = Number(fieldsOf(req).PageIndex);
+    return { list_data: all.slice((page - 1) * 10, page * 10), record_count: total };
   };
 }
 
 async function open(total: number) {
   const t = createTestApp();
-  t.platform.reply("GET", "/api/Content", notices(total));
+  t.platform.on(ContentList, notices(total));
   const s = await openScreen<NoticeScreen>(t.app, NOTICE);
   return { ...t, s };
 }
@@ -51,8 +51,8 @@ describe("notice list", () => {
         await flush();
       }
       expect(s.state.newsArray).toHaveLength(rows);
-      expect(platform.sent("/api/Content")).toHaveLength(requests);
-      expect(s.bottomLine).toBe(line);
+      expect(platform.sentTo(ContentList)).toHaveLength(requests);
+      expect(s.list.bottomLine.value).toBe(line);
       expect(s.state.Flag).toBe(flag);
     },
   );
@@ -61,7 +61,7 @@ describe("notice list", () => {
     const { s, app, platform } = await open(11);
     await s.onReachBottom();
     await flush();
-    platform.reply("GET", "/api/Content/101", TestingPlatform.ok({ res_data: { Kid: 101, Title: "公告2" } }));
+    platform.on(ContentById, { res_data: { Kid: 101, Title: "公告2" } });
     await s.fnOpen(101);
     await flush();
     expect(app.nav.top!.url).toBe("/pages/my/noticeinfo/noticeinfo?id=101");
@@ -69,6 +69,6 @@ describe("notice list", () => {
     await flush();
     expect(app.nav.top!.screen).toBe(s);
     expect(s.state.newsArray).toHaveLength(11);
-    expect(platform.sent("/api/Content")).toHaveLength(2);
+    expect(platform.sentTo(ContentList)).toHaveLength(2);
   });
 });

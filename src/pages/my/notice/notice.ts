@@ -1,9 +1,9 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { Content } from "../../../contract/content";
-import { PagedList, pagingFields, showBottomLine, type PagingFields } from "../../../util/pagedList";
-import { toContentList } from "../../home/article/content";
+import { ContentList, toContent, type Content } from "../../../contract/content";
+import { pagingFields, type PagingFields } from "../../../util/pagedList";
+import { usePagedList } from "../../../common/usePagedList";
 
 export const NOTICE_ICON = "/static/icon/my03.png";
 export const NOTICE_CATEGORY = 1;
@@ -23,27 +23,22 @@ export class NoticeScreen extends Screen<NoticeState> {
     ...pagingFields(),
   });
 
-  private list = new PagedList(this.state, "newsArray", (PageIndex, PageSize) => this.getNews(PageIndex, PageSize));
+  readonly list = usePagedList({
+    app: this.app,
+    entry: ContentList,
+    state: this.state,
+    list: "newsArray",
+    query: () => ({ CategoryId: this.state.CategoryId }),
+    decode: toContent,
+  });
 
   override onLoad(_q: Query): Promise<void> {
-    this.state.globalData = this.app.globalData;
+    this.state.globalData = this.globalData;
     return this.list.reset();
   }
 
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
-  }
-
-  async getNews(PageIndex: number, PageSize: number) {
-    const res = await this.app.myRequest<never, Content>({
-      url: `/api/Content?CategoryId=${this.state.CategoryId}&PageIndex=${PageIndex}&PageSize=${PageSize}`,
-    });
-    if (res && res.code !== -601) res.data.list_data = toContentList(res.data.list_data);
-    return res;
-  }
-
-  get bottomLine(): boolean {
-    return showBottomLine(this.state);
   }
 
   fnOpen(kid: number): Promise<void> {

@@ -1,7 +1,6 @@
 import type { Query } from "../../../app/screen";
-import { pathOf } from "../../../contract/endpoint";
 import { ContentById } from "../../../contract/content";
-import { ContentDetailScreen, detailState, pathSegment, type ContentDetailState } from "../../home/article/content";
+import { ContentDetailScreen, detailState, pathSegment, type ContentDetailState } from "../../../common/contentDetail";
 
 export interface NoticeInfoState extends ContentDetailState {
   /** the `id` of the query, as text */
@@ -12,9 +11,9 @@ export interface NoticeInfoState extends ContentDetailState {
 export class NoticeInfoScreen extends ContentDetailScreen<NoticeInfoState> {
   readonly state = detailState<{ Kid: string | number }>({ Kid: 0 });
 
-  protected recordPath(query: Query): string | null {
+  protected requestRecord(query: Query) {
     this.state.Kid = (query.id ?? "").trim();
     const id = pathSegment(query.id);
-    return id !== null ? pathOf(ContentById, { id }) : null;
+    return id !== null ? () => this.app.call(ContentById, { id }) : null;
   }
 }

@@ -2,11 +2,12 @@ import { describe, expect, it } from "vitest";
 import { createTestApp, openScreen } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import type { PasswordEditScreen, PasswordEditState } from "./passwordedit";
+import type { Url } from "../../../app/registry";
 
 const CHOICE = "/pages/my/password/password";
 const EDIT = "/pages/my/passwordedit/passwordedit";
 
-async function setup(url = `${EDIT}?tag=1`, under: string | null = CHOICE) {
+async function setup(url: Url = `${EDIT}?tag=1`, under: Url | null = CHOICE) {
   const { app, platform } = createTestApp();
   platform.storage.set("qvr_token", "acc");
   platform.reply("PUT", "/api/User/Current/Password", TestingPlatform.ok());
@@ -24,7 +25,7 @@ describe("password edit screen", () => {
     ["?tag=abc", 2, "修改支付密码"],
     ["", 2, "修改支付密码"],
   ])("opened with %j changes kind %i under the title %s", async (query, type, title) => {
-    const { platform, s } = await setup(EDIT + query);
+    const { platform, s } = await setup((EDIT + query) as Url);
     expect(s.state).toMatchObject({ PwdType: type, PageTitle: title });
     expect(platform.title).toBe(title);
   });
@@ -48,7 +49,7 @@ describe("password edit screen", () => {
     ["?tag=1", 1],
     ["", 2],
   ])("sends the change (%j: PwdType %i), confirms 操作成功 and goes back 2000 ms later", async (query, type) => {
-    const { app, platform, s } = await setup(EDIT + query);
+    const { app, platform, s } = await setup((EDIT + query) as Url);
     const masked = platform.masked;
     Object.assign(s.state, typed);
     await s.fnOk();

@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { reactive } from "vue";
+import { createTestApp, flush } from "../app/testApp";
+import { ContentList, type ContentItem } from "../contract/content";
+import { fieldsOf, type EntryReply } from "../platform/testing";
+import type { HttpRequest } from "../platform/types";
+import { pagingFields, type PagingFields } from "../util/pagedList";
+import { usePagedList } from "./usePagedList";
+
+interface ListState extends PagingFields {
+  rows: ContentItem[];
+}
+
+function pages(total: number) {
+  return (req: HttpRequest) => {
+    const f = fieldsOf(req);
+    const page = Number(f.PageIndex);
+    const size = Number(f.PageSize);
+    const all = Array.from({ length: total }, (_, i) => ({ Kid: i + 1, Title: `t${i + 1}` }));
+    return { list_data: all.slice((page - 1) * size, page * size), record_count: total };
+  };
+}
+
+function setup(...replies: EntryReply<typeof ContentList>[]) {
+  const t = createTestApp();
+  t.platform.on(ContentList, ...replies);
+  const state = reactive<ListState>({ rows: [], ...pagingFields() });
+  const list = usePagedList({ app: t.app, entry: ContentList, state, list: "rows", query: () => ({ CategoryId: 2 }) });
+  return { ...t, state, list };
+}
+
+describe("usePagedList", () => {
+  it("sends the entry's fields and appends pages until the bottom line", async () => {
+    const { platform, state, list } = setup(pages(15));
+    await list.reset();
+    expect(fieldsOf(platform.sentTo(ContentList)[0])).toEqual({ CategoryId: "2", PageIndex: "1", PageSize: "10" });
+    await list.reachBottom();
+    await list.reachBottom();
+    expect(state.rows.map((r) => r.Kid)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(platform.sentTo(ContentList)).toHaveLength(2);
+    expect(list.bottomLine.value).toBe(true);
+  });
+
+  it("marks a page that did not arrive, and a retry asks for that page again", async () => {
+    const { platform, state, list } = setup(pages(25), "noreply", pages(25));
+    await list.reset();
+    await list.reachBottom();
+    expect(list.failed.value).toBe(true);
+    expect(state.rows).toHaveLength(10);
+    await list.retry();
+    expect(list.failed.value).toBe(false);
+    expect(state.rows.map((r) => r.Kid).slice(-1)).toEqual([20]);
+    expect(platform.sentTo(ContentList).map((r) => fieldsOf(r).PageIndex)).toEqual(["1", "2", "2"]);
+  });
+
+  it("a failed first page is fetched anew by a retry", async () => {
+    const { state, list } = setup("noreply", pages(3));
+    await list.reset();
+    expect(list.failed.value).toBe(true);
+    await list.retry();
+    expect(state.rows).toHaveLength(3);
+    expect(list.bottomLine.value).toBe(false);
+  });
+
+  it("drops rows the decoder refuses", async () => {
+    const t = createTestApp();
+    t.platform.on(ContentList, { list_data: [{ Kid: 1 }, { Title: "no id" }], record_count: 2 });
+    const state = reactive<ListState>({ rows: [], ...pagingFields() });
+    const list = usePagedList({
+      app: t.app,
+      entry: ContentList,
+      state,
+      list: "rows",
+      decode: (r) => (typeof r.Kid === "number" ? r : null),
+    });
+    await list.reset();
+    await flush();
+    expect(state.rows.map((r) => r.Kid)).toEqual([1]);
+  });
+});

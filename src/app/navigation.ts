@@ -52,6 +52,12 @@ export class Navigator {
     return this.stack.length;
   }
 
+  /** The screen directly below `screen` on the stack, for handing a result back to it. */
+  screenBelow(screen: Screen): Screen | undefined {
+    const i = this.stack.findIndex((e) => e.screen === screen);
+    return i > 0 ? this.stack[i - 1].screen : undefined;
+  }
+
   /** Settles when every navigation asked for so far has happened. */
   idle(): Promise<void> {
     return this.queue.then(() => undefined);

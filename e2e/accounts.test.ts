@@ -132,10 +132,14 @@ describe("password login", () => {
 });
 
 describe("registration", () => {
-  it("registers with the image code, the SMS code and a referrer, and reaches the authentication screen", async () => {
-    const page = await freshPhone();
-    await openRoute(page, LOGIN);
-    await button(page, "快速注册").click();
+  it("a shared address asks consent first; registers, signs the new member in, and the check runs on the new account", async () => {
+    // a device where another member is still signed in, without consent given
+    const { page } = await h.newPage();
+    await loginByApi(page, h.url, "13800138000", "Qvr12345");
+    await page.evaluate(() => localStorage.removeItem("QvrPolicy"));
+    await page.goto(REGISTER);
+    const consent = activeScreen(page).getByRole("dialog", { name: "隐私政策" });
+    await consent.getByRole("button", { name: "我知道了" }).click();
     await waitForScreen(page, REGISTER);
     await field(page, "请输入手机号").fill("13712345678");
 
@@ -161,15 +165,7 @@ describe("registration", () => {
     const member = h.service.ctx.db.prepare("SELECT ParentId FROM Members WHERE Mobile = ?").get("13712345678");
     expect(member).toBeTruthy();
 
-    // not logged in yet: the check asks for a login first, then runs through the payment app
-    await field(page, "请输入姓名").fill("李四");
-    await field(page, "请输入身份证号码").fill("32010219850615201X");
-    await button(page, "提交认证").click();
-    await activeScreen(page).getByRole("button", { name: "确 认" }).click();
-    expect(await readToast(page)).toBe("请先登录");
-    await waitForScreen(page, LOGIN);
-    await passwordLogin(page, "13712345678", "Reg12345");
-    await waitForScreen(page, AUTH);
+    // signed in as the new member: the check runs through the payment app at once
     await field(page, "请输入姓名").fill("李四");
     await field(page, "请输入身份证号码").fill("32010219850615201X");
     await button(page, "提交认证").click();
@@ -181,6 +177,10 @@ describe("registration", () => {
       .prepare("SELECT IsAuthentication FROM Members WHERE Mobile = ?")
       .get("13712345678") as { IsAuthentication: number };
     expect(checked.IsAuthentication).toBe(1);
+    const other = h.service.ctx.db.prepare("SELECT RealName FROM Members WHERE Mobile = ?").get("13800138000") as {
+      RealName: string | null;
+    };
+    expect(other.RealName).not.toBe("李四");
   });
 });
 

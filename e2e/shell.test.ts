@@ -46,17 +46,30 @@ describe("the app shell in a phone browser", () => {
     await activeScreen(page).locator(".qvr-notice__row").first().click();
     await waitForScreen(page, "/pages/my/noticeinfo/noticeinfo");
     expect(page.url()).toMatch(/noticeinfo\?id=\d+$/);
+    const info = page.url();
     await page.goBack();
     await waitForScreen(page, "/pages/my/notice/notice");
     expect(path()).toBe("/pages/my/notice/notice");
 
-    // the title bar's back is the same back: the browser's forward then brings nothing back
-    await activeScreen(page).locator(".qvr-notice__row").nth(1).click();
+    // the browser's forward opens the closed screen again from its address
+    await page.goForward();
     await waitForScreen(page, "/pages/my/noticeinfo/noticeinfo");
+    expect(page.url()).toBe(info);
+    await expect(activeScreen(page).count()).resolves.toBe(1);
+
+    // the title bar's back is the same back, and forward after it the same forward
     await activeScreen(page).locator(".van-nav-bar__left").click();
     await waitForScreen(page, "/pages/my/notice/notice");
     expect(path()).toBe("/pages/my/notice/notice");
-    await page.goForward().catch(() => undefined);
+    await activeScreen(page).locator(".qvr-notice__row").nth(1).click();
+    await waitForScreen(page, "/pages/my/noticeinfo/noticeinfo");
+    const second = page.url();
+    await activeScreen(page).locator(".van-nav-bar__left").click();
+    await waitForScreen(page, "/pages/my/notice/notice");
+    await page.goForward();
+    await waitForScreen(page, "/pages/my/noticeinfo/noticeinfo");
+    expect(page.url()).toBe(second);
+    await page.goBack();
     await waitForScreen(page, "/pages/my/notice/notice");
 
     await page.goBack();

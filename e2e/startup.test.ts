@@ -84,6 +84,51 @@ describe("first start", () => {
   });
 });
 
+describe("a start at an address", () => {
+  const NOTICE = "/pages/my/notice/notice";
+
+  it("asks for consent first, then opens the address above the home tab; a reload then opens it at once", async () => {
+    const { page } = await h.newPage();
+    const versions: string[] = [];
+    page.on("request", (r) => void (r.url().includes("/api/Version") && versions.push(r.url())));
+    await page.goto(NOTICE);
+    await waitForScreen(page, WELCOME);
+    await panel(page).waitFor({ state: "visible" });
+    expect(versions).toHaveLength(1);
+    // the address bar keeps the address asked for
+    expect(new URL(page.url()).pathname).toBe(NOTICE);
+    await panel(page).getByRole("link", { name: "《隐私政策》" }).click();
+    await waitForScreen(page, FIXED);
+    await page.goBack();
+    await panel(page).getByRole("button", { name: "我知道了" }).click();
+    await waitForScreen(page, NOTICE);
+    expect(await stored(page, "QvrPolicy")).toBe('"1"');
+    await page.goBack();
+    await waitForScreen(page, HOME);
+
+    await page.goto(NOTICE);
+    await waitForScreen(page, NOTICE);
+    expect(versions).toHaveLength(2);
+    expect(await activeScreen(page).locator(".policy").count()).toBe(0);
+  });
+
+  it.each([
+    ["a refused version check", { status500: true, paths: ["/api/Version"] }],
+    ["a version check without reply", { drop: true, paths: ["/api/Version"] }],
+  ])("%s does not hold the member on the splash", async (_n, faults) => {
+    await h.faults(faults);
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await page.goto("/");
+    await waitForScreen(page, HOME);
+    await page.goto(NOTICE);
+    await waitForScreen(page, NOTICE);
+    const fresh = (await h.newPage()).page;
+    await fresh.goto(NOTICE);
+    await panel(fresh).waitFor({ state: "visible" });
+  });
+});
+
 describe("an update offered to a browser", () => {
   it("cancel on an optional update goes on to the consent", async () => {
     await h.settings({ versionOffer: "optional" });

@@ -79,10 +79,11 @@ describe("launch", () => {
     expect(platform.storage.get("qvr_Property")).toMatchObject({ versionCode: "24" });
   });
 
-  it("opens the address the app was started at", async () => {
+  it("opens the entry screen first and keeps the address the app was started at for it", async () => {
     const { app } = device({ initialUrl: "/pages/shop/product/product?id=3" });
     await launch(app);
     await flush();
-    expect(app.nav.stack.map((e) => e.url)).toEqual(["/pages/home/home/home", "/pages/shop/product/product?id=3"]);
+    expect(app.nav.stack.map((e) => e.url)).toEqual(["/pages/home/welcome/welcome"]);
+    expect(app.nav.entryTarget).toBe("/pages/shop/product/product?id=3");
   });
 });

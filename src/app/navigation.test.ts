@@ -91,7 +91,7 @@ describe("navigation verbs", () => {
     expect(routes()).toEqual(["home", "product"]);
     expect(nav.count()).toBe(2);
     expect(log).toEqual([`product load {"id":"3","name":"茶叶","tag":"a+b"}`, "product show", "product ready"]);
-    expect(history.entries).toEqual([HOME, `${PRODUCT}?id=3&name=%E8%8C%B6%E5%8F%B6&tag=a%2Bb`]);
+    expect(history.behind).toEqual([HOME, `${PRODUCT}?id=3&name=%E8%8C%B6%E5%8F%B6&tag=a%2Bb`]);
     expect(history.index).toBe(1);
   });
 
@@ -103,7 +103,7 @@ describe("navigation verbs", () => {
     await go(nav.replace(`${CART}?from=1`));
     expect(routes()).toEqual(["home", "cart"]);
     expect(log).toEqual(["product unload", 'cart load {"from":"1"}', "cart show", "cart ready"]);
-    expect(history.entries).toEqual([HOME, `${CART}?from=1`]);
+    expect(history.behind).toEqual([HOME, `${CART}?from=1`]);
   });
 
   it("relaunch closes every screen and opens one", async () => {
@@ -122,7 +122,7 @@ describe("navigation verbs", () => {
       "orderpay show",
       "orderpay ready",
     ]);
-    expect(history.entries).toEqual([`${PAY}?Kid=9`]);
+    expect(history.behind).toEqual([`${PAY}?Kid=9`]);
     expect(history.index).toBe(0);
   });
 
@@ -140,7 +140,7 @@ describe("navigation verbs", () => {
     await go(nav.back(2));
     expect(routes()).toEqual(["home"]);
     expect(log).toEqual(["cart unload", "product unload", "home show"]);
-    expect(history.entries).toEqual([HOME]);
+    expect(history.behind).toEqual([HOME]);
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe("navigation verbs", () => {
     await go(nav.open(CART));
     await go(nav.back(10));
     expect(routes()).toEqual(["home"]);
-    expect(history.entries).toEqual([HOME]);
+    expect(history.behind).toEqual([HOME]);
     expect(history.index).toBe(0);
   });
 
@@ -270,7 +270,7 @@ describe("tab screens", () => {
     log = [];
     await go(nav.switchTab(SHOP));
     expect(log).toEqual([]);
-    expect(history.entries).toEqual([SHOP]);
+    expect(history.behind).toEqual([SHOP]);
   });
 
   it("a tab under other screens is shown when switched to", async () => {
@@ -352,11 +352,11 @@ describe("the system back", () => {
     await flush();
     expect(routes()).toEqual(["home", "product"]);
     expect(log).toEqual(["cart unload", "product show"]);
-    expect(history.entries).toEqual([HOME, PRODUCT]);
+    expect(history.behind).toEqual([HOME, PRODUCT]);
     history.pressBack();
     await flush();
     expect(routes()).toEqual(["home"]);
-    expect(history.entries).toEqual([HOME]);
+    expect(history.behind).toEqual([HOME]);
   });
 
   it.each([
@@ -381,12 +381,48 @@ describe("the system back", () => {
     await go(nav.open(CART));
     await go(nav.back());
     await go(nav.open(CONFIRM));
-    expect(history.entries).toEqual([HOME, PRODUCT, CONFIRM]);
+    expect(history.behind).toEqual([HOME, PRODUCT, CONFIRM]);
     history.pressBack();
     history.pressBack();
     await flush();
     expect(routes()).toEqual(["home"]);
-    expect(history.entries).toEqual([HOME]);
+    expect(history.behind).toEqual([HOME]);
+  });
+});
+
+describe("the browser's forward", () => {
+  it.each([
+    { name: "after the system back", back: (t: ReturnType<typeof start>) => t.history.pressBack() },
+    { name: "after the app's own back", back: (t: ReturnType<typeof start>) => void t.nav.back() },
+  ])("$name opens the closed screen again from its address", async ({ back }) => {
+    const t = start();
+    const { nav, go, routes, history } = t;
+    await go(nav.switchTab(HOME));
+    await go(nav.open(`${PRODUCT}?id=3`));
+    back(t);
+    await go(nav.idle());
+    log = [];
+    history.pressForward();
+    await go(nav.idle());
+    expect(routes()).toEqual(["home", "product"]);
+    expect(nav.top!.screen.query).toEqual({ id: "3" });
+    expect(log).toEqual([`product load {"id":"3"}`, "product show", "product ready"]);
+    expect(history.behind).toEqual([HOME, `${PRODUCT}?id=3`]);
+    // and back again closes it, in step
+    history.pressBack();
+    await flush();
+    expect(routes()).toEqual(["home"]);
+  });
+
+  it("a forward step to a tab's address is undone", async () => {
+    const { nav, go, routes, history } = start();
+    await go(nav.switchTab(HOME));
+    // a tab's address ahead in the history, as an older start can leave it
+    history.entries.push(SHOP);
+    history.pressForward();
+    await go(nav.idle());
+    expect(routes()).toEqual(["home"]);
+    expect(history.current).toBe(HOME);
   });
 });
 
@@ -404,7 +440,7 @@ describe("a screen whose chunk is slow or fails", () => {
     log = [];
     await go(act(nav));
     expect(routes()).toEqual(["home", "product"]);
-    expect(history.entries).toEqual([HOME, PRODUCT]);
+    expect(history.behind).toEqual([HOME, PRODUCT]);
     expect(log).toEqual([]);
     expect(platform.logs().some((l) => l.includes("chunk failed"))).toBe(true);
     // and the stack still moves
@@ -428,11 +464,11 @@ describe("a screen whose chunk is slow or fails", () => {
     release();
     await go(opening);
     expect(routes()).toEqual(["home", "cart"]);
-    expect(history.entries).toEqual([HOME, CART]);
+    expect(history.behind).toEqual([HOME, CART]);
     history.pressBack();
     await flush();
     expect(routes()).toEqual(["home"]);
-    expect(history.entries).toEqual([HOME]);
+    expect(history.behind).toEqual([HOME]);
   });
 });
 
@@ -477,23 +513,39 @@ describe("a screen that navigates from its own load", () => {
 describe("launch address", () => {
   const entry = WELCOME;
   it.each([
-    { name: "no address", url: null, stack: ["welcome"], history: [WELCOME] },
-    { name: "the root", url: "/", stack: ["welcome"], history: [WELCOME] },
-    { name: "an unknown address", url: "/pages/gone/gone?x=1", stack: ["welcome"], history: [WELCOME] },
-    { name: "a tab address", url: `${BASES}`, stack: ["baselist"], history: [BASES] },
-    { name: "a deep link", url: `${PRODUCT}?id=3`, stack: ["home", "product"], history: [HOME, `${PRODUCT}?id=3`] },
-  ])("$name", async ({ url, stack, history }) => {
+    { name: "no address", url: null, shown: WELCOME, stack: ["home"], history: [HOME] },
+    { name: "the root", url: "/", shown: WELCOME, stack: ["home"], history: [HOME] },
+    { name: "an unknown address", url: "/pages/gone/gone?x=1", shown: WELCOME, stack: ["home"], history: [HOME] },
+    { name: "the entry's own address", url: WELCOME, shown: WELCOME, stack: ["home"], history: [HOME] },
+    { name: "a tab address", url: BASES, shown: BASES, stack: ["baselist"], history: [BASES] },
+    {
+      name: "a deep link",
+      url: `${PRODUCT}?id=3`,
+      shown: `${PRODUCT}?id=3`,
+      stack: ["home", "product"],
+      history: [HOME, `${PRODUCT}?id=3`],
+    },
+  ])("$name: the entry screen first, then $stack", async ({ url, shown, stack, history }) => {
     const { nav, routes, history: h } = start();
     await nav.launch(url, entry);
     await flush();
+    expect(routes()).toEqual(["welcome"]);
+    // the address bar keeps the address asked for while the entry screen runs
+    expect(h.behind).toEqual([shown]);
+    await nav.enter();
+    await flush();
     expect(routes()).toEqual(stack);
-    expect(h.entries).toEqual(history);
+    expect(h.behind).toEqual(history);
     expect(nav.top!.screen.query).toEqual(url?.includes("id=3") ? { id: "3" } : {});
+    expect(log).toContain("welcome unload");
+    // the target is used once
+    expect(nav.entryTarget).toBeNull();
   });
 
   it("back from a deep link lands on the home tab", async () => {
     const { nav, routes, history } = start();
     await nav.launch(`${PRODUCT}?id=3`, entry);
+    await nav.enter();
     await flush();
     history.pressBack();
     await flush();

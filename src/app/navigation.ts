@@ -32,6 +32,8 @@ export class Navigator {
   /** bumps when a screen sets its title */
   readonly titles = shallowReactive(new Map<number, string>());
   private nextId = 1;
+  /** the address the app was opened at, until the entry screen goes on to it */
+  private target: string | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly app: App) {}
@@ -42,6 +44,7 @@ export class Navigator {
     // must follow now, before a navigation still waiting for its chunk adds
     // its own history entry.
     this.app.platform.history.onBack(() => this.systemBack());
+    this.app.platform.history.onForward((url) => void this.systemForward(url));
   }
 
   get top(): Entry | undefined {
@@ -138,29 +141,44 @@ export class Navigator {
   }
 
   /**
-   * Opens the first screen for an address: the entry screen for the app's
-   * root, a tab by its address, and any other screen on top of the home tab,
-   * so that back from a shared link lands inside the app.
+   * Opens the first screen. Every start goes through the entry screen (version
+   * check, consent); an address other than the root's is kept as the entry's
+   * target, and `enter()` opens it once the entry screen lets the start go on.
    */
   async launch(initialUrl: string | null, entryUrl: string): Promise<void> {
     const target = initialUrl && initialUrl !== "/" ? initialUrl : entryUrl;
     const def = findRoute(parseUrl(target).route);
-    if (!def || def.route === entryUrl || def.tab) {
-      await this.enqueue(async () => {
-        const d = def ?? findRoute(entryUrl)!;
-        const url = def ? target : entryUrl;
-        if (d.tab) return this.doSwitchTab(url, d);
-        const entry = await this.create(d, url);
-        this.stack.push(entry);
-        this.app.platform.history.reset(entry.url);
-        this.start(entry);
-      });
-      return;
-    }
-    // one step, so nothing can come between the home tab and the screen above it
+    const entryDef = findRoute(entryUrl)!;
+    this.target = def && def.route !== entryDef.route ? joinUrl(def.route, parseUrl(target).query) : null;
     await this.enqueue(async () => {
-      await this.doSwitchTab(HOME_URL, findRoute(HOME_URL)!);
+      const entry = await this.create(entryDef, entryUrl);
+      this.stack.push(entry);
+      // the address bar keeps the address asked for, so a reload asks for it again
+      if (this.target) this.app.platform.history.replace(this.target, 1);
+      else this.app.platform.history.reset(entry.url);
+      this.start(entry);
+    });
+  }
+
+  /** The address the start goes on to, when the app was opened at one; null for the home tab. */
+  get entryTarget(): string | null {
+    return this.target;
+  }
+
+  /**
+   * The entry screen's way on: the address the app was opened at, a screen
+   * on top of the home tab so that back lands inside the app, or the home tab.
+   * In one step, so nothing can come between the home tab and the screen above it.
+   */
+  enter(): Promise<void> {
+    const target = this.target;
+    this.target = null;
+    const def = target ? findRoute(parseUrl(target).route) : undefined;
+    if (!target || !def) return this.switchTab(HOME_URL);
+    return this.enqueue(async () => {
+      if (def.tab) return this.doSwitchTab(target, def);
       const entry = await this.create(def, target);
+      await this.doSwitchTab(HOME_URL, findRoute(HOME_URL)!);
       this.stack.push(entry);
       this.app.platform.history.push(entry.url, this.stack.length);
       this.start(entry);
@@ -195,6 +213,25 @@ export class Navigator {
     // the platform's history has already gone back one entry
     this.popScreens(1);
     this.showTop();
+  }
+
+  /**
+   * A browser's forward: the history already stands at the screen's address,
+   * so the screen opens again from it without a history entry of its own.
+   * Tabs and the entry screen are never above another screen; such a step
+   * is undone.
+   */
+  private systemForward(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const def = findRoute(parseUrl(url).route);
+      if (!def || def.tab || def.quitOnBack || !this.top) {
+        this.app.platform.history.back(1);
+        return;
+      }
+      const entry = await this.create(def, url);
+      this.stack.push(entry);
+      this.start(entry);
+    });
   }
 
   private async create(def: RouteDef, url: string): Promise<Entry> {

@@ -152,6 +152,11 @@ export interface HistoryPort {
   back(steps: number): void;
   /** the member's own back action (browser back button, system back) */
   onBack(handler: () => void): void;
+  /**
+   * The member went one entry forward again (a browser's forward button):
+   * the history stands at `url` now, one screen above the current top.
+   */
+  onForward(handler: (url: string) => void): void;
   /** the address the app was opened at, e.g. "/pages/shop/product/product?id=3" */
   initialUrl(): string | null;
 }

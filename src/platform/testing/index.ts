@@ -194,17 +194,28 @@ export class MemoryHistory implements HistoryPort {
     this.index = 0;
   }
 
+  /** forward entries stay, as in a browser, until the next push */
   back(steps: number): void {
     this.index = Math.max(0, this.index - steps);
-    this.entries = this.entries.slice(0, this.index + 1);
   }
 
   onBack(handler: () => void): void {
     this.handler = handler;
   }
 
+  onForward(handler: (url: string) => void): void {
+    this.forwardHandler = handler;
+  }
+
+  private forwardHandler: ((url: string) => void) | null = null;
+
   initialUrl(): string | null {
     return this.startUrl;
+  }
+
+  /** the entries up to the current one: what back can reach */
+  get behind(): string[] {
+    return this.entries.slice(0, this.index + 1);
   }
 
   get current(): string | undefined {
@@ -213,11 +224,15 @@ export class MemoryHistory implements HistoryPort {
 
   /** The member presses the system back. */
   pressBack(): void {
-    if (this.index > 0) {
-      this.index--;
-      this.entries = this.entries.slice(0, this.index + 1);
-    }
+    if (this.index > 0) this.index--;
     this.handler?.();
+  }
+
+  /** The member presses a browser's forward; nothing happens at the newest entry. */
+  pressForward(): void {
+    if (this.index >= this.entries.length - 1) return;
+    this.index++;
+    this.forwardHandler?.(this.entries[this.index]);
   }
 }
 

@@ -12,6 +12,7 @@ interface QvrState {
  */
 export class WebHistory implements HistoryPort {
   private handler: (() => void) | null = null;
+  private forwardHandler: ((url: string) => void) | null = null;
   private pending = 0;
   private queue: (() => void)[] = [];
 
@@ -47,8 +48,17 @@ export class WebHistory implements HistoryPort {
     }
     const state = e.state as QvrState | null;
     if (state && typeof state.qvr === "number" && state.qvr >= this.expected) {
-      // a forward step: the app cannot rebuild it, so undo it
-      this.go(1);
+      const steps = Math.max(1, state.qvr - this.expected);
+      if (state.qvr === this.expected + 1 && this.forwardHandler) {
+        // one step forward: the screen is opened again from its address
+        this.expected = state.qvr;
+        const { pathname, search } = this.win.location;
+        this.forwardHandler(pathname + search);
+      } else {
+        // several entries at once (the forward button's list): the screens
+        // between cannot be rebuilt in order, so the step is undone
+        this.go(steps);
+      }
       return;
     }
     this.expected = Math.max(1, this.expected - 1);
@@ -89,6 +99,10 @@ export class WebHistory implements HistoryPort {
 
   onBack(handler: () => void): void {
     this.handler = handler;
+  }
+
+  onForward(handler: (url: string) => void): void {
+    this.forwardHandler = handler;
   }
 
   initialUrl(): string | null {

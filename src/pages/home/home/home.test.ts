@@ -269,6 +269,8 @@ describe("home screen: guide and news reader", () => {
   it("does not lay the guide over a screen opened by its address", async () => {
     const t = withGuide("1");
     await t.app.nav.launch("/pages/my/notice/notice", "/pages/home/welcome/welcome");
+    // the entry screen's way on, as it takes it once the start may go on
+    await t.app.nav.enter();
     await flush();
     await t.app.nav.idle();
     await flush();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestApp, openScreen, flush } from "../../../app/testApp";
-import { TestingPlatform } from "../../../platform/testing";
+import { TestingPlatform, type ScriptedReply } from "../../../platform/testing";
 import { FakeAndroid } from "../../../platform/testing/android";
 import type { HttpReply } from "../../../platform/types";
 import type { WelcomeScreen } from "./welcome";
@@ -16,12 +16,14 @@ const optional = version({ isUpdate: true, url: APK });
 const forced = version({ isUpdate: true, IsForce: true, note: "发现新版本", url: APK });
 
 interface Setup {
-  reply?: HttpReply | "noreply";
+  reply?: ScriptedReply;
   consent?: unknown;
   platformName?: string | null;
   android?: FakeAndroid | null;
   /** the answer to the update dialog; null leaves it pending */
   answer?: "confirm" | "cancel" | null;
+  /** the address the app was opened at; none opens the welcome screen alone */
+  address?: string;
 }
 
 async function start(o: Setup = {}) {
@@ -36,7 +38,10 @@ async function start(o: Setup = {}) {
   t.platform.reply("GET", "/api/Version", o.reply ?? version({}));
   if (o.answer === null) t.platform.modalAnswer = null;
   else if (o.answer === "cancel") t.platform.modalAnswer = { confirm: false, cancel: true };
-  const s = await openScreen<WelcomeScreen>(t.app, WELCOME);
+  if (o.address) await t.app.nav.launch(o.address, WELCOME);
+  else await t.app.nav.open(WELCOME);
+  // taken at once: the screen may already have gone on to the home tab
+  const s = t.app.nav.stack[0].screen as WelcomeScreen;
   await settle(t.app);
   return { ...t, s, android: android as FakeAndroid };
 }
@@ -71,11 +76,63 @@ describe("welcome: the version request", () => {
   it.each([
     ["a refusal", TestingPlatform.refused("版本服务维护中"), "版本服务维护中"],
     ["no reply", "noreply" as const, "请求接口失败"],
-  ])("stays on the picture after %s, with the request client's toast only", async (_n, reply, toast) => {
-    const t = await start({ reply, consent: "1" });
-    expect(t.platform.toasts().map((x) => x.title)).toEqual([toast]);
+  ])("goes on after %s, with the request client's toast only", async (_n, reply, toast) => {
+    const given = await start({ reply, consent: "1" });
+    expect(given.platform.toasts()[0].title).toBe(toast);
+    expect(given.platform.modals()).toEqual([]);
+    expect(top(given)).toBe(HOME);
+    const fresh = await start({ reply });
+    expect(top(fresh)).toBe(WELCOME);
+    expect(fresh.s.state.bShowPolicy).toBe(true);
+  });
+});
+
+describe("welcome: a start at an address", () => {
+  const NOTICE = "/pages/my/notice/notice";
+  const stackOf = (t: Awaited<ReturnType<typeof start>>) => t.app.nav.stack.map((e) => e.url);
+
+  it("without consent: the same check and panel first, then the address above the home tab", async () => {
+    const t = await start({ address: `${NOTICE}?x=1` });
+    expect(t.platform.sent("/api/Version")).toHaveLength(1);
+    expect(stackOf(t)).toEqual([WELCOME]);
+    expect(t.s.state.bShowPolicy).toBe(true);
+    expect(t.platform.history.current).toBe(`${NOTICE}?x=1`);
+    // the panel's links work as on a bare start
+    t.s.fnOpenPrivacy();
+    await settle(t.app);
+    t.platform.history.pressBack();
+    await settle(t.app);
+    expect(stackOf(t)).toEqual([WELCOME]);
+    t.s.fnAgree();
+    await settle(t.app);
+    expect(stackOf(t)).toEqual([HOME, `${NOTICE}?x=1`]);
+    expect(t.platform.storage.get("QvrPolicy")).toBe("1");
+  });
+
+  it.each([
+    { name: "a tab", address: "/pages/shop/pdlist/pdlist", stack: ["/pages/shop/pdlist/pdlist"] },
+    { name: "a screen", address: NOTICE, stack: [HOME, NOTICE] },
+  ])("with consent and no offer, $name opens at once and the check runs beside it", async ({ address, stack }) => {
+    let answer: (r: HttpReply) => void = () => {};
+    const t = await start({ address, consent: "1", reply: () => new Promise<HttpReply>((r) => (answer = r)) });
+    // the version reply is still on its way
+    expect(t.platform.sent("/api/Version")).toHaveLength(1);
+    expect(stackOf(t)).toEqual(stack);
+    answer(version({}));
+    await settle(t.app);
+    expect(stackOf(t)).toEqual(stack);
+    expect(t.platform.modals()).toEqual([]);
+  });
+
+  it.each([
+    { name: "cancel leaves the screen as it is", answer: "cancel" as const, reloads: 0 },
+    { name: "confirm takes the new build", answer: "confirm" as const, reloads: 1 },
+  ])("with consent, an offered update still asks over the screen: $name", async ({ answer, reloads }) => {
+    const t = await start({ address: NOTICE, consent: "1", reply: optional, answer, android: null });
+    expect(t.platform.modals()).toHaveLength(1);
+    expect(stackOf(t)).toEqual([HOME, NOTICE]);
     expect(t.s.state.bShowPolicy).toBe(false);
-    expect(top(t)).toBe(WELCOME);
+    expect(t.platform.effects.filter((e) => e.kind === "reload")).toHaveLength(reloads);
   });
 });
 

@@ -1,6 +1,6 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
-import { HOME_URL, type AppGlobals } from "../../../app/globals";
+import type { AppGlobals } from "../../../app/globals";
 import { fnImageUrl } from "../../../common/format";
 import type { AndroidOps, WaitingDialog } from "../../../platform/types";
 import type { VersionRecord } from "../../../contract/system";
@@ -52,6 +52,12 @@ export class WelcomeScreen extends Screen<WelcomeState> {
     bShowPolicy: false,
   });
   private agreed = false;
+  /**
+   * Opened at an address with consent given: the start went on at once and
+   * the version check runs beside the screen asked for; only an offered
+   * update still has something to say.
+   */
+  private wentOn = false;
 
   get splashUrl(): string {
     return fnImageUrl(this.state.globalData.IMAGE_DOMAIN ?? "", SPLASH_PATH);
@@ -65,6 +71,10 @@ export class WelcomeScreen extends Screen<WelcomeState> {
     const props = storage.get(g.PROPERTY_NAME);
     this.state.version = fieldOf(props, "version");
     this.state.versionCode = fieldOf(props, "versionCode");
+    if (this.app.nav.entryTarget && this.fnHasConsent()) {
+      this.wentOn = true;
+      void this.app.nav.enter();
+    }
     void this.fnCheckVersion();
   }
 
@@ -75,7 +85,12 @@ export class WelcomeScreen extends Screen<WelcomeState> {
       method: "GET",
       data: { version, platform, versionCode },
     });
-    if (!res || this.closed) return;
+    if (this.closed && !this.wentOn) return;
+    if (!res) {
+      // the client has said why; a check that cannot be made must not keep the member on the splash
+      this.fnCheckPolicy();
+      return;
+    }
     const rec = res.code === -601 ? undefined : res.data.res_data;
     if (!rec || typeof rec !== "object") {
       // a reply without a version record must not keep the member out of the app
@@ -90,7 +105,7 @@ export class WelcomeScreen extends Screen<WelcomeState> {
     }
     const note = typeof rec.note === "string" ? rec.note : "";
     const answer = await this.app.platform.modal({ content: note || "是否更新", showCancel: !this.state.IsForce });
-    if (this.closed) return;
+    if (this.closed && !this.wentOn) return;
     if (answer.confirm) this.fnUpdate(rec);
     else this.fnCheckPolicy();
   }
@@ -183,15 +198,18 @@ export class WelcomeScreen extends Screen<WelcomeState> {
   }
 
   fnCheckPolicy(): void {
-    let value: unknown;
+    if (this.wentOn) return;
+    if (this.fnHasConsent()) void this.app.nav.enter();
+    else this.state.bShowPolicy = true;
+  }
+
+  fnHasConsent(): boolean {
     try {
-      value = this.app.platform.storage.get(this.state.PolicyName);
+      return this.app.platform.storage.get(this.state.PolicyName) === "1";
     } catch {
       // unreadable storage: asking again loses nothing, a blank splash would strand the member
-      value = undefined;
+      return false;
     }
-    if (value === "1") void this.app.nav.switchTab(HOME_URL);
-    else this.state.bShowPolicy = true;
   }
 
   fnOpenAgreement(): void {
@@ -211,6 +229,6 @@ export class WelcomeScreen extends Screen<WelcomeState> {
     } catch {
       // full storage: the panel shows again next start, the member still goes on
     }
-    void this.app.nav.switchTab(HOME_URL);
+    void this.app.nav.enter();
   }
 }

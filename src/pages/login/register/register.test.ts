@@ -21,6 +21,11 @@ async function setup() {
     TestingPlatform.ok({ res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: 1 } }),
   );
   platform.reply("POST", "/api/User", TestingPlatform.ok());
+  platform.reply(
+    "POST",
+    "/api/Authentication/Login",
+    TestingPlatform.ok({ access_token: "new-access", refresh_token: "new-refresh", res_data: {} }),
+  );
   await app.nav.open(LOGIN);
   const s = await openScreen<RegisterScreen>(app, REGISTER);
   return { app, platform, s };
@@ -212,8 +217,12 @@ describe("registration screen", () => {
     expect(platform.sent("/api/User")).toHaveLength(0);
   });
 
-  it("registers, confirms, and opens the authentication screen on top 2000 ms later, without logging in", async () => {
+  it("registers, signs the new member in, confirms, and opens the authentication screen on top 2000 ms later", async () => {
     const { app, platform, s } = await setup();
+    // another member's tokens and record, left on the device
+    platform.storage.set("qvr_token", "old-access");
+    platform.storage.set("qvr_refresh_token", "old-refresh");
+    platform.storage.set("qvr_user", { UserName: "13900139000" });
     const masked = platform.masked;
     await askCode(s);
     Object.assign(s.state, valid);
@@ -236,7 +245,16 @@ describe("registration screen", () => {
       ["/api/Sms/Reg", true],
       ["/api/User/Simple", false],
       ["/api/User", true],
+      ["/api/Authentication/Login", true],
     ]);
+    const [login] = platform.sent("/api/Authentication/Login");
+    expect(login.body).toEqual({ UserName: "13700137000", Password: "abc123" });
+    // the ordinary login goes out without the other member's token
+    expect(login.headers.Authorization).toBeUndefined();
+    expect(platform.storage.get("qvr_token")).toBe("new-access");
+    expect(platform.storage.get("qvr_refresh_token")).toBe("new-refresh");
+    expect(platform.storage.get("qvr_user")).toBeUndefined();
+    expect(platform.storage.get("qvr_user_mobile")).toBe("13700137000");
     expect(platform.toasts()).toEqual([{ title: "注册成功", icon: "success", duration: 3000, mask: true }]);
     await s.fnRegister();
     await platform.clock.tick(1999);
@@ -245,8 +263,33 @@ describe("registration screen", () => {
     await app.nav.idle();
     expect(app.nav.stack.map((e) => e.def.route)).toEqual([LOGIN, REGISTER, AUTH]);
     expect(platform.sent("/api/User")).toHaveLength(1);
-    expect(platform.storage.get("qvr_token")).toBeUndefined();
     expect(s.state).toMatchObject({ LoginPwd: "", PayPwd: "" });
+  });
+
+  it.each([
+    { name: "refused", reply: TestingPlatform.refused("账号或密码错误"), toast: "账号或密码错误" },
+    { name: "without tokens", reply: TestingPlatform.ok({ res_data: {} }), toast: "服务器繁忙，请稍后再试" },
+    { name: "without reply", reply: "noreply" as const, toast: "请求接口失败" },
+  ])("a sign-in that comes back $name leads to the login screen, the old tokens gone", async ({ reply, toast }) => {
+    for (const from of ["the login screen", "an address"]) {
+      const { app, platform } = await setup();
+      if (from === "an address") {
+        await app.nav.relaunch("/pages/my/notice/notice");
+        await app.nav.open(REGISTER);
+        await flush();
+      }
+      const screen = app.nav.top!.screen as RegisterScreen;
+      platform.storage.set("qvr_token", "old-access");
+      platform.reply("POST", "/api/Authentication/Login", reply);
+      await askCode(screen);
+      Object.assign(screen.state, valid);
+      await screen.fnRegister();
+      await app.nav.idle();
+      expect(platform.toasts().map((t) => t.title)).toContain(toast);
+      expect(platform.storage.get("qvr_token")).toBeUndefined();
+      expect(app.nav.top?.def.route, from).toBe(LOGIN);
+      expect(platform.effects.filter((e) => e.kind === "loading").at(-1)).toMatchObject({ shown: false });
+    }
   });
 
   it("a double tap on 注册 sends one registration", async () => {

@@ -9,6 +9,7 @@ import { smsFields } from "../../../common/smsCountdown";
 import { imageCodeFields } from "../../../components/imageCode/imageCode";
 import { BAD_REPLY_TEXT } from "../../../util/api";
 import { ImageCodeSms, type ImageCodeSmsState } from "../imageCodeSms";
+import { fnStoreTokens } from "../tokens";
 
 export interface RegisterState extends ImageCodeSmsState {
   globalData: AppGlobals;
@@ -125,16 +126,59 @@ export class RegisterScreen extends Screen<RegisterState> {
       loading: true,
     });
     if (!res) return;
-    app.platform.hideLoading();
-    if (res.code === -601) return;
+    if (res.code === -601) {
+      app.platform.hideLoading();
+      return;
+    }
     // the account exists now: no second registration until the screen has moved on
     this.movingOn = true;
+    const signedIn = await this.fnSignIn();
+    s.LoginPwd = "";
+    s.PayPwd = "";
+    if (!signedIn) {
+      // the client has said why; the login screen signs the member in and leads on to the check
+      this.movingOn = false;
+      this.fnOpenLogin();
+      return;
+    }
     fnSuccessThen(this, "注册成功", () => {
       this.movingOn = false;
-      s.LoginPwd = "";
-      s.PayPwd = "";
       void app.nav.open(AUTH_URL);
     });
+  }
+
+  /**
+   * Signs the new member in with the number and password just typed, so the
+   * real-name check that follows runs on the new account. Whatever tokens
+   * were stored before belong to someone else and go first. The loading
+   * indicator of the registration stays up through it.
+   */
+  private async fnSignIn(): Promise<boolean> {
+    const { app } = this;
+    const { storage } = app.platform;
+    const g = app.globalData;
+    storage.remove(g.ACCESS_TOKEN_NAME);
+    storage.remove(g.REFRESH_TOKEN_NAME);
+    storage.remove(g.USER_NAME);
+    const res = await app.myRequest({
+      url: "/api/Authentication/Login",
+      method: "POST",
+      data: { UserName: this.state.UserName, Password: this.state.LoginPwd },
+      loading: true,
+    });
+    if (!res) return false;
+    if (!fnStoreTokens(app, res, () => app.platform.hideLoading())) return false;
+    app.platform.hideLoading();
+    storage.set(g.USER_NAME_MOBILE, this.state.UserName);
+    return true;
+  }
+
+  /** The login screen: back to it when it opened this one, else in this one's place. */
+  private fnOpenLogin(): void {
+    const { nav, globalData } = this.app;
+    const below = nav.stack[nav.count() - 2];
+    if (below?.def.route === globalData.LOGIN_URL) void nav.back();
+    else void nav.replace(globalData.LOGIN_URL);
   }
 
   goLogin(): void {

@@ -1,4 +1,4 @@
-import { areaList } from "@vant/area-data";
+import data from "./regionTree.json";
 
 /** A node of the region tree, in the shape the app's cascading picker takes. */
 export interface RegionNode {
@@ -45,46 +45,13 @@ export const PROVINCE_ORDER = [
   "台湾省",
 ];
 
-const MUNICIPALITIES = new Set(["北京市", "上海市", "天津市", "重庆市"]);
-const SINGLE = new Set(["香港特别行政区", "澳门特别行政区", "台湾省"]);
-
-const pad = (n: number, w: number) => String(n).padStart(w, "0");
-
 /**
- * The region tree with codes "P01".."P34", "C001".., "D0001.." numbered in
- * tree order, built from the administrative divisions the app's toolkit ships.
- * The service and the app's picker both build it here, so both carry the same
- * codes; the app imports it only with the screen that shows the picker.
+ * The region tree, codes "P01".., "C001".., "D0001".. in tree order; a
+ * committed file written once by scripts/regions.ts. The service and the
+ * app's picker both read it, so both carry the same codes; the app imports
+ * it only with the screen that shows the picker.
  */
-export function buildRegionTree(): RegionNode[] {
-  const provinceCode = new Map<string, string>();
-  for (const [code, name] of Object.entries(areaList.province_list)) provinceCode.set(name, code.slice(0, 2));
-  const counties = Object.entries(areaList.county_list).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  const cities = Object.entries(areaList.city_list).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  const byCity = new Map<string, string[]>();
-  for (const [k, n] of counties) byCity.set(k.slice(0, 4), [...(byCity.get(k.slice(0, 4)) ?? []), n]);
-  let c = 0;
-  let d = 0;
-  const district = (label: string): RegionNode => ({ value: `D${pad(++d, 4)}`, label, children: [] });
-  const city = (label: string, names: string[]): RegionNode => {
-    const value = `C${pad(++c, 3)}`;
-    const seen = new Set<string>();
-    const children = names.filter((n) => !seen.has(n) && seen.add(n)).map(district);
-    return { value, label, children: children.length ? children : [district(label)] };
-  };
-  return PROVINCE_ORDER.map((name, i) => {
-    const value = `P${pad(i + 1, 2)}`;
-    const p = provinceCode.get(name);
-    if (!p) throw new Error(`province ${name} missing from the division data`);
-    if (SINGLE.has(name)) return { value, label: name, children: [city(name, [name])] };
-    if (MUNICIPALITIES.has(name)) {
-      const names = counties.filter(([k]) => k.startsWith(p)).map(([, n]) => n);
-      return { value, label: name, children: [city(name, names)] };
-    }
-    const children = cities.filter(([k]) => k.startsWith(p)).map(([k, n]) => city(n, byCity.get(k.slice(0, 4)) ?? []));
-    return { value, label: name, children };
-  });
-}
+export const regionTree: readonly RegionNode[] = data as RegionNode[];
 
 export interface RegionPath {
   ProvinceName: string;
@@ -97,7 +64,7 @@ let index: Map<string, { label: string; parent: string | null }> | null = null;
 function lookup() {
   if (index) return index;
   index = new Map();
-  for (const p of buildRegionTreeCached()) {
+  for (const p of regionTree) {
     index.set(p.value, { label: p.label, parent: null });
     for (const c of p.children) {
       index.set(c.value, { label: c.label, parent: p.value });
@@ -119,12 +86,9 @@ export function regionNames(province: string, city: string, district: string): R
 
 /** The codes of a province, city and district given by name; for demo data. */
 export function regionCodes(province: string, city: string, district: string): [string, string, string] {
-  const p = buildRegionTreeCached().find((n) => n.label === province);
+  const p = regionTree.find((n) => n.label === province);
   const c = p?.children.find((n) => n.label === city);
   const d = c?.children.find((n) => n.label === district);
   if (!p || !c || !d) throw new Error(`no region ${province} ${city} ${district}`);
   return [p.value, c.value, d.value];
 }
-
-let tree: RegionNode[] | null = null;
-const buildRegionTreeCached = () => (tree ??= buildRegionTree());

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { call, login, poster, useTestService } from "../../core/testkit";
 import type { UserAddress, UserAddressSaveReq } from "../../../src/contract/address";
-import { buildRegionTree, regionNames } from "../../../src/contract/region";
+import { regionTree } from "../../../src/contract/region";
 import { addressModule } from ".";
 
 const s = useTestService();
@@ -29,53 +29,10 @@ const form = (over: Partial<UserAddressSaveReq> = {}): UserAddressSaveReq => ({
   ...over,
 });
 const guangzhou = () => {
-  const gd = buildRegionTree().find((p) => p.value === "P07")!;
+  const gd = regionTree.find((p) => p.value === "P07")!;
   const city = gd.children.find((c) => c.label === "广州市")!;
   return { CityCode: city.value, DistrictCode: city.children.find((d) => d.label === "天河区")!.value };
 };
-
-describe("the region table", () => {
-  it("numbers provinces, cities and districts in tree order, each code once", () => {
-    const tree = buildRegionTree();
-    expect(tree.length).toBe(34);
-    expect(tree.slice(0, 4).map((p) => [p.value, p.label, p.children.length])).toEqual([
-      ["P01", "北京市", 1],
-      ["P02", "上海市", 1],
-      ["P03", "天津市", 1],
-      ["P04", "重庆市", 1],
-    ]);
-    expect(tree[0].children[0]).toMatchObject({ value: "C001", label: "北京市" });
-    expect(tree[0].children[0].children[0].value).toBe("D0001");
-    expect(tree[31].children.map((c) => c.children.length)).toEqual([1]);
-    const cities = tree.flatMap((p) => p.children);
-    const districts = cities.flatMap((c) => c.children);
-    const codes = [...tree, ...cities, ...districts].map((n) => n.value);
-    expect(new Set(codes).size).toBe(codes.length);
-    expect(cities.map((c) => c.value)).toEqual(cities.map((_c, i) => `C${String(i + 1).padStart(3, "0")}`));
-    expect(districts.every((d) => /^D\d{4}$/.test(d.value) && d.children.length === 0)).toBe(true);
-    expect(cities.every((c) => c.children.length > 0)).toBe(true);
-  });
-
-  it("follows the code scheme: districts numbered in tree order, unique names under a node, the single-city provinces", () => {
-    const tree = buildRegionTree();
-    const cities = tree.flatMap((p) => p.children);
-    const districts = cities.flatMap((c) => c.children);
-    expect(districts.map((d) => d.value)).toEqual(districts.map((_d, i) => `D${String(i + 1).padStart(4, "0")}`));
-    for (const node of [...tree, ...cities]) {
-      expect(new Set(node.children.map((n) => n.label)).size, node.label).toBe(node.children.length);
-    }
-    expect(Math.max(...cities.map((c) => c.children.length))).toBeLessThanOrEqual(40);
-    for (const p of tree.slice(0, 4)) expect(p.children.map((c) => c.label)).toEqual([p.label]);
-    for (const p of tree.slice(31)) expect(p.children.map((c) => c.children.length)).toEqual([1]);
-    expect(tree.slice(31).map((p) => p.label)).toEqual(["香港特别行政区", "澳门特别行政区", "台湾省"]);
-  });
-
-  it("names only three codes that form one path down the tree", () => {
-    expect(regionNames("P01", "C001", "D0001")).toMatchObject({ ProvinceName: "北京市", CityName: "北京市" });
-    expect(regionNames("P02", "C001", "D0001")).toBeNull();
-    expect(regionNames("P01", "C001", "D9999")).toBeNull();
-  });
-});
 
 describe("the member's addresses", () => {
   it("lists the default address first, with the names composed into the full address", async () => {

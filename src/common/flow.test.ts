@@ -2,30 +2,11 @@ import { describe, expect, it } from "vitest";
 import { reactive } from "vue";
 import { createTestApp, flush } from "../app/testApp";
 import { Screen } from "../app/screen";
-import { fnSuccessThen, SendGuard } from "./flow";
+import { fnSuccessThen } from "./flow";
 
 class Plain extends Screen<object> {
   readonly state = reactive({});
 }
-
-describe("SendGuard", () => {
-  it("runs one action at a time and is free again after a failure", async () => {
-    const guard = new SendGuard();
-    let release!: () => void;
-    let runs = 0;
-    const slow = () => {
-      runs++;
-      return new Promise<void>((r) => (release = r));
-    };
-    const first = guard.run(slow);
-    await expect(guard.run(slow)).resolves.toBeUndefined();
-    expect(runs).toBe(1);
-    release();
-    await first;
-    await expect(guard.run(() => Promise.reject(new Error("boom")))).rejects.toThrow("boom");
-    await expect(guard.run(async () => "again")).resolves.toBe("again");
-  });
-});
 
 describe("fnSuccessThen", () => {
   it("shows the masking success toast and moves on 2000 ms later, not after the screen closed", async () => {

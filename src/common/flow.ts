@@ -22,28 +22,6 @@ export function fnShowText(app: App, title: string): void {
 }
 
 /**
- * Guards an action that sends a request: a second call while the first is on
- * its way does nothing. Released when the action settles, whatever happened.
- */
-export class SendGuard {
-  private busy = false;
-
-  get running(): boolean {
-    return this.busy;
-  }
-
-  async run<T>(action: () => Promise<T>): Promise<T | undefined> {
-    if (this.busy) return undefined;
-    this.busy = true;
-    try {
-      return await action();
-    } finally {
-      this.busy = false;
-    }
-  }
-}
-
-/**
  * The login guard of the member screens: runs the check and, when the member
  * is not logged in, replaces the screen with the login screen (or runs
  * `onFailure` instead, for the screens that stay).

@@ -1,4 +1,6 @@
 import type { App } from "../app/app";
+import { UserGetIsLogin } from "../contract/user";
+import { isNotLoggedIn } from "../util/api";
 import { FnIsMobile } from "../app/globals";
 import { asUrl, type TabRoute, type Url } from "../app/registry";
 
@@ -14,10 +16,10 @@ export interface ReturnRecord {
  * and neither when the request ended with a failure already shown.
  */
 async function fnIsLogin(app: App, onSuccess?: () => void, onFailure?: () => void): Promise<void> {
-  const res = await app.myRequest({ url: "/api/User/GetIsLogin", method: "POST", sign: true });
+  const res = await app.call(UserGetIsLogin);
   if (!res) return;
   const { storage } = app.platform;
-  if (res.code !== -601 && res.data.code === 0) {
+  if (!isNotLoggedIn(res) && res.data.code === 0) {
     storage.set(app.globalData.USER_NAME, res.data.res_data ?? null);
     onSuccess?.();
   } else {

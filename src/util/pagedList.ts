@@ -1,4 +1,4 @@
-import type { RequestResult } from "./api";
+import { NOT_LOGGED_IN, type RequestResult } from "./api";
 
 export const BOTTOM_LINE = "------我也是有底线的------";
 export const PAGE_SIZE = 10;
@@ -66,7 +66,7 @@ export class PagedList<S extends PagingFields, K extends ListKey<S>> {
       if (gen === this.generation) this.loading = false;
     }
     if (gen !== this.generation) return;
-    if (!res || res.code === -601) {
+    if (!res || res.code === NOT_LOGGED_IN) {
       // the page did not arrive: ask for it again at the next reach-bottom
       if (page > 1) this.state.PageIndex = page - 1;
       return;

@@ -3,9 +3,11 @@ import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { asUrl, findRoute } from "../../../app/registry";
 import { startNews } from "../../../app/plugins";
-import type { Banner, Content } from "../../../contract/content";
-import type { Param } from "../../../contract/system";
-import { PagedList, pagingFields, showBottomLine, type PagingFields } from "../../../util/pagedList";
+import { ContentGetBanner, ContentList, toContent, type Banner, type Content } from "../../../contract/content";
+import { ParamsList } from "../../../contract/system";
+import { pagingFields, type PagingFields } from "../../../util/pagedList";
+import { usePagedList } from "../../../common/usePagedList";
+import { isNotLoggedIn } from "../../../util/api";
 import { toBannerList, toContentList } from "../../../contract/content";
 
 export const NEWS_CATEGORY = 2;
@@ -32,7 +34,14 @@ export class HomeScreen extends Screen<HomeState> {
     ...pagingFields(),
   });
 
-  private list = new PagedList(this.state, "newsArray", (PageIndex, PageSize) => this.getNews(PageIndex, PageSize));
+  readonly list = usePagedList({
+    app: this.app,
+    entry: ContentList,
+    state: this.state,
+    list: "newsArray",
+    query: () => ({ CategoryId: this.state.CategoryId }),
+    decode: toContent,
+  });
   /** replies to an older banner request are dropped, so a slow one cannot undo a newer one */
   private bannerSeq = 0;
 
@@ -53,21 +62,13 @@ export class HomeScreen extends Screen<HomeState> {
 
   async getBanner(): Promise<void> {
     const seq = ++this.bannerSeq;
-    const res = await this.app.myRequest<never, Banner>({ url: "/api/Content/GetBanner" });
-    if (!res || res.code === -601 || seq !== this.bannerSeq) return;
+    const res = await this.app.call(ContentGetBanner);
+    if (!res || isNotLoggedIn(res) || seq !== this.bannerSeq) return;
     this.state.bannerList = toBannerList(res.data.list_data);
   }
 
-  async getNews(PageIndex: number, PageSize: number) {
-    const res = await this.app.myRequest<never, Content>({
-      url: `/api/Content?CategoryId=${this.state.CategoryId}&PageIndex=${PageIndex}&PageSize=${PageSize}`,
-    });
-    if (res && res.code !== -601) res.data.list_data = toContentList(res.data.list_data);
-    return res;
-  }
-
   get bottomLine(): boolean {
-    return showBottomLine(this.state);
+    return this.list.bottomLine.value;
   }
 
   /**
@@ -99,12 +100,12 @@ export class HomeScreen extends Screen<HomeState> {
     const seen = storage.get(this.app.globalData.HOME_ADV_NAME);
     if (seen !== undefined && seen !== null) return;
     if (!findRoute(GUIDE_URL)?.load) return; // its screen is not in this build
-    const res = await this.app.myRequest<never, Param>({
-      url: "/api/Params",
-      data: { ParamName: "GuideAdv", NotPaging: 1 },
-      fnShowMsg: (env) => this.app.platform.log(`GuideAdv not read: ${env.msg}`, "pages/home/home"),
-    });
-    if (!res || res.code === -601 || this.closed) return;
+    const res = await this.app.call(
+      ParamsList,
+      { ParamName: "GuideAdv", NotPaging: 1 },
+      { fnShowMsg: (env) => this.app.platform.log(`GuideAdv not read: ${env.msg}`, "pages/home/home") },
+    );
+    if (!res || isNotLoggedIn(res) || this.closed) return;
     const list = Array.isArray(res.data.list_data) ? res.data.list_data : [];
     const on = list.some((p) => p && p.ParamName === "GuideAdv" && String(p.StrValue).trim() === "1");
     if (!on) return;
@@ -117,12 +118,12 @@ export class HomeScreen extends Screen<HomeState> {
   /** The news picture leads to the news reader, so it is offered only where the reader is. */
   async fnGetNewsAdv(): Promise<void> {
     if (!this.app.platform.plugin("News-SDK")) return;
-    const res = await this.app.myRequest<never, Content>({
-      url: "/api/Content",
-      data: { CstProperty: NEWS_ADV_PROPERTY, NotPaging: 1 },
-      fnShowMsg: (env) => this.app.platform.log(`news picture not read: ${env.msg}`, "pages/home/home"),
-    });
-    if (!res || res.code === -601) return;
+    const res = await this.app.call(
+      ContentList,
+      { CstProperty: NEWS_ADV_PROPERTY, NotPaging: 1 },
+      { fnShowMsg: (env) => this.app.platform.log(`news picture not read: ${env.msg}`, "pages/home/home") },
+    );
+    if (!res || isNotLoggedIn(res)) return;
     const first = toContentList(res.data.list_data)[0];
     this.state.newsAdv = first && first.Thumbnail ? first : null;
   }

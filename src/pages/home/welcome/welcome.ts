@@ -3,7 +3,8 @@ import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { fnImageUrl } from "../../../common/format";
 import type { AndroidOps, WaitingDialog } from "../../../platform/types";
-import type { VersionRecord } from "../../../contract/system";
+import { VersionCheck, type VersionRecord } from "../../../contract/system";
+import { isNotLoggedIn } from "../../../util/api";
 
 export interface WelcomeState {
   PolicyName: string;
@@ -80,18 +81,14 @@ export class WelcomeScreen extends Screen<WelcomeState> {
 
   async fnCheckVersion(): Promise<void> {
     const { version, platform, versionCode } = this.state;
-    const res = await this.app.myRequest<VersionRecord>({
-      url: "/api/Version",
-      method: "GET",
-      data: { version, platform, versionCode },
-    });
+    const res = await this.app.call(VersionCheck, { version, platform, versionCode });
     if (this.closed && !this.wentOn) return;
     if (!res) {
       // the client has said why; a check that cannot be made must not keep the member on the splash
       this.fnCheckPolicy();
       return;
     }
-    const rec = res.code === -601 ? undefined : res.data.res_data;
+    const rec = isNotLoggedIn(res) ? undefined : res.data.res_data;
     if (!rec || typeof rec !== "object") {
       // a reply without a version record must not keep the member out of the app
       this.app.platform.log("version reply without a record", "pages/home/welcome");

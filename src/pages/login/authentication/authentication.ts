@@ -1,8 +1,10 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { SendGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
-import { BAD_REPLY_TEXT } from "../../../util/api";
+import { fnShowText, fnSuccessThen } from "../../../common/flow";
+import { useSendGuard } from "../../../common/useSendGuard";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { PayAlipayCreateAuthOrder } from "../../../contract/user";
 
 export interface AuthenticationState {
   globalData: AppGlobals;
@@ -24,7 +26,7 @@ export class AuthenticationScreen extends Screen<AuthenticationState> {
     IdNumber: "",
     ShowConfirm: false,
   });
-  private guard = new SendGuard();
+  readonly guard = useSendGuard();
   private movingOn = false;
 
   override onLoad(_q: Query): void {
@@ -34,7 +36,7 @@ export class AuthenticationScreen extends Screen<AuthenticationState> {
   /** 提交认证 */
   goAuth(): void {
     const s = this.state;
-    if (this.guard.running || this.movingOn) return;
+    if (this.guard.busy.value || this.movingOn) return;
     if (s.RealName === "") return fnShowText(this.app, "请输入姓名");
     if (s.IdNumber === "") return fnShowText(this.app, "请输入身份证号");
     s.ShowConfirm = true;
@@ -55,15 +57,13 @@ export class AuthenticationScreen extends Screen<AuthenticationState> {
     const { app } = this;
     const { platform } = app;
     const s = this.state;
-    const res = await app.myRequest<string>({
-      url: "/api/Pay/Alipay/CreateAuthOrder",
-      method: "POST",
-      data: { RealName: s.RealName, IdNumber: s.IdNumber },
-      sign: true,
-      loading: true,
-    });
+    const res = await app.call(
+      PayAlipayCreateAuthOrder,
+      { RealName: s.RealName, IdNumber: s.IdNumber },
+      { loading: true },
+    );
     if (!res) return;
-    if (res.code === -601) {
+    if (isNotLoggedIn(res)) {
       // Straight after a registration there is no login yet: a silent stop
       // would leave the member at a button that does nothing.
       platform.hideLoading();

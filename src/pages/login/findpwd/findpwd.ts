@@ -1,12 +1,14 @@
 import { reactive } from "vue";
+import { SmsSend, UserFindPwd } from "../../../contract/user";
+import { isNotLoggedIn } from "../../../util/api";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { fnCheckPwd } from "../../../common/password";
-import { SendGuard, fnShowText } from "../../../common/flow";
+import { fnShowText } from "../../../common/flow";
+import { useSendGuard } from "../../../common/useSendGuard";
 import { smsFields } from "../../../common/smsCountdown";
-import { imageCodeFields } from "../../../components/imageCode/imageCode";
+import { ImageCodeSms, imageCodeFields, type ImageCodeSmsState } from "../../../common/imageCodeSms";
 import { SlideCheck, type SlideResult } from "../../../components/slideCheck/slideCheck";
-import { ImageCodeSms, type ImageCodeSmsState } from "../imageCodeSms";
 
 export interface FindPwdState extends ImageCodeSmsState {
   globalData: AppGlobals;
@@ -39,8 +41,8 @@ export class FindPwdScreen extends Screen<FindPwdState> {
   });
   /** the slide check control the view shows */
   readonly slide = new SlideCheck();
-  private sms = new ImageCodeSms(this, this.state, "/api/Sms", { Category: "FindPwd" });
-  private guard = new SendGuard();
+  private sms = new ImageCodeSms(this, this.state, (f, o) => this.app.call(SmsSend, { ...f, Category: "FindPwd" }, o));
+  readonly guard = useSendGuard();
 
   override onLoad(_q: Query): void {
     this.state.globalData = this.app.globalData;
@@ -113,10 +115,9 @@ export class FindPwdScreen extends Screen<FindPwdState> {
     if (s.steps !== 1) return;
     const check = this.fnStep2Check();
     if (check !== "ok") return fnShowText(app, check);
-    const res = await app.myRequest({
-      url: "/api/User/FindPwd",
-      method: "POST",
-      data: {
+    const res = await app.call(
+      UserFindPwd,
+      {
         UserName: s.UserName,
         LoginPwd: s.LoginPwd,
         PayPwd: s.PayPwd,
@@ -124,11 +125,11 @@ export class FindPwdScreen extends Screen<FindPwdState> {
         SmsValue: s.SmsValue,
         RegSource: "app",
       },
-      loading: true,
-    });
+      { loading: true },
+    );
     if (!res) return;
     app.platform.hideLoading();
-    if (res.code === -601) return;
+    if (isNotLoggedIn(res)) return;
     // both passwords are set on the service; nothing here needs them any more
     s.LoginPwd = "";
     s.PayPwd = "";

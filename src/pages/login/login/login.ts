@@ -1,11 +1,12 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { SimpleMember } from "../../../contract/user";
+import { AuthenticationLogin, UserSimple } from "../../../contract/user";
 import { ModFn } from "../../../common/public";
-import { SendGuard, fnShowText } from "../../../common/flow";
-import { BAD_REPLY_TEXT } from "../../../util/api";
-import { fnStoreTokens } from "../tokens";
+import { fnShowText } from "../../../common/flow";
+import { useSendGuard } from "../../../common/useSendGuard";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { fnStoreTokens } from "../../../common/tokens";
 
 export interface LoginState {
   globalData: AppGlobals;
@@ -23,7 +24,7 @@ export class LoginScreen extends Screen<LoginState> {
     username: "",
     password: "",
   });
-  private guard = new SendGuard();
+  readonly guard = useSendGuard();
 
   override onLoad(_q: Query): void {
     this.state.globalData = this.app.globalData;
@@ -52,21 +53,20 @@ export class LoginScreen extends Screen<LoginState> {
     const { app } = this;
     const g = app.globalData;
     const username = this.state.username;
-    const res = await app.myRequest({
-      url: "/api/Authentication/Login",
-      method: "POST",
-      data: { UserName: username, Password: this.state.password },
-      loading: true,
-    });
+    const res = await app.call(
+      AuthenticationLogin,
+      { UserName: username, Password: this.state.password },
+      { loading: true },
+    );
     if (!res) return;
     // the loading indicator stays up for the member request
     if (!fnStoreTokens(app, res, () => app.platform.hideLoading())) return;
     app.platform.storage.set(g.USER_NAME_MOBILE, username);
 
-    const simple = await app.myRequest<SimpleMember>({ url: "/api/User/Simple", data: { UserName: username } });
+    const simple = await app.call(UserSimple, { UserName: username });
     if (!simple) return;
     app.platform.hideLoading();
-    if (simple.code === -601) return;
+    if (isNotLoggedIn(simple)) return;
     const auth = simple.data.res_data?.IsAuthentication;
     if (typeof auth !== "number") return fnShowText(app, BAD_REPLY_TEXT);
     // the login is done: the password has been used and is not kept

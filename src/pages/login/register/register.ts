@@ -1,15 +1,15 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { SimpleMember } from "../../../contract/user";
+import { AuthenticationLogin, SmsReg, UserRegister, UserSimple } from "../../../contract/user";
 import { ModFn } from "../../../common/public";
 import { fnCheckPwd } from "../../../common/password";
-import { SendGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnShowText, fnSuccessThen } from "../../../common/flow";
+import { useSendGuard } from "../../../common/useSendGuard";
 import { smsFields } from "../../../common/smsCountdown";
-import { imageCodeFields } from "../../../components/imageCode/imageCode";
-import { BAD_REPLY_TEXT } from "../../../util/api";
-import { ImageCodeSms, type ImageCodeSmsState } from "../imageCodeSms";
-import { fnStoreTokens } from "../tokens";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { ImageCodeSms, imageCodeFields, type ImageCodeSmsState } from "../../../common/imageCodeSms";
+import { fnStoreTokens } from "../../../common/tokens";
 
 export interface RegisterState extends ImageCodeSmsState {
   globalData: AppGlobals;
@@ -39,8 +39,8 @@ export class RegisterScreen extends Screen<RegisterState> {
     ...smsFields(),
     ...imageCodeFields(),
   });
-  private sms = new ImageCodeSms(this, this.state, "/api/Sms/Reg");
-  private guard = new SendGuard();
+  private sms = new ImageCodeSms(this, this.state, (f, o) => this.app.call(SmsReg, f, o));
+  readonly guard = useSendGuard();
   private movingOn = false;
 
   override onLoad(_q: Query): void {
@@ -99,20 +99,19 @@ export class RegisterScreen extends Screen<RegisterState> {
     const check = this.fnCheck();
     if (check !== "ok") return fnShowText(app, check);
 
-    const referrer = await app.myRequest<SimpleMember>({
-      url: "/api/User/Simple",
-      data: { UserName: s.RecomMobile },
-      fnShowMsg: (env) => fnShowText(app, "推荐人无效, " + (env.msg ?? "")),
-    });
-    if (!referrer || referrer.code === -601) return;
+    const referrer = await app.call(
+      UserSimple,
+      { UserName: s.RecomMobile },
+      { fnShowMsg: (env) => fnShowText(app, "推荐人无效, " + (env.msg ?? "")) },
+    );
+    if (!referrer || isNotLoggedIn(referrer)) return;
     const auth = referrer.data.res_data?.IsAuthentication;
     if (typeof auth !== "number") return fnShowText(app, BAD_REPLY_TEXT);
     if (auth === 0) return fnShowText(app, "该推荐人无效, 未实名认证");
 
-    const res = await app.myRequest({
-      url: "/api/User",
-      method: "POST",
-      data: {
+    const res = await app.call(
+      UserRegister,
+      {
         Mobile: s.UserName,
         LoginPwd: s.LoginPwd,
         LoginConfirmPwd: s.LoginPwd,
@@ -123,10 +122,10 @@ export class RegisterScreen extends Screen<RegisterState> {
         SmsValue: s.SmsValue,
         RegSource: "app",
       },
-      loading: true,
-    });
+      { loading: true },
+    );
     if (!res) return;
-    if (res.code === -601) {
+    if (isNotLoggedIn(res)) {
       app.platform.hideLoading();
       return;
     }
@@ -160,12 +159,11 @@ export class RegisterScreen extends Screen<RegisterState> {
     storage.remove(g.ACCESS_TOKEN_NAME);
     storage.remove(g.REFRESH_TOKEN_NAME);
     storage.remove(g.USER_NAME);
-    const res = await app.myRequest({
-      url: "/api/Authentication/Login",
-      method: "POST",
-      data: { UserName: this.state.UserName, Password: this.state.LoginPwd },
-      loading: true,
-    });
+    const res = await app.call(
+      AuthenticationLogin,
+      { UserName: this.state.UserName, Password: this.state.LoginPwd },
+      { loading: true },
+    );
     if (!res) return false;
     if (!fnStoreTokens(app, res, () => app.platform.hideLoading())) return false;
     app.platform.hideLoading();

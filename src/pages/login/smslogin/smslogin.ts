@@ -1,12 +1,13 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { SmsRecord } from "../../../contract/user";
+import { AuthenticationSmsLogin, SmsSend } from "../../../contract/user";
 import { ModFn } from "../../../common/public";
-import { SendGuard, fnShowText } from "../../../common/flow";
+import { fnShowText } from "../../../common/flow";
+import { useSendGuard } from "../../../common/useSendGuard";
 import { SmsCountdown, SmsTextForms, smsFields, type SmsState } from "../../../common/smsCountdown";
-import { BAD_REPLY_TEXT } from "../../../util/api";
-import { fnStoreTokens } from "../tokens";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { fnStoreTokens } from "../../../common/tokens";
 
 export interface SmsLoginState extends SmsState {
   globalData: AppGlobals;
@@ -24,7 +25,7 @@ export class SmsLoginScreen extends Screen<SmsLoginState> {
     ...smsFields(),
   });
   private countdown = new SmsCountdown(this, this.state, SmsTextForms.resendAfter);
-  private guard = new SendGuard();
+  readonly guard = useSendGuard();
 
   override onLoad(_q: Query): void {
     this.state.globalData = this.app.globalData;
@@ -43,12 +44,8 @@ export class SmsLoginScreen extends Screen<SmsLoginState> {
   }
 
   private async requestSms(mobile: string): Promise<void> {
-    const res = await this.app.myRequest<SmsRecord>({
-      url: "/api/Sms",
-      method: "POST",
-      data: { Category: "Login", Mobile: mobile },
-    });
-    if (!res || res.code === -601) return;
+    const res = await this.app.call(SmsSend, { Category: "Login", Mobile: mobile });
+    if (!res || isNotLoggedIn(res)) return;
     const key = res.data.res_data?.Key;
     if (typeof key === "string" && key) this.state.SmsKey = key;
     else fnShowText(this.app, BAD_REPLY_TEXT);
@@ -72,10 +69,10 @@ export class SmsLoginScreen extends Screen<SmsLoginState> {
     const { app } = this;
     const s = this.state;
     app.platform.showLoading("正在登录中");
-    const res = await app.myRequest({
-      url: "/api/Authentication/SmsLogin",
-      method: "POST",
-      data: { UserName: s.username, VerifyKey: s.SmsKey, VerifyCode: s.smscode },
+    const res = await app.call(AuthenticationSmsLogin, {
+      UserName: s.username,
+      VerifyKey: s.SmsKey,
+      VerifyCode: s.smscode,
     });
     if (!res) return;
     app.platform.hideLoading();

@@ -1,9 +1,12 @@
 import { reactive } from "vue";
+import { UserCurrentPassword } from "../../../contract/user";
+import { isNotLoggedIn } from "../../../util/api";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { ModFn } from "../../../common/public";
 import { fnCheckPwd } from "../../../common/password";
-import { SendGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnShowText, fnSuccessThen } from "../../../common/flow";
+import { useSendGuard } from "../../../common/useSendGuard";
 
 export interface PasswordEditState {
   globalData: AppGlobals;
@@ -26,7 +29,7 @@ export class PasswordEditScreen extends Screen<PasswordEditState> {
     ConfirmPwd: "",
     PageTitle: "",
   });
-  private guard = new SendGuard();
+  readonly guard = useSendGuard();
   private movingOn = false;
 
   override onLoad(q: Query): void {
@@ -61,16 +64,14 @@ export class PasswordEditScreen extends Screen<PasswordEditState> {
     const s = this.state;
     const check = this.fnCheck();
     if (check !== "ok") return fnShowText(app, check);
-    const res = await app.myRequest({
-      url: "/api/User/Current/Password",
-      method: "PUT",
-      data: { PwdType: s.PwdType, OriginalPwd: s.OriginalPwd, Password: s.Password },
-      sign: true,
-      loading: true,
-    });
+    const res = await app.call(
+      UserCurrentPassword,
+      { PwdType: s.PwdType, OriginalPwd: s.OriginalPwd, Password: s.Password },
+      { loading: true },
+    );
     if (!res) return;
     app.platform.hideLoading();
-    if (res.code === -601) {
+    if (isNotLoggedIn(res)) {
       // the session ran out: say so rather than leave a button that does nothing
       fnShowText(app, NEED_LOGIN_TEXT);
       void app.nav.replace(app.globalData.LOGIN_URL);

@@ -1,6 +1,6 @@
-import type { App } from "../../app/app";
-import { fnShowText } from "../../common/flow";
-import { BAD_REPLY_TEXT, NOT_LOGGED_IN, type RequestResult } from "../../util/api";
+import type { App } from "../app/app";
+import { fnShowText } from "./flow";
+import { BAD_REPLY_TEXT, NOT_LOGGED_IN, type RequestResult } from "../util/api";
 
 /** Tokens at the top of a login reply; anything else is no login. */
 function readTokens(env: {

@@ -1,0 +1,1 @@
+export { default as ImageCode } from "./ImageCode.vue";

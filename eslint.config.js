@@ -26,5 +26,110 @@ export default tseslint.config(
       "vue/multiline-html-element-content-newline": "off",
     },
   },
+  // The layers: what each folder may import. Breaking one fails the lint step.
+  {
+    files: ["src/**/*.ts", "src/**/*.vue"],
+    ignores: ["src/contract/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/^\\/api\\//]",
+          message: "Service paths live in src/contract: call the contract entry instead.",
+        },
+        {
+          selector: "TemplateElement[value.raw=/^\\/api\\//]",
+          message: "Service paths live in src/contract: call the contract entry instead.",
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/platform/**/*.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/app/*", "**/util/*", "**/common/*", "**/components/*", "**/pages/*"],
+              message: "The platform knows nothing of the app: hand it what it needs.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/util/**/*.ts"],
+    ignores: ["src/util/**/*.test.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/app/*", "**/common/*", "**/components/*", "**/pages/*"],
+              allowTypeImports: true,
+              message: "The request client sits below the app object: no import circle.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/components/**/*.ts", "src/components/**/*.vue"],
+    ignores: ["src/components/**/*.test.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/util/api", "**/app/app"],
+              message: "Controls draw and report events; they send no requests.",
+            },
+            { group: ["**/pages/*"], message: "Controls know no screen." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/common/**/*.ts"],
+    ignores: ["src/common/**/*.test.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/pages/*"],
+              message: "Shared logic knows no screen: screens are reached through the registry.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/pages/**/*.ts", "src/pages/**/*.vue"],
+    ignores: ["src/pages/**/*.test.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^\\.\\./(?!(\\.\\./)*(app|common|components|util|contract|platform)/)(?!.*\\.css$)",
+              message: "Screens do not import each other: shared logic goes to src/common.",
+            },
+            { group: ["**/pages/*"], message: "Screens do not import each other: shared logic goes to src/common." },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,14 +1,18 @@
 import { createApp as createVueApp } from "vue";
 import Shell from "./app/Shell.vue";
 import { createApp } from "./app/app";
-import { buildSettings } from "./app/globals";
+import { APP_NAME, VERSION_CODE, VERSION_NAME, buildSettings } from "./app/globals";
 import { launch, appHide, appShow } from "./app/launch";
 import { WebPlatform } from "./platform/web";
 import { APP_KEY } from "./app/inject";
 import "./app/theme.css";
 
 const settings = buildSettings(window.location.origin);
-const platform = new WebPlatform(settings.apiDomain);
+const platform = new WebPlatform(settings.apiDomain, {
+  name: APP_NAME,
+  version: VERSION_NAME,
+  versionCode: VERSION_CODE,
+});
 const app = createApp(platform, settings);
 
 void platform.sandboxInfo();

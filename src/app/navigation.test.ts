@@ -5,6 +5,7 @@ import { Screen, type Query, type ScreenModule } from "./screen";
 import { findRoute, type Url } from "./registry";
 import type { App } from "./app";
 import type { TestingOptions } from "../platform/testing";
+import { UserGetIsLogin } from "../contract";
 
 const WELCOME = "/pages/home/welcome/welcome";
 const HOME = "/pages/home/home/home";
@@ -479,13 +480,13 @@ describe("a screen that navigates from its own load", () => {
     {
       name: "after a request",
       how: async (s: RecordingScreen) => {
-        await s.app.myRequest({ url: "/api/User/GetIsLogin", method: "POST", sign: true });
+        await s.app.call(UserGetIsLogin);
         await s.nav().replace(LOGIN);
       },
     },
   ])("$name does not deadlock", async ({ how }) => {
     const { nav, go, routes, platform } = start();
-    platform.reply(null, "/api/User/GetIsLogin", { status: 200, data: { code: 0, msg: "" } });
+    platform.on(UserGetIsLogin, { status: 200, data: { code: 0, msg: "" } });
     await go(nav.switchTab(HOME));
     onLoadDo[CONFIRM] = how;
     await go(nav.open(CONFIRM));

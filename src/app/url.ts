@@ -1,4 +1,7 @@
 import type { Query } from "./screen";
+import { buildQuery } from "../util/query";
+
+export { buildQuery };
 
 /** "/pages/a/b?x=1&y=2" -> route and query; "+" stays a plus, as the routes carry it. */
 export function parseUrl(url: string): { route: string; query: Query } {
@@ -19,13 +22,6 @@ export function parseUrl(url: string): { route: string; query: Query } {
     }
   }
   return { route, query };
-}
-
-export function buildQuery(data: Record<string, unknown>): string {
-  return Object.entries(data)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join("&");
 }
 
 export function joinUrl(route: string, query: Query): string {

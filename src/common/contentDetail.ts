@@ -15,7 +15,7 @@ export const NO_CONTENT_TEXT = "内容不存在";
 /**
  * A query value that can stand as one segment of a service path, or null.
  * "." and ".." cannot: encoding leaves them as they are, and the address
- * parser would climb out of "/api/Content/" with them.
+ * parser would climb out of the entry's folder with them.
  */
 export function pathSegment(value: string | undefined): string | null {
   const v = (value ?? "").trim();

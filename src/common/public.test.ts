@@ -6,14 +6,15 @@ import { fnGuard } from "./flow";
 import { FnIsMobile } from "../app/globals";
 import type { App } from "../app/app";
 import { routes, type TabRoute } from "../app/registry";
+import { AuthenticationRefresh, UserGetIsLogin } from "../contract";
 
 // the helpers under test, not the screens: every route opens as an empty page
 const loaders = routes.map((d) => d.load);
 beforeAll(() => routes.forEach((d) => (d.load = undefined)));
 afterAll(() => routes.forEach((d, i) => (d.load = loaders[i])));
 
-const CHECK = "/api/User/GetIsLogin";
-const REFRESH = "/api/Authentication/Refresh";
+const CHECK = UserGetIsLogin.path;
+const REFRESH = AuthenticationRefresh.path;
 const http401 = TestingPlatform.status(401);
 const member = { Kid: 5, Mobile: "13800138000" };
 

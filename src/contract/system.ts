@@ -37,3 +37,9 @@ export interface Param {
 
 export const VersionCheck = endpoint<VersionReq, VersionRecord>("GET", "/api/Version", false);
 export const ParamsList = endpoint<ParamsReq, never, Param>("GET", "/api/Params", false);
+
+/**
+ * The local service's own question, outside the members' contract: whether it
+ * plays the payment app and the ad plugin in a browser.
+ */
+export const SANDBOX_INFO_PATH = "/api/Sandbox";

@@ -3,12 +3,13 @@ import { createTestApp, flush, TEST_API } from "../app/testApp";
 import { TestingPlatform, type ScriptedReply } from "../platform/testing";
 import type { HttpReply, HttpRequest } from "../platform/types";
 import type { Envelope } from "../contract/endpoint";
+import { AuthenticationRefresh } from "../contract/user";
 import { BAD_REPLY_TEXT, NO_REPLY_TEXT, REFUSED_TEXT, type RequestOptions } from "./api";
 
 const ACCESS = "qvr_token";
 const REFRESH = "qvr_refresh_token";
-const REFRESH_URL = "/api/Authentication/Refresh";
-const PATH = "/api/Thing";
+const REFRESH_URL = AuthenticationRefresh.path;
+const PATH = "/svc/Thing";
 
 const ok = TestingPlatform.ok;
 const refused = TestingPlatform.refused;
@@ -207,9 +208,9 @@ describe("joined refresh", () => {
     const { app, platform, tokensNow } = setup();
     const refresh = gate(accepted);
     platform.reply("POST", REFRESH_URL, refresh.scripted);
-    platform.reply(null, "/api/A", byToken).reply(null, "/api/B", byToken).reply(null, "/api/C", byToken);
+    platform.reply(null, "/svc/A", byToken).reply(null, "/svc/B", byToken).reply(null, "/svc/C", byToken);
 
-    const all = Promise.all(["/api/A", "/api/B", "/api/C"].map((url) => app.myRequest({ url, sign: true })));
+    const all = Promise.all(["/svc/A", "/svc/B", "/svc/C"].map((url) => app.myRequest({ url, sign: true })));
     await flush();
     expect(platform.sent(REFRESH_URL)).toHaveLength(1);
     refresh.open();
@@ -217,11 +218,11 @@ describe("joined refresh", () => {
 
     expect(platform.sent(REFRESH_URL)).toHaveLength(1);
     expect(results.map((r) => r?.data.res_data)).toEqual([
-      `${TEST_API}/api/A`,
-      `${TEST_API}/api/B`,
-      `${TEST_API}/api/C`,
+      `${TEST_API}/svc/A`,
+      `${TEST_API}/svc/B`,
+      `${TEST_API}/svc/C`,
     ]);
-    for (const url of ["/api/A", "/api/B", "/api/C"]) {
+    for (const url of ["/svc/A", "/svc/B", "/svc/C"]) {
       expect(platform.sent(url).map(authOf)).toEqual(["bearer old-access", "bearer new-access"]);
     }
     expect(tokensNow()).toEqual({ access: "new-access", refresh: "new-refresh" });
@@ -232,29 +233,29 @@ describe("joined refresh", () => {
     const { app, platform } = setup();
     const late = gate(http401);
     platform.reply("POST", REFRESH_URL, accepted, refused("refresh token already used"));
-    platform.reply(null, "/api/A", byToken);
-    platform.reply(null, "/api/Late", late.scripted, ok({ res_data: "late" }));
+    platform.reply(null, "/svc/A", byToken);
+    platform.reply(null, "/svc/Late", late.scripted, ok({ res_data: "late" }));
 
-    const slow = app.myRequest({ url: "/api/Late", sign: true });
-    const fast = await app.myRequest({ url: "/api/A", sign: true });
+    const slow = app.myRequest({ url: "/svc/Late", sign: true });
+    const fast = await app.myRequest({ url: "/svc/A", sign: true });
     expect(fast?.data.code).toBe(0);
     late.open();
     const res = await slow;
 
     expect(res?.data.res_data).toBe("late");
     expect(platform.sent(REFRESH_URL)).toHaveLength(1);
-    expect(platform.sent("/api/Late").map(authOf)).toEqual(["bearer old-access", "bearer new-access"]);
+    expect(platform.sent("/svc/Late").map(authOf)).toEqual(["bearer old-access", "bearer new-access"]);
   });
 
   it("a refused joined refresh gives every request the marker and removes the tokens once", async () => {
     const { app, platform, tokensNow } = setup();
     const refresh = gate(refused("expired", 9));
     platform.reply("POST", REFRESH_URL, refresh.scripted);
-    platform.reply(null, "/api/A", http401).reply(null, "/api/B", http401);
+    platform.reply(null, "/svc/A", http401).reply(null, "/svc/B", http401);
 
     const all = Promise.all([
-      app.myRequest({ url: "/api/A", sign: true }),
-      app.myRequest({ url: "/api/B", sign: true }),
+      app.myRequest({ url: "/svc/A", sign: true }),
+      app.myRequest({ url: "/svc/B", sign: true }),
     ]);
     await flush();
     refresh.open();
@@ -270,9 +271,9 @@ describe("joined refresh", () => {
     const { app, platform, tokensNow } = setup();
     const refresh = gate(refused("expired", 9));
     platform.reply("POST", REFRESH_URL, refresh.scripted);
-    platform.reply(null, "/api/A", (req) => (authOf(req) === "bearer login-access" ? ok({ res_data: 1 }) : http401));
+    platform.reply(null, "/svc/A", (req) => (authOf(req) === "bearer login-access" ? ok({ res_data: 1 }) : http401));
 
-    const pending = app.myRequest({ url: "/api/A", sign: true });
+    const pending = app.myRequest({ url: "/svc/A", sign: true });
     await flush();
     platform.storage.set(ACCESS, "login-access");
     platform.storage.set(REFRESH, "login-refresh");
@@ -499,39 +500,39 @@ describe("what goes on the wire", () => {
   it.each([
     {
       name: "GET fields join the query",
-      o: { url: "/api/News", data: { PageIndex: 2, PageSize: 10 } },
-      url: "/api/News?PageIndex=2&PageSize=10",
+      o: { url: "/svc/News", data: { PageIndex: 2, PageSize: 10 } },
+      url: "/svc/News?PageIndex=2&PageSize=10",
       body: undefined,
     },
     {
       name: "GET fields follow a query of the url",
-      o: { url: "/api/VerifyCode/Image?w=100&h=40", data: { l: 1 } },
-      url: "/api/VerifyCode/Image?w=100&h=40&l=1",
+      o: { url: "/svc/VerifyCode/Image?w=100&h=40", data: { l: 1 } },
+      url: "/svc/VerifyCode/Image?w=100&h=40&l=1",
       body: undefined,
     },
     {
       name: "GET fields are encoded",
-      o: { url: "/api/Params", data: { MultNames: "AdSwitch|AdAppid", Key: "中 文&=" } },
-      url: "/api/Params?MultNames=AdSwitch%7CAdAppid&Key=%E4%B8%AD%20%E6%96%87%26%3D",
+      o: { url: "/svc/Params", data: { MultNames: "AdSwitch|AdAppid", Key: "中 文&=" } },
+      url: "/svc/Params?MultNames=AdSwitch%7CAdAppid&Key=%E4%B8%AD%20%E6%96%87%26%3D",
       body: undefined,
     },
     {
       name: "GET leaves out absent fields",
-      o: { url: "/api/News", data: { A: undefined, B: null, C: 0, D: "" } },
-      url: "/api/News?C=0&D=",
+      o: { url: "/svc/News", data: { A: undefined, B: null, C: 0, D: "" } },
+      url: "/svc/News?C=0&D=",
       body: undefined,
     },
-    { name: "GET without fields", o: { url: "/api/News" }, url: "/api/News", body: undefined },
+    { name: "GET without fields", o: { url: "/svc/News" }, url: "/svc/News", body: undefined },
     {
       name: "POST fields form the JSON body",
-      o: { url: "/api/Cart", method: "POST" as const, data: { Kid: 3, Ids: [1, 2] } },
-      url: "/api/Cart",
+      o: { url: "/svc/Cart", method: "POST" as const, data: { Kid: 3, Ids: [1, 2] } },
+      url: "/svc/Cart",
       body: { Kid: 3, Ids: [1, 2] },
     },
     {
       name: "PUT without fields sends an empty record",
-      o: { url: "/api/User/Current/Password", method: "PUT" as const },
-      url: "/api/User/Current/Password",
+      o: { url: "/svc/User/Current/Password", method: "PUT" as const },
+      url: "/svc/User/Current/Password",
       body: {},
     },
   ])("$name", async ({ o, url, body }) => {

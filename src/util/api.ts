@@ -2,7 +2,7 @@ import { requestOf, type Endpoint, type Envelope, type ItemOf, type ReqOf, type 
 import { AuthenticationRefresh } from "../contract/user";
 import type { AppGlobals } from "../app/globals";
 import type { HttpReply, Platform } from "../platform/types";
-import { buildQuery } from "../app/url";
+import { buildQuery } from "./query";
 
 export const REQUEST_TIMEOUT = 60000;
 export const NO_REPLY_TEXT = "请求接口失败";

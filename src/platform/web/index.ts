@@ -1,3 +1,4 @@
+import { SANDBOX_INFO_PATH } from "../../contract/system";
 import {
   NoReplyError,
   type Clock,
@@ -16,7 +17,6 @@ import {
 import { WebStorage } from "./storage";
 import { WebHistory } from "./history";
 import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
-import { APP_NAME, VERSION_CODE, VERSION_NAME } from "../../app/globals";
 
 const browserClock: Clock = {
   now: () => Date.now(),
@@ -29,6 +29,13 @@ const browserClock: Clock = {
   },
 };
 
+/** What the app tells the platform of itself. */
+export interface AppBuild {
+  name: string;
+  version: string;
+  versionCode: number;
+}
+
 export class WebPlatform implements Platform {
   readonly clock = browserClock;
   readonly storage = new WebStorage();
@@ -38,7 +45,11 @@ export class WebPlatform implements Platform {
   private sandbox: Promise<SandboxInfo | null> | null = null;
   private loading = false;
 
-  constructor(private readonly apiDomain: string) {}
+  /** the app's name and version are handed in: the platform knows nothing of the app */
+  constructor(
+    private readonly apiDomain: string,
+    private readonly build: AppBuild,
+  ) {}
 
   private feedbackModule: Promise<typeof import("./feedback")> | null = null;
   /** The feedback controls, loaded once; calls keep their order through the one promise. */
@@ -142,7 +153,12 @@ export class WebPlatform implements Platform {
   }
 
   async versionProperties(appId: string): Promise<VersionProperties> {
-    return { appid: appId, name: APP_NAME, version: VERSION_NAME, versionCode: String(VERSION_CODE) };
+    return {
+      appid: appId,
+      name: this.build.name,
+      version: this.build.version,
+      versionCode: String(this.build.versionCode),
+    };
   }
 
   statusBarHeight(): number {
@@ -186,8 +202,8 @@ export class WebPlatform implements Platform {
     // service keeps offering an update that this build already is.
     const key = "qvr_update_reload";
     try {
-      if (window.sessionStorage.getItem(key) === String(VERSION_CODE)) return false;
-      window.sessionStorage.setItem(key, String(VERSION_CODE));
+      if (window.sessionStorage.getItem(key) === String(this.build.versionCode)) return false;
+      window.sessionStorage.setItem(key, String(this.build.versionCode));
     } catch {
       return false;
     }
@@ -199,7 +215,7 @@ export class WebPlatform implements Platform {
 
   /** Asks the service once whether it plays the payment app and the ad plugin. */
   sandboxInfo(): Promise<SandboxInfo | null> {
-    this.sandbox ??= fetch(`${this.apiDomain}/api/Sandbox`)
+    this.sandbox ??= fetch(`${this.apiDomain}${SANDBOX_INFO_PATH}`)
       .then((r) => (r.ok ? r.json() : null))
       .then((env: { code?: number; res_data?: SandboxInfo } | null) => {
         const info =

@@ -5,6 +5,7 @@ import type { ArticleScreen } from "./article";
 import type { FixedContentScreen } from "../fixedcontent/fixedcontent";
 import type { NoticeInfoScreen } from "../../my/noticeinfo/noticeinfo";
 import type { Url } from "../../../app/registry";
+import { ContentById, ContentByTag, ContentGetBanner, pathOf } from "../../../contract";
 
 const record = {
   Kid: 7,
@@ -19,10 +20,10 @@ const record = {
 describe("content screens load their record once and take its title", () => {
   // [route with query, service path asked for]
   const cases: [string, string][] = [
-    ["/pages/home/article/article?id=7", "/api/Content/7"],
-    ["/pages/my/noticeinfo/noticeinfo?id=7", "/api/Content/7"],
-    ["/pages/home/fixedcontent/fixedcontent?tag=privacy", "/api/Content/Tag/privacy"],
-    ["/pages/home/fixedcontent/fixedcontent?tag=UserAgreement", "/api/Content/Tag/UserAgreement"],
+    ["/pages/home/article/article?id=7", pathOf(ContentById, { id: 7 })],
+    ["/pages/my/noticeinfo/noticeinfo?id=7", pathOf(ContentById, { id: 7 })],
+    ["/pages/home/fixedcontent/fixedcontent?tag=privacy", pathOf(ContentByTag, { tag: "privacy" })],
+    ["/pages/home/fixedcontent/fixedcontent?tag=UserAgreement", pathOf(ContentByTag, { tag: "UserAgreement" })],
   ];
   it.each(cases)("%s asks for %s", async (url, path) => {
     const { app, platform } = createTestApp();
@@ -42,8 +43,8 @@ describe("content screens load their record once and take its title", () => {
 
   it("keeps the query value in its state", async () => {
     const { app, platform } = createTestApp();
-    platform.reply("GET", "/api/Content/Tag/privacy", TestingPlatform.ok({ res_data: record }));
-    platform.reply("GET", "/api/Content/12", TestingPlatform.ok({ res_data: record }));
+    platform.on(ContentByTag, TestingPlatform.ok({ res_data: record }));
+    platform.on(ContentById, TestingPlatform.ok({ res_data: record }));
     const f = await openScreen<FixedContentScreen>(app, "/pages/home/fixedcontent/fixedcontent?tag=privacy");
     expect(f.state.Tag).toBe("privacy");
     const n = await openScreen<NoticeInfoScreen>(app, "/pages/my/noticeinfo/noticeinfo?id=12");
@@ -54,12 +55,12 @@ describe("content screens load their record once and take its title", () => {
     [
       "an id with a slash and a query",
       "/pages/home/article/article?id=" + encodeURIComponent("1/../../User?x=1"),
-      "/api/Content/1%2F..%2F..%2FUser%3Fx%3D1",
+      ContentById.path.replace(":id", "1%2F..%2F..%2FUser%3Fx%3D1"),
     ],
     [
       "a tag with blanks",
       "/pages/home/fixedcontent/fixedcontent?tag=" + encodeURIComponent("a b#c"),
-      "/api/Content/Tag/a%20b%23c",
+      ContentByTag.path.replace(":tag", "a%20b%23c"),
     ],
   ])("encodes %s as one path segment", async (_name, url, sent) => {
     const { app, platform } = createTestApp();
@@ -73,7 +74,7 @@ describe("content screens load their record once and take its title", () => {
     ["/pages/home/article/article?id="],
     ["/pages/home/fixedcontent/fixedcontent"],
     ["/pages/my/noticeinfo/noticeinfo?id=%20"],
-    // dot segments survive encoding and would lead the request out of "/api/Content/"
+    // dot segments survive encoding and would lead the request out of its folder
     ["/pages/home/article/article?id=.."],
     ["/pages/my/noticeinfo/noticeinfo?id=%2E%2E"],
     ["/pages/home/fixedcontent/fixedcontent?tag=."],
@@ -87,7 +88,7 @@ describe("content screens load their record once and take its title", () => {
 
   it("a refused identity leaves the empty screen and the default title behind the message", async () => {
     const { app, platform } = createTestApp();
-    platform.reply("GET", "/api/Content/999", TestingPlatform.refused("内容已下架"));
+    platform.on(ContentById, TestingPlatform.refused("内容已下架"));
     const s = await openScreen<ArticleScreen>(app, "/pages/home/article/article?id=999");
     expect(platform.toasts()).toEqual([{ title: "内容已下架", icon: "none" }]);
     expect(s.state.newsDetail.Title).toBe("");
@@ -97,7 +98,7 @@ describe("content screens load their record once and take its title", () => {
 
   it("a reply without a record says the reply is bad and changes nothing", async () => {
     const { app, platform } = createTestApp();
-    platform.reply("GET", "/api/Content/7", TestingPlatform.ok({ res_data: "oops" }));
+    platform.on(ContentById, TestingPlatform.ok({ res_data: "oops" }));
     const s = await openScreen<ArticleScreen>(app, "/pages/home/article/article?id=7");
     expect(platform.toasts()).toEqual([{ title: "服务器繁忙，请稍后再试", icon: "none" }]);
     expect(s.state.newsDetail.Kid).toBe(0);
@@ -106,13 +107,9 @@ describe("content screens load their record once and take its title", () => {
   it("a reply that comes after the screen closed is not used", async () => {
     const { app, platform } = createTestApp();
     let release!: () => void;
-    platform.reply(
-      "GET",
-      "/api/Content/7",
-      () => new Promise((r) => (release = () => r(TestingPlatform.ok({ res_data: record })))),
-    );
+    platform.on(ContentById, () => new Promise((r) => (release = () => r(TestingPlatform.ok({ res_data: record })))));
     await app.nav.switchTab("/pages/home/home/home").catch(() => {});
-    platform.reply("GET", "/api/Content/GetBanner", TestingPlatform.ok({ list_data: [] }));
+    platform.on(ContentGetBanner, TestingPlatform.ok({ list_data: [] }));
     const s = await openScreen<ArticleScreen>(app, "/pages/home/article/article?id=7");
     await app.nav.back();
     release();
@@ -128,7 +125,7 @@ describe("article: video or picture", () => {
     ["a video: the player with its poster", "/uploads/video/v7.mp4", true, "https://api.test/uploads/video/v7.mp4"],
   ])("%s", async (_name, ShortVideo, hasVideo, media) => {
     const { app, platform } = createTestApp();
-    platform.reply("GET", "/api/Content/7", TestingPlatform.ok({ res_data: { ...record, ShortVideo } }));
+    platform.on(ContentById, TestingPlatform.ok({ res_data: { ...record, ShortVideo } }));
     const s = await openScreen<ArticleScreen>(app, "/pages/home/article/article?id=7");
     expect(s.hasVideo).toBe(hasVideo);
     const d = s.state.newsDetail;
@@ -139,7 +136,7 @@ describe("article: video or picture", () => {
   it("a record whose video field is missing counts as one without a video", async () => {
     const { app, platform } = createTestApp();
     const { ShortVideo: _v, ...noVideo } = record;
-    platform.reply("GET", "/api/Content/7", TestingPlatform.ok({ res_data: noVideo }));
+    platform.on(ContentById, TestingPlatform.ok({ res_data: noVideo }));
     const s = await openScreen<ArticleScreen>(app, "/pages/home/article/article?id=7");
     expect(s.hasVideo).toBe(false);
   });

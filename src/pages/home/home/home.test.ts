@@ -3,6 +3,7 @@ import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { FakeNewsPlugin, TestingPlatform } from "../../../platform/testing";
 import type { HttpRequest } from "../../../platform/types";
 import type { HomeScreen } from "./home";
+import { ContentById, ContentGetBanner, ContentList, ParamsList } from "../../../contract";
 
 const HOME = "/pages/home/home/home";
 
@@ -28,9 +29,9 @@ const banners = [
 
 function setup(total = 25, bannerList: unknown[] = banners) {
   const t = createTestApp();
-  t.platform.reply("GET", "/api/Content/GetBanner", TestingPlatform.ok({ list_data: bannerList }));
-  t.platform.reply("GET", "/api/Content", news(total));
-  t.platform.reply("GET", "/api/Params", TestingPlatform.ok({ list_data: [{ ParamName: "GuideAdv", StrValue: "0" }] }));
+  t.platform.on(ContentGetBanner, TestingPlatform.ok({ list_data: bannerList }));
+  t.platform.on(ContentList, news(total));
+  t.platform.on(ParamsList, TestingPlatform.ok({ list_data: [{ ParamName: "GuideAdv", StrValue: "0" }] }));
   return t;
 }
 
@@ -47,7 +48,7 @@ describe("home screen: loading", () => {
     expect(s.state.bannerList.map((b) => b.Src)).toEqual(banners.map((b) => b.Src));
     expect(s.state.newsArray).toHaveLength(10);
     expect(s.state.RecordCount).toBe(25);
-    const [req] = t.platform.sent("/api/Content");
+    const [req] = t.platform.sentTo(ContentList);
     expect(req.url).toBe("https://api.test/api/Content?CategoryId=2&PageIndex=1&PageSize=10");
     for (const r of t.platform.requests) expect(r.headers.Authorization).toBeUndefined();
   });
@@ -55,9 +56,8 @@ describe("home screen: loading", () => {
   it("sends the banner and news requests side by side", async () => {
     const t = setup();
     let releaseBanner!: () => void;
-    t.platform.reply(
-      "GET",
-      "/api/Content/GetBanner",
+    t.platform.on(
+      ContentGetBanner,
       () => new Promise((r) => (releaseBanner = () => r(TestingPlatform.ok({ list_data: banners })))),
     );
     const s = await openHome(t);
@@ -77,12 +77,11 @@ describe("home screen: loading", () => {
 
   it("drops list rows that are no records and fills missing fields", async () => {
     const t = setup();
-    t.platform.reply(
-      "GET",
-      "/api/Content",
+    t.platform.on(
+      ContentList,
       TestingPlatform.ok({ list_data: [null, 7, { Kid: 5 }, { Kid: 6, Title: "六" }], record_count: 4 }),
     );
-    t.platform.reply("GET", "/api/Content/GetBanner", TestingPlatform.ok({ list_data: "none" }));
+    t.platform.on(ContentGetBanner, TestingPlatform.ok({ list_data: "none" }));
     const s = await openHome(t);
     expect(s.state.newsArray.map((n) => [n.Kid, n.Title, n.Thumbnail])).toEqual([
       [5, "", ""],
@@ -93,7 +92,7 @@ describe("home screen: loading", () => {
 
   it("a failed news request shows the client's toast and leaves the list empty", async () => {
     const t = setup();
-    t.platform.reply("GET", "/api/Content", TestingPlatform.refused("服务维护中"));
+    t.platform.on(ContentList, TestingPlatform.refused("服务维护中"));
     const s = await openHome(t);
     expect(s.state.newsArray).toEqual([]);
     expect(t.platform.toasts()).toEqual([{ title: "服务维护中", icon: "none" }]);
@@ -122,7 +121,7 @@ describe("home screen: paging", () => {
         await flush();
       }
       expect(s.state.newsArray).toHaveLength(items);
-      expect(t.platform.sent("/api/Content")).toHaveLength(pages);
+      expect(t.platform.sentTo(ContentList)).toHaveLength(pages);
       expect(s.bottomLine).toBe(line);
       expect(s.state.Flag).toBe(flag);
       expect(s.state.newsArray.map((n) => n.Kid)).toEqual(Array.from({ length: items }, (_, i) => i + 1));
@@ -132,7 +131,7 @@ describe("home screen: paging", () => {
   it("a failed page is asked for again at the next reach-bottom", async () => {
     const t = setup(25);
     const s = await openHome(t);
-    t.platform.reply("GET", "/api/Content", "noreply", news(25));
+    t.platform.on(ContentList, "noreply", news(25));
     await s.onReachBottom();
     await flush();
     expect(t.platform.toasts()).toEqual([{ title: "请求接口失败", icon: "none" }]);
@@ -140,7 +139,7 @@ describe("home screen: paging", () => {
     await s.onReachBottom();
     await flush();
     expect(s.state.newsArray).toHaveLength(20);
-    expect(t.platform.sent("/api/Content").map((r) => new URL(r.url).searchParams.get("PageIndex"))).toEqual([
+    expect(t.platform.sentTo(ContentList).map((r) => new URL(r.url).searchParams.get("PageIndex"))).toEqual([
       "1",
       "2",
       "2",
@@ -161,8 +160,8 @@ describe("home screen: every show reloads", () => {
     await flush();
     expect(t.app.nav.top!.def.route).toBe("/pages/home/article/article");
     expect(t.app.nav.top!.url).toBe("/pages/home/article/article?id=4");
-    t.platform.reply("GET", "/api/Content/GetBanner", TestingPlatform.ok({ list_data: banners.slice(0, 1) }));
-    t.platform.reply("GET", "/api/Content/4", TestingPlatform.ok({ res_data: { Kid: 4, Title: "四" } }));
+    t.platform.on(ContentGetBanner, TestingPlatform.ok({ list_data: banners.slice(0, 1) }));
+    t.platform.on(ContentById, TestingPlatform.ok({ res_data: { Kid: 4, Title: "四" } }));
     await t.app.nav.back();
     await flush();
     expect(t.app.nav.top!.screen).toBe(s);
@@ -171,16 +170,15 @@ describe("home screen: every show reloads", () => {
     expect(s.state.PageIndex).toBe(1);
     expect(s.state.Flag).toBe(false);
     expect(s.bottomLine).toBe(false);
-    expect(t.platform.sent("/api/Content/GetBanner")).toHaveLength(2);
-    expect(t.platform.sent("/api/Content").at(-1)!.url).toContain("PageIndex=1");
+    expect(t.platform.sentTo(ContentGetBanner)).toHaveLength(2);
+    expect(t.platform.sentTo(ContentList).at(-1)!.url).toContain("PageIndex=1");
   });
 
   it("a slow banner reply of an earlier show does not overwrite a newer one", async () => {
     const t = setup();
     const pending: (() => void)[] = [];
-    t.platform.reply(
-      "GET",
-      "/api/Content/GetBanner",
+    t.platform.on(
+      ContentGetBanner,
       () => new Promise((r) => pending.push(() => r(TestingPlatform.ok({ list_data: banners })))),
       TestingPlatform.ok({ list_data: banners.slice(0, 1) }),
     );
@@ -236,11 +234,7 @@ describe("home screen: banner taps", () => {
 describe("home screen: guide and news reader", () => {
   function withGuide(value: string) {
     const t = setup();
-    t.platform.reply(
-      "GET",
-      "/api/Params",
-      TestingPlatform.ok({ list_data: [{ Kid: 1, ParamName: "GuideAdv", StrValue: value }] }),
-    );
+    t.platform.on(ParamsList, TestingPlatform.ok({ list_data: [{ Kid: 1, ParamName: "GuideAdv", StrValue: value }] }));
     return t;
   }
 
@@ -249,7 +243,7 @@ describe("home screen: guide and news reader", () => {
     await openHome(t);
     await flush();
     await t.app.nav.idle(); // the guide's chunk loads for real
-    expect(t.platform.sent("/api/Params")[0].url).toBe("https://api.test/api/Params?ParamName=GuideAdv&NotPaging=1");
+    expect(t.platform.sentTo(ParamsList)[0].url).toBe("https://api.test/api/Params?ParamName=GuideAdv&NotPaging=1");
     expect(t.app.nav.top!.def.route).toBe("/pages/home/guide/guide");
   });
 
@@ -263,7 +257,7 @@ describe("home screen: guide and news reader", () => {
     await flush();
     await t.app.nav.idle();
     expect(t.app.nav.top!.screen).toBe(s);
-    expect(t.platform.sent("/api/Params")).toHaveLength(seen ? 0 : 1);
+    expect(t.platform.sentTo(ParamsList)).toHaveLength(seen ? 0 : 1);
   });
 
   it("does not lay the guide over a screen opened by its address", async () => {
@@ -280,7 +274,7 @@ describe("home screen: guide and news reader", () => {
 
   it("a refused check shows nothing and the home screen stays", async () => {
     const t = setup();
-    t.platform.reply("GET", "/api/Params", TestingPlatform.refused("无此参数"));
+    t.platform.on(ParamsList, TestingPlatform.refused("无此参数"));
     const s = await openHome(t);
     expect(t.app.nav.top!.screen).toBe(s);
     expect(t.platform.toasts()).toEqual([]);
@@ -289,19 +283,21 @@ describe("home screen: guide and news reader", () => {
   it("offers the news picture only where the reader is, and a tap starts it", async () => {
     const without = setup();
     await openHome(without);
-    expect(without.platform.sent("/api/Content").every((r) => !r.url.includes("CstProperty"))).toBe(true);
+    expect(without.platform.sentTo(ContentList).every((r) => !r.url.includes("CstProperty"))).toBe(true);
 
     const t = setup();
     const reader = new FakeNewsPlugin();
     t.platform.plugins["News-SDK"] = reader;
-    t.platform.reply("GET", "/api/Content", (req) =>
+    t.platform.on(ContentList, (req) =>
       req.url.includes("CstProperty=home-news-adv")
         ? TestingPlatform.ok({ list_data: [{ Kid: 9, Title: "资讯", Thumbnail: "/uploads/adv.png" }] })
         : news(5)(req),
     );
     const s = await openHome(t);
     expect(
-      t.platform.sent("/api/Content").some((r) => r.url.endsWith("/api/Content?CstProperty=home-news-adv&NotPaging=1")),
+      t.platform
+        .sentTo(ContentList)
+        .some((r) => r.url.endsWith(ContentList.path + "?CstProperty=home-news-adv&NotPaging=1")),
     ).toBe(true);
     expect(s.state.newsAdv?.Thumbnail).toBe("/uploads/adv.png");
     expect(s.state.newsArray).toHaveLength(5);

@@ -5,6 +5,7 @@ import { FakeAndroid } from "../../../platform/testing/android";
 import type { HttpReply } from "../../../platform/types";
 import type { WelcomeScreen } from "./welcome";
 import { downloadTitle } from "./welcome";
+import { VersionCheck } from "../../../contract";
 
 const WELCOME = "/pages/home/welcome/welcome";
 const HOME = "/pages/home/home/home";
@@ -35,7 +36,7 @@ async function start(o: Setup = {}) {
     t.platform.storage.set(g.SYSTEM_INFO_NAME, { platform: o.platformName ?? "android", model: "x" });
   t.platform.storage.set(g.PROPERTY_NAME, { version: "1.0.14", versionCode: 24 });
   if (o.consent !== undefined) t.platform.storage.set("QvrPolicy", o.consent);
-  t.platform.reply("GET", "/api/Version", o.reply ?? version({}));
+  t.platform.on(VersionCheck, o.reply ?? version({}));
   if (o.answer === null) t.platform.modalAnswer = null;
   else if (o.answer === "cancel") t.platform.modalAnswer = { confirm: false, cancel: true };
   if (o.address) await t.app.nav.launch(o.address, WELCOME);
@@ -59,7 +60,7 @@ const top = (t: { app: { nav: { top?: { def: { route: string } } } } }) => t.app
 describe("welcome: the version request", () => {
   it("sends the installed version and platform from the stored records, without token or loading", async () => {
     const t = await start();
-    const [req] = t.platform.sent("/api/Version");
+    const [req] = t.platform.sentTo(VersionCheck);
     expect(req.method).toBe("GET");
     expect(req.url).toBe("https://api.test/api/Version?version=1.0.14&platform=android&versionCode=24");
     expect(req.headers.Authorization).toBeUndefined();
@@ -68,9 +69,9 @@ describe("welcome: the version request", () => {
 
   it("sends empty fields when launch stored no records", async () => {
     const t = createTestApp();
-    t.platform.reply("GET", "/api/Version", version({}));
+    t.platform.on(VersionCheck, version({}));
     await openScreen<WelcomeScreen>(t.app, WELCOME);
-    expect(t.platform.sent("/api/Version")[0].url).toBe("https://api.test/api/Version?version=&platform=&versionCode=");
+    expect(t.platform.sentTo(VersionCheck)[0].url).toBe("https://api.test/api/Version?version=&platform=&versionCode=");
   });
 
   it.each([
@@ -93,7 +94,7 @@ describe("welcome: a start at an address", () => {
 
   it("without consent: the same check and panel first, then the address above the home tab", async () => {
     const t = await start({ address: `${NOTICE}?x=1` });
-    expect(t.platform.sent("/api/Version")).toHaveLength(1);
+    expect(t.platform.sentTo(VersionCheck)).toHaveLength(1);
     expect(stackOf(t)).toEqual([WELCOME]);
     expect(t.s.state.bShowPolicy).toBe(true);
     expect(t.platform.history.current).toBe(`${NOTICE}?x=1`);
@@ -116,7 +117,7 @@ describe("welcome: a start at an address", () => {
     let answer: (r: HttpReply) => void = () => {};
     const t = await start({ address, consent: "1", reply: () => new Promise<HttpReply>((r) => (answer = r)) });
     // the version reply is still on its way
-    expect(t.platform.sent("/api/Version")).toHaveLength(1);
+    expect(t.platform.sentTo(VersionCheck)).toHaveLength(1);
     expect(stackOf(t)).toEqual(stack);
     answer(version({}));
     await settle(t.app);
@@ -151,7 +152,7 @@ describe("welcome: consent", () => {
   it("asks again when the stored flag is unreadable", async () => {
     const t = createTestApp();
     t.platform.storage.setRaw("QvrPolicy", "{not json");
-    t.platform.reply("GET", "/api/Version", version({}));
+    t.platform.on(VersionCheck, version({}));
     const s = await openScreen<WelcomeScreen>(t.app, WELCOME);
     expect(s.state.bShowPolicy).toBe(true);
   });
@@ -221,7 +222,7 @@ describe("welcome: the update dialog", () => {
     const t = createTestApp();
     t.platform.reloadAnswer = false;
     t.platform.storage.set(t.app.globalData.SYSTEM_INFO_NAME, { platform: "web" });
-    t.platform.reply("GET", "/api/Version", forced);
+    t.platform.on(VersionCheck, forced);
     const s = await openScreen<WelcomeScreen>(t.app, WELCOME);
     expect(s.state.bShowPolicy).toBe(true);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTestApp, openScreen } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import type { AuthenticationScreen } from "./authentication";
+import { AuthenticationRefresh, PayAlipayCreateAuthOrder } from "../../../contract";
 
 const AUTH = "/pages/login/authentication/authentication";
 const LOGIN = "/pages/login/login/login";
@@ -10,7 +11,7 @@ const MY = "/pages/my/myindex/myindex";
 async function setup(order: unknown = "app_id=1&biz_content=auth&sign=x") {
   const { app, platform } = createTestApp();
   platform.storage.set("qvr_token", "acc");
-  platform.reply("POST", "/api/Pay/Alipay/CreateAuthOrder", TestingPlatform.ok({ res_data: order }));
+  platform.on(PayAlipayCreateAuthOrder, TestingPlatform.ok({ res_data: order }));
   await app.nav.open(LOGIN);
   const s = await openScreen<AuthenticationScreen>(app, AUTH);
   Object.assign(s.state, { RealName: "张三", IdNumber: "110101199003071234" });
@@ -46,8 +47,8 @@ describe("real-name authentication screen", () => {
     const masked = platform.masked;
     s.goAuth();
     await s.AuthEvent();
-    expect(masked).toEqual([["/api/Pay/Alipay/CreateAuthOrder", true]]);
-    const [req] = platform.sent("/api/Pay/Alipay/CreateAuthOrder");
+    expect(masked).toEqual([[PayAlipayCreateAuthOrder.path, true]]);
+    const [req] = platform.sentTo(PayAlipayCreateAuthOrder);
     expect(req.body).toEqual({ RealName: "张三", IdNumber: "110101199003071234" });
     expect(req.headers.Authorization).toBe("bearer acc");
     expect(s.state.ShowConfirm).toBe(false);
@@ -110,7 +111,7 @@ describe("real-name authentication screen", () => {
 
   it("a refused order shows the service's message and opens no payment", async () => {
     const { platform, s } = await setup();
-    platform.reply("POST", "/api/Pay/Alipay/CreateAuthOrder", TestingPlatform.refused("身份证号码格式不正确"));
+    platform.on(PayAlipayCreateAuthOrder, TestingPlatform.refused("身份证号码格式不正确"));
     await s.AuthEvent();
     expect(platform.toasts()).toEqual([{ title: "身份证号码格式不正确", icon: "none" }]);
     expect(pays(platform)).toHaveLength(0);
@@ -127,8 +128,8 @@ describe("real-name authentication screen", () => {
   it("without a login (straight after a registration) it says so and gives way to the login screen", async () => {
     const { app, platform, s } = await setup();
     platform.storage.remove("qvr_token");
-    platform.reply("POST", "/api/Pay/Alipay/CreateAuthOrder", TestingPlatform.status(401));
-    platform.reply("POST", "/api/Authentication/Refresh", TestingPlatform.refused("refresh token invalid"));
+    platform.on(PayAlipayCreateAuthOrder, TestingPlatform.status(401));
+    platform.on(AuthenticationRefresh, TestingPlatform.refused("refresh token invalid"));
     await s.AuthEvent();
     await app.nav.idle();
     expect(platform.loadingShown).toBe(false);
@@ -143,9 +144,9 @@ describe("real-name authentication screen", () => {
     s.goAuth();
     expect(s.state.ShowConfirm).toBe(false);
     await both;
-    expect(platform.sent("/api/Pay/Alipay/CreateAuthOrder")).toHaveLength(1);
+    expect(platform.sentTo(PayAlipayCreateAuthOrder)).toHaveLength(1);
     expect(pays(platform)).toHaveLength(1);
     await s.AuthEvent();
-    expect(platform.sent("/api/Pay/Alipay/CreateAuthOrder")).toHaveLength(1);
+    expect(platform.sentTo(PayAlipayCreateAuthOrder)).toHaveLength(1);
   });
 });

@@ -3,19 +3,16 @@ import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import type { FindPwdScreen, FindPwdState } from "./findpwd";
 import type { LoginScreen } from "../login/login";
+import { SmsSend, UserFindPwd, VerifyCodeImage } from "../../../contract";
 
 const FINDPWD = "/pages/login/findpwd/findpwd";
 const LOGIN = "/pages/login/login/login";
 
 async function setup() {
   const { app, platform } = createTestApp();
-  platform.reply(
-    "GET",
-    "/api/VerifyCode/Image",
-    TestingPlatform.ok({ res_data: { Base64Image: "QUJD", Key: "img-1" } }),
-  );
-  platform.reply("POST", "/api/Sms", TestingPlatform.ok({ res_data: { Key: "sms-find-1" } }));
-  platform.reply("POST", "/api/User/FindPwd", TestingPlatform.ok());
+  platform.on(VerifyCodeImage, TestingPlatform.ok({ res_data: { Base64Image: "QUJD", Key: "img-1" } }));
+  platform.on(SmsSend, TestingPlatform.ok({ res_data: { Key: "sms-find-1" } }));
+  platform.on(UserFindPwd, TestingPlatform.ok());
   await app.nav.open(LOGIN);
   const s = await openScreen<FindPwdScreen>(app, FINDPWD);
   // as the view wires the control
@@ -100,7 +97,7 @@ describe("password recovery screen", () => {
     expect(platform.toasts()).toEqual([{ title: "请输入图片验证码", icon: "none" }]);
     s.state.imagecode = "AB12";
     await s.fnPwdOk();
-    expect(platform.sent("/api/Sms")[0].body).toEqual({
+    expect(platform.sentTo(SmsSend)[0].body).toEqual({
       VerImageKey: "img-1",
       ImageCode: "AB12",
       Mobile: "13800138000",
@@ -129,7 +126,7 @@ describe("password recovery screen", () => {
     ["without reply", "noreply" as const, [], [{ title: "请求接口失败", icon: "none" }]],
   ])("an SMS request %s frees the control at once and keeps the panel", async (_name, reply, modals, toasts) => {
     const { platform, s } = await setup();
-    platform.reply("POST", "/api/Sms", reply);
+    platform.on(SmsSend, reply);
     await toStep1(s);
     await askCode(s);
     expect(platform.modals()).toEqual(modals);
@@ -148,7 +145,7 @@ describe("password recovery screen", () => {
     Object.assign(s.state, { SmsValue: "123456", LoginPwd: "new123", PayPwd: "pay456" }, change);
     await s.fnStep2Ok();
     expect(platform.toasts()).toEqual([{ title: text, icon: "none" }]);
-    expect(platform.sent("/api/User/FindPwd")).toHaveLength(0);
+    expect(platform.sentTo(UserFindPwd)).toHaveLength(0);
   });
 
   it("resets both passwords and shows step 2", async () => {
@@ -158,7 +155,7 @@ describe("password recovery screen", () => {
     await askCode(s);
     Object.assign(s.state, { SmsValue: "123456", LoginPwd: "new123", PayPwd: "pay456" });
     await s.fnStep2Ok();
-    const [req] = platform.sent("/api/User/FindPwd");
+    const [req] = platform.sentTo(UserFindPwd);
     expect(req.body).toEqual({
       UserName: "13800138000",
       LoginPwd: "new123",
@@ -169,9 +166,9 @@ describe("password recovery screen", () => {
     });
     expect(req.headers.Authorization).toBeUndefined();
     expect(masked).toEqual([
-      ["/api/VerifyCode/Image", false],
-      ["/api/Sms", true],
-      ["/api/User/FindPwd", true],
+      [VerifyCodeImage.path, false],
+      [SmsSend.path, true],
+      [UserFindPwd.path, true],
     ]);
     expect(platform.loadingShown).toBe(false);
     expect(s.state).toMatchObject({ steps: 2, LoginPwd: "", PayPwd: "" });
@@ -179,11 +176,11 @@ describe("password recovery screen", () => {
 
   it("a refused reset keeps step 1 and its fields; a double tap sends one reset", async () => {
     const { platform, s } = await setup();
-    platform.reply("POST", "/api/User/FindPwd", TestingPlatform.refused("短信验证码错误"));
+    platform.on(UserFindPwd, TestingPlatform.refused("短信验证码错误"));
     await toStep1(s);
     Object.assign(s.state, { SmsValue: "000000", LoginPwd: "new123", PayPwd: "pay456" });
     await Promise.all([s.fnStep2Ok(), s.fnStep2Ok()]);
-    expect(platform.sent("/api/User/FindPwd")).toHaveLength(1);
+    expect(platform.sentTo(UserFindPwd)).toHaveLength(1);
     expect(platform.toasts()).toEqual([{ title: "短信验证码错误", icon: "none" }]);
     expect(s.state).toMatchObject({ steps: 1, SmsValue: "000000", LoginPwd: "new123", PayPwd: "pay456" });
   });

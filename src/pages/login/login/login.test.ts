@@ -3,6 +3,7 @@ import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import type { LoginScreen } from "./login";
 import type { Url } from "../../../app/registry";
+import { AuthenticationLogin, UserSimple } from "../../../contract";
 
 const LOGIN = "/pages/login/login/login";
 const AUTH = "/pages/login/authentication/authentication";
@@ -11,10 +12,9 @@ const tokens = { access_token: "acc-1", refresh_token: "ref-1" };
 
 async function setup(opts: { auth?: number; under?: Url } = {}) {
   const { app, platform } = createTestApp({ statusBarHeight: 30 });
-  platform.reply("POST", "/api/Authentication/Login", TestingPlatform.ok(tokens));
-  platform.reply(
-    "GET",
-    "/api/User/Simple",
+  platform.on(AuthenticationLogin, TestingPlatform.ok(tokens));
+  platform.on(
+    UserSimple,
     TestingPlatform.ok({ res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: opts.auth ?? 1 } }),
   );
   if (opts.under) await app.nav.open(opts.under);
@@ -56,18 +56,18 @@ describe("login screen", () => {
     fill(s, "13800138000", "Qvr12345");
     await s.fnRequestLogin();
     await flush();
-    const [login] = platform.sent("/api/Authentication/Login");
+    const [login] = platform.sentTo(AuthenticationLogin);
     expect(login.method).toBe("POST");
     expect(login.body).toEqual({ UserName: "13800138000", Password: "Qvr12345" });
     expect(login.headers.Authorization).toBeUndefined();
-    expect(platform.sent("/api/User/Simple")[0].url).toContain("UserName=13800138000");
+    expect(platform.sentTo(UserSimple)[0].url).toContain("UserName=13800138000");
     expect(platform.storage.get("qvr_token")).toBe("acc-1");
     expect(platform.storage.get("qvr_refresh_token")).toBe("ref-1");
     expect(platform.storage.get("qvr_user_mobile")).toBe("13800138000");
     // the mask stays up from the login to the member reply: no second tap reaches the button
     expect(masked).toEqual([
-      ["/api/Authentication/Login", true],
-      ["/api/User/Simple", true],
+      [AuthenticationLogin.path, true],
+      [UserSimple.path, true],
     ]);
     expect(platform.loadingShown).toBe(false);
     expect(app.nav.top?.def.route).toBe(MY);
@@ -117,20 +117,20 @@ describe("login screen", () => {
     ["a login without reply", "noreply" as const, "请求接口失败"],
   ])("%s shows %s, stores nothing and keeps the typed texts", async (_name, reply, toast) => {
     const { app, platform, s } = await setup();
-    platform.reply("POST", "/api/Authentication/Login", reply);
+    platform.on(AuthenticationLogin, reply);
     fill(s, "13800138000", "wrong123");
     await s.fnRequestLogin();
     expect(platform.toasts()).toEqual([{ title: toast, icon: "none" }]);
     expect(platform.loadingShown).toBe(false);
     expect(platform.storage.get("qvr_token")).toBeUndefined();
-    expect(platform.sent("/api/User/Simple")).toHaveLength(0);
+    expect(platform.sentTo(UserSimple)).toHaveLength(0);
     expect(s.state).toMatchObject({ username: "13800138000", password: "wrong123" });
     expect(app.nav.top?.screen).toBe(s);
   });
 
   it("a login reply without tokens is no login", async () => {
     const { platform, s } = await setup();
-    platform.reply("POST", "/api/Authentication/Login", TestingPlatform.ok({ access_token: "" }));
+    platform.on(AuthenticationLogin, TestingPlatform.ok({ access_token: "" }));
     fill(s, "13800138000", "Qvr12345");
     await s.fnRequestLogin();
     expect(platform.toasts()).toEqual([{ title: "服务器繁忙，请稍后再试", icon: "none" }]);
@@ -140,9 +140,8 @@ describe("login screen", () => {
 
   it("a refused member request after the login keeps the member logged in; a second tap logs in again", async () => {
     const { app, platform, s } = await setup();
-    platform.reply(
-      "GET",
-      "/api/User/Simple",
+    platform.on(
+      UserSimple,
       TestingPlatform.refused("系统繁忙"),
       TestingPlatform.ok({ res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: 1 } }),
     );
@@ -154,7 +153,7 @@ describe("login screen", () => {
     expect(s.state.password).toBe("Qvr12345");
     await s.fnRequestLogin();
     await flush();
-    expect(platform.sent("/api/Authentication/Login")).toHaveLength(2);
+    expect(platform.sentTo(AuthenticationLogin)).toHaveLength(2);
     expect(app.nav.top?.def.route).toBe(MY);
   });
 
@@ -163,7 +162,7 @@ describe("login screen", () => {
     fill(s, "13800138000", "Qvr12345");
     await Promise.all([s.fnRequestLogin(), s.fnRequestLogin()]);
     await flush();
-    expect(platform.sent("/api/Authentication/Login")).toHaveLength(1);
+    expect(platform.sentTo(AuthenticationLogin)).toHaveLength(1);
   });
 
   it("the back control on the only open screen switches to the home tab", async () => {

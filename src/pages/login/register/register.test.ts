@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import type { RegisterScreen, RegisterState } from "./register";
+import { AuthenticationLogin, SmsReg, UserRegister, UserSimple, VerifyCodeImage } from "../../../contract";
 
 const REGISTER = "/pages/login/register/register";
 const LOGIN = "/pages/login/login/login";
@@ -10,20 +11,15 @@ const AUTH = "/pages/login/authentication/authentication";
 async function setup() {
   const { app, platform } = createTestApp({ statusBarHeight: 20 });
   let n = 0;
-  platform.reply("GET", "/api/VerifyCode/Image", () => {
+  platform.on(VerifyCodeImage, () => {
     n++;
     return TestingPlatform.ok({ res_data: { Base64Image: `QUJD${n}`, Key: `img-${n}` } });
   });
-  platform.reply("POST", "/api/Sms/Reg", TestingPlatform.ok({ res_data: { Key: "sms-reg-1" } }));
-  platform.reply(
-    "GET",
-    "/api/User/Simple",
-    TestingPlatform.ok({ res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: 1 } }),
-  );
-  platform.reply("POST", "/api/User", TestingPlatform.ok());
-  platform.reply(
-    "POST",
-    "/api/Authentication/Login",
+  platform.on(SmsReg, TestingPlatform.ok({ res_data: { Key: "sms-reg-1" } }));
+  platform.on(UserSimple, TestingPlatform.ok({ res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: 1 } }));
+  platform.on(UserRegister, TestingPlatform.ok());
+  platform.on(
+    AuthenticationLogin,
     TestingPlatform.ok({ access_token: "new-access", refresh_token: "new-refresh", res_data: {} }),
   );
   await app.nav.open(LOGIN);
@@ -71,9 +67,7 @@ describe("registration screen", () => {
     s.state.Mobile = "13700137000";
     s.state.imagecode = "old";
     await s.fnSendSms();
-    expect(platform.sent("/api/VerifyCode/Image")[0].url).toBe(
-      "https://api.test/api/VerifyCode/Image?w=100&h=40&l=1&fs=18",
-    );
+    expect(platform.sentTo(VerifyCodeImage)[0].url).toBe("https://api.test/api/VerifyCode/Image?w=100&h=40&l=1&fs=18");
     expect(s.state).toMatchObject({
       ShowImageCode: true,
       imagecode: "",
@@ -84,12 +78,12 @@ describe("registration screen", () => {
     expect(s.state).toMatchObject({ VerImageSrc: "data:image/jpg;base64,QUJD2", VerImageKey: "img-2" });
     s.fnCloseImageCode();
     expect(s.state.ShowImageCode).toBe(false);
-    expect(platform.sent("/api/Sms/Reg")).toHaveLength(0);
+    expect(platform.sentTo(SmsReg)).toHaveLength(0);
   });
 
   it("an image-code reply without a picture says so and keeps the panel", async () => {
     const { platform, s } = await setup();
-    platform.reply("GET", "/api/VerifyCode/Image", TestingPlatform.ok({ res_data: { Key: "k" } }));
+    platform.on(VerifyCodeImage, TestingPlatform.ok({ res_data: { Key: "k" } }));
     s.state.Mobile = "13700137000";
     await s.fnSendSms();
     expect(platform.toasts()).toEqual([{ title: "图片验证码获取失败，请点击图片重试", icon: "none" }]);
@@ -104,14 +98,14 @@ describe("registration screen", () => {
     Object.assign(s.state, { Mobile: mobile, imagecode: code, ShowImageCode: true });
     await s.fnPwdOk();
     expect(platform.toasts()).toEqual([{ title: text, icon: "none" }]);
-    expect(platform.sent("/api/Sms/Reg")).toHaveLength(0);
+    expect(platform.sentTo(SmsReg)).toHaveLength(0);
     expect(s.state.UserName).toBe("");
   });
 
   it("确 定 sends the code for the typed number, closes the panel and counts down 120秒后重发 to 重新发送", async () => {
     const { platform, s } = await setup();
     await askCode(s);
-    const [sms] = platform.sent("/api/Sms/Reg");
+    const [sms] = platform.sentTo(SmsReg);
     expect(sms.body).toEqual({ VerImageKey: "img-1", ImageCode: "AB12", Mobile: "13700137000" });
     expect(platform.loadingShown).toBe(false);
     expect(s.state).toMatchObject({
@@ -135,9 +129,8 @@ describe("registration screen", () => {
 
   it("a refused SMS request shows 系统提示 with the message and leaves the panel open for a new try", async () => {
     const { platform, s } = await setup();
-    platform.reply(
-      "POST",
-      "/api/Sms/Reg",
+    platform.on(
+      SmsReg,
       TestingPlatform.refused("图片验证码错误"),
       TestingPlatform.ok({ res_data: { Key: "sms-reg-2" } }),
     );
@@ -152,7 +145,7 @@ describe("registration screen", () => {
 
   it("an SMS request without reply frees the control at once", async () => {
     const { platform, s } = await setup();
-    platform.reply("POST", "/api/Sms/Reg", "noreply");
+    platform.on(SmsReg, "noreply");
     await askCode(s);
     expect(platform.toasts()).toEqual([{ title: "请求接口失败", icon: "none" }]);
     expect(s.state).toMatchObject({ IsSendingSms: false, ShowImageCode: true });
@@ -164,7 +157,7 @@ describe("registration screen", () => {
     await s.fnSendSms();
     s.state.imagecode = "AB12";
     await Promise.all([s.fnPwdOk(), s.fnPwdOk()]);
-    expect(platform.sent("/api/Sms/Reg")).toHaveLength(1);
+    expect(platform.sentTo(SmsReg)).toHaveLength(1);
   });
 
   it.each<[string, Partial<RegisterState>, string]>([
@@ -208,13 +201,13 @@ describe("registration screen", () => {
     ],
   ])("a referrer %s stops the registration", async (_name, reply, text) => {
     const { platform, s } = await setup();
-    platform.reply("GET", "/api/User/Simple", reply);
+    platform.on(UserSimple, reply);
     await askCode(s);
     Object.assign(s.state, valid);
     await s.fnRegister();
-    expect(platform.sent("/api/User/Simple")[0].url).toContain("UserName=13800138000");
+    expect(platform.sentTo(UserSimple)[0].url).toContain("UserName=13800138000");
     expect(platform.toasts()).toEqual([{ title: text, icon: "none" }]);
-    expect(platform.sent("/api/User")).toHaveLength(0);
+    expect(platform.sentTo(UserRegister)).toHaveLength(0);
   });
 
   it("registers, signs the new member in, confirms, and opens the authentication screen on top 2000 ms later", async () => {
@@ -227,7 +220,7 @@ describe("registration screen", () => {
     await askCode(s);
     Object.assign(s.state, valid);
     await s.fnRegister();
-    const [reg] = platform.sent("/api/User");
+    const [reg] = platform.sentTo(UserRegister);
     expect(reg.method).toBe("POST");
     expect(reg.body).toEqual({
       Mobile: "13700137000",
@@ -241,13 +234,13 @@ describe("registration screen", () => {
       RegSource: "app",
     });
     expect(masked).toEqual([
-      ["/api/VerifyCode/Image", false],
-      ["/api/Sms/Reg", true],
-      ["/api/User/Simple", false],
-      ["/api/User", true],
-      ["/api/Authentication/Login", true],
+      [VerifyCodeImage.path, false],
+      [SmsReg.path, true],
+      [UserSimple.path, false],
+      [UserRegister.path, true],
+      [AuthenticationLogin.path, true],
     ]);
-    const [login] = platform.sent("/api/Authentication/Login");
+    const [login] = platform.sentTo(AuthenticationLogin);
     expect(login.body).toEqual({ UserName: "13700137000", Password: "abc123" });
     // the ordinary login goes out without the other member's token
     expect(login.headers.Authorization).toBeUndefined();
@@ -262,7 +255,7 @@ describe("registration screen", () => {
     await platform.clock.tick(1);
     await app.nav.idle();
     expect(app.nav.stack.map((e) => e.def.route)).toEqual([LOGIN, REGISTER, AUTH]);
-    expect(platform.sent("/api/User")).toHaveLength(1);
+    expect(platform.sentTo(UserRegister)).toHaveLength(1);
     expect(s.state).toMatchObject({ LoginPwd: "", PayPwd: "" });
   });
 
@@ -280,7 +273,7 @@ describe("registration screen", () => {
       }
       const screen = app.nav.top!.screen as RegisterScreen;
       platform.storage.set("qvr_token", "old-access");
-      platform.reply("POST", "/api/Authentication/Login", reply);
+      platform.on(AuthenticationLogin, reply);
       await askCode(screen);
       Object.assign(screen.state, valid);
       await screen.fnRegister();
@@ -297,13 +290,13 @@ describe("registration screen", () => {
     await askCode(s);
     Object.assign(s.state, valid);
     await Promise.all([s.fnRegister(), s.fnRegister()]);
-    expect(platform.sent("/api/User/Simple")).toHaveLength(1);
-    expect(platform.sent("/api/User")).toHaveLength(1);
+    expect(platform.sentTo(UserSimple)).toHaveLength(1);
+    expect(platform.sentTo(UserRegister)).toHaveLength(1);
   });
 
   it("a refused registration shows the message and keeps every field", async () => {
     const { app, platform, s } = await setup();
-    platform.reply("POST", "/api/User", TestingPlatform.refused("短信验证码错误"));
+    platform.on(UserRegister, TestingPlatform.refused("短信验证码错误"));
     await askCode(s);
     Object.assign(s.state, valid);
     await s.fnRegister();
@@ -312,7 +305,7 @@ describe("registration screen", () => {
     await platform.clock.tick(5000);
     expect(app.nav.top?.screen).toBe(s);
     await s.fnRegister();
-    expect(platform.sent("/api/User")).toHaveLength(2);
+    expect(platform.sentTo(UserRegister)).toHaveLength(2);
   });
 
   it("请登录>> goes back to the login screen that opened it, or replaces itself with one", async () => {

@@ -2,17 +2,14 @@ import { describe, expect, it } from "vitest";
 import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import type { SmsLoginScreen } from "./smslogin";
+import { AuthenticationSmsLogin, SmsSend, UserSimple } from "../../../contract";
 
 const SMSLOGIN = "/pages/login/smslogin/smslogin";
 
 async function setup() {
   const { app, platform } = createTestApp();
-  platform.reply("POST", "/api/Sms", TestingPlatform.ok({ res_data: { Key: "sms-key-1" } }));
-  platform.reply(
-    "POST",
-    "/api/Authentication/SmsLogin",
-    TestingPlatform.ok({ access_token: "acc-2", refresh_token: "ref-2" }),
-  );
+  platform.on(SmsSend, TestingPlatform.ok({ res_data: { Key: "sms-key-1" } }));
+  platform.on(AuthenticationSmsLogin, TestingPlatform.ok({ access_token: "acc-2", refresh_token: "ref-2" }));
   await app.nav.open("/pages/login/login/login");
   const s = await openScreen<SmsLoginScreen>(app, SMSLOGIN);
   return { app, platform, s };
@@ -35,7 +32,7 @@ describe("SMS login screen", () => {
     const { platform, s } = await setup();
     s.state.username = "13800138000";
     await s.fnSendSms();
-    const [sms] = platform.sent("/api/Sms");
+    const [sms] = platform.sentTo(SmsSend);
     expect(sms.body).toEqual({ Category: "Login", Mobile: "13800138000" });
     expect(sms.headers.Authorization).toBeUndefined();
     expect(platform.effects.some((e) => e.kind === "loading")).toBe(false);
@@ -50,11 +47,11 @@ describe("SMS login screen", () => {
     await s.fnSendSms();
     await platform.clock.tick(118_000);
     expect(s.state.SmsText).toBe("重新发送 1");
-    expect(platform.sent("/api/Sms")).toHaveLength(1);
+    expect(platform.sentTo(SmsSend)).toHaveLength(1);
     await platform.clock.tick(1000);
     expect(s.state).toMatchObject({ IsSendingSms: false, SmsText: "重新发送" });
     await s.fnSendSms();
-    expect(platform.sent("/api/Sms")).toHaveLength(2);
+    expect(platform.sentTo(SmsSend)).toHaveLength(2);
   });
 
   it.each([
@@ -62,7 +59,7 @@ describe("SMS login screen", () => {
     ["without reply", "noreply" as const, "请求接口失败"],
   ])("an SMS request %s still blocks the control for the whole waiting time", async (_name, reply, toast) => {
     const { platform, s } = await setup();
-    platform.reply("POST", "/api/Sms", reply);
+    platform.on(SmsSend, reply);
     s.state.username = "13800138000";
     await s.fnSendSms();
     expect(platform.toasts()).toEqual([{ title: toast, icon: "none" }]);
@@ -99,7 +96,7 @@ describe("SMS login screen", () => {
     await s.fnRequestLogin();
     await flush();
     expect(platform.effects.find((e) => e.kind === "loading" && e.shown)).toMatchObject({ title: "正在登录中" });
-    expect(platform.sent("/api/Authentication/SmsLogin")[0].body).toEqual({
+    expect(platform.sentTo(AuthenticationSmsLogin)[0].body).toEqual({
       UserName: "13800138000",
       VerifyKey: "sms-key-1",
       VerifyCode: "123456",
@@ -108,7 +105,7 @@ describe("SMS login screen", () => {
     expect(platform.storage.get("qvr_refresh_token")).toBe("ref-2");
     expect(platform.storage.get("qvr_user_mobile")).toBeUndefined();
     expect(platform.storage.get("qvr_last_page")).toBeUndefined();
-    expect(platform.sent("/api/User/Simple")).toHaveLength(0);
+    expect(platform.sentTo(UserSimple)).toHaveLength(0);
     expect(platform.loadingShown).toBe(false);
     expect(app.nav.top?.def.route).toBe(route);
     expect(app.nav.count()).toBe(1);
@@ -116,10 +113,10 @@ describe("SMS login screen", () => {
 
   it("a login before any code was asked for sends an empty key; the refusal is shown and the fields stay", async () => {
     const { app, platform, s } = await setup();
-    platform.reply("POST", "/api/Authentication/SmsLogin", TestingPlatform.refused("验证码错误"));
+    platform.on(AuthenticationSmsLogin, TestingPlatform.refused("验证码错误"));
     Object.assign(s.state, { username: "13800138000", smscode: "654321" });
     await s.fnRequestLogin();
-    expect(platform.sent("/api/Authentication/SmsLogin")[0].body).toMatchObject({ VerifyKey: "" });
+    expect(platform.sentTo(AuthenticationSmsLogin)[0].body).toMatchObject({ VerifyKey: "" });
     expect(platform.toasts()).toEqual([{ title: "验证码错误", icon: "none" }]);
     expect(platform.loadingShown).toBe(false);
     expect(s.state).toMatchObject({ username: "13800138000", smscode: "654321" });
@@ -131,7 +128,7 @@ describe("SMS login screen", () => {
     const { platform, s } = await setup();
     Object.assign(s.state, { username: "13800138000", smscode: "123456" });
     await Promise.all([s.fnRequestLogin(), s.fnRequestLogin()]);
-    expect(platform.sent("/api/Authentication/SmsLogin")).toHaveLength(1);
+    expect(platform.sentTo(AuthenticationSmsLogin)).toHaveLength(1);
   });
 
   it("密码登录 replaces the screen; the countdown stops with it", async () => {

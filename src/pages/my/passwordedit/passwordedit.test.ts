@@ -3,6 +3,7 @@ import { createTestApp, openScreen } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import type { PasswordEditScreen, PasswordEditState } from "./passwordedit";
 import type { Url } from "../../../app/registry";
+import { AuthenticationRefresh, UserCurrentPassword } from "../../../contract";
 
 const CHOICE = "/pages/my/password/password";
 const EDIT = "/pages/my/passwordedit/passwordedit";
@@ -10,7 +11,7 @@ const EDIT = "/pages/my/passwordedit/passwordedit";
 async function setup(url: Url = `${EDIT}?tag=1`, under: Url | null = CHOICE) {
   const { app, platform } = createTestApp();
   platform.storage.set("qvr_token", "acc");
-  platform.reply("PUT", "/api/User/Current/Password", TestingPlatform.ok());
+  platform.on(UserCurrentPassword, TestingPlatform.ok());
   if (under) await app.nav.open(under);
   const s = await openScreen<PasswordEditScreen>(app, url);
   return { app, platform, s };
@@ -53,8 +54,8 @@ describe("password edit screen", () => {
     const masked = platform.masked;
     Object.assign(s.state, typed);
     await s.fnOk();
-    expect(masked).toEqual([["/api/User/Current/Password", true]]);
-    const [req] = platform.sent("/api/User/Current/Password");
+    expect(masked).toEqual([[UserCurrentPassword.path, true]]);
+    const [req] = platform.sentTo(UserCurrentPassword);
     expect(req.method).toBe("PUT");
     expect(req.headers.Authorization).toBe("bearer acc");
     expect(req.body).toEqual({ PwdType: type, OriginalPwd: "Qvr12345", Password: "New12345" });
@@ -80,7 +81,7 @@ describe("password edit screen", () => {
 
   it("a refused change (a wrong old password) shows the message and keeps the fields", async () => {
     const { app, platform, s } = await setup();
-    platform.reply("PUT", "/api/User/Current/Password", TestingPlatform.refused("原始密码错误"));
+    platform.on(UserCurrentPassword, TestingPlatform.refused("原始密码错误"));
     Object.assign(s.state, typed);
     await s.fnOk();
     expect(platform.toasts()).toEqual([{ title: "原始密码错误", icon: "none" }]);
@@ -91,8 +92,8 @@ describe("password edit screen", () => {
 
   it("a member who is no longer logged in is told so and gets the login screen", async () => {
     const { app, platform, s } = await setup();
-    platform.reply("PUT", "/api/User/Current/Password", TestingPlatform.status(401));
-    platform.reply("POST", "/api/Authentication/Refresh", TestingPlatform.refused("expired"));
+    platform.on(UserCurrentPassword, TestingPlatform.status(401));
+    platform.on(AuthenticationRefresh, TestingPlatform.refused("expired"));
     Object.assign(s.state, typed);
     await s.fnOk();
     await app.nav.idle();
@@ -107,6 +108,6 @@ describe("password edit screen", () => {
     await Promise.all([s.fnOk(), s.fnOk()]);
     Object.assign(s.state, typed);
     await s.fnOk();
-    expect(platform.sent("/api/User/Current/Password")).toHaveLength(1);
+    expect(platform.sentTo(UserCurrentPassword)).toHaveLength(1);
   });
 });

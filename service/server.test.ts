@@ -20,6 +20,19 @@ describe("the contract and the handlers", () => {
   });
 });
 
+describe("the bearer token", () => {
+  const s = useTestService();
+  const fill = (path: string) => path.replace(/:[A-Za-z]+/g, "1");
+  it.each(allEndpoints.map((e) => [e.method, e.path, e.sign] as const))(
+    "%s %s without a token: HTTP 401 exactly when signed (%s)",
+    async (method, path, signed) => {
+      const r = await call(s, method, fill(path), method === "GET" ? {} : { body: {} });
+      expect(r.status === 401).toBe(signed);
+      expect(typeof r.body.code).toBe("number");
+    },
+  );
+});
+
 describe("the HTTP surface", () => {
   let s: RunningService;
   let root: string;

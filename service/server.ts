@@ -141,7 +141,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     const body = req.method === "POST" || req.method === "PUT" ? await readBody(req) : {};
     const token = bearerOf(req.headers.authorization);
     const userId = token ? memberOfAccessToken(ctx, token, f.expireTokens ? state.expiredUpTo : 0) : null;
-    const needsAuth = m.route.auth ?? m.route.endpoint.sign;
+    const needsAuth = m.route.endpoint.sign;
     if (needsAuth && userId === null) return sendJson(res, 401, { code: 401, msg: "登录已过期，请重新登录" });
     const r: Req = {
       method: req.method ?? "GET",

@@ -52,9 +52,8 @@ export interface Ctx {
 export type Handler = (req: Req, ctx: Ctx) => Envelope | Promise<Envelope>;
 
 export interface RouteDef {
+  /** a signed endpoint is answered with HTTP 401 by the core, before the handler, when no valid token came */
   endpoint: Endpoint<never, unknown, unknown> | Endpoint;
-  /** the core answers HTTP 401 before the handler when true and no valid token came */
-  auth?: boolean;
   handler: Handler;
 }
 
@@ -76,7 +75,6 @@ export type ReplyOf<E> = Envelope<ResOf<E>, ItemOf<E>>;
  */
 export function defineRoute<E extends RouteDef["endpoint"]>(def: {
   endpoint: E;
-  auth?: boolean;
   handler: (req: Req, ctx: Ctx) => ReplyOf<E> | Promise<ReplyOf<E>>;
 }): RouteDef {
   return def;

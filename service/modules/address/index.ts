@@ -32,7 +32,6 @@ export const addressModule: Module = {
   routes: [
     defineRoute({
       endpoint: UserAddressCurrentList,
-      auth: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         const onlyDefault = text(req, "IsDefault") === "1";
@@ -47,7 +46,6 @@ export const addressModule: Module = {
     }),
     defineRoute({
       endpoint: UserAddressOne,
-      auth: true,
       handler: (req, ctx) => {
         const kid = idParam(req);
         const a = kid === null ? undefined : addressOf(ctx, req.userId!, kid);
@@ -56,7 +54,6 @@ export const addressModule: Module = {
     }),
     defineRoute({
       endpoint: UserAddressCurrent,
-      auth: true,
       handler: (req, ctx) => {
         const kid = idField(req, "Kid") ?? (text(req, "Kid") === "" ? 0 : null);
         if (kid === null) return fail("收货地址不存在");

@@ -345,10 +345,4 @@ describe("the family's endpoints", () => {
       endpoints.map((e) => key(...e)).sort(),
     );
   });
-
-  it.each(endpoints)("%s %s without a token: HTTP 401 exactly when signed (%s)", async (method, path, signed) => {
-    const r = await call(s, method, path.replace(":id", "1"), method === "GET" ? {} : { body: {} });
-    expect(r.status === 401).toBe(signed);
-    expect(typeof r.body.code).toBe("number");
-  });
 });

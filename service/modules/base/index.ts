@@ -54,7 +54,6 @@ export const baseModule: Module = {
   routes: [
     defineRoute({
       endpoint: OreMachineCurrent,
-      auth: true,
       handler: (req, ctx) => {
         const order = MACHINE_SORTS[text(req, "PageSort").trim().toLowerCase()];
         if (order === undefined) return fail("不支持的排序方式");
@@ -75,7 +74,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: UserOreMachineMyBaseList,
-      auth: true,
       handler: (req, ctx) => {
         const groups = new Map<number, BaseGroup>();
         const held = heldCounts(ctx, req.userId!);
@@ -96,7 +94,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: UserOreMachineMyExpireList,
-      auth: true,
       handler: (req, ctx) => {
         const { rows, total } = expiredBases(ctx, req, req.userId!);
         return listReply(rows.map(baseRecord), total);
@@ -104,7 +101,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: UserOreMachineBuyMachine,
-      auth: true,
       handler: (req, ctx) => {
         const kid = idField(req, "OreMachineId");
         if (kid === null) return fail("请选择要兑换的基地");
@@ -113,7 +109,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: UserOreMachineMyBaseInfo,
-      auth: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         const pool = poolOf(ctx, me);
@@ -132,7 +127,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: UserOreMachineMyValidList,
-      auth: true,
       handler: (req, ctx) => {
         const raw = text(req, "OreMachineId").trim();
         const machine = raw === "" || raw === "0" ? null : idField(req, "OreMachineId");
@@ -143,7 +137,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: UserOreMachineItems,
-      auth: true,
       handler: (req, ctx) => {
         const kid = idField(req, "UserOreMachineId");
         const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
@@ -162,7 +155,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: UserOreMachineOne,
-      auth: true,
       handler: (req, ctx) => {
         const kid = idParam(req);
         const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
@@ -180,7 +172,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: QuestionAnswer,
-      auth: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         if (showAdv(ctx, me) === 1) return fail("今日请通过观看视频领取");
@@ -198,7 +189,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: QuestionAnswerByVideo,
-      auth: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         if (showAdv(ctx, me) !== 1) return fail("今日请通过答题领取");
@@ -207,7 +197,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: OrePoolCurrent,
-      auth: true,
       handler: (req, ctx) => {
         const p = poolOf(ctx, req.userId!);
         return ok({
@@ -221,7 +210,6 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: OrePoolCurrentItems,
-      auth: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         poolOf(ctx, me);

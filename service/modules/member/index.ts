@@ -140,7 +140,6 @@ export const memberModule: Module = {
   routes: [
     defineRoute({
       endpoint: UserGetCurrentUser,
-      auth: true,
       handler: (req, ctx) => {
         const u = currentUser(ctx, req.userId!);
         return u ? ok({ res_data: u }) : fail("用户不存在");
@@ -148,7 +147,6 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: UserLevelCurrentUpgradeReward,
-      auth: true,
       handler: (req, ctx) => {
         const r = ctx.db
           .prepare("SELECT * FROM UpgradeRewards WHERE MemberKid = ? AND Status = 0 ORDER BY Kid LIMIT 1")
@@ -165,7 +163,6 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: UserLevelCurrentGetUpgradeReward,
-      auth: true,
       handler: (req, ctx) => {
         const kid = idField(req, "Kid");
         const giftId = idField(req, "GiftId");
@@ -188,7 +185,6 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: UserLevelCurrentGetHealthUpReward,
-      auth: true,
       handler: (req, ctx) => {
         const kid = idField(req, "Kid");
         if (kid === null) return fail("升级奖励不存在");

@@ -3,8 +3,6 @@ import { PNG } from "pngjs";
 import { call, login, poster, useTestService } from "../../core/testkit";
 import type { CurrentUser, UpgradeReward } from "../../../src/contract/member";
 import type { Order } from "../../../src/contract/order";
-import * as M from "../../../src/contract/member";
-import type { Endpoint } from "../../../src/contract/endpoint";
 
 const s = useTestService();
 let demo: string;
@@ -154,17 +152,4 @@ describe("the invitation code picture", () => {
     const r = await call(s, "GET", `/api/Img/Invite?Mobile=${mobile}`);
     expect(r.body).toMatchObject({ code: 1, msg: "推荐人不存在" });
   });
-});
-
-describe("the bearer token", () => {
-  const endpoints = Object.values(M as Record<string, unknown>).filter(
-    (e): e is Endpoint => !!e && typeof e === "object" && "sign" in e,
-  );
-  it.each(endpoints.map((e) => [e.method, e.path, e.sign] as const))(
-    "%s %s without a token: HTTP 401 exactly when signed (%s)",
-    async (method, path, sign) => {
-      const r = await call(s, method, path, method === "GET" ? {} : { body: {} });
-      expect(r.status === 401).toBe(sign);
-    },
-  );
 });

@@ -68,7 +68,6 @@ export const orderModule: Module = {
   routes: [
     defineRoute({
       endpoint: OrderCreate,
-      auth: true,
       handler: (req, ctx) =>
         refusable(() => {
           const category = text(req, "Category");
@@ -90,7 +89,6 @@ export const orderModule: Module = {
     }),
     defineRoute({
       endpoint: OrderHealthOrder,
-      auth: true,
       handler: (req, ctx) =>
         refusable(() => {
           const addressKid = idField(req, "UserAddressId");
@@ -119,7 +117,6 @@ export const orderModule: Module = {
     }),
     defineRoute({
       endpoint: OrderOne,
-      auth: true,
       handler: (req, ctx) =>
         refusable(() => {
           const kid = idParam(req);
@@ -129,12 +126,10 @@ export const orderModule: Module = {
     }),
     defineRoute({
       endpoint: OrderPay,
-      auth: true,
       handler: onOrder((ctx, me, kid) => ok({ res_data: payOrder(ctx, me, kid) })),
     }),
     defineRoute({
       endpoint: PayAlipayCreateOrder,
-      auth: true,
       handler: (req, ctx) =>
         refusable(() => {
           const category = text(req, "Category");
@@ -156,7 +151,6 @@ export const orderModule: Module = {
     }),
     defineRoute({
       endpoint: OrderCurrentList,
-      auth: true,
       handler: (req, ctx) => {
         const where = ["MemberKid = ?", "IsDeleted = 0"];
         const args: unknown[] = [req.userId!];
@@ -181,17 +175,14 @@ export const orderModule: Module = {
     }),
     defineRoute({
       endpoint: OrderCurrentDelete,
-      auth: true,
       handler: onOrder((ctx, me, kid) => (deleteOrder(ctx, me, kid), ok())),
     }),
     defineRoute({
       endpoint: OrderCurrentOrderSign,
-      auth: true,
       handler: onOrder((ctx, me, kid) => (signOrder(ctx, me, kid), ok())),
     }),
     defineRoute({
       endpoint: OrderCurrentStats,
-      auth: true,
       handler: (req, ctx) => {
         const rows = ctx.db
           .prepare(

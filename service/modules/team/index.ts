@@ -86,7 +86,6 @@ export const teamModule: Module = {
   routes: [
     defineRoute({
       endpoint: TeamCurrent,
-      auth: true,
       handler: (req, ctx) => {
         const team = teamOf(ctx, req.userId!);
         const direct = team.filter((t) => t.Depth === 1);
@@ -103,7 +102,6 @@ export const teamModule: Module = {
     }),
     defineRoute({
       endpoint: TeamRecomUsers,
-      auth: true,
       handler: (req, ctx) => {
         const list: TeamMember[] = teamOf(ctx, req.userId!)
           .filter((t) => t.Depth === 1)
@@ -131,7 +129,6 @@ export const teamModule: Module = {
     }),
     defineRoute({
       endpoint: TeamHealthCurrent,
-      auth: true,
       handler: (req, ctx) => {
         const me = getMember(ctx, req.userId!);
         if (!me) return fail("用户不存在");
@@ -149,7 +146,6 @@ export const teamModule: Module = {
     }),
     defineRoute({
       endpoint: TeamHealthRecomUsers,
-      auth: true,
       handler: (req, ctx) => {
         const list: HealthTeamMember[] = teamOf(ctx, req.userId!)
           .filter((t) => t.Depth === 1)
@@ -170,7 +166,6 @@ export const teamModule: Module = {
     }),
     defineRoute({
       endpoint: UserActivity,
-      auth: true,
       handler: (req, ctx) => {
         const today = dayOf(ctx.now());
         const monthStart = `${today.slice(0, 8)}01`;
@@ -186,7 +181,6 @@ export const teamModule: Module = {
     }),
     defineRoute({
       endpoint: TeamUserPowerDetail,
-      auth: true,
       handler: (req, ctx) => {
         const p = powerDetail(ctx, req.userId!);
         const detail: PowerDetail = {

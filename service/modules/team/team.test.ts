@@ -9,8 +9,6 @@ import type {
   TeamSummary,
 } from "../../../src/contract/team";
 import { createMember, findMemberByMobile } from "../user/members";
-import * as T from "../../../src/contract/team";
-import type { Endpoint } from "../../../src/contract/endpoint";
 
 const s = useTestService();
 let demo: string;
@@ -123,17 +121,4 @@ describe("the health team and activity", () => {
     expect(a.TeamActivity).toBeGreaterThan(0);
     expect(a.TeamMonthActivity).toBeGreaterThanOrEqual(a.TeamActivity);
   });
-});
-
-describe("the bearer token", () => {
-  const endpoints = Object.values(T as Record<string, unknown>).filter(
-    (e): e is Endpoint => !!e && typeof e === "object" && "sign" in e,
-  );
-  it.each(endpoints.map((e) => [e.method, e.path, e.sign] as const))(
-    "%s %s without a token: HTTP 401 exactly when signed (%s)",
-    async (method, path, sign) => {
-      const r = await call(s, method, path, method === "GET" ? {} : { body: {} });
-      expect(r.status === 401).toBe(sign);
-    },
-  );
 });

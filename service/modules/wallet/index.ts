@@ -99,7 +99,6 @@ export const walletModule: Module = {
   routes: [
     defineRoute({
       endpoint: BalanceCurrent,
-      auth: true,
       handler: (req, ctx) => {
         const category = categoryOf(text(req, "Category"));
         if (!category) return fail("余额类型不正确");
@@ -130,7 +129,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: BalanceCurrentSum,
-      auth: true,
       handler: (req, ctx) => {
         const category = categoryOf(text(req, "Category"));
         if (!category) return fail("余额类型不正确");
@@ -139,7 +137,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: WithdrawalGethealthInit,
-      auth: true,
       handler: (req, ctx) =>
         ok({
           res_data: {
@@ -152,7 +149,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: WithdrawalCurrent,
-      auth: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         const cashType = text(req, "CashType");
@@ -174,7 +170,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: WithdrawalCurrentList,
-      auth: true,
       handler: (req, ctx) => {
         const { rows, total } = pagedRows<WithdrawalRow>(ctx, req, {
           columns: WITHDRAWAL_COLUMNS,
@@ -187,7 +182,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: WithdrawalHealthYbInit,
-      auth: true,
       handler: (req, ctx) => {
         const q = holding(ctx, req.userId!, "QVR");
         return ok({ res_data: { Balance: fromUnits(q.locked), QVR: fromUnits(q.available) } });
@@ -195,7 +189,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: BalanceHealthYB,
-      auth: true,
       handler: (req, ctx) => {
         const direction = text(req, "Direction").trim();
         if (direction !== "1" && direction !== "-1") return fail("操作类型不正确");
@@ -214,7 +207,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: BalanceStockInit,
-      auth: true,
       handler: (req, ctx) =>
         ok({
           res_data: {
@@ -225,7 +217,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: BalanceStockExchange,
-      auth: true,
       handler: (req, ctx) =>
         moneyAction(req, ctx, "充值数量", (me, units) => {
           if (holding(ctx, me, "QVR").available < units) throw new Refusal("Quvera余额不足");

@@ -1,9 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { call, login, poster, useTestService } from "../../core/testkit";
+import { login, poster, useTestService } from "../../core/testkit";
 import type { BalanceItem, Withdrawal, WithdrawalInit } from "../../../src/contract/wallet";
 import type { CurrentUser } from "../../../src/contract/member";
-import * as W from "../../../src/contract/wallet";
-import type { Endpoint } from "../../../src/contract/endpoint";
 
 const s = useTestService();
 let demo: string;
@@ -206,17 +204,4 @@ describe("health yuanbao and stocks", () => {
     const r = await post("/api/Balance/StockExchange", team, { Amount: 1, Paypwd: "123456" });
     expect(r.body.msg).toContain("次数过多");
   });
-});
-
-describe("the bearer token", () => {
-  const endpoints = Object.values(W as Record<string, unknown>).filter(
-    (e): e is Endpoint => !!e && typeof e === "object" && "sign" in e,
-  );
-  it.each(endpoints.map((e) => [e.method, e.path, e.sign] as const))(
-    "%s %s without a token: HTTP 401 exactly when signed (%s)",
-    async (method, path, sign) => {
-      const r = await call(s, method, path, method === "GET" ? {} : { body: {} });
-      expect(r.status === 401).toBe(sign);
-    },
-  );
 });

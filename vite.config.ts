@@ -1,7 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from "vite";
 import vue from "@vitejs/plugin-vue";
-import { fileURLToPath } from "node:url";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, relative } from "node:path";
 import type { Plugin } from "vite";
@@ -54,7 +53,6 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), staticFolder()],
     publicDir: false,
-    resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     define: {
       // Build settings; an empty server base means "the origin the app is served from".
       __QVR_API_DOMAIN__: JSON.stringify(env.QVR_API_DOMAIN ?? ""),

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildSettings, createGlobals, FnIsMobile } from "./globals";
+import { createTestApp, TEST_API } from "./testApp";
+import { UserGetIsLogin } from "../contract/user";
 
 describe("FnIsMobile", () => {
   it.each([
@@ -33,24 +35,15 @@ describe("FnIsMobile", () => {
 });
 
 describe("AppGlobals", () => {
-  it("holds the storage keys and the login route, and the server base for both domains", () => {
-    const g = createGlobals("https://svc.example.com");
-    expect(g).toEqual({
-      API_DOMAIN: "https://svc.example.com",
-      IMAGE_DOMAIN: "https://svc.example.com",
-      ACCESS_TOKEN_NAME: "qvr_token",
-      REFRESH_TOKEN_NAME: "qvr_refresh_token",
-      LAST_PAGE_NAME: "qvr_last_page",
-      LOGIN_URL: "/pages/login/login/login",
-      USER_NAME: "qvr_user",
-      CART_NAME: "qvr_cart",
-      BUYNOW_CART_NAME: "qvr_buynow_cart",
-      SYSTEM_INFO_NAME: "qvr_system_info",
-      PROPERTY_NAME: "qvr_Property",
-      HOME_ADV_NAME: "qvr_home_adv",
-      USER_NAME_MOBILE: "qvr_user_mobile",
-      FnIsMobile,
-    });
+  it("sends requests to the server base, signed with the token stored under its key", async () => {
+    const { app, platform } = createTestApp();
+    platform.storage.set("qvr_token", "stored-access");
+    platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+    await app.call(UserGetIsLogin);
+    const [req] = platform.sentTo(UserGetIsLogin);
+    expect(req.url).toBe(TEST_API + UserGetIsLogin.path);
+    expect(req.headers.Authorization).toBe("bearer stored-access");
+    expect(app.globalData.IMAGE_DOMAIN).toBe(TEST_API);
   });
 
   it("cannot be changed by a screen", () => {

@@ -1,5 +1,4 @@
 import type { App } from "./app";
-import { VERSION_CODE, VERSION_NAME } from "./globals";
 import { ENTRY_URL } from "./registry";
 
 /**
@@ -25,9 +24,6 @@ export async function launch(app: App): Promise<void> {
   app.nav.attach();
   await app.nav.launch(platform.history.initialUrl(), ENTRY_URL);
 }
-
-/** The installed version as this build knows it. */
-export const installedVersion = { version: VERSION_NAME, versionCode: String(VERSION_CODE) };
 
 export function appShow(app: App): void {
   app.platform.log("App Show", "app/launch");

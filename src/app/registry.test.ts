@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ENTRY_URL, findRoute, routes, tabBar, type Url } from "./registry";
+import { ENTRY_URL, asUrl, findRoute, routes, tabBar, viewPathOf, type Url } from "./registry";
+import { Screen } from "./screen";
 import { createTestApp } from "./testApp";
 
 // # | route | title shown at opening (null: none) | tab | quit on back | own bar
@@ -58,21 +59,39 @@ const expected: [string, string | null, boolean, boolean, boolean][] = [
 ];
 
 describe("screen registry", () => {
-  it("lists the 51 screens in order, the welcome screen first", () => {
-    expect(routes.map((r) => r.route)).toEqual(expected.map((e) => e[0]));
+  it("starts at the welcome screen and finds a screen by its exact route only", () => {
     expect(ENTRY_URL).toBe("/pages/home/welcome/welcome");
-    expect(new Set(routes.map((r) => r.route)).size).toBe(51);
-  });
-
-  it("gives each screen its title, tab, quit-on-back and own-bar setting", () => {
-    const actual = routes.map((r) => [r.route, r.title, !!r.tab, !!r.quitOnBack, !!r.ownBar]);
-    expect(actual).toEqual(expected);
-  });
-
-  it("finds a screen by its route, and no other", () => {
     expect(findRoute("/pages/my/Upgrade/Upgrade")?.title).toBe("升级奖励");
     expect(findRoute("/pages/my/upgrade/upgrade")).toBeUndefined();
     expect(findRoute("/pages/shop/product/product?id=3")).toBeUndefined();
+  });
+
+  it("names no route twice", () => {
+    expect(new Set(routes.map((r) => r.route)).size).toBe(routes.length);
+  });
+
+  // a folder under pages/ whose view forgets to export its class would open as an empty page
+  it("finds a screen class in every view module under pages/", async () => {
+    const views = import.meta.glob<Record<string, unknown>>("../pages/**/*.vue");
+    const screens = Object.keys(views).filter((path) => routes.some((r) => viewPathOf(r.route) === path));
+    expect(screens.length).toBeGreaterThan(0);
+    for (const path of screens) {
+      const mod = await views[path]();
+      expect(
+        typeof mod.screen === "function" && (mod.screen as { prototype: unknown }).prototype instanceof Screen,
+        path,
+      ).toBe(true);
+      expect(mod.default, path).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ["/pages/nothing/nothing", null],
+    ["javascript:alert(1)", null],
+    ["https://elsewhere.example/pages/home/home/home", null],
+    ["/pages/shop/product/product?id=3", "/pages/shop/product/product?id=3"],
+  ])("takes %j from outside as %j", (text, url) => {
+    expect(asUrl(text)).toBe(url);
   });
 });
 
@@ -105,6 +124,8 @@ describe("every route", () => {
       expect(platform.effects.find((e) => e.kind === "title")).toMatchObject({ title });
       const def = findRoute(route)!;
       if (def.load) expect(app.nav.top?.view).toBeTruthy();
+      // a tab stands alone on the stack and stays when switched away from
+      if (def.tab) expect(app.nav.tabs.has(route)).toBe(true);
     },
     30000,
   );

@@ -167,7 +167,6 @@ export interface Platform {
   readonly history: HistoryPort;
 
   toast(options: ToastOptions): void;
-  hideToast(): void;
   modal(options: ModalOptions): Promise<ModalResult>;
   /** masking loading indicator, with an optional text under it */
   showLoading(title?: string): void;

@@ -28,7 +28,6 @@ import { NoReplyError } from "../types";
 
 export type Effect =
   | { kind: "toast"; options: ToastOptions; at: number }
-  | { kind: "hideToast"; at: number }
   | { kind: "modal"; options: ModalOptions; at: number }
   | { kind: "loading"; shown: boolean; title?: string; at: number }
   | { kind: "title"; title: string; at: number }
@@ -340,10 +339,6 @@ export class TestingPlatform implements Platform {
   toast(options: ToastOptions): void {
     this.loadingShown = false;
     this.effects.push({ kind: "toast", options, at: this.clock.now() });
-  }
-
-  hideToast(): void {
-    this.effects.push({ kind: "hideToast", at: this.clock.now() });
   }
 
   modal(options: ModalOptions): Promise<ModalResult> {

@@ -76,10 +76,6 @@ export class WebPlatform implements Platform {
     );
   }
 
-  hideToast(): void {
-    void this.feedback().then(({ closeToast }) => closeToast());
-  }
-
   async modal(o: ModalOptions): Promise<ModalResult> {
     const options = {
       title: o.title || undefined,

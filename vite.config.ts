@@ -4,6 +4,8 @@ import vue from "@vitejs/plugin-vue";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, relative } from "node:path";
 import type { Plugin } from "vite";
+import { compression, defineAlgorithm } from "vite-plugin-compression2";
+import { constants as zlib } from "node:zlib";
 
 // The app's own pictures live in static/ and are addressed as "/static/...",
 // as the screens name them; serve them in dev and copy them into the build.
@@ -48,10 +50,96 @@ function rpxToVw() {
   };
 }
 
+/** What the first screen needs, found by the module that makes each chunk. */
+const FIRST_SCREEN = [
+  "src/pages/home/welcome/welcome.vue",
+  "src/pages/home/home/home.vue",
+  "src/app/TitleBar.vue",
+  "src/app/TabBar.vue",
+];
+
+/**
+ * Every start shows the welcome screen and then, mostly, the home tab with its
+ * bars. Their chunks are dynamic imports, found only once the entry script
+ * runs; named in index.html the browser fetches them beside it instead.
+ */
+function firstScreenPreload(): Plugin {
+  return {
+    name: "qvr-first-screen-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const visit = (file: string) => {
+          const c = byFile.get(file);
+          if (!c || js.has(file)) return;
+          js.add(file);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          c.imports.forEach(visit);
+        };
+        for (const id of FIRST_SCREEN) {
+          const c = chunks.find((x) => x.facadeModuleId?.endsWith(id));
+          if (c) visit(c.fileName);
+        }
+        // the entry's own imports are preloaded by Vite already
+        const entry = chunks.find((c) => c.isEntry);
+        const own = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
+        return [
+          ...[...js]
+            .filter((f) => !own.has(f))
+            .map((f) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
+              injectTo: "head" as const,
+            })),
+          ...[...css].map((f) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", href: `/${f}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The splash picture's address, so index.html draws the brand before any
+ * script has run (the service sends its WebP copy to browsers that take it).
+ */
+function splashPicture(imageDomain: string): Plugin {
+  return {
+    name: "qvr-splash-picture",
+    transformIndexHtml: (html) =>
+      html.replaceAll("%QVR_SPLASH%", `${imageDomain.replace(/\/+$/, "")}/images/splash.png`),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "QVR_");
   return {
-    plugins: [vue(), staticFolder()],
+    plugins: [
+      vue(),
+      staticFolder(),
+      splashPicture(env.QVR_API_DOMAIN ?? ""),
+      firstScreenPreload(),
+      // the service sends the best copy the browser takes (service/core/static.ts)
+      compression({
+        include: /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/,
+        threshold: 512,
+        algorithms: [
+          defineAlgorithm("gzip", { level: 9 }),
+          defineAlgorithm("brotliCompress", { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        ],
+        logLevel: "silent",
+      }),
+    ],
     publicDir: false,
     define: {
       // Build settings; an empty server base means "the origin the app is served from".

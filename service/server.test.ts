@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { allEndpoints } from "../src/contract";
 import { authModule } from "./core/auth";
 import { call, login, rawGet, startTestService, useTestService, withTestService } from "./core/testkit";
@@ -42,6 +43,14 @@ describe("the HTTP surface", () => {
     mkdirSync(join(dist, "assets"), { recursive: true });
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>app shell</title>");
     writeFileSync(join(dist, "assets", "app-3f2a1b.js"), "console.log('app')");
+    // the build's compressed copies; the stylesheet has only a gzip one
+    for (const f of ["index.html", "assets/app-3f2a1b.js"]) {
+      const text = `${readFileSync(join(dist, f), "utf8")} as compressed`;
+      writeFileSync(join(dist, `${f}.gz`), gzipSync(text));
+      writeFileSync(join(dist, `${f}.br`), brotliCompressSync(text));
+    }
+    writeFileSync(join(dist, "assets", "app-3f2a1b.css"), "body{}");
+    writeFileSync(join(dist, "assets", "app-3f2a1b.css.gz"), gzipSync("body{} as compressed"));
     writeFileSync(join(dist, "robots.txt"), "User-agent: *");
     writeFileSync(join(root, "secret.txt"), "outside the build");
     s = await startTestService({ distDir: dist });
@@ -119,6 +128,40 @@ describe("the HTTP surface", () => {
     expect((await fetch(`${s.url}/assets/missing-123.js`)).status).toBe(404);
   });
 
+  it.each([
+    { name: "brotli where taken", accept: "gzip, deflate, br", coding: "br" },
+    { name: "gzip where brotli is not taken", accept: "gzip", coding: "gzip" },
+    { name: "gzip where brotli is refused", accept: "br;q=0, gzip;q=0.5", coding: "gzip" },
+    { name: "the best by a wildcard", accept: "*", coding: "br" },
+    { name: "the file itself without the header", accept: "", coding: undefined },
+    { name: "the file itself where both are refused", accept: "identity, br;q=0, gzip;q=0", coding: undefined },
+  ])("sends the build's text files compressed: $name", async ({ accept, coding }) => {
+    const headers: Record<string, string> = accept ? { "Accept-Encoding": accept } : {};
+    for (const [path, file] of [
+      ["/assets/app-3f2a1b.js", "assets/app-3f2a1b.js"],
+      ["/pages/my/notice/notice", "index.html"],
+    ]) {
+      const r = await rawGet(s, path, headers);
+      expect(r.status, path).toBe(200);
+      expect(r.headers["content-encoding"], path).toBe(coding);
+      expect(r.headers.vary, path).toBe("Accept-Encoding");
+      const body = coding === "br" ? brotliDecompressSync(r.bytes) : coding ? gunzipSync(r.bytes) : r.bytes;
+      const original = readFileSync(join(root, "dist", file), "utf8");
+      expect(body.toString(), path).toBe(coding ? `${original} as compressed` : original);
+      expect(Number(r.headers["content-length"]), path).toBe(r.bytes.length);
+    }
+  });
+
+  it("sends the copy there is: gzip where no brotli copy was written", async () => {
+    const r = await rawGet(s, "/assets/app-3f2a1b.css", { "Accept-Encoding": "br, gzip" });
+    expect(r.headers["content-encoding"]).toBe("gzip");
+    expect(r.headers["content-type"]).toMatch(/text\/css/);
+    expect(gunzipSync(r.bytes).toString()).toBe("body{} as compressed");
+    const range = await rawGet(s, "/assets/app-3f2a1b.css", { "Accept-Encoding": "gzip", Range: "bytes=0-1" });
+    expect(range.headers["content-encoding"]).toBeUndefined();
+    expect(range.body).toBe("bo");
+  });
+
   it("never serves a file from outside the build folder", async () => {
     for (const p of [
       "/../secret.txt",
@@ -150,6 +193,24 @@ describe("the HTTP surface", () => {
     expect(video.headers.get("content-type")).toBe("video/mp4");
     expect((await video.arrayBuffer()).byteLength).toBe(100);
     expect((await fetch(`${s.url}/images/nope.png`)).status).toBe(404);
+  });
+
+  it.each([
+    {
+      name: "a browser's picture request",
+      accept: "image/avif,image/webp,image/apng,image/*,*/*;q=0.8",
+      type: "image/webp",
+    },
+    { name: "one that takes pictures of any kind", accept: "image/*,*/*;q=0.8", type: "image/png" },
+    { name: "one that refuses WebP", accept: "image/webp;q=0, image/png", type: "image/png" },
+    { name: "none", accept: "", type: "image/png" },
+  ])("sends a picture's WebP copy under its own address to $name", async ({ accept, type }) => {
+    const r = await rawGet(s, "/images/splash.png", accept ? { Accept: accept } : {});
+    expect(r.status).toBe(200);
+    expect(r.headers["content-type"]).toBe(type);
+    expect(r.headers.vary).toBe("Accept");
+    const magic = type === "image/webp" ? r.bytes.subarray(8, 12).toString() : r.bytes.subarray(1, 4).toString();
+    expect(magic).toBe(type === "image/webp" ? "WEBP" : "PNG");
   });
 
   it("says it is a sandbox and serves the cashier and the ad player", async () => {

@@ -1,4 +1,4 @@
-import { createApp as createVueApp } from "vue";
+import { createApp as createVueApp, nextTick } from "vue";
 import Shell from "./app/Shell.vue";
 import { createApp } from "./app/app";
 import { APP_NAME, VERSION_CODE, VERSION_NAME, buildSettings } from "./app/globals";
@@ -22,4 +22,7 @@ vue.provide(APP_KEY, app);
 vue.mount("#app");
 
 document.addEventListener("visibilitychange", () => (document.hidden ? appHide(app) : appShow(app)));
-void launch(app);
+// index.html's splash covers the page until the first screen is drawn
+void launch(app)
+  .then(() => nextTick())
+  .finally(() => document.querySelector(".qvr-splash")?.remove());

@@ -50,21 +50,92 @@ export function safeFile(root: string, urlPath: string): string | null {
   }
 }
 
+/** Text files the build writes compressed copies of, beside the file itself. */
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".txt", ".svg", ".webmanifest"]);
+/** Best first; each with the suffix of its copy. */
+const ENCODINGS: [coding: string, suffix: string][] = [
+  ["br", ".br"],
+  ["gzip", ".gz"],
+];
+/** Pictures drawn as PNG or JPEG may have smaller copies beside them, best first. */
+const PICTURE_FORMATS: [type: string, ext: string][] = [
+  ["image/avif", ".avif"],
+  ["image/webp", ".webp"],
+];
+
+/**
+ * Whether a header of the Accept family (`Accept`, `Accept-Encoding`) takes
+ * `value`: named with a quality above 0, or, where `wildcards` is set, by "*"
+ * when not refused by name. A picture format counts only when named: browsers
+ * send "*\/*" for pictures they cannot draw.
+ */
+export function accepts(header: string | string[] | undefined, value: string, wildcards = true): boolean {
+  if (!header) return false;
+  let byWildcard = false;
+  for (const part of (Array.isArray(header) ? header.join(",") : header).split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const quality = q ? Number(q.slice(2)) : 1;
+    if (name === value) return quality > 0;
+    if (wildcards && name === "*") byWildcard ||= quality > 0;
+  }
+  return byWildcard;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The copy of `file` best for this request: a compressed copy of a text file
+ * for the encodings the browser takes, a smaller picture format for the
+ * formats it takes. Ranges ask for bytes of the file itself.
+ */
+export function chooseVariant(
+  req: IncomingMessage,
+  file: string,
+): { path: string; encoding?: string; type?: string; vary?: string } {
+  const ext = extname(file).toLowerCase();
+  if (COMPRESSIBLE.has(ext)) {
+    if (req.headers.range) return { path: file, vary: "Accept-Encoding" };
+    for (const [coding, suffix] of ENCODINGS)
+      if (accepts(req.headers["accept-encoding"], coding) && isFile(file + suffix))
+        return { path: file + suffix, encoding: coding, vary: "Accept-Encoding" };
+    return { path: file, vary: "Accept-Encoding" };
+  }
+  if (ext === ".png" || ext === ".jpg" || ext === ".jpeg") {
+    const stem = file.slice(0, -ext.length);
+    for (const [type, suffix] of PICTURE_FORMATS)
+      if (accepts(req.headers.accept, type, false) && isFile(stem + suffix))
+        return { path: stem + suffix, type, vary: "Accept" };
+    if (PICTURE_FORMATS.some(([, suffix]) => isFile(stem + suffix))) return { path: file, vary: "Accept" };
+  }
+  return { path: file };
+}
+
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  file: string,
+  requested: string,
   cache: string,
   extraHeaders: Record<string, string> = {},
 ): void {
+  const variant = chooseVariant(req, requested);
+  const file = variant.path;
   const st = statSync(file);
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+  const type = variant.type ?? CONTENT_TYPES[extname(requested).toLowerCase()] ?? "application/octet-stream";
   const headers: Record<string, string | number> = {
     "Content-Type": type,
     "Cache-Control": cache,
     "Last-Modified": st.mtime.toUTCString(),
-    "Accept-Ranges": "bytes",
+    "Accept-Ranges": variant.encoding ? "none" : "bytes",
     "X-Content-Type-Options": "nosniff",
+    ...(variant.encoding ? { "Content-Encoding": variant.encoding } : {}),
+    ...(variant.vary ? { Vary: variant.vary } : {}),
     ...extraHeaders,
   };
   const since = req.headers["if-modified-since"];
@@ -77,7 +148,7 @@ export function sendFile(
     }
   }
   // Video players ask for byte ranges to seek; one range is enough for them.
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
+  const range = variant.encoding ? null : /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
   if (range && (range[1] || range[2])) {
     let start = range[1] ? Number(range[1]) : st.size - Number(range[2]);
     let end = range[1] && range[2] ? Number(range[2]) : st.size - 1;

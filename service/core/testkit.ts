@@ -97,17 +97,25 @@ export const poster =
     call<R, L>(s, "POST", path, { token, body });
 
 /** A request with the path sent exactly as written (fetch would tidy "..", which is what such tests need to avoid). */
+/** A GET as sent, with no header added and the body as it came (not decompressed). */
 export function rawGet(
   s: RunningService,
   path: string,
-): Promise<{ status: number; body: string; headers: Record<string, string | string[] | undefined> }> {
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  body: string;
+  bytes: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+}> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: s.port, path, method: "GET" }, (res) => {
+    const req = request({ host: "127.0.0.1", port: s.port, path, method: "GET", headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8"), headers: res.headers }),
-      );
+      res.on("end", () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, body: bytes.toString("utf8"), bytes, headers: res.headers });
+      });
     });
     req.on("error", reject);
     req.end();

@@ -65,10 +65,11 @@ export class WebPlatform implements Platform {
 
   toast(o: ToastOptions): void {
     this.loading = false;
-    void this.feedback().then(({ showToast }) =>
+    void this.feedback().then(({ showToast, SUCCESS_ICON }) =>
       showToast({
         message: o.title,
         type: o.icon === "success" ? "success" : "text",
+        ...(o.icon === "success" ? { icon: SUCCESS_ICON } : {}),
         duration: o.duration ?? 1500,
         forbidClick: o.mask === true,
         className: "qvr-toast",

@@ -53,6 +53,17 @@ describe("home screen: loading", () => {
     for (const r of t.platform.requests) expect(r.headers.Authorization).toBeUndefined();
   });
 
+  it("lets the banner pictures load one after another, starting with the visible one", async () => {
+    const s = await openHome(setup());
+    expect(s.state.bannerReady).toBe(1);
+    // the first picture is in: the second may load, and a slide shown early brings its next one
+    s.fnBannerShown(0);
+    expect(s.state.bannerReady).toBe(2);
+    s.fnBannerShown(2);
+    s.fnBannerShown(1);
+    expect(s.state.bannerReady).toBe(4);
+  });
+
   it("sends the banner and news requests side by side", async () => {
     const t = setup();
     let releaseBanner!: () => void;

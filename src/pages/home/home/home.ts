@@ -21,6 +21,11 @@ export interface HomeState extends PagingFields {
   CategoryId: number;
   /** the picture that starts the news reader; only where the device has the reader */
   newsAdv: Content | null;
+  /**
+   * How many banner pictures may load: the first at once, each next one once
+   * the one before it is in, so the start fetches only the visible slide's.
+   */
+  bannerReady: number;
 }
 
 /** The home tab: the banner carousel and the paged news list, both reloaded on every show. */
@@ -31,6 +36,7 @@ export class HomeScreen extends Screen<HomeState> {
     newsArray: [],
     CategoryId: NEWS_CATEGORY,
     newsAdv: null,
+    bannerReady: 1,
     ...pagingFields(),
   });
 
@@ -44,6 +50,11 @@ export class HomeScreen extends Screen<HomeState> {
   });
   /** replies to an older banner request are dropped, so a slow one cannot undo a newer one */
   private bannerSeq = 0;
+
+  /** A banner picture is in, or its slide is shown: the next one may load. */
+  fnBannerShown(index: number): void {
+    this.state.bannerReady = Math.max(this.state.bannerReady, index + 2);
+  }
 
   override onLoad(_q: Query): void {
     this.state.globalData = this.app.globalData;

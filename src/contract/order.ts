@@ -1,4 +1,5 @@
 import { endpoint } from "./endpoint";
+import { decodeList, isRecord, num, text } from "./decode";
 import type { PagedReq } from "./system";
 
 /** Status codes of an order. */
@@ -67,8 +68,8 @@ export const OrderHealthOrder = endpoint<OrderCreateReq & { RecomMobile: string 
 /** One order of the member; ":id" is its Kid. */
 export const OrderOne = endpoint<{ id: number | string }, Order>("GET", "/api/Order/:id", true);
 
-/** res_data 0: paid, nothing left for the payment app; otherwise the yuan amount still due. */
-export const OrderPay = endpoint<{ OrderId: number | string }, number>("POST", "/api/Order/Pay", true);
+/** res_data 0 (or the text "0"): paid, nothing left for the payment app; otherwise the yuan amount still due. */
+export const OrderPay = endpoint<{ OrderId: number | string }, number | string>("POST", "/api/Order/Pay", true);
 
 /** res_data: the order string for the payment app. */
 export const PayAlipayCreateOrder = endpoint<{ MallOrderId: number | string; Category: string }, string>(
@@ -92,3 +93,53 @@ export const OrderCurrentOrderSign = endpoint<{ OrderId: number | string }>(
 );
 
 export const OrderCurrentStats = endpoint<Record<string, never>, OrderStats>("POST", "/api/Order/Current/Stats", true);
+
+function toOrderLine(raw: unknown): OrderLine | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    ProductId: num(raw.ProductId),
+    GoodsPic: text(raw.GoodsPic),
+    GoodsName: text(raw.GoodsName),
+    SalePrice: num(raw.SalePrice),
+    RequiredPoint: num(raw.RequiredPoint),
+    Quantity: num(raw.Quantity),
+  };
+}
+
+/** An order as the screens read it, coerced field by field; null for what is no order at all. */
+export function toOrder(raw: unknown): Order | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    OrderNo: text(raw.OrderNo),
+    OrderDate: text(raw.OrderDate),
+    TotalPayable: num(raw.TotalPayable),
+    SpendPointPayable: num(raw.SpendPointPayable),
+    SpendPointPaid: num(raw.SpendPointPaid),
+    RowStatus: num(raw.RowStatus),
+    RowStatusName: text(raw.RowStatusName),
+    PaymentStatus: num(raw.PaymentStatus),
+    Consignee: text(raw.Consignee),
+    Mobile: text(raw.Mobile),
+    FullAddress: text(raw.FullAddress),
+    ExpressCompany: text(raw.ExpressCompany),
+    TrackingNnumber: text(raw.TrackingNnumber),
+    CustomerMsg: text(raw.CustomerMsg),
+    Category: text(raw.Category),
+    Child: decodeList(raw.Child, toOrderLine),
+  };
+}
+
+/**
+ * The pay answer as a number: 0 when the order is settled. Null for an answer
+ * that is no number at all, which must not read as "paid".
+ */
+export function toPayAnswer(raw: unknown): number | null {
+  if (typeof raw === "number") return Number.isFinite(raw) ? raw : null;
+  if (typeof raw === "string" && raw.trim() !== "") {
+    const n = Number(raw);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}

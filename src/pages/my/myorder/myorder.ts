@@ -1,0 +1,144 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import {
+  ORDER_STATUS,
+  OrderCurrentDelete,
+  OrderCurrentList,
+  OrderCurrentOrderSign,
+  toOrder,
+  type Order,
+} from "../../../contract/order";
+import { isNotLoggedIn, type RequestResult } from "../../../util/api";
+import { pagingFields, type PagingFields } from "../../../util/pagedList";
+import { usePagedList } from "../../../common/usePagedList";
+import { useSendGuard } from "../../../common/useSendGuard";
+import { useOrderPay } from "../../../common/orderPay";
+import { fnGuard, fnSuccessThen } from "../../../common/flow";
+
+export const STATUS_TABS = [
+  { Status: "0", text: "待付款" },
+  { Status: "1", text: "待发货" },
+  { Status: "2", text: "待收货" },
+  { Status: "", text: "全部" },
+] as const;
+
+export type OrderTab = (typeof STATUS_TABS)[number]["Status"];
+
+export interface MyOrderState extends PagingFields {
+  globalData: AppGlobals;
+  Status: OrderTab;
+  dataArray: Order[];
+}
+
+/** The route's status when it names a tab; anything else lists all orders. */
+export function toStatus(v: unknown): OrderTab {
+  return v === "0" || v === "1" || v === "2" ? v : "";
+}
+
+/** My orders: the member's orders by status, with pay, delete and sign for. */
+export class MyOrderScreen extends Screen<MyOrderState> {
+  readonly state = reactive<MyOrderState>({
+    globalData: {} as AppGlobals,
+    Status: "",
+    dataArray: [],
+    ...pagingFields(),
+  });
+
+  readonly list = usePagedList({
+    app: this.app,
+    entry: OrderCurrentList,
+    state: this.state,
+    list: "dataArray",
+    query: () => ({ NotPack: "1", RowStatus: this.state.Status }),
+    decode: toOrder,
+    options: { loading: true },
+  });
+
+  /** one guard for every sending action of the list: pay, delete, sign for */
+  readonly send = useSendGuard();
+  readonly pay = useOrderPay(this, this.send);
+
+  override onLoad(q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    this.state.Status = toStatus(q.status);
+    return fnGuard(this, () => void this.fnReloadOrders());
+  }
+
+  // no show handler: back from the details leaves the list as it was
+
+  override onReachBottom(): Promise<void> {
+    return this.fnPage(this.list.reachBottom());
+  }
+
+  fnReloadOrders(): Promise<void> {
+    return this.fnPage(this.list.reset());
+  }
+
+  /** A page asked for with the loading indicator, which this screen hides itself. */
+  private async fnPage(p: Promise<void>): Promise<void> {
+    await p;
+    this.app.platform.hideLoading();
+  }
+
+  fnTabClick(status: OrderTab): Promise<void> {
+    this.state.Status = status;
+    return this.fnReloadOrders();
+  }
+
+  fnDetail(kid: number): Promise<void> {
+    return this.app.nav.open(`/pages/my/myorderinfo/myorderinfo?id=${encodeURIComponent(kid)}`);
+  }
+
+  canCancel(o: Order): boolean {
+    return o.RowStatus === ORDER_STATUS.WaitPay;
+  }
+
+  canReceive(o: Order): boolean {
+    return o.RowStatus === ORDER_STATUS.WaitReceive;
+  }
+
+  async fnCancel(o: Order): Promise<void> {
+    await this.send.run(async () => {
+      const r = await this.app.platform.modal({ title: "系统提示", content: "您确认要删除该订单吗？" });
+      if (r.confirm) await this.fnCancelEvent(o);
+    });
+  }
+
+  async fnCancelEvent(o: Order): Promise<void> {
+    const res = await this.app.call(OrderCurrentDelete, { OrderId: o.Kid }, { loading: true });
+    await this.fnDone(res);
+  }
+
+  async fnReceive(o: Order): Promise<void> {
+    await this.send.run(async () => {
+      const r = await this.app.platform.modal({ title: "系统提示", content: "您需要确认签收吗？" });
+      if (r.confirm) await this.fnReceiveEvent(o);
+    });
+  }
+
+  async fnReceiveEvent(o: Order): Promise<void> {
+    const res = await this.app.call(OrderCurrentOrderSign, { OrderId: o.Kid }, { loading: true });
+    await this.fnDone(res);
+  }
+
+  async fnPay(o: Order): Promise<void> {
+    await this.pay.fnPay(o.Kid, { then: () => this.fnReloadOrders(), toastWhenSettled: true });
+  }
+
+  /**
+   * After delete or sign for: "操作成功" and the tab reloaded 2000 ms later.
+   * Resolves once the reload has started, so the guard covers the pause.
+   */
+  private fnDone(res: RequestResult | undefined): Promise<void> {
+    if (!res) return Promise.resolve();
+    this.app.platform.hideLoading();
+    if (isNotLoggedIn(res)) return Promise.resolve();
+    return new Promise((resolve) =>
+      fnSuccessThen(this, "操作成功", () => {
+        resolve();
+        void this.fnReloadOrders();
+      }),
+    );
+  }
+}

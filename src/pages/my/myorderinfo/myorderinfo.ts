@@ -1,0 +1,91 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import { OrderOne, toOrder } from "../../../contract/order";
+import { isNotLoggedIn } from "../../../util/api";
+import { fnOrderAmountText } from "../../../common/orderText";
+
+export interface MyOrderInfoState {
+  globalData: AppGlobals;
+  Kid: string;
+  OrderNo: string;
+  OrderDate: string;
+  RowStatusName: string;
+  Consignee: string;
+  Mobile: string;
+  FullAddress: string;
+  ExpressCompany: string;
+  TrackingNnumber: string;
+  TotalPayable: number;
+  SpendPointPayable: number;
+}
+
+export interface InfoRow {
+  label: string;
+  value: string;
+  /** wrapped over as many lines as it needs */
+  wrap?: boolean;
+}
+
+/** Order details: one order's amounts, delivery and courier, read-only. */
+export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
+  readonly state = reactive<MyOrderInfoState>({
+    globalData: {} as AppGlobals,
+    Kid: "",
+    OrderNo: "",
+    OrderDate: "",
+    RowStatusName: "",
+    Consignee: "",
+    Mobile: "",
+    FullAddress: "",
+    ExpressCompany: "",
+    TrackingNnumber: "",
+    TotalPayable: 0,
+    SpendPointPayable: 0,
+  });
+
+  /** the rows of the card; the courier's only once the order is shipped */
+  get rows(): InfoRow[] {
+    const s = this.state;
+    const rows: InfoRow[] = [
+      { label: "订单号", value: s.OrderNo },
+      { label: "下单日期", value: s.OrderDate },
+      // the total line's rules, two amounts joined by "+ "
+      { label: "订单金额", value: fnOrderAmountText(s, "+ ") },
+      { label: "收货人", value: s.Consignee },
+      { label: "手机号码", value: s.Mobile },
+      { label: "收货地址", value: s.FullAddress, wrap: true },
+      { label: "订单状态", value: s.RowStatusName },
+    ];
+    if (s.ExpressCompany !== "") rows.push({ label: "快递公司", value: s.ExpressCompany });
+    if (s.TrackingNnumber !== "") rows.push({ label: "快递单号", value: s.TrackingNnumber });
+    return rows;
+  }
+
+  override onLoad(q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    this.state.Kid = q.id ?? "";
+    return this.fnLoadData();
+  }
+
+  async fnLoadData(): Promise<void> {
+    const res = await this.app.call(OrderOne, { id: this.state.Kid }, { loading: true });
+    if (!res) return;
+    this.app.platform.hideLoading();
+    if (isNotLoggedIn(res)) return;
+    const o = toOrder(res.data.res_data);
+    if (!o) return;
+    Object.assign(this.state, {
+      OrderNo: o.OrderNo,
+      OrderDate: o.OrderDate,
+      TotalPayable: o.TotalPayable,
+      SpendPointPayable: o.SpendPointPayable,
+      RowStatusName: o.RowStatusName,
+      Consignee: o.Consignee,
+      Mobile: o.Mobile,
+      FullAddress: o.FullAddress,
+      ExpressCompany: o.ExpressCompany,
+      TrackingNnumber: o.TrackingNnumber,
+    });
+  }
+}

@@ -86,9 +86,12 @@ export class FakeClock implements Clock {
   }
 }
 
+// The testing platform runs under Node only; its macrotask turn is the cheapest way to let I/O-free continuations run.
+const nextTurn = (globalThis as unknown as { setImmediate: (fn: () => void) => void }).setImmediate;
+
 /** Lets every pending promise continuation run. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r));
+  for (let i = 0; i < 20; i++) await new Promise<void>((r) => nextTurn(r));
 }
 
 export class MemoryStorage implements Storage {

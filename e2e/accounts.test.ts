@@ -5,7 +5,16 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { activeScreen, loginByApi, openRoute, readToast, seedStorage, useHarness, waitForScreen } from "./harness";
+import {
+  activeScreen,
+  loginByApi,
+  openRoute,
+  readToast,
+  seedStorage,
+  shot,
+  useHarness,
+  waitForScreen,
+} from "./harness";
 import { createMember } from "../service/modules/user/members";
 
 const LOGIN = "/pages/login/login/login";
@@ -16,7 +25,6 @@ const AUTH = "/pages/login/authentication/authentication";
 const PASSWORD = "/pages/my/password/password";
 const EDIT = "/pages/my/passwordedit/passwordedit";
 const MY = "/pages/my/myindex/myindex";
-const SHOTS = process.env.QVR_SHOTS ?? "/tmp";
 
 const h = useHarness();
 afterEach(() => h.reset());
@@ -55,10 +63,7 @@ async function typeImageCode(page: Page, open: () => Promise<void>) {
 }
 
 /** Lets popups and toasts finish their transitions before a screenshot. */
-async function settled(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const settled = (page: Page, name: string) => shot(page, name);
 
 /** A finger on the handle, moved to the end of the track in small steps. */
 async function touchSlide(page: Page, handle: Locator, track: Locator, share = 1) {
@@ -89,7 +94,7 @@ describe("password login", () => {
     expect(await readToast(page)).toBe("请输入手机号");
     await field(page, "请输入手机号").fill("13800138000");
     await field(page, "请输入登录密码").fill("Qvr12345");
-    await page.screenshot({ path: `${SHOTS}/login.png` });
+    await shot(page, "login");
     await button(page, "登录").click();
     await waitForScreen(page, MY);
     const stored = await page.evaluate(() => ({ ...localStorage }));
@@ -158,7 +163,7 @@ describe("registration", () => {
     await field(page, "请设置登录密码,6-20个字符").fill("Reg12345");
     await field(page, "请设置支付密码,6-20个字符").fill("Pay12345");
     await field(page, "请输入推荐人手机号").fill("13800138000");
-    await page.screenshot({ path: `${SHOTS}/register.png` });
+    await shot(page, "register");
     await button(page, "注册").click();
     expect(await readToast(page)).toBe("注册成功");
     await waitForScreen(page, AUTH);
@@ -224,7 +229,7 @@ describe("password recovery", () => {
     await field(page, "请输入短信验证码").fill("123456");
     await field(page, "请设置登录密码,6-20个字符").fill("New12345");
     await field(page, "请设置支付密码,6-20个字符").fill("Pay54321");
-    await page.screenshot({ path: `${SHOTS}/findpwd-step1.png` });
+    await shot(page, "findpwd-step1");
     await button(page, "确 认 提 交").click();
     await screen.getByText("密码重置成功").waitFor({ state: "visible" });
     await expect(screen.getByText("您现在可以去登录了").isVisible()).resolves.toBe(true);
@@ -275,7 +280,7 @@ describe("password change", () => {
     await field(page, "请输入原始密码").fill("Qvr12345");
     await field(page, "6-20个字符,不能纯数字或纯字母").fill("Chg12345");
     await field(page, "请输入再输入一次").fill("Chg12345");
-    await page.screenshot({ path: `${SHOTS}/passwordedit.png` });
+    await shot(page, "passwordedit");
     await button(page, "确 认 修 改").click();
     expect(await readToast(page)).toBe("操作成功");
     await waitForScreen(page, PASSWORD);
@@ -297,7 +302,7 @@ describe("SMS login", () => {
     const send = activeScreen(page).locator(".qvr-acc-sms");
     await expect.poll(() => send.textContent()).toMatch(/^\s*重新发送 1[12]\d\s*$/);
     await field(page, "请输入验证码").fill("123456");
-    await page.screenshot({ path: `${SHOTS}/smslogin.png` });
+    await shot(page, "smslogin");
     await button(page, "登录").click();
     await waitForScreen(page, MY);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, openRoute, seedStorage, useHarness, waitForScreen } from "./harness";
+import { activeScreen, openRoute, seedStorage, useHarness, waitForScreen, shot, settle } from "./harness";
 
 const HOME = "/pages/home/home/home";
 const ARTICLE = "/pages/home/article/article";
@@ -26,10 +26,16 @@ async function returningPage(): Promise<Page> {
 /** Scrolls the visible screen to its end until `done` holds, as a member's thumb would. */
 async function scrollUntil(page: Page, done: () => Promise<boolean>, max = 12): Promise<void> {
   for (let i = 0; i < max && !(await done()); i++) {
-    await activeScreen(page).evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(50);
-    await activeScreen(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(400);
+    const screen = activeScreen(page);
+    const before = await screen.evaluate((el) => el.scrollHeight);
+    await screen.evaluate((el) => el.scrollTo(0, 0));
+    await settle(page);
+    await screen.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // the next page has arrived when the list grew; the last one adds only its bottom line
+    await expect
+      .poll(async () => (await done()) || (await screen.evaluate((el) => el.scrollHeight)) > before, { timeout: 3000 })
+      .toBe(true)
+      .catch(() => undefined);
   }
 }
 
@@ -50,7 +56,7 @@ describe("home tab", () => {
     expect(await screen.locator(".qvr-news__title").first().textContent()).toBe(firstPage.list_data[0].Title);
     expect(await screen.locator(".van-swipe-item img").first().getAttribute("src")).toBe(banners.list_data[0].Src);
     expect(await screen.getByText(BOTTOM_LINE).count()).toBe(0);
-    await page.screenshot({ path: "/tmp/home.png" });
+    await shot(page, "home");
 
     // the thumbnail boxes hold their size before any picture has loaded
     const boxes = await screen
@@ -63,7 +69,7 @@ describe("home tab", () => {
     expect(await screen.locator(".qvr-news__row").count()).toBe(total);
     await expect.poll(() => screen.getByText(BOTTOM_LINE).count()).toBe(1);
     await screen.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.screenshot({ path: "/tmp/home-bottom.png" });
+    await shot(page, "home-bottom");
 
     await screen.locator(".qvr-news__row").first().click();
     await waitForScreen(page, ARTICLE);
@@ -72,7 +78,7 @@ describe("home tab", () => {
     await expect.poll(() => article.locator(".qvr-article__title").textContent()).toBe(firstPage.list_data[0].Title);
     await expect.poll(() => page.title()).toBe(firstPage.list_data[0].Title);
     expect(await article.locator(".qvr-rich").innerHTML()).not.toBe("");
-    await page.screenshot({ path: "/tmp/article.png" });
+    await shot(page, "article");
 
     // back on the home tab the list starts again at its first page
     await page.goBack();
@@ -101,13 +107,15 @@ describe("home tab", () => {
     // the guide may cover the home tab before home was ever seen as shown: wait for the guide alone
     await page.goto(HOME);
     await waitForScreen(page, "/pages/home/guide/guide");
-    await page.screenshot({ path: "/tmp/guide-over-home.png" });
+    await shot(page, "guide-over-home");
     await activeScreen(page).getByText("跳过").click();
     await waitForScreen(page, HOME);
     expect(await page.evaluate(() => localStorage.getItem("qvr_home_adv"))).toBe("true");
     await page.reload();
     await waitForScreen(page, HOME);
-    await page.waitForTimeout(800);
+    // the guide check has been answered once the page is quiet: home is still on top
+    await page.waitForLoadState("networkidle");
+    await settle(page);
     await waitForScreen(page, HOME);
   });
 });
@@ -144,7 +152,7 @@ describe("articles", () => {
     const rich = activeScreen(page).locator(".qvr-rich");
     await rich.locator("#kept").waitFor();
     await rich.locator("#js").click();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
     expect(dialogs).toEqual([]);
     expect(await rich.locator("script, iframe, svg, form, input").count()).toBe(0);
@@ -153,7 +161,7 @@ describe("articles", () => {
     expect((await rich.getByText("盖住").getAttribute("style")) ?? "").not.toContain("position");
     expect(await rich.locator("td").textContent()).toBe("表格");
     expect(await rich.textContent()).toContain("<script>alert(1)</script>");
-    await page.screenshot({ path: "/tmp/article-hostile.png" });
+    await shot(page, "article-hostile");
   });
 
   it("the demo article with planted code opens from the list and nothing of it runs", async () => {
@@ -175,11 +183,11 @@ describe("articles", () => {
     await rich.getByText("清理之后").waitFor();
     await rich.getByText("这是一个脚本链接").click();
     await rich.getByText("这一段原本带有点击事件").click();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(dialogs).toEqual([]);
     expect(await rich.locator("script, iframe, svg, form, input, button, [onclick], [onerror]").count()).toBe(0);
     expect(await rich.getByText("这是一个脚本链接").getAttribute("href")).toBeNull();
-    await page.screenshot({ path: "/tmp/article-planted.png" });
+    await shot(page, "article-planted");
   });
 
   it("an article with a video shows the player with its poster and no thumbnail", async () => {
@@ -205,7 +213,7 @@ describe("agreement and policy", () => {
     await waitForScreen(page, FIXED);
     await expect.poll(() => page.title()).toBe("用户协议");
     await expect.poll(() => activeScreen(page).locator(".qvr-rich").textContent()).not.toBe("");
-    await page.screenshot({ path: "/tmp/agreement.png" });
+    await shot(page, "agreement");
     await page.goBack();
     await waitForScreen(page, "/pages/home/welcome/welcome");
     await page.getByText("《隐私政策》").click();
@@ -238,12 +246,12 @@ describe("notice centre", () => {
         .first()
         .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
     ).toBe(true);
-    await page.screenshot({ path: "/tmp/notice.png" });
+    await shot(page, "notice");
 
     await scrollUntil(page, async () => (await screen.getByText(BOTTOM_LINE).count()) > 0);
     expect(await screen.locator(".qvr-notice__row").count()).toBe(total);
     await screen.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.screenshot({ path: "/tmp/notice-bottom.png" });
+    await shot(page, "notice-bottom");
 
     await screen.locator(".qvr-notice__row").first().click();
     await waitForScreen(page, NOTICE_INFO);
@@ -252,7 +260,7 @@ describe("notice centre", () => {
     await expect.poll(() => info.locator(".qvr-noticeinfo__title").textContent()).toBe(first.list_data[0].Title);
     expect(await info.locator(".qvr-noticeinfo__date").textContent()).toBe(first.list_data[0].PublishDate);
     await expect.poll(() => page.title()).toBe(first.list_data[0].Title);
-    await page.screenshot({ path: "/tmp/noticeinfo.png" });
+    await shot(page, "noticeinfo");
 
     // the list is kept as it was when the member comes back
     await page.goBack();

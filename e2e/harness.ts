@@ -4,7 +4,8 @@
  * phone viewport with touch.
  */
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import type { RunningService } from "../service/server";
 import { sharedForTests, startTestService } from "../service/core/testkit";
@@ -171,4 +172,26 @@ export function dialog(page: Page) {
 /** The visible screen's layer, to look things up inside it only. */
 export function activeScreen(page: Page) {
   return page.locator(".qvr-page--active");
+}
+
+/** Screenshots go under the test run's own output folder (QVR_SHOTS moves them). */
+export const SHOTS_DIR = process.env.QVR_SHOTS ?? join(process.cwd(), "test-results", "screens");
+
+/** Waits until the page's transitions and animations have ended, then takes a screenshot by name. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+}
+
+/**
+ * The page has painted what it was doing: no animation runs and two frames
+ * have passed. For the checks that something did not happen, this is the
+ * condition to wait for instead of a fixed time.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"), null, {
+    timeout: 10000,
+  });
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }

@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, dialog, seedStorage, useHarness, waitForScreen } from "./harness";
+import { activeScreen, dialog, seedStorage, useHarness, waitForScreen, shot } from "./harness";
 
 const WELCOME = "/pages/home/welcome/welcome";
 const HOME = "/pages/home/home/home";
@@ -45,7 +45,7 @@ describe("first start", () => {
     const splash = activeScreen(page).locator(".welcome__splash");
     expect(await splash.getAttribute("src")).toBe(`${h.url}/images/splash.png`);
     expect(await splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await page.screenshot({ path: "/tmp/welcome-consent.png" });
+    await shot(page, "welcome-consent");
 
     await panel(page).getByRole("button", { name: "我知道了" }).click();
     await waitForScreen(page, HOME);
@@ -56,7 +56,7 @@ describe("first start", () => {
     await waitForScreen(page, GUIDE);
     const skip = activeScreen(page).getByRole("button", { name: /跳过/ });
     await expect(skip.textContent()).resolves.toMatch(/^[1-5]s\|跳过$/);
-    await page.screenshot({ path: "/tmp/guide.png" });
+    await shot(page, "guide");
     await waitForScreen(page, HOME);
     expect(await stored(page, "qvr_home_adv")).toBe("true");
 
@@ -194,6 +194,6 @@ describe("guide and intro video", () => {
     }
     await left.waitFor({ state: "visible", timeout: 15000 });
     expect(await left.textContent()).toMatch(/^\d+秒$/);
-    await page.screenshot({ path: "/tmp/intro.png" });
+    await shot(page, "intro");
   });
 });

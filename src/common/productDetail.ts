@@ -1,0 +1,70 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../app/screen";
+import type { AppGlobals } from "../app/globals";
+import { ProductOne } from "../contract/shop";
+import { isNotLoggedIn } from "../util/api";
+import { ModFn } from "./public";
+import { fnMoney } from "./format";
+
+export interface ProductDetailState {
+  globalData: AppGlobals;
+  /** the route's id, exactly as given */
+  Kid: string;
+  goodsPicArray: string[];
+  goodsName: string;
+  SalePrice: number;
+  RequiredPoint: number;
+  Details: string;
+  /** pieces in the cart (the detail screen's badge) */
+  pdCount: number;
+}
+
+/** The price line of one product, by the first rule that matches. */
+export function fnPriceLine(SalePrice: number, RequiredPoint: number): string {
+  if (SalePrice > 0 && RequiredPoint > 0) return `销售价：${fnMoney(SalePrice)}元+${fnMoney(RequiredPoint)}Quvera`;
+  if (RequiredPoint === 0) return `销售价：${fnMoney(SalePrice)}元`;
+  return `销售价：${fnMoney(RequiredPoint)}Quvera`;
+}
+
+/** The picture paths of `ProductPics`: split at "|", blank parts dropped. */
+export function fnSplitPics(pics: unknown): string[] {
+  return typeof pics === "string" ? ModFn.ToFilterNull(pics.split("|")).map((p) => p.trim()) : [];
+}
+
+/** What the product detail and the pack product screens share: one product, loaded once per opening. */
+export abstract class ProductDetailScreen extends Screen<ProductDetailState> {
+  readonly state = reactive<ProductDetailState>({
+    globalData: {} as AppGlobals,
+    Kid: "",
+    goodsPicArray: [],
+    goodsName: "",
+    SalePrice: 0,
+    RequiredPoint: 0,
+    Details: "",
+    pdCount: 0,
+  });
+
+  get priceLine(): string {
+    return fnPriceLine(this.state.SalePrice, this.state.RequiredPoint);
+  }
+
+  override onLoad(q: Query): void | Promise<void> {
+    this.state.globalData = this.globalData;
+    this.state.Kid = q.id ?? "";
+    return this.fnGetGoodsInfo();
+  }
+
+  async fnGetGoodsInfo(): Promise<void> {
+    // without an id the address would name the product search instead
+    if (!this.state.Kid.trim()) return;
+    const res = await this.app.call(ProductOne, { id: this.state.Kid });
+    if (!res || isNotLoggedIn(res)) return;
+    const p = res.data.res_data;
+    if (!p || typeof p !== "object") return;
+    this.state.goodsPicArray = fnSplitPics(p.ProductPics);
+    this.state.goodsName = String(p.ProductName ?? "");
+    this.state.SalePrice = Number(p.SalePrice) || 0;
+    this.state.RequiredPoint = Number(p.RequiredPoint) || 0;
+    this.state.Details = typeof p.Details === "string" ? p.Details : "";
+  }
+}

@@ -83,7 +83,8 @@ describe("screen registry", () => {
       ).toBe(true);
       expect(mod.default, path).toBeTruthy();
     }
-  });
+    // every view is compiled on first import: the allowance grows with the screens
+  }, 60000);
 
   it.each([
     ["/pages/nothing/nothing", null],

@@ -1,14 +1,20 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
 import { UserGetIsLogin, AuthenticationRefresh } from "../../../contract/user";
 import { UserAddressCurrentList } from "../../../contract/address";
 import { ProductList } from "../../../contract/shop";
 import { OrderCreate, OrderHealthOrder, OrderOne, OrderPay, PayAlipayCreateOrder } from "../../../contract/order";
-import type { Url } from "../../../app/registry";
+import { routes, type Url } from "../../../app/registry";
 import type { OrderConfirmScreen } from "./orderconfirm";
 
 const CONFIRM = "/pages/order/orderconfirm/orderconfirm";
+
+// the screens it leads to are not under test here: they open as empty pages,
+// at once, without requests of their own
+const loaders = routes.map((d) => d.load);
+beforeAll(() => routes.forEach((d) => d.route !== CONFIRM && (d.load = undefined)));
+afterAll(() => routes.forEach((d, i) => (d.load = loaders[i])));
 const HOME = { Kid: 3, Consignee: "张三", Mobile: "13800138000", FullAddress: "北京市北京市东城区 长安街1号" };
 const product = (Kid: number, SalePrice: number, RequiredPoint: number) => ({
   Kid,

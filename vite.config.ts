@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, relative } from "node:path";
 import type { Plugin } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
+import { VitePWA } from "vite-plugin-pwa";
 import { constants as zlib } from "node:zlib";
 
 // The app's own pictures live in static/ and are addressed as "/static/...",
@@ -129,6 +130,43 @@ export default defineConfig(({ mode }) => {
       staticFolder(),
       splashPicture(env.QVR_API_DOMAIN ?? ""),
       firstScreenPreload(),
+      VitePWA({
+        // a new build waits until the next start or a confirmed update (src/platform/web/sw.ts)
+        registerType: "prompt",
+        injectRegister: false,
+        manifest: {
+          name: "Quvera",
+          short_name: "Quvera",
+          description: "Quvera 会员服务",
+          lang: "zh-CN",
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: "#09AE52",
+          background_color: "#09AE52",
+          icons: [
+            { src: "/static/icon/app-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "/static/icon/app-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            { src: "/static/icon/app-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // the shell: scripts, styles, the page and the app's own icons
+          globPatterns: ["**/*.{js,css,html,png,svg}"],
+          navigateFallback: "/index.html",
+          // the service's own paths are never the app's page
+          navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/uploads\//, /^\/sandbox\//, /^\/__test\//],
+          runtimeCaching: [
+            {
+              // the splash, so a start without network still shows the brand
+              urlPattern: ({ url }) => url.pathname === "/images/splash.png",
+              handler: "StaleWhileRevalidate",
+              options: { cacheName: "qvr-splash" },
+            },
+          ],
+        },
+      }),
       // the service sends the best copy the browser takes (service/core/static.ts)
       compression({
         include: /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/,

@@ -129,6 +129,44 @@ describe("a start at an address", () => {
   });
 });
 
+describe("installed on a phone", () => {
+  it("names itself to the phone, keeps its shell, and starts without network to its no-network state", async () => {
+    const manifest = (await (await fetch(`${h.url}/manifest.webmanifest`)).json()) as {
+      name: string;
+      display: string;
+      start_url: string;
+      theme_color: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect(manifest).toMatchObject({ name: "Quvera", display: "standalone", start_url: "/", theme_color: "#09AE52" });
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+    for (const icon of manifest.icons) {
+      const r = await fetch(h.url + icon.src);
+      expect(r.headers.get("content-type"), icon.src).toBe("image/png");
+    }
+
+    const { context, page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await page.goto("/");
+    await waitForScreen(page, HOME);
+    expect(await page.locator('link[rel="manifest"]').getAttribute("href")).toBe("/manifest.webmanifest");
+    // the worker has kept the shell once it is active
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await context.setOffline(true);
+    await page.reload();
+    const offline = page.getByRole("alert").filter({ hasText: "网络不可用" });
+    await offline.waitFor({ state: "visible" });
+    await expect(offline.getByRole("button", { name: "重试" }).isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: "/tmp/offline-start.png" });
+
+    // the network is back: the state goes, and 重试 starts the app again
+    await context.setOffline(false);
+    await offline.waitFor({ state: "hidden" });
+    await waitForScreen(page, HOME);
+  });
+});
+
 describe("an update offered to a browser", () => {
   it("cancel on an optional update goes on to the consent", async () => {
     await h.settings({ versionOffer: "optional" });

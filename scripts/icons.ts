@@ -64,6 +64,9 @@ export const icons: IconDef[] = [
   { name: "query", source: "outline/filter", color: NORMAL },
 ];
 
+/** the installed app's icon sizes, named by the web app manifest */
+export const APP_ICON_SIZES = [192, 512] as const;
+
 function render(def: IconDef): Buffer {
   let svg = readFileSync(join(tablerDir, `${def.source}.svg`), "utf8");
   svg = svg.replaceAll("currentColor", def.color);
@@ -72,7 +75,25 @@ function render(def: IconDef): Buffer {
   return new Resvg(svg, { fitTo: { mode: "width", value: size }, background: "rgba(0,0,0,0)" }).render().asPng();
 }
 
+/**
+ * The icons a phone shows for the installed app: the logo's mark in white on
+ * the brand green, filling the square, with the mark inside the middle 60 %
+ * so a launcher's round or squircle mask never cuts it.
+ */
+function appIcon(size: number): Buffer {
+  const mark = readFileSync(join(tablerDir, "filled/hexagon-letter-q.svg"), "utf8")
+    .replace(/^[\s\S]*?<svg[^>]*>/, "")
+    .replace(/<\/svg>\s*$/, "")
+    .replaceAll("currentColor", "#FFFFFF");
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">` +
+    `<rect width="100" height="100" fill="${SELECTED}"/>` +
+    `<g transform="translate(22 22) scale(${56 / 24})" fill="#FFFFFF">${mark}</g></svg>`;
+  return new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng();
+}
+
 const out = join(process.cwd(), "static", "icon");
 mkdirSync(out, { recursive: true });
 for (const def of icons) writeFileSync(join(out, `${def.name}.png`), render(def));
-console.log(`${icons.length} icons written to static/icon/`);
+for (const size of APP_ICON_SIZES) writeFileSync(join(out, `app-${size}.png`), appIcon(size));
+console.log(`${icons.length} icons and ${APP_ICON_SIZES.length} app icons written to static/icon/`);

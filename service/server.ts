@@ -220,8 +220,9 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     if (file) {
       const cache = path.startsWith("/assets/")
         ? "public, max-age=31536000, immutable"
-        : path.endsWith(".html")
-          ? "no-cache"
+        : path.endsWith(".html") || path === "/sw.js" || path.endsWith(".webmanifest")
+          ? // the page, its service worker and its manifest name the build: always asked again
+            "no-cache"
           : "public, max-age=3600";
       return sendFile(req, res, file, cache);
     }

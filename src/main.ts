@@ -17,6 +17,8 @@ const app = createApp(platform, settings);
 
 void platform.sandboxInfo();
 window.setTimeout(() => platform.preload(), 300);
+// the shell kept for starts without network; after the first screen, off its way
+window.setTimeout(() => void import("./platform/web/sw").then((sw) => sw.startServiceWorker()), 1000);
 const vue = createVueApp(Shell);
 vue.provide(APP_KEY, app);
 vue.mount("#app");

@@ -161,8 +161,16 @@ export interface HistoryPort {
   initialUrl(): string | null;
 }
 
+/** Whether the device has a network now; reactive, so a view can follow it. */
+export interface Network {
+  readonly online: boolean;
+  /** starts the app again, once the member has a network back */
+  retry(): void;
+}
+
 export interface Platform {
   readonly clock: Clock;
+  readonly network: Network;
   readonly storage: Storage;
   readonly history: HistoryPort;
 

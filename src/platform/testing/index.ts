@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import { matchesPath, type Endpoint, type ItemOf, type ResOf } from "../../contract/endpoint";
 import type {
   AdPlugin,
@@ -256,6 +257,11 @@ export class TestingPlatform implements Platform {
   /** each request's path and whether the loading indicator was up when it went out */
   readonly masked: [string, boolean][] = [];
   readonly android: AndroidOps | null;
+  /** set `online` to play a device without network; `retry` is recorded as a reload */
+  readonly network = reactive({
+    online: true,
+    retry: () => void this.effects.push({ kind: "reload", at: this.clock.now() }),
+  });
   plugins: Partial<PluginMap>;
   /** the outcome the next payment reports */
   payOutcome: PayOutcome = { ok: true };

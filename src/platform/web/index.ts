@@ -16,6 +16,7 @@ import {
 } from "../types";
 import { WebStorage } from "./storage";
 import { WebHistory } from "./history";
+import { webNetwork } from "./network";
 import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
 
 const browserClock: Clock = {
@@ -42,6 +43,7 @@ export class WebPlatform implements Platform {
   readonly history = new WebHistory();
   /** a browser has no package installer */
   readonly android = null;
+  readonly network = webNetwork();
   private sandbox: Promise<SandboxInfo | null> | null = null;
   private loading = false;
 
@@ -194,8 +196,8 @@ export class WebPlatform implements Platform {
   }
 
   reloadApp(): boolean {
-    // The service serves the newest build and index.html with "no-cache", so
-    // a reload fetches it. The mark in sessionStorage stops a loop when the
+    // The service serves the newest build and index.html with "no-cache"; the
+    // service worker's waiting copy of it, when there is one, is taken. The mark in sessionStorage stops a loop when the
     // service keeps offering an update that this build already is.
     const key = "qvr_update_reload";
     try {
@@ -204,7 +206,8 @@ export class WebPlatform implements Platform {
     } catch {
       return false;
     }
-    window.location.reload();
+    // a service worker holds the shell: the new build comes through it
+    void import("./sw").then((sw) => sw.takeNewBuild()).catch(() => window.location.reload());
     return true;
   }
 

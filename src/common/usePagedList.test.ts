@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { reactive } from "vue";
 import { createTestApp, flush } from "../app/testApp";
 import { ContentList, type ContentItem } from "../contract/content";
-import { fieldsOf, type EntryReply } from "../platform/testing";
+import { TestingPlatform, fieldsOf, type EntryReply } from "../platform/testing";
+import { AuthenticationRefresh } from "../contract/user";
 import type { HttpRequest } from "../platform/types";
 import { pagingFields, type PagingFields } from "../util/pagedList";
 import { usePagedList } from "./usePagedList";
@@ -76,5 +77,19 @@ describe("usePagedList", () => {
     await list.reset();
     await flush();
     expect(state.rows.map((r) => r.Kid)).toEqual([1]);
+  });
+
+  it.each([
+    ["a page", pages(3)],
+    ["the not-logged-in marker", TestingPlatform.status(401)],
+  ])("takes the loading mask away after %s", async (_n, reply) => {
+    const t = createTestApp();
+    t.platform.on(ContentList, reply);
+    t.platform.on(AuthenticationRefresh, TestingPlatform.status(401));
+    const state = reactive<ListState>({ rows: [], ...pagingFields() });
+    const list = usePagedList({ app: t.app, entry: ContentList, state, list: "rows", options: { loading: true } });
+    await list.reset();
+    expect(t.platform.requests).not.toHaveLength(0);
+    expect(t.platform.loadingShown).toBe(false);
   });
 });

@@ -54,6 +54,8 @@ export function usePagedList<E extends AnyEndpoint, S extends PagingFields, K ex
       const fields = { ...(o.query?.() ?? {}), PageIndex, PageSize } as unknown as ReqOf<E>;
       const call = o.app.call as (e: E, f: ReqOf<E>, c?: CallOptions) => Promise<RequestResult | undefined>;
       const res = await call(o.entry, fields, o.options);
+      // the client hides a mask it was asked for only on the paths it reported itself
+      if (res && o.options?.loading) o.app.platform.hideLoading();
       if (!res || isNotLoggedIn(res)) {
         failed.value = true;
         return res;

@@ -90,3 +90,10 @@ export function toBannerList(raw: unknown): Banner[] {
 export function emptyContent(): Content {
   return toContent({})!;
 }
+
+/** The unread-notice reply; a `status` 1 without a readable notice is as good as none. */
+export function toUnreadNotice(raw: unknown): UnreadNotice {
+  const r = isRecord(raw) ? raw : {};
+  const notice = toContent(r.Notice);
+  return notice ? { status: num(r.status), Notice: notice } : { status: 0, Notice: null };
+}

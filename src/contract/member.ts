@@ -1,4 +1,5 @@
 import { endpoint } from "./endpoint";
+import { isRecord, num, text } from "./decode";
 
 /** The current-user record. */
 export interface CurrentUser {
@@ -66,3 +67,28 @@ export const UserLevelCurrentGetHealthUpReward = endpoint<{ Kid: number }>(
 
 /** Not an envelope: a PNG picture of the invitation QR code. */
 export const ImgInvite = endpoint<{ Mobile: string }, never>("GET", "/api/Img/Invite", false);
+
+/** The current-user record as the screens read it, coerced field by field; null for a reply that is no record. */
+export function toCurrentUser(raw: unknown): CurrentUser | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    NickName: text(raw.NickName),
+    UserLevelName: text(raw.UserLevelName),
+    Mobile: text(raw.Mobile),
+    UserName: text(raw.UserName),
+    RealName: text(raw.RealName),
+    IdNumber: text(raw.IdNumber),
+    QVR: num(raw.QVR),
+    CalcPower: num(raw.CalcPower),
+    HealthYB: num(raw.HealthYB),
+    Health: num(raw.Health),
+    CustomTagC: num(raw.CustomTagC),
+    GiftCount: num(raw.GiftCount),
+    RegDate: text(raw.RegDate),
+    ParentId: num(raw.ParentId),
+    ParentUserName: text(raw.ParentUserName),
+    Gender: num(raw.Gender),
+    Avatar: text(raw.Avatar),
+  };
+}

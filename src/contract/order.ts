@@ -143,3 +143,15 @@ export function toPayAnswer(raw: unknown): number | null {
   }
   return null;
 }
+
+/** A count of the reply as a badge can show it: a whole number, 0 for anything else. */
+const count = (v: unknown): number => {
+  const n = num(v);
+  return n > 0 ? Math.floor(n) : 0;
+};
+
+/** The order counts, each a whole number of 0 or more. */
+export function toOrderStats(raw: unknown): OrderStats {
+  const r = isRecord(raw) ? raw : {};
+  return { WaitPay: count(r.WaitPay), WaitShipping: count(r.WaitShipping), WaitReceive: count(r.WaitReceive) };
+}

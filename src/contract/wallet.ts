@@ -1,4 +1,5 @@
 import { endpoint } from "./endpoint";
+import { isRecord, num, text } from "./decode";
 import type { PagedReq } from "./system";
 
 /** Balance categories; health yuanbao is the locked part of "QVR". */
@@ -97,3 +98,48 @@ export const BalanceStockExchange = endpoint<{ Amount: number; Paypwd: string }>
   "/api/Balance/StockExchange",
   true,
 );
+
+/** A direction of the service: 1 income, -1 expense, anything else 0. */
+const direction = (v: unknown): number => {
+  const n = num(v);
+  return n === 1 || n === -1 ? n : 0;
+};
+
+export function toBalanceItem(raw: unknown): BalanceItem | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    ItemName: text(raw.ItemName),
+    AvailableDirection: direction(raw.AvailableDirection),
+    AvailableAmount: Math.abs(num(raw.AvailableAmount)),
+    LockDirection: direction(raw.LockDirection),
+    LockAmount: Math.abs(num(raw.LockAmount)),
+    PaymentDate: text(raw.PaymentDate),
+  };
+}
+
+export function toWithdrawal(raw: unknown): Withdrawal | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    ApplyDate: text(raw.ApplyDate),
+    Amount: num(raw.Amount),
+    CompanyCharges: num(raw.CompanyCharges),
+    BankCharges: num(raw.BankCharges),
+    NetAmount: num(raw.NetAmount),
+    RowStatus: num(raw.RowStatus),
+    WdResult: text(raw.WdResult),
+    CashType: text(raw.CashType),
+  };
+}
+
+/** The withdrawal settings; a bank card counts as bound only when the service says so plainly. */
+export function toWithdrawalInit(raw: unknown): WithdrawalInit {
+  const r = isRecord(raw) ? raw : {};
+  return {
+    Balance: num(r.Balance),
+    MinNum: num(r.MinNum),
+    HasBindBankCard: r.HasBindBankCard === true || r.HasBindBankCard === 1,
+    Charge: text(r.Charge),
+  };
+}

@@ -65,7 +65,8 @@ describe("login screen", () => {
     expect(platform.storage.get("qvr_refresh_token")).toBe("ref-1");
     expect(platform.storage.get("qvr_user_mobile")).toBe("13800138000");
     // the mask stays up from the login to the member reply: no second tap reaches the button
-    expect(masked).toEqual([
+    // (the member tab's own loads follow, without it)
+    expect(masked.slice(0, 2)).toEqual([
       [AuthenticationLogin.path, true],
       [UserSimple.path, true],
     ]);

@@ -1,0 +1,1 @@
+export { default as LedgerRows } from "./LedgerRows.vue";

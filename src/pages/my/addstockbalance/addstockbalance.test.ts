@@ -29,7 +29,7 @@ describe("stock exchange form", () => {
   it("shows the Quvera balance and the stocks held", async () => {
     const { s, platform } = await open();
     expect(s.state).toMatchObject({ Balance: 300, HStock: 40 });
-    expect(platform.masked).toContainEqual(["/api/Balance/StockInit", false]);
+    expect(platform.masked).toContainEqual([BalanceStockInit.path, false]);
   });
 
   it.each([
@@ -70,7 +70,7 @@ describe("stock exchange form", () => {
     await Promise.all(taps);
     await s.fnOk();
     expect(platform.sentTo(BalanceStockExchange)).toHaveLength(1);
-    expect(platform.masked).toContainEqual(["/api/Balance/StockExchange", true]);
+    expect(platform.masked).toContainEqual([BalanceStockExchange.path, true]);
     expect(platform.loadingShown).toBe(false);
     expect(platform.toasts()).toEqual([{ title: "操作成功", icon: "success", duration: 3000, mask: true }]);
     await platform.clock.tick(1999);

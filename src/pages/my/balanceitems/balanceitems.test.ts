@@ -57,7 +57,7 @@ describe("balance ledger: category", () => {
       { Category: "Health", Direction: "", PageIndex: 1, PageSize: 10 },
     ]);
     expect(platform.sentTo(BalanceCurrentSum).map((r) => r.body)).toEqual([{ Category: "HStock" }]);
-    expect(platform.masked.find(([p]) => p === "/api/Balance/Current")).toEqual(["/api/Balance/Current", true]);
+    expect(platform.masked).toContainEqual([BalanceCurrent.path, true]);
     expect(platform.loadingShown).toBe(false);
     expect(s.state.dataArray).toHaveLength(3);
     expect(s.isStock).toBe(false);

@@ -24,7 +24,7 @@ describe("health points withdrawal", () => {
     const { s, platform } = await open();
     expect(s.state).toMatchObject({ Balance: 1420.5, MinNum: 100, HasBindBankCard: true, Charge: "6%" });
     expect(s.state.CashType).toBe("bank");
-    expect(platform.masked).toContainEqual(["/api/Withdrawal/GethealthInit", false]);
+    expect(platform.masked).toContainEqual([WithdrawalGethealthInit.path, false]);
   });
 
   it("without a login gives way to the login screen", async () => {
@@ -74,7 +74,7 @@ describe("health points withdrawal", () => {
     s.state.PayPwd = "123456";
     await Promise.all([s.fnOk(), s.fnOk()]);
     expect(platform.sentTo(WithdrawalCurrent)).toHaveLength(1);
-    expect(platform.masked).toContainEqual(["/api/Withdrawal/Current", true]);
+    expect(platform.masked).toContainEqual([WithdrawalCurrent.path, true]);
     expect(platform.toasts()).toEqual([{ title: "操作提交", icon: "success", duration: 3000, mask: true }]);
     await platform.clock.tick(2000);
     await flush();

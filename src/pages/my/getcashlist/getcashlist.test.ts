@@ -36,7 +36,7 @@ describe("withdrawal records", () => {
   it("loads page 1 under the mask and pages to the bottom line", async () => {
     const { s, platform } = await open(12);
     expect(platform.sentTo(WithdrawalCurrentList).map((r) => r.body)).toEqual([{ PageIndex: 1, PageSize: 10 }]);
-    expect(platform.masked).toContainEqual(["/api/Withdrawal/Current/List", true]);
+    expect(platform.masked).toContainEqual([WithdrawalCurrentList.path, true]);
     expect(platform.loadingShown).toBe(false);
     await s.onReachBottom();
     await s.onReachBottom();

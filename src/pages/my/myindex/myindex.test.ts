@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, flush } from "../../../app/testApp";
+import { TEST_API, createTestApp, flush } from "../../../app/testApp";
+import { pathOf } from "../../../contract/endpoint";
 import { FakeAdPlugin, TestingPlatform, type EntryReply } from "../../../platform/testing";
 import type { AdPlugin } from "../../../platform/types";
 import { UserGetCurrentUser, type CurrentUser } from "../../../contract/member";
@@ -67,11 +68,11 @@ describe("member centre: loading on show", () => {
   it("loads the member, the notice and the order counts, stores the number and hands the member to the ad plugin", async () => {
     const t = setup();
     const s = await openTab(t);
-    expect(t.platform.requests.map((r) => r.url.replace("https://api.test", ""))).toEqual([
-      "/api/User/GetIsLogin",
-      "/api/User/GetCurrentUser",
-      "/api/Content/Current/Notice",
-      "/api/Order/Current/Stats",
+    expect(t.platform.requests.map((r) => r.url.replace(TEST_API, ""))).toEqual([
+      UserGetIsLogin.path,
+      UserGetCurrentUser.path,
+      ContentCurrentNotice.path,
+      OrderCurrentStats.path,
     ]);
     expect(t.platform.sentTo(UserGetCurrentUser)[0].body).toEqual({ Wallet: 1, CalcPower: 1, IsGift: 1 });
     expect(t.platform.masked.every(([, masked]) => !masked)).toBe(true);
@@ -244,7 +245,7 @@ describe("member centre: the unread notice", () => {
     await s.fnNoticeOk();
     expect(s.state.noticeOpen).toBe(false);
     expect(t.platform.sentTo(ContentCurrentRead).map((r) => r.url)).toEqual([
-      "https://api.test/api/Content/Current/Read/41",
+      TEST_API + pathOf(ContentCurrentRead, { id: 41 }),
     ]);
     await showAgain(s);
     expect(s.state.noticeOpen).toBe(false);

@@ -6,7 +6,7 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, loginByApi, openRoute, readToast, useHarness, waitForScreen } from "./harness";
+import { activeScreen, loginByApi, openRoute, readToast, settle, shot, useHarness, waitForScreen } from "./harness";
 
 const MY = "/pages/my/myindex/myindex";
 const LEDGER = "/pages/my/balanceitems/balanceitems";
@@ -15,7 +15,6 @@ const GETCASH = "/pages/my/getcash/getcash";
 const GETCASHLIST = "/pages/my/getcashlist/getcashlist";
 const LOCK = "/pages/my/addlockbalance/addlockbalance";
 const STOCK = "/pages/my/addstockbalance/addstockbalance";
-const SHOTS = process.env.QVR_SHOTS ?? "/tmp";
 
 const h = useHarness();
 afterEach(() => h.reset());
@@ -44,12 +43,6 @@ async function demoPhone(): Promise<Page> {
   const { page } = await h.newPage();
   await loginByApi(page, h.url, "13800138000", "Qvr12345");
   return page;
-}
-
-/** Lets popups and toasts finish their transitions before a screenshot. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const screen = (page: Page) => activeScreen(page);
@@ -204,6 +197,7 @@ describe("money actions", () => {
     await field(page, "请输入交易密码").fill("123456");
     await button(page, "确 认").click();
     expect(await readToast(page)).toBe("对不起,余额不足");
+    await settle(page);
     expect(sent).toEqual([]);
     await shot(page, "extraction-refused");
   });

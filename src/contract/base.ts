@@ -1,4 +1,5 @@
 import { endpoint } from "./endpoint";
+import { decodeList, isRecord, num, text } from "./decode";
 import type { PagedReq } from "./system";
 
 /** A base type on sale. */
@@ -146,3 +147,98 @@ export const QuestionAnswerByVideo = endpoint<Record<string, never>, { Amount: n
 export const OrePoolCurrent = endpoint<Record<string, never>, OrePool>("POST", "/api/OrePool/Current", true);
 
 export const OrePoolCurrentItems = endpoint<PagedReq, never, PoolMovement>("POST", "/api/OrePool/Current/Items", true);
+
+// ---- decoders: a reply that drifts from the contract becomes records a view can show ----
+
+export function toOreMachine(raw: unknown): OreMachine | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    MachineName: text(raw.MachineName),
+    MainPic: text(raw.MainPic),
+    TotalCapacity: num(raw.TotalCapacity),
+    ExpireDays: num(raw.ExpireDays),
+    SalePrice: num(raw.SalePrice),
+    CalcPower: num(raw.CalcPower),
+    MachineCount: num(raw.MachineCount),
+    MaxQuantity: num(raw.MaxQuantity),
+  };
+}
+
+export function toUserOreMachine(raw: unknown): UserOreMachine | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    OreMachineId: num(raw.OreMachineId),
+    MachineName: text(raw.MachineName),
+    MainPic: text(raw.MainPic),
+    Code: text(raw.Code),
+    BusinessDate: text(raw.BusinessDate),
+    CompleteDate: text(raw.CompleteDate),
+    ValidDate: text(raw.ValidDate),
+    ExpireDays: num(raw.ExpireDays),
+    TotalCapacity: num(raw.TotalCapacity),
+    DailyCapacity: num(raw.DailyCapacity),
+    SalePrice: num(raw.SalePrice),
+    CalcPower: num(raw.CalcPower),
+    HasProduced: num(raw.HasProduced),
+    HasReceived: num(raw.HasReceived),
+  };
+}
+
+/** A group without its base type cannot be drawn and is dropped. */
+export function toBaseGroup(raw: unknown): BaseGroup | null {
+  if (!isRecord(raw)) return null;
+  const Machine = toOreMachine(raw.Machine);
+  if (!Machine) return null;
+  return { Machine, Children: decodeList(raw.Children, toUserOreMachine) };
+}
+
+export const toBaseGroupList = (raw: unknown): BaseGroup[] => decodeList(raw, toBaseGroup);
+
+export function toBaseInfo(raw: unknown): BaseInfo | null {
+  if (!isRecord(raw)) return null;
+  return {
+    MyMachineCount: num(raw.MyMachineCount),
+    TodayOutPut: num(raw.TodayOutPut),
+    Surplus: num(raw.Surplus),
+    IsActivated: num(raw.IsActivated),
+    SeedBalance: num(raw.SeedBalance),
+    ShowAdv: num(raw.ShowAdv),
+  };
+}
+
+export function toOutputRecord(raw: unknown): OutputRecord | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    BusinessDate: text(raw.BusinessDate),
+    Amount: num(raw.Amount),
+    IsReceived: num(raw.IsReceived),
+  };
+}
+
+/** A question without options cannot be answered. */
+export function toQuestion(raw: unknown): Question | null {
+  if (!isRecord(raw)) return null;
+  const AnswerOptions = text(raw.AnswerOptions);
+  if (!AnswerOptions) return null;
+  return { Kid: num(raw.Kid), Question: text(raw.Question), AnswerOptions };
+}
+
+export function toOrePool(raw: unknown): OrePool | null {
+  if (!isRecord(raw)) return null;
+  return { IsActivated: num(raw.IsActivated), TotalCapacity: num(raw.TotalCapacity), Surplus: num(raw.Surplus) };
+}
+
+export function toPoolMovement(raw: unknown): PoolMovement | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    ItemName: text(raw.ItemName),
+    BusinessDate: text(raw.BusinessDate),
+    Abstract: text(raw.Abstract),
+    Direction: num(raw.Direction),
+    Amount: num(raw.Amount),
+  };
+}

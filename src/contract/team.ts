@@ -1,4 +1,5 @@
 import { endpoint } from "./endpoint";
+import { isRecord, num } from "./decode";
 
 export interface TeamSummary {
   DirectNum: number;
@@ -79,3 +80,14 @@ export const TeamUserPowerDetail = endpoint<Record<string, never>, PowerDetail>(
   "/api/Team/UserPowerDetail",
   true,
 );
+
+export function toPowerDetail(raw: unknown): PowerDetail | null {
+  if (!isRecord(raw)) return null;
+  return {
+    CalcPower: num(raw.CalcPower),
+    LastPowerStatus: num(raw.LastPowerStatus),
+    LastRecommPower: num(raw.LastRecommPower),
+    LastOtherPower: num(raw.LastOtherPower),
+    TeamPower: num(raw.TeamPower),
+  };
+}

@@ -1,0 +1,273 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import {
+  OreMachineCurrent,
+  QuestionAnswer,
+  QuestionRandom,
+  UserOreMachineBuyMachine,
+  UserOreMachineMyBaseInfo,
+  UserOreMachineMyBaseList,
+  UserOreMachineMyExpireList,
+  toBaseGroupList,
+  toBaseInfo,
+  toOreMachine,
+  toQuestion,
+  toUserOreMachine,
+  type BaseGroup,
+  type OreMachine,
+  type UserOreMachine,
+} from "../../../contract/base";
+import { decodeList } from "../../../contract/decode";
+import { pagingFields, type PagingFields } from "../../../util/pagedList";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { usePagedList } from "../../../common/usePagedList";
+import { useSendGuard } from "../../../common/useSendGuard";
+import { fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+
+export const TAB_ITEMS = ["基地中心", "我的基地", "过期基地"];
+export const COLLECT_FACE = "/images/jd3002.png";
+export const GETOUTPUT_URL = "/pages/base/getoutput/getoutput";
+/** the radio values 0 to 3 stand for these letters; any other value is no answer */
+const LETTERS = ["A", "B", "C", "D"];
+
+export interface BaseListState extends PagingFields {
+  globalData: AppGlobals;
+  items: string[];
+  current: number;
+  BaseCenterArray: OreMachine[];
+  MyMachineCount: number;
+  TodayOutPut: number;
+  Surplus: number;
+  IsActivated: number;
+  SeedBalance: number;
+  bShowAdv: boolean;
+  MyBaseArray: BaseGroup[];
+  dataArray: UserOreMachine[];
+  // the quiz
+  Question: string;
+  answerArray: string[];
+  QuestionId: number;
+  AnswerValue: string;
+  /** the quiz popup is open */
+  bShowQuiz: boolean;
+}
+
+/**
+ * The base tab: the base centre with its purchase, the member's bases with the
+ * summary and the collect button, the paged list of expired bases; and the
+ * quiz popup of the daily collection.
+ */
+export class BaseListScreen extends Screen<BaseListState> {
+  readonly state = reactive<BaseListState>({
+    globalData: {} as AppGlobals,
+    items: [...TAB_ITEMS],
+    current: 0,
+    BaseCenterArray: [],
+    MyMachineCount: 0,
+    TodayOutPut: 0,
+    Surplus: 0,
+    IsActivated: 0,
+    SeedBalance: 0,
+    bShowAdv: true,
+    MyBaseArray: [],
+    dataArray: [],
+    ...pagingFields(),
+    Question: "",
+    answerArray: [],
+    QuestionId: 0,
+    AnswerValue: "",
+    bShowQuiz: false,
+  });
+
+  readonly expired = usePagedList({
+    app: this.app,
+    entry: UserOreMachineMyExpireList,
+    state: this.state,
+    list: "dataArray",
+    decode: toUserOreMachine,
+  });
+
+  /** the purchase: its dialog and its request */
+  readonly buying = useSendGuard();
+  /** the quiz answer */
+  readonly answering = useSendGuard();
+  /** the question request of a collect tap */
+  readonly asking = useSendGuard();
+
+  // replies to an older request of the same kind are dropped, so a slow one cannot undo a newer one
+  private seq = { center: 0, info: 0, groups: 0 };
+
+  override onLoad(_q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    return fnGuard(this, () => {
+      void this.fnGetBaseCenter();
+      void this.expired.reset();
+    });
+  }
+
+  override onShow(): Promise<void> {
+    return fnGuard(
+      this,
+      () => {
+        void this.fnGetMyBaseInfo();
+        void this.fnGetMyBaseList();
+      },
+      () => {},
+    );
+  }
+
+  override onReachBottom(): Promise<void> | void {
+    if (this.state.current !== 2) return;
+    return this.expired.reachBottom();
+  }
+
+  onClickItem(index: number): Promise<void> | void {
+    if (index !== 0 && index !== 1 && index !== 2) return;
+    this.state.current = index;
+    if (index === 0) return this.fnGetBaseCenter();
+    if (index === 1) {
+      void this.fnGetMyBaseList();
+      return this.fnGetMyBaseInfo();
+    }
+    return this.expired.reset();
+  }
+
+  async fnGetBaseCenter(): Promise<void> {
+    const seq = ++this.seq.center;
+    const res = await this.app.call(OreMachineCurrent, {
+      IsShelvesOn: "1",
+      Category: "OnSale",
+      PageSort: "OmLevel",
+      NotPaging: 1,
+    });
+    if (!res || isNotLoggedIn(res) || seq !== this.seq.center) return;
+    this.state.BaseCenterArray = decodeList(res.data.list_data, toOreMachine);
+  }
+
+  async fnGetMyBaseList(): Promise<void> {
+    const seq = ++this.seq.groups;
+    const res = await this.app.call(UserOreMachineMyBaseList);
+    if (!res || isNotLoggedIn(res) || seq !== this.seq.groups) return;
+    this.state.MyBaseArray = toBaseGroupList(res.data.res_data);
+  }
+
+  async fnGetMyBaseInfo(): Promise<void> {
+    const seq = ++this.seq.info;
+    const res = await this.app.call(UserOreMachineMyBaseInfo);
+    if (!res || isNotLoggedIn(res) || seq !== this.seq.info) return;
+    const info = toBaseInfo(res.data.res_data);
+    if (!info) return fnShowText(this.app, BAD_REPLY_TEXT);
+    const s = this.state;
+    s.MyMachineCount = info.MyMachineCount;
+    s.TodayOutPut = info.TodayOutPut;
+    s.Surplus = info.Surplus;
+    s.IsActivated = info.IsActivated;
+    s.SeedBalance = info.SeedBalance;
+    s.bShowAdv = info.ShowAdv === 1;
+  }
+
+  /** The purchase of one base of a type: confirmed first; the service decides the rest. */
+  fnBuy(kid: number): Promise<void> {
+    return this.buying.run(async () => {
+      const answer = await this.app.platform.modal({
+        title: "兑换基地",
+        content: "您确认要立即兑换吗？",
+        showCancel: true,
+      });
+      if (!answer.confirm || this.closed) return;
+      await this.fnBuyEvent(kid);
+    }) as Promise<void>;
+  }
+
+  async fnBuyEvent(kid: number): Promise<void> {
+    const res = await this.app.call(UserOreMachineBuyMachine, { OreMachineId: kid }, { loading: true });
+    if (!res) return;
+    this.app.platform.hideLoading();
+    if (isNotLoggedIn(res)) return;
+    fnSuccessThen(this, "兑换成功", () => void this.fnGetBaseCenter());
+  }
+
+  /** The second cell of the original base box: "未激活", the seed balance, or none for any other value. */
+  get poolCell(): "inactive" | "seeds" | null {
+    return this.state.IsActivated === 0 ? "inactive" : this.state.IsActivated === 1 ? "seeds" : null;
+  }
+
+  // ---- the daily collection ----
+
+  /** The collect button: nothing to collect, the videos, or a quiz question. */
+  fnReceive(): Promise<void> | void {
+    if (!(this.state.TodayOutPut > 0)) {
+      return fnShowText(this.app, "今日没有可领取的Quvera");
+    }
+    return this.asking.run(async () => {
+      if (this.state.bShowAdv) return this.app.nav.open(GETOUTPUT_URL);
+      const res = await this.app.call(QuestionRandom);
+      if (!res || isNotLoggedIn(res) || this.closed) return;
+      const q = toQuestion(res.data.res_data);
+      if (!q) return fnShowText(this.app, BAD_REPLY_TEXT);
+      const s = this.state;
+      s.Question = q.Question;
+      s.answerArray = q.AnswerOptions.split("|");
+      s.QuestionId = q.Kid;
+      s.AnswerValue = "";
+      s.bShowQuiz = true;
+    }) as Promise<void>;
+  }
+
+  /** The radio value of the chosen answer, "" when none: what the radio group shows as chosen. */
+  get checkedOption(): string {
+    const i = LETTERS.indexOf(this.state.AnswerValue);
+    return i < 0 ? "" : String(i);
+  }
+
+  fnAnswerChange(value: unknown): void {
+    const letter = LETTERS[["0", "1", "2", "3"].indexOf(String(value))];
+    if (letter) this.state.AnswerValue = letter;
+  }
+
+  /** A tap on the mask: the popup closes and nothing is sent. */
+  fnCloseQuiz(): void {
+    this.state.bShowQuiz = false;
+  }
+
+  fnAnswer(): Promise<void> {
+    return this.answering.run(async () => {
+      if (this.state.AnswerValue === "") return fnShowText(this.app, "请选择答案");
+      const res = await this.app.call(
+        QuestionAnswer,
+        { Kid: this.state.QuestionId, AnswerValue: this.state.AnswerValue },
+        { loading: true },
+      );
+      if (!res) return;
+      this.app.platform.hideLoading();
+      if (isNotLoggedIn(res)) return;
+      this.state.bShowQuiz = false;
+      void this.fnGetMyBaseInfo();
+      this.app.platform.toast({ title: "收取成功", icon: "success", duration: 3000, mask: true });
+    }) as Promise<void>;
+  }
+
+  // ---- navigation ----
+
+  fnOpenGroup(g: BaseGroup): Promise<void> {
+    const q = `id=${encodeURIComponent(g.Machine.Kid)}&name=${encodeURIComponent(g.Machine.MachineName)}`;
+    return this.app.nav.open(`/pages/base/userbase/userbase?${q}`);
+  }
+
+  fnOpenExpired(kid: number): Promise<void> {
+    return this.app.nav.open(`/pages/base/userbaseitem/userbaseitem?id=${encodeURIComponent(kid)}`);
+  }
+
+  fnOpenPool(): Promise<void> {
+    return this.app.nav.open("/pages/base/pooldetail/pooldetail");
+  }
+
+  fnOpenSeeds(): Promise<void> {
+    return this.app.nav.open("/pages/my/balanceitems/balanceitems?cate=PoolPoint");
+  }
+
+  fnOpenSharing(): Promise<void> {
+    return this.app.nav.open("/pages/my/sharing/sharing");
+  }
+}

@@ -1,0 +1,47 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import { UserOreMachineMyValidList, toUserOreMachine, type UserOreMachine } from "../../../contract/base";
+import { decodeList } from "../../../contract/decode";
+import { isNotLoggedIn } from "../../../util/api";
+import { fnGuard } from "../../../common/flow";
+
+export interface UserBaseState {
+  globalData: AppGlobals;
+  MyBaseArray: UserOreMachine[];
+  OreMachineid: string;
+  OreMachineName: string;
+}
+
+/** The member's valid bases of one type, loaded once; titled with the type's name. */
+export class UserBaseScreen extends Screen<UserBaseState> {
+  readonly state = reactive<UserBaseState>({
+    globalData: {} as AppGlobals,
+    MyBaseArray: [],
+    OreMachineid: "0",
+    OreMachineName: "",
+  });
+
+  override onLoad(q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    this.state.OreMachineid = q.id ?? "0";
+    this.state.OreMachineName = q.name ?? "";
+    const check = fnGuard(this, () => void this.fnGetMyBaseList());
+    // a link without a name keeps the app's title rather than an empty bar
+    if (this.state.OreMachineName) this.setTitle(this.state.OreMachineName);
+    return check;
+  }
+
+  async fnGetMyBaseList(): Promise<void> {
+    const res = await this.app.call(UserOreMachineMyValidList, {
+      OreMachineId: this.state.OreMachineid,
+      NotPaging: 1,
+    });
+    if (!res || isNotLoggedIn(res)) return;
+    this.state.MyBaseArray = decodeList(res.data.list_data, toUserOreMachine);
+  }
+
+  fnOpenBase(kid: number): Promise<void> {
+    return this.app.nav.open(`/pages/base/userbaseitem/userbaseitem?id=${encodeURIComponent(kid)}`);
+  }
+}

@@ -1,0 +1,72 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import {
+  UserOreMachineItems,
+  UserOreMachineOne,
+  toOutputRecord,
+  toUserOreMachine,
+  type OutputRecord,
+} from "../../../contract/base";
+import { pagingFields, type PagingFields } from "../../../util/pagedList";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { usePagedList } from "../../../common/usePagedList";
+import { fnGuard, fnShowText } from "../../../common/flow";
+
+export interface UserBaseItemState extends PagingFields {
+  globalData: AppGlobals;
+  Kid: string;
+  HasProduced: number;
+  HasReceived: number;
+  dataArray: OutputRecord[];
+}
+
+/** One base's totals and its day-by-day output records. */
+export class UserBaseItemScreen extends Screen<UserBaseItemState> {
+  readonly state = reactive<UserBaseItemState>({
+    globalData: {} as AppGlobals,
+    Kid: "0",
+    HasProduced: 0,
+    HasReceived: 0,
+    dataArray: [],
+    ...pagingFields(),
+  });
+
+  readonly list = usePagedList({
+    app: this.app,
+    entry: UserOreMachineItems,
+    state: this.state,
+    list: "dataArray",
+    query: () => ({ UserOreMachineId: this.state.Kid }),
+    decode: toOutputRecord,
+    options: { loading: true },
+  });
+
+  override onLoad(q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    this.state.Kid = q.id ?? "0";
+    return fnGuard(this, () => {
+      void this.fnGetUserOreMachine();
+      void this.fnGetData(() => this.list.reset());
+    });
+  }
+
+  override onReachBottom(): Promise<void> {
+    return this.fnGetData(() => this.list.reachBottom());
+  }
+
+  async fnGetUserOreMachine(): Promise<void> {
+    const res = await this.app.call(UserOreMachineOne, { id: this.state.Kid });
+    if (!res || isNotLoggedIn(res)) return;
+    const base = toUserOreMachine(res.data.res_data);
+    if (!base) return fnShowText(this.app, BAD_REPLY_TEXT);
+    this.state.HasProduced = base.HasProduced;
+    this.state.HasReceived = base.HasReceived;
+  }
+
+  /** A page under the loading indicator, which the screen takes down itself once no page is on its way. */
+  async fnGetData(page: () => Promise<void>): Promise<void> {
+    await page();
+    if (!this.list.loading.value) this.app.platform.hideLoading();
+  }
+}

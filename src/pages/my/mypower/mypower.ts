@@ -1,0 +1,41 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import { UserOreMachineMyValidList, toUserOreMachine, type UserOreMachine } from "../../../contract/base";
+import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
+import { decodeList } from "../../../contract/decode";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { fnGuard, fnShowText } from "../../../common/flow";
+
+export interface MyPowerState {
+  globalData: AppGlobals;
+  CalcPower: number;
+  DataArray: UserOreMachine[];
+}
+
+/** The member's own productivity and the valid bases that make it up. */
+export class MyPowerScreen extends Screen<MyPowerState> {
+  readonly state = reactive<MyPowerState>({ globalData: {} as AppGlobals, CalcPower: 0, DataArray: [] });
+
+  override onLoad(_q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    return fnGuard(this, () => {
+      void this.fnGetPowerInfo();
+      void this.fnGetData();
+    });
+  }
+
+  async fnGetPowerInfo(): Promise<void> {
+    const res = await this.app.call(TeamUserPowerDetail);
+    if (!res || isNotLoggedIn(res)) return;
+    const detail = toPowerDetail(res.data.res_data);
+    if (!detail) return fnShowText(this.app, BAD_REPLY_TEXT);
+    this.state.CalcPower = detail.CalcPower;
+  }
+
+  async fnGetData(): Promise<void> {
+    const res = await this.app.call(UserOreMachineMyValidList, { NotPaging: 1 });
+    if (!res || isNotLoggedIn(res)) return;
+    this.state.DataArray = decodeList(res.data.list_data, toUserOreMachine);
+  }
+}

@@ -34,7 +34,7 @@ export interface Harness {
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
   /** sets test faults on the service (see service/core/faults.ts) */
   faults(f: Record<string, unknown>): Promise<void>;
-  /** changes the service's test settings: `versionOffer`, `authFee`, `smsIntervalSeconds` */
+  /** changes the service's test settings: `versionOffer`, `authFee`, `smsIntervalSeconds`, `collectWay` */
   settings(s: Record<string, unknown>): Promise<void>;
   /** clears the faults and puts the test settings back */
   reset(): Promise<void>;

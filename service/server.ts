@@ -94,6 +94,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     versionOffer: settings.versionOffer,
     authFee: settings.authFee,
     smsIntervalSeconds: settings.smsIntervalSeconds,
+    collectWay: settings.collectWay,
   };
   const db = openDb(settings.dbFile);
   const ctx: Ctx = { db, settings, now: () => new Date() };
@@ -189,12 +190,17 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
       if (v !== undefined && v !== "none" && v !== "optional" && v !== "forced") {
         return sendJson(res, 400, { code: 400, msg: "versionOffer must be none, optional or forced" });
       }
+      const w = body.collectWay;
+      if (w !== undefined && w !== "member" && w !== "quiz" && w !== "video") {
+        return sendJson(res, 400, { code: 400, msg: "collectWay must be member, quiz or video" });
+      }
       for (const k of ["authFee", "smsIntervalSeconds"] as const) {
         if (body[k] !== undefined && !(typeof body[k] === "number" && (body[k] as number) >= 0)) {
           return sendJson(res, 400, { code: 400, msg: `${k} must be a number >= 0` });
         }
       }
       if (v !== undefined) settings.versionOffer = v;
+      if (w !== undefined) settings.collectWay = w;
       if (body.authFee !== undefined) settings.authFee = body.authFee as number;
       if (body.smsIntervalSeconds !== undefined) settings.smsIntervalSeconds = body.smsIntervalSeconds as number;
       return sendJson(res, 200, { code: 0, msg: "" });

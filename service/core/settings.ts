@@ -22,6 +22,7 @@ export function defaultSettings(): Settings {
     versionOffer: "none",
     authFee: 1,
     smsIntervalSeconds: 60,
+    collectWay: "member",
     mediaDir: join(repoRoot, "service/media"),
     publicUrl: "",
   };
@@ -50,6 +51,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   if (env.QVR_AUTH_FEE) out.authFee = num(env.QVR_AUTH_FEE, 1, "QVR_AUTH_FEE");
   if (env.QVR_SMS_INTERVAL) out.smsIntervalSeconds = num(env.QVR_SMS_INTERVAL, 60, "QVR_SMS_INTERVAL");
   if (env.QVR_PUBLIC_URL) out.publicUrl = env.QVR_PUBLIC_URL.replace(/\/+$/, "");
+  if (env.QVR_COLLECT_WAY) {
+    const w = env.QVR_COLLECT_WAY;
+    if (w !== "member" && w !== "quiz" && w !== "video") {
+      throw new Error(`QVR_COLLECT_WAY must be member, quiz or video, got "${w}"`);
+    }
+    out.collectWay = w;
+  }
   if (env.QVR_VERSION_OFFER) {
     const v = env.QVR_VERSION_OFFER;
     if (v !== "none" && v !== "optional" && v !== "forced") {

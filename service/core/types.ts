@@ -22,6 +22,8 @@ export interface Settings {
   versionOffer: "none" | "optional" | "forced";
   /** fee of the real-name check in yuan; 0 makes it free ("FREE") */
   authFee: number;
+  /** how members collect the day's output: each as stored ("member"), or everybody by quiz or by videos */
+  collectWay: "member" | "quiz" | "video";
   /** shortest pause between two SMS codes for one number and purpose */
   smsIntervalSeconds: number;
   /** folder of the demo media served under "/images/" and "/uploads/" */

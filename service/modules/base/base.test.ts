@@ -291,6 +291,20 @@ describe("collecting the day's output", () => {
     expect((await post("/api/Question/AnswerByVideo", videos)).body.code).not.toBe(0);
   });
 
+  // [collectWay setting, ShowAdv of the demo member (quiz by own choice), of the video member]
+  it.each([
+    ["member", 0, 1],
+    ["video", 1, 1],
+    ["quiz", 0, 0],
+  ] as const)("collectWay %s: ShowAdv %i for the demo member, %i for the video member", async (way, d, v) => {
+    s.ctx.settings.collectWay = way;
+    try {
+      expect([(await info(demo)).ShowAdv, (await info(videos)).ShowAdv]).toEqual([d, v]);
+    } finally {
+      s.ctx.settings.collectWay = "member";
+    }
+  });
+
   it("says there is nothing to collect for a member without output", async () => {
     const other = (await login(s, "13800138003", "Qvr12345")).access;
     expect((await info(other)).TodayOutPut).toBe(0);

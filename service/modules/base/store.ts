@@ -242,6 +242,8 @@ export function activeYesterday(ctx: Ctx, memberKid: number): boolean {
 }
 
 export function showAdv(ctx: Ctx, memberKid: number): number {
+  if (ctx.settings.collectWay === "video") return 1;
+  if (ctx.settings.collectWay === "quiz") return 0;
   const r = ctx.db.prepare("SELECT ShowAdv FROM CollectWays WHERE MemberKid = ?").get(memberKid) as
     { ShowAdv: number } | undefined;
   return r?.ShowAdv === 1 ? 1 : 0;

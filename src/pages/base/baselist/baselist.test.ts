@@ -12,7 +12,7 @@ import {
   type BaseInfo,
   type OreMachine,
 } from "../../../contract/base";
-import { UserGetIsLogin } from "../../../contract/user";
+import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import type { HttpRequest } from "../../../platform/types";
 import type { BaseListScreen } from "./baselist";
 
@@ -58,7 +58,7 @@ async function open(
   const { platform } = t;
   if (o.loggedIn === false) {
     platform.on(UserGetIsLogin, TestingPlatform.status(401));
-    platform.reply("POST", "/api/Authentication/Refresh", TestingPlatform.refused("invalid", 9));
+    platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
   } else platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
   platform.on(OreMachineCurrent, { list_data: o.machines ?? [machine()], record_count: 1 });
   platform.on(UserOreMachineMyExpireList, expired(o.expired ?? 0));
@@ -75,13 +75,13 @@ describe("base tab: load and show", () => {
   it("checks the login, then loads the base centre and expired page 1 at load, the summary and groups at show", async () => {
     const { s, platform } = await open({ info: { ShowAdv: 1 } });
     const paths = platform.requests.map(path);
-    expect(paths.filter((p) => p === "/api/User/GetIsLogin")).toHaveLength(2);
+    expect(paths.filter((p) => p === UserGetIsLogin.path)).toHaveLength(2);
     expect(paths).toEqual(
       expect.arrayContaining([
-        "/api/OreMachine/Current",
-        "/api/UserOreMachine/MyExpireList",
-        "/api/UserOreMachine/MyBaseInfo",
-        "/api/UserOreMachine/MyBaseList",
+        OreMachineCurrent.path,
+        UserOreMachineMyExpireList.path,
+        UserOreMachineMyBaseInfo.path,
+        UserOreMachineMyBaseList.path,
       ]),
     );
     expect(fieldsOf(platform.sentTo(OreMachineCurrent)[0])).toEqual({
@@ -199,8 +199,8 @@ describe("base tab: the three tabs and the expired list", () => {
 
   // [tab, entries asked]
   it.each([
-    [0, ["/api/OreMachine/Current"]],
-    [1, ["/api/UserOreMachine/MyBaseList", "/api/UserOreMachine/MyBaseInfo"]],
+    [0, [OreMachineCurrent.path]],
+    [1, [UserOreMachineMyBaseList.path, UserOreMachineMyBaseInfo.path]],
   ])("tab %i asks for %j", async (tab, want) => {
     const { s, platform } = await open();
     const before = platform.requests.length;
@@ -219,7 +219,7 @@ describe("base tab: purchase", () => {
     await flush();
     expect(platform.modals()).toEqual([{ title: "兑换基地", content: "您确认要立即兑换吗？", showCancel: true }]);
     expect(platform.sentTo(UserOreMachineBuyMachine).map(fieldsOf)).toEqual([{ OreMachineId: 4 }]);
-    expect(platform.masked.find(([p]) => p === "/api/UserOreMachine/BuyMachine")?.[1]).toBe(true);
+    expect(platform.masked.find(([p]) => p === UserOreMachineBuyMachine.path)?.[1]).toBe(true);
     expect(platform.toasts().at(-1)).toEqual({ title: "兑换成功", icon: "success", duration: 3000, mask: true });
     expect(platform.loadingShown).toBe(false);
     platform.on(OreMachineCurrent, { list_data: [machine({ Kid: 4, MachineCount: 11, MaxQuantity: 10 })] });
@@ -264,7 +264,7 @@ describe("base tab: purchase", () => {
   it("not logged in: the loading indicator goes, no toast, no reload", async () => {
     const { s, platform } = await open();
     platform.on(UserOreMachineBuyMachine, TestingPlatform.status(401));
-    platform.reply("POST", "/api/Authentication/Refresh", TestingPlatform.refused("invalid", 9));
+    platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
     await s.fnBuy(1);
     await platform.clock.tick(3000);
     await flush();
@@ -375,7 +375,7 @@ describe("daily collection by quiz", () => {
     await s.fnAnswer();
     await flush();
     expect(platform.sentTo(QuestionAnswer).map(fieldsOf)).toEqual([{ Kid: 11, AnswerValue: "B" }]);
-    expect(platform.masked.find(([p]) => p === "/api/Question/Answer")?.[1]).toBe(true);
+    expect(platform.masked.find(([p]) => p === QuestionAnswer.path)?.[1]).toBe(true);
     expect(s.state.bShowQuiz).toBe(false);
     expect(s.state.TodayOutPut).toBe(0);
     expect(platform.toasts().at(-1)).toEqual({ title: "收取成功", icon: "success", duration: 3000, mask: true });
@@ -388,15 +388,16 @@ describe("daily collection by quiz", () => {
     s.fnAnswerChange("0");
     await s.fnAnswer();
     await flush();
-    const order = platform.requests.map(path).filter((p) => !p.startsWith("/api/OreMachine") && !p.includes("Expire"));
+    const loadOnly = [OreMachineCurrent.path, UserOreMachineMyExpireList.path];
+    const order = platform.requests.map(path).filter((p) => !loadOnly.includes(p));
     expect(order).toEqual([
-      "/api/User/GetIsLogin",
-      "/api/User/GetIsLogin",
-      "/api/UserOreMachine/MyBaseInfo",
-      "/api/UserOreMachine/MyBaseList",
-      "/api/Question/Random",
-      "/api/Question/Answer",
-      "/api/UserOreMachine/MyBaseInfo",
+      UserGetIsLogin.path,
+      UserGetIsLogin.path,
+      UserOreMachineMyBaseInfo.path,
+      UserOreMachineMyBaseList.path,
+      QuestionRandom.path,
+      QuestionAnswer.path,
+      UserOreMachineMyBaseInfo.path,
     ]);
   });
 
@@ -417,7 +418,7 @@ describe("daily collection by quiz", () => {
     await s.fnReceive();
     s.fnAnswerChange("0");
     platform.on(QuestionAnswer, TestingPlatform.status(401));
-    platform.reply("POST", "/api/Authentication/Refresh", TestingPlatform.refused("invalid", 9));
+    platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
     await s.fnAnswer();
     expect(platform.loadingShown).toBe(false);
     expect(s.state.bShowQuiz).toBe(true);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTestApp, flush, openScreen } from "../../../app/testApp";
 import { FakeAdPlugin, TestingPlatform } from "../../../platform/testing";
 import { QuestionAnswerByVideo, UserOreMachineMyBaseInfo } from "../../../contract/base";
-import { UserGetIsLogin } from "../../../contract/user";
+import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import type { GetOutputScreen } from "./getoutput";
 
 const GETOUTPUT = "/pages/base/getoutput/getoutput";
@@ -30,8 +30,8 @@ describe("today's output by rewarded videos", () => {
   it("checks the login and shows today's output as received", async () => {
     const { s, platform } = await open();
     expect(platform.requests.map((r) => new URL(r.url).pathname).slice(-2)).toEqual([
-      "/api/User/GetIsLogin",
-      "/api/UserOreMachine/MyBaseInfo",
+      UserGetIsLogin.path,
+      UserOreMachineMyBaseInfo.path,
     ]);
     expect(s.state.TodayOutPut).toBe(1.23456);
     expect(s.state.videoObj.map((v) => [v.id, v.title, v.status])).toEqual([
@@ -87,7 +87,7 @@ describe("today's output by rewarded videos", () => {
     watch(s, ad, [0, 1, 2]);
     await s.fnGetBySplashAd();
     expect(platform.sentTo(QuestionAnswerByVideo)).toHaveLength(1);
-    expect(platform.masked.find(([p]) => p === "/api/Question/AnswerByVideo")?.[1]).toBe(false);
+    expect(platform.masked.find(([p]) => p === QuestionAnswerByVideo.path)?.[1]).toBe(false);
     expect(platform.toasts().at(-1)).toEqual({ title: "领取成功", icon: "success", duration: 3000, mask: true });
     const before = platform.sentTo(UserOreMachineMyBaseInfo).length;
     await platform.clock.tick(1999);
@@ -139,7 +139,7 @@ describe("today's output by rewarded videos", () => {
   it("replaces itself with the login screen when the check fails", async () => {
     const t = createTestApp({ plugins: { "AD-SDK": new FakeAdPlugin() } });
     t.platform.on(UserGetIsLogin, TestingPlatform.status(401));
-    t.platform.reply("POST", "/api/Authentication/Refresh", TestingPlatform.refused("invalid", 9));
+    t.platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
     await t.app.nav.switchTab("/pages/home/home/home");
     await openScreen(t.app, GETOUTPUT);
     await t.app.nav.idle();

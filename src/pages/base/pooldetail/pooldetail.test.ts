@@ -29,7 +29,7 @@ describe("ore pool detail", () => {
     expect(s.state).toMatchObject({ IsActivated: 1, TotalCapacity: 100, Surplus: 40 });
     expect(s.produced).toBe(60);
     expect(fieldsOf(platform.sentTo(OrePoolCurrentItems)[0])).toEqual({ PageIndex: 1, PageSize: 10 });
-    expect(platform.masked.find(([p]) => p === "/api/OrePool/Current/Items")?.[1]).toBe(true);
+    expect(platform.masked.find(([p]) => p === OrePoolCurrentItems.path)?.[1]).toBe(true);
     expect(platform.loadingShown).toBe(false);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTestApp, openScreen } from "../../../app/testApp";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
 import { UserOreMachineMyValidList } from "../../../contract/base";
-import { UserGetIsLogin } from "../../../contract/user";
+import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import { asUrl } from "../../../app/registry";
 import type { UserBaseScreen } from "./userbase";
 
@@ -11,7 +11,7 @@ async function open(url: string, list: { Kid: number }[] = [], loggedIn = true) 
   if (loggedIn) t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
   else {
     t.platform.on(UserGetIsLogin, TestingPlatform.status(401));
-    t.platform.reply("POST", "/api/Authentication/Refresh", TestingPlatform.refused("invalid", 9));
+    t.platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
   }
   t.platform.on(UserOreMachineMyValidList, { list_data: list, record_count: list.length });
   const s = await openScreen<UserBaseScreen>(t.app, asUrl(url)!);

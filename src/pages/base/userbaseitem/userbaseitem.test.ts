@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, flush, openScreen } from "../../../app/testApp";
+import { TEST_API, createTestApp, flush, openScreen } from "../../../app/testApp";
+import { pathOf } from "../../../contract/endpoint";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
 import { UserOreMachineItems, UserOreMachineOne } from "../../../contract/base";
 import { UserGetIsLogin } from "../../../contract/user";
@@ -34,13 +35,13 @@ async function open(
 describe("output records of one base", () => {
   it("asks for the base and page 1 at once, by the id as text, the records under the loading indicator", async () => {
     const { s, platform } = await open(3);
-    expect(platform.sentTo(UserOreMachineOne)[0].url).toBe("https://api.test/api/UserOreMachine/77");
+    expect(platform.sentTo(UserOreMachineOne)[0].url).toBe(TEST_API + pathOf(UserOreMachineOne, { id: 77 }));
     expect(fieldsOf(platform.sentTo(UserOreMachineItems)[0])).toEqual({
       UserOreMachineId: "77",
       PageIndex: "1",
       PageSize: "10",
     });
-    expect(platform.masked.find(([p]) => p === "/api/UserOreMachine/Items")?.[1]).toBe(true);
+    expect(platform.masked.find(([p]) => p === UserOreMachineItems.path)?.[1]).toBe(true);
     expect(platform.loadingShown).toBe(false);
     expect(s.state).toMatchObject({ Kid: "77", HasProduced: 12.34567, HasReceived: 3, RecordCount: 3 });
     expect(s.state.dataArray.map((r) => [r.Amount, r.IsReceived])).toEqual([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { activeScreen, openRoute, seedStorage, useHarness, waitForScreen } from "./harness";
+import { activeScreen, loginByApi, openRoute, seedStorage, useHarness, waitForScreen } from "./harness";
 import { routes } from "../src/app/registry";
 
 const h = useHarness();
@@ -9,6 +9,8 @@ const RETURNING = { QvrPolicy: "1", qvr_home_adv: true };
 describe("the app shell in a phone browser", () => {
   it("switches the four tabs and closes a screen with the browser's back button", async () => {
     const { page } = await h.newPage();
+    // the member tabs give way to the login screen for a visitor
+    await loginByApi(page, h.url, h.service.demo.mobile, h.service.demo.password);
     await seedStorage(page, h.url, RETURNING);
     await openRoute(page, "/pages/home/home/home");
     const bar = page.locator(".qvr-tabbar");

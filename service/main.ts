@@ -47,6 +47,8 @@ async function main(): Promise<void> {
   console.log(`Quvera is running at ${s.url}/`);
   console.log(`  demo member:  ${s.demo.mobile}  password ${s.demo.password}`);
   console.log(`  SMS code:     ${s.demo.smsCode}  (the sandbox sends no SMS; this code is accepted)`);
+  if (s.settings.sandbox)
+    console.log(`  ship orders:  ${s.url}/sandbox/ship  (the sandbox's warehouse for paid orders)`);
   console.log(`  data file:    ${s.settings.dbFile}`);
   if (s.settings.testControl) console.log("  test control: on (/__test/faults, /__test/reset, /__test/settings)");
   console.log("Press Ctrl+C to stop.");

@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { payOrderString, readOrderString } from "../core/pay";
 import { safeFile, sendFile } from "../core/static";
 import type { Ctx } from "../core/types";
+import { fromUnits } from "../modules/wallet/common";
+import { ordersToShip, shipOrder } from "../modules/order/store";
 
 /**
  * Stand-ins for what a phone has and a browser has not: the payment app's
@@ -9,6 +11,9 @@ import type { Ctx } from "../core/types";
  * listens for their postMessage reports.
  */
 export const sandboxInfo = { Cashier: "/sandbox/cashier", AdPlayer: "/sandbox/ad" } as const;
+
+/** The warehouse's stand-in: paid orders awaiting shipment, shipped with one tap. */
+export const SHIP_PAGE = "/sandbox/ship";
 
 const CSP =
   "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; media-src 'self'; img-src 'self' data:; connect-src 'self'";
@@ -87,6 +92,51 @@ button{display:block;width:100%;border:0;border-radius:6px;font-size:17px;paddin
 </script></body></html>`;
 }
 
+function shipPage(ctx: Ctx): string {
+  const rows = ordersToShip(ctx)
+    .map(
+      (o) => `<li class="card"><div class="row"><span>订单编号</span><span>${esc(o.OrderNo)}</span></div>
+       <div class="row"><span>收货人</span><span>${esc(o.Consignee)} ${esc(o.Mobile)}</span></div>
+       <div class="row"><span>金额</span><span>${esc(fromUnits(o.TotalPayable).toFixed(2))}元 · ${esc(fromUnits(o.SpendPointPayable).toFixed(2))}Quvera</span></div>
+       <button class="ship" data-kid="${o.Kid}">发货</button></li>`,
+    )
+    .join("");
+  return `${HEAD}<title>沙箱发货</title><style>
+body{margin:0;font-family:"WenQuanYi Micro Hei",sans-serif;background:#f5f5f5;color:#333}
+header{background:#0b7a3e;color:#fff;text-align:center;padding:14px 0;font-size:17px}
+header small{display:block;font-size:11px;opacity:.9;margin-top:2px}
+ul{list-style:none;margin:0;padding:0}
+.card{background:#fff;margin:12px;border-radius:8px;padding:8px 16px 16px}
+.row{display:flex;justify-content:space-between;gap:12px;padding:8px 0;font-size:14px}
+.row span:first-child{color:#666;flex:none}.row span:last-child{text-align:right;word-break:break-all}
+.ship{display:block;width:100%;border:0;border-radius:6px;font-size:16px;padding:10px 0;margin-top:8px;background:#0b7a3e;color:#fff}
+.ship:disabled{opacity:.6}.ship:focus-visible{outline:3px solid #1677ff;outline-offset:2px}
+.empty{text-align:center;color:#666;padding:48px 0;font-size:15px}
+.msg{text-align:center;font-size:14px;min-height:20px;margin:8px 12px 0;color:#0b7a3e}.err{color:#c00}
+</style></head><body>
+<header>沙箱发货<small>沙箱环境 · 模拟仓库为已付款订单发货</small></header>
+<div class="msg" id="msg" role="status"></div>
+${rows ? `<ul>${rows}</ul>` : `<div class="empty">暂无待发货的订单</div>`}
+<script>
+(function(){
+  var msg = document.getElementById("msg");
+  Array.prototype.forEach.call(document.querySelectorAll(".ship"), function(b){
+    b.addEventListener("click", function(){
+      if (b.disabled) return;
+      b.disabled = true; msg.className = "msg"; msg.textContent = "正在发货…";
+      fetch(${js(SHIP_PAGE)}, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ OrderId: Number(b.getAttribute("data-kid")) }) })
+        .then(function(r){ return r.json(); })
+        .then(function(e){
+          if (e && e.code === 0) { msg.textContent = "已发货：" + e.res_data.ExpressCompany + " " + e.res_data.TrackingNnumber; b.closest("li").remove(); }
+          else { b.disabled = false; msg.className = "msg err"; msg.textContent = (e && e.msg) || "发货失败"; }
+        })
+        .catch(function(){ b.disabled = false; msg.className = "msg err"; msg.textContent = "网络异常"; });
+    });
+  });
+})();
+</script></body></html>`;
+}
+
 function adPage(unitId: string): string {
   return `${HEAD}<title>广告</title><style>
 html,body{margin:0;height:100%;background:#000;color:#fff;font-family:"WenQuanYi Micro Hei",sans-serif;overflow:hidden}
@@ -140,6 +190,36 @@ export async function handleSandbox(
   if (path === "/sandbox/pay" && req.method === "POST") {
     const body = await readBody();
     sendJson(res, 200, payOrderString(ctx, body.orderInfo));
+    return true;
+  }
+  if (path === SHIP_PAGE && req.method === "GET") {
+    sendHtml(res, shipPage(ctx));
+    return true;
+  }
+  if (path === SHIP_PAGE && req.method === "POST") {
+    // only the page's own fetch: a cross-site form cannot send JSON
+    if (!String(req.headers["content-type"] ?? "").startsWith("application/json")) {
+      sendJson(res, 415, { code: 415, msg: "请求格式不正确" });
+      return true;
+    }
+    const body = await readBody();
+    const kid = typeof body.OrderId === "number" && Number.isSafeInteger(body.OrderId) ? body.OrderId : 0;
+    const r = shipOrder(ctx, kid);
+    sendJson(
+      res,
+      200,
+      r.ok
+        ? {
+            code: 0,
+            msg: "",
+            res_data: {
+              Kid: r.order.Kid,
+              ExpressCompany: r.order.ExpressCompany,
+              TrackingNnumber: r.order.TrackingNnumber,
+            },
+          }
+        : { code: 1, msg: r.msg },
+    );
     return true;
   }
   if (path === "/sandbox/ad" && req.method === "GET") {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { call, login, poster, useTestService } from "../../core/testkit";
+import { call, login, poster, useTestService, withTestService } from "../../core/testkit";
 import type { Order, OrderStats } from "../../../src/contract/order";
 import type { UserAddress } from "../../../src/contract/address";
 import { orderModule } from ".";
@@ -287,6 +287,45 @@ describe("the health order", () => {
       .res_data!;
     expect((await cashier(str)).code).toBe(0);
     expect((await one(o.Kid)).res_data!.PaymentStatus).toBe(1);
+  });
+});
+
+describe("the sandbox's warehouse", () => {
+  const ship = (body: unknown, type = "application/json", base = s.url) =>
+    fetch(`${base}/sandbox/ship`, { method: "POST", headers: { "Content-Type": type }, body: JSON.stringify(body) });
+
+  it("lists a paid order, ships it once with a courier, and the member can then sign for it", async () => {
+    const o = (await create("3,1")).body.res_data!; // Quvera only: paid at once
+    expect((await post<number>("/api/Order/Pay", demo, { OrderId: o.Kid })).body.res_data).toBe(0);
+    const page = await (await fetch(`${s.url}/sandbox/ship`)).text();
+    expect(page).toContain(o.OrderNo);
+    expect(page).toContain(`data-kid="${o.Kid}"`);
+
+    const r = (await (await ship({ OrderId: o.Kid })).json()) as { code: number; res_data: Partial<Order> };
+    expect(r.code).toBe(0);
+    const shipped = (await one(o.Kid)).res_data!;
+    expect(shipped).toMatchObject({ RowStatus: 2, RowStatusName: "待收货", ExpressCompany: r.res_data.ExpressCompany });
+    expect(shipped.TrackingNnumber).toMatch(/^SB\d{14}$/);
+    expect(await (await fetch(`${s.url}/sandbox/ship`)).text()).not.toContain(o.OrderNo);
+    expect(((await (await ship({ OrderId: o.Kid })).json()) as { msg: string }).msg).toBe("只能发货待发货的订单");
+    expect((await post("/api/Order/Current/OrderSign", demo, { OrderId: o.Kid })).body.code).toBe(0);
+  });
+
+  it.each([
+    ["an unpaid order", async () => (await create("2,1")).body.res_data!.Kid, "只能发货待发货的订单"],
+    ["an unknown order", async () => 999999, "订单不存在"],
+    ["an id that is no number", async () => "1 OR 1=1", "订单不存在"],
+  ])("refuses %s", async (_c, kid, msg) => {
+    const r = (await (await ship({ OrderId: await kid() })).json()) as { code: number; msg: string };
+    expect(r).toEqual({ code: 1, msg });
+  });
+
+  it("takes only the page's own JSON request, and is not there without the sandbox", async () => {
+    expect((await ship({ OrderId: 1 }, "text/plain")).status).toBe(415);
+    await withTestService({ sandbox: false }, async (off) => {
+      expect((await fetch(`${off.url}/sandbox/ship`)).status).toBe(404);
+      expect((await ship({ OrderId: 1 }, "application/json", off.url)).status).toBe(404);
+    });
   });
 });
 

@@ -277,3 +277,34 @@ export function signOrder(ctx: Ctx, memberKid: number, kid: number): void {
     ctx.db.prepare("UPDATE Orders SET RowStatus = 10 WHERE Kid = ?").run(o.Kid);
   })();
 }
+
+/** Courier companies the sandbox ships with. */
+const SANDBOX_COURIERS = ["顺丰速运", "中通快递", "圆通速递", "韵达快递", "京东物流"];
+
+/**
+ * Ships a paid order that awaits shipment: the warehouse's step, which no
+ * endpoint of the app has; only the sandbox offers it, so a demo order can
+ * reach "待收货" and be signed for.
+ */
+export function shipOrder(ctx: Ctx, kid: number): { ok: true; order: OrderRow } | { ok: false; msg: string } {
+  return ctx.db.transaction(() => {
+    const o = ctx.db.prepare("SELECT * FROM Orders WHERE Kid = ? AND IsDeleted = 0").get(kid) as OrderRow | undefined;
+    if (!o) return { ok: false as const, msg: "订单不存在" };
+    if (o.RowStatus !== 1 || o.PaymentStatus !== 1) return { ok: false as const, msg: "只能发货待发货的订单" };
+    const company = SANDBOX_COURIERS[o.Kid % SANDBOX_COURIERS.length];
+    const tracking = `SB${formatDateTime(ctx.now()).replace(/\D/g, "").slice(0, 8)}${String(o.Kid).padStart(6, "0")}`;
+    ctx.db
+      .prepare("UPDATE Orders SET RowStatus = 2, ExpressCompany = ?, TrackingNnumber = ? WHERE Kid = ?")
+      .run(company, tracking, o.Kid);
+    return { ok: true as const, order: { ...o, RowStatus: 2, ExpressCompany: company, TrackingNnumber: tracking } };
+  })();
+}
+
+/** Paid orders awaiting shipment, newest first, for the sandbox's shipping page. */
+export function ordersToShip(ctx: Ctx, limit = 50): OrderRow[] {
+  return ctx.db
+    .prepare(
+      "SELECT * FROM Orders WHERE RowStatus = 1 AND PaymentStatus = 1 AND IsDeleted = 0 ORDER BY PayDate DESC, Kid DESC LIMIT ?",
+    )
+    .all(limit) as OrderRow[];
+}

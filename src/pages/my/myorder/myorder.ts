@@ -68,17 +68,11 @@ export class MyOrderScreen extends Screen<MyOrderState> {
   // no show handler: back from the details leaves the list as it was
 
   override onReachBottom(): Promise<void> {
-    return this.fnPage(this.list.reachBottom());
+    return this.list.reachBottom();
   }
 
   fnReloadOrders(): Promise<void> {
-    return this.fnPage(this.list.reset());
-  }
-
-  /** A page asked for with the loading indicator, which this screen hides itself. */
-  private async fnPage(p: Promise<void>): Promise<void> {
-    await p;
-    this.app.platform.hideLoading();
+    return this.list.reset();
   }
 
   fnTabClick(status: OrderTab): Promise<void> {

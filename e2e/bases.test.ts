@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, dialog, loginByApi, openRoute, readToast, useHarness, waitForScreen } from "./harness";
+import {
+  activeScreen,
+  dialog,
+  loginByApi,
+  openRoute,
+  readToast,
+  settle,
+  shot,
+  useHarness,
+  waitForScreen,
+} from "./harness";
 import { OreMachineCurrent, UserOreMachineMyBaseInfo, type BaseInfo, type OreMachine } from "../src/contract/base";
 import { BalanceCurrent, type BalanceItem } from "../src/contract/wallet";
 import { UserGetCurrentUser } from "../src/contract/member";
@@ -13,6 +23,8 @@ const USERBASEITEM = "/pages/base/userbaseitem/userbaseitem";
 const POOL = "/pages/base/pooldetail/pooldetail";
 const MYPOWER = "/pages/my/mypower/mypower";
 const TEAMCALC = "/pages/my/teamcalc/teamcalc";
+const MY = "/pages/my/myindex/myindex";
+const LEDGER = "/pages/my/balanceitems/balanceitems";
 const VIDEO_MEMBER = "13800138001";
 const PASSWORD = "Qvr12345";
 
@@ -54,6 +66,15 @@ async function openMyBases(page: Page): Promise<void> {
   await activeScreen(page).locator(".qvr-baselist__summary").waitFor();
 }
 
+/** The member tab shows the balance, and the Quvera ledger's newest row is the collection. */
+async function seeCredit(page: Page, balance: number, itemName: string): Promise<void> {
+  await page.locator(".qvr-tabbar").getByText("我的", { exact: true }).click();
+  await waitForScreen(page, MY);
+  await expect.poll(() => activeScreen(page).textContent()).toContain(balance.toFixed(4));
+  await openRoute(page, `${LEDGER}?cate=QVR`);
+  await expect.poll(() => activeScreen(page).locator(".qvr-ledger__name").first().textContent()).toBe(itemName);
+}
+
 /** The right letter of the question on screen, as the service stores it. */
 function rightAnswer(question: string): string {
   const row = h.service.ctx.db.prepare("SELECT Answer FROM Questions WHERE Question = ?").get(question) as
@@ -81,7 +102,7 @@ describe("base tab", () => {
     const held = card.locator(".qvr-baselist__held");
     expect(await held.textContent()).toBe(`已经持有${target.MachineCount}/${target.MaxQuantity}`);
     expect(await card.textContent()).toContain("周\u3000期：");
-    await page.screenshot({ path: "/tmp/bases-centre.png" });
+    await shot(page, "bases-centre");
 
     await card.getByRole("button", { name: "立即兑换" }).click();
     const d = dialog(page);
@@ -105,7 +126,7 @@ describe("base tab", () => {
     await openMyBases(page);
     const screen = activeScreen(page);
     await expect.poll(() => screen.locator(".qvr-baselist__summary").textContent()).toContain(today.toFixed(4));
-    await page.screenshot({ path: "/tmp/bases-mine.png" });
+    await shot(page, "bases-mine");
     await screen.getByRole("button", { name: "收取今日产出" }).click();
 
     const popup = page.locator(".qvr-quiz");
@@ -115,7 +136,7 @@ describe("base tab", () => {
     await popup.getByRole("button", { name: "确 定" }).click();
     expect(await readToast(page)).toBe("请选择答案");
     await popup.locator(".van-radio").nth("ABCD".indexOf(letter)).click();
-    await page.screenshot({ path: "/tmp/bases-quiz.png" });
+    await shot(page, "bases-quiz");
     // a second tap while the answer is on its way sends nothing
     const answers: string[] = [];
     page.on("request", (r) => r.url().includes("/Question/Answer") && answers.push(r.url()));
@@ -129,6 +150,8 @@ describe("base tab", () => {
     const row = await lastQvrRow(token);
     expect(row).toMatchObject({ ItemName: "基地产出(答题领取)", AvailableDirection: 1 });
     expect(row.AvailableAmount).toBeCloseTo(today, 4);
+    await seeCredit(page, await qvrBalance(token), "基地产出(答题领取)");
+    await shot(page, "bases-ledger-quiz");
   });
 
   it("collects today's output by three rewarded videos in the sandbox player", async () => {
@@ -148,7 +171,7 @@ describe("base tab", () => {
     await expect.poll(() => screen.locator(".qvr-getoutput__today").textContent()).toContain(String(today));
     const claim = screen.getByRole("button", { name: "一键收取" });
     expect(await claim.isDisabled()).toBe(true);
-    await page.screenshot({ path: "/tmp/bases-getoutput.png" });
+    await shot(page, "bases-getoutput");
 
     for (let i = 0; i < 3; i++) {
       await screen.locator(".van-cell").nth(i).click();
@@ -164,7 +187,7 @@ describe("base tab", () => {
       await expect.poll(() => screen.locator(".van-cell").nth(i).textContent()).toContain("已完成");
     }
     expect(await claim.isDisabled()).toBe(false);
-    await page.screenshot({ path: "/tmp/bases-getoutput-done.png" });
+    await shot(page, "bases-getoutput-done");
     const claims: string[] = [];
     page.on("request", (r) => r.url().includes("/Question/AnswerByVideo") && claims.push(r.url()));
     await claim.dblclick();
@@ -174,6 +197,30 @@ describe("base tab", () => {
 
     expect(await qvrBalance(token)).toBeCloseTo(before + today, 4);
     expect(await lastQvrRow(token)).toMatchObject({ ItemName: "基地产出(视频领取)", AvailableDirection: 1 });
+    await seeCredit(page, await qvrBalance(token), "基地产出(视频领取)");
+  });
+
+  it("lists the expired bases page by page and opens one's output records", async () => {
+    const { page } = await memberPage(h.service.demo.mobile);
+    await openRoute(page, BASELIST);
+    const screen = activeScreen(page);
+    await screen.locator(".van-tab", { hasText: "过期基地" }).click();
+    const cards = screen.locator(".qvr-base-card", { hasText: "状\u3000态：过期" });
+    await expect.poll(() => cards.count()).toBe(10);
+    expect(await cards.first().textContent()).toMatch(/到期日：\d{4}-\d{2}-\d{2}编号：/);
+    await shot(page, "bases-expired");
+    for (let i = 0; i < 6 && (await screen.getByText("------我也是有底线的------").count()) === 0; i++) {
+      // back up and down again: a reach-bottom comes with a scroll that arrives at the end
+      await screen.evaluate((el) => el.scrollTo(0, 0));
+      await settle(page);
+      await screen.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await settle(page);
+    }
+    await expect.poll(() => screen.getByText("------我也是有底线的------").count()).toBe(1);
+    expect(await cards.count()).toBeGreaterThan(10);
+    await cards.first().click();
+    await waitForScreen(page, USERBASEITEM);
+    await expect.poll(() => activeScreen(page).locator(".qvr-items__row").count()).toBeGreaterThan(0);
   });
 
   it("opens a base group, a base's output records, the pool and both productivity screens", async () => {
@@ -186,7 +233,7 @@ describe("base tab", () => {
     const rows = await group.locator(".qvr-baselist__table tbody tr").count();
     expect(await group.locator("tbody tr td").first().textContent()).toBe("01");
     await list.evaluate((el) => el.scrollTo(0, 0));
-    await page.screenshot({ path: "/tmp/bases-mine-groups.png", fullPage: false });
+    await shot(page, "bases-mine-groups");
 
     await group.locator(".qvr-baselist__table").click();
     await waitForScreen(page, USERBASE);
@@ -194,7 +241,7 @@ describe("base tab", () => {
     const bases = activeScreen(page).locator(".qvr-base-card");
     await expect.poll(() => bases.count()).toBe(rows);
     expect(await bases.first().textContent()).toContain("状\u3000态：有效");
-    await page.screenshot({ path: "/tmp/bases-userbase.png" });
+    await shot(page, "bases-userbase");
 
     await bases.first().click();
     await waitForScreen(page, USERBASEITEM);
@@ -203,7 +250,7 @@ describe("base tab", () => {
     expect(await items.locator(".qvr-items__head").textContent()).toMatch(/\d+\.\d{4}总产出\d+\.\d{4}总收取/);
     // the screen takes its loading indicator down once the page is in
     await page.locator(".van-toast--loading").waitFor({ state: "hidden" });
-    await page.screenshot({ path: "/tmp/bases-items.png" });
+    await shot(page, "bases-items");
 
     await page.goBack();
     await waitForScreen(page, USERBASE);
@@ -220,7 +267,7 @@ describe("base tab", () => {
     await expect.poll(() => pool.locator(".qvr-pool__row").count()).toBeGreaterThan(0);
     expect(await pool.locator(".qvr-pool__amount").first().textContent()).toMatch(/^[+-]\d+\.\d{2}$/);
     await page.locator(".van-toast--loading").waitFor({ state: "hidden" });
-    await page.screenshot({ path: "/tmp/bases-pool.png" });
+    await shot(page, "bases-pool");
 
     await openRoute(page, MYPOWER);
     const power = activeScreen(page);
@@ -229,7 +276,7 @@ describe("base tab", () => {
     expect(await power.locator(".qvr-power__head").textContent()).toMatch(
       new RegExp(`^${count}基地数量\\d+\\.\\d{2}现有生产力$`),
     );
-    await page.screenshot({ path: "/tmp/bases-mypower.png" });
+    await shot(page, "bases-mypower");
 
     await openRoute(page, TEAMCALC);
     const calc = activeScreen(page);
@@ -240,6 +287,6 @@ describe("base tab", () => {
       "团队其他生产力",
       "我的团队生产力",
     ]);
-    await page.screenshot({ path: "/tmp/bases-teamcalc.png" });
+    await shot(page, "bases-teamcalc");
   });
 });

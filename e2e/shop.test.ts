@@ -1,17 +1,24 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, dialog, openRoute, readToast, seedStorage, useHarness, waitForScreen } from "./harness";
+import {
+  activeScreen,
+  dialog,
+  loginByApi,
+  openRoute,
+  readToast,
+  seedStorage,
+  useHarness,
+  waitForScreen,
+} from "./harness";
 
 const PDLIST = "/pages/shop/pdlist/pdlist";
 const PRODUCT = "/pages/shop/product/product";
 const CART = "/pages/order/cart/cart";
+const CONFIRM = "/pages/order/orderconfirm/orderconfirm";
+const ADDRESS = "/pages/my/address/address";
+const ADDRESS_EDIT = "/pages/my/addressedit/addressedit";
 
 const h = useHarness();
-const shots = process.env.QVR_SHOTS;
-
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 async function returningPage(): Promise<Page> {
   const { page } = await h.newPage();
@@ -86,5 +93,57 @@ describe("shop", () => {
     await shot(page, "cart-empty");
     await cart.getByRole("button", { name: "去逛逛" }).click();
     await waitForScreen(page, PDLIST);
+  });
+});
+
+describe("addresses", () => {
+  it("a new address through the region picker, chosen in the chooser of the order confirmation", async () => {
+    const { page } = await h.newPage();
+    await loginByApi(page, h.url, "13800138000", "Qvr12345");
+    await seedStorage(page, h.url, { qvr_home_adv: true, qvr_cart: [{ Kid: 1, Num: 1 }] });
+    await openRoute(page, CONFIRM);
+    const confirm = activeScreen(page);
+    await expect.poll(() => confirm.locator(".qvr-confirm__name").textContent()).toContain("张明远");
+    await confirm.getByRole("button", { name: "选择收货地址" }).click();
+
+    await waitForScreen(page, ADDRESS);
+    const list = activeScreen(page);
+    await expect.poll(() => list.locator(".qvr-address__row").count()).toBeGreaterThan(0);
+    await shot(page, "address");
+    await list.getByRole("button", { name: "新增收货地址" }).click();
+
+    await waitForScreen(page, ADDRESS_EDIT);
+    const edit = activeScreen(page);
+    await edit.getByLabel("收货人").fill("赵小雨");
+    await edit.getByLabel("手机号码").fill("13600001234");
+    await edit.getByLabel("所在地区").click();
+    const picker = page.locator(".van-popup--bottom .van-picker");
+    await expect.poll(() => picker.locator(".van-picker-column").count()).toBe(3);
+    await picker.locator(".van-picker-column").nth(0).getByText("上海市", { exact: true }).click();
+    const districts = picker.locator(".van-picker-column").nth(2).locator(".van-picker-column__item");
+    await expect.poll(() => districts.first().textContent()).toBe("黄浦区");
+    const district = (await districts.nth(2).textContent())!.trim();
+    await districts.nth(2).click();
+    await shot(page, "addressedit-picker");
+    await picker.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => edit.getByLabel("所在地区").inputValue()).toBe(`上海市 上海市 ${district}`);
+    await edit.getByLabel("详细地址").fill("世纪大道100号 8楼");
+    await edit.getByRole("switch", { name: "默认地址" }).click();
+    await shot(page, "addressedit");
+    await edit.getByRole("button", { name: "确 认" }).click();
+    expect(await readToast(page)).toBe("操作成功");
+
+    await waitForScreen(page, ADDRESS);
+    const row = list.locator(".qvr-address__row", { hasText: "赵小雨" });
+    await expect.poll(() => row.textContent()).toContain(`上海市 上海市 ${district} 世纪大道100号 8楼`);
+    expect(await row.textContent()).toContain("默认");
+    await row
+      .getByRole("button", { name: /赵小雨/ })
+      .first()
+      .click();
+
+    await waitForScreen(page, CONFIRM);
+    await expect.poll(() => confirm.locator(".qvr-confirm__name").textContent()).toContain("赵小雨");
+    expect(await confirm.locator(".qvr-confirm__full").textContent()).toContain(district);
   });
 });

@@ -7,6 +7,7 @@ import {
   openRoute,
   readToast,
   seedStorage,
+  shot,
   useHarness,
   waitForScreen,
 } from "./harness";

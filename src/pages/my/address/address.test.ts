@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp, flush, openScreen } from "../../../app/testApp";
 import { fieldsOf, TestingPlatform } from "../../../platform/testing";
-import { UserGetIsLogin } from "../../../contract/user";
+import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import { UserAddressCurrentList, type UserAddress } from "../../../contract/address";
 import type { HttpRequest } from "../../../platform/types";
 import { Screen } from "../../../app/screen";
@@ -54,8 +54,9 @@ describe("address list", () => {
     const { app, platform } = member(3);
     const s = await openScreen<AddressScreen>(app, LIST);
     expect(platform.sentTo(UserAddressCurrentList).map(fieldsOf)).toEqual([{ PageIndex: 1, PageSize: 10 }]);
-    expect(platform.masked.filter(([p]) => p.includes("UserAddress"))).toEqual([
-      ["/api/UserAddress/Current/List", true],
+    expect(platform.masked).toEqual([
+      [UserGetIsLogin.path, false],
+      [UserAddressCurrentList.path, true],
     ]);
     expect(platform.loadingShown).toBe(false);
     expect(s.state.dataArray.map((a) => a.Kid)).toEqual([1, 2, 3]);
@@ -88,7 +89,7 @@ describe("address list", () => {
   it("a member who is not logged in is sent to the login screen instead", async () => {
     const { app, platform } = createTestApp();
     platform.on(UserGetIsLogin, TestingPlatform.status(401));
-    platform.reply("POST", "/api/Authentication/Refresh", TestingPlatform.refused("invalid", 9));
+    platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
     await openScreen<AddressScreen>(app, LIST);
     await app.nav.idle();
     expect(app.nav.top!.url).toBe("/pages/login/login/login");

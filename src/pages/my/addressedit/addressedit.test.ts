@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, flush, openScreen } from "../../../app/testApp";
+import { createTestApp, flush, openScreen, TEST_API } from "../../../app/testApp";
 import { fieldsOf, TestingPlatform } from "../../../platform/testing";
 import { UserGetIsLogin } from "../../../contract/user";
 import {
@@ -9,6 +9,7 @@ import {
   type UserAddress,
 } from "../../../contract/address";
 import { regionTree } from "../../../contract/region";
+import { pathOf } from "../../../contract/endpoint";
 import { fnPickerColumns, regionColumns, type AddressEditScreen, type PickerNode } from "./addressedit";
 
 const EDIT = "/pages/my/addressedit/addressedit";
@@ -65,8 +66,8 @@ describe("address edit: opening", () => {
   it("an address: titled 修改收货地址, its fields, region text and codes, the indicator hidden", async () => {
     const { s, platform } = await open(`${EDIT}?id=5`);
     expect(s.title).toBe("修改收货地址");
-    expect(platform.sentTo(UserAddressOne).map((r) => r.url)).toEqual(["https://api.test/api/UserAddress/5"]);
-    expect(platform.masked).toContainEqual(["/api/UserAddress/5", true]);
+    expect(platform.sentTo(UserAddressOne).map((r) => r.url)).toEqual([TEST_API + pathOf(UserAddressOne, { id: 5 })]);
+    expect(platform.masked).toContainEqual([pathOf(UserAddressOne, { id: 5 }), true]);
     expect(platform.loadingShown).toBe(false);
     expect(s.state).toMatchObject({
       Consignee: "张明远",
@@ -121,7 +122,7 @@ describe("address edit: the form", () => {
         IsDefault: 0,
       },
     ]);
-    expect(platform.masked).toContainEqual(["/api/UserAddress/Current", true]);
+    expect(platform.masked).toContainEqual([UserAddressCurrent.path, true]);
     expect(platform.toasts().at(-1)).toEqual({ title: "操作成功", icon: "success", duration: 3000, mask: true });
     expect(app.nav.top!.screen).toBe(s);
     await platform.clock.tick(2000);

@@ -1,5 +1,6 @@
+import { pathOf } from "../../../contract/endpoint";
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen } from "../../../app/testApp";
+import { createTestApp, openScreen, TEST_API } from "../../../app/testApp";
 import { ProductOne } from "../../../contract/shop";
 import type { PackProductScreen } from "./PackProduct";
 
@@ -19,7 +20,7 @@ describe("pack product", () => {
     });
     const s = await openScreen<PackProductScreen>(app, "/pages/shop/PackProduct/PackProduct?id=40");
     expect(s.title).toBe("详情");
-    expect(platform.sentTo(ProductOne).map((r) => r.url)).toEqual(["https://api.test/api/Product/40"]);
+    expect(platform.sentTo(ProductOne).map((r) => r.url)).toEqual([TEST_API + pathOf(ProductOne, { id: 40 })]);
     expect([s.state.goodsName, s.state.goodsPicArray, s.priceLine]).toEqual(["健康礼包", [], "销售价：99.00Quvera"]);
     await s.fnBuyNow();
     expect(app.nav.top!.url).toBe("/pages/order/orderconfirm/orderconfirm?ctype=2&hid=40");

@@ -1,5 +1,6 @@
+import { pathOf } from "../../../contract/endpoint";
 import { describe, expect, it } from "vitest";
-import { createTestApp, flush, openScreen } from "../../../app/testApp";
+import { createTestApp, flush, openScreen, TEST_API } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import { ProductOne, type Product } from "../../../contract/shop";
 import { fnPriceLine, fnSplitPics } from "../../../common/productDetail";
@@ -51,7 +52,7 @@ describe("detail pictures", () => {
 describe("product detail", () => {
   it("loads the route's product without the bearer token", async () => {
     const { s, platform } = await open();
-    expect(platform.sentTo(ProductOne).map((r) => r.url)).toEqual(["https://api.test/api/Product/7"]);
+    expect(platform.sentTo(ProductOne).map((r) => r.url)).toEqual([TEST_API + pathOf(ProductOne, { id: 7 })]);
     expect(platform.requests[0].headers.Authorization).toBeUndefined();
     expect(s.state).toMatchObject({
       Kid: "7",

@@ -6,9 +6,20 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, loginByApi, openRoute, readToast, settle, shot, useHarness, waitForScreen } from "./harness";
+import {
+  activeScreen,
+  loginByApi,
+  openRoute,
+  readToast,
+  seedStorage,
+  settle,
+  shot,
+  useHarness,
+  waitForScreen,
+} from "./harness";
 
 const MY = "/pages/my/myindex/myindex";
+const LOGIN = "/pages/login/login/login";
 const LEDGER = "/pages/my/balanceitems/balanceitems";
 const LEDGER2 = "/pages/my/balanceitems2/balanceitems2";
 const GETCASH = "/pages/my/getcash/getcash";
@@ -87,6 +98,24 @@ async function memberTab(page: Page) {
   if (await notice.isVisible()) await notice.getByRole("button", { name: "我知道了" }).click();
   await notice.waitFor({ state: "hidden" });
 }
+
+describe("member tab without a login", () => {
+  it("shows 登录, opens the login screen from the menu, and 提币记录 is not open", async () => {
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    await openRoute(page, MY);
+    await button(page, "登录").waitFor({ state: "visible" });
+    expect(await screen(page).textContent()).toContain("0.0000");
+    expect(await button(page, "礼包").count()).toBe(0);
+    await shot(page, "member-tab-visitor");
+    await button(page, "资金明细").click();
+    await waitForScreen(page, LOGIN);
+    await page.goBack();
+    await waitForScreen(page, MY);
+    await button(page, "提币记录").click();
+    expect(await readToast(page)).toBe("该功能暂未开放");
+  });
+});
 
 describe("ledgers", () => {
   it("the Quvera ledger filters by income and expense, and a second tap shows all again", async () => {

@@ -92,4 +92,15 @@ describe("usePagedList", () => {
     expect(t.platform.requests).not.toHaveLength(0);
     expect(t.platform.loadingShown).toBe(false);
   });
+
+  it("says the list is empty only once a first page came back with nothing", async () => {
+    const { list } = setup(pages(0), "noreply", pages(2));
+    expect(list.empty.value).toBe(false);
+    await list.reset();
+    expect(list.empty.value).toBe(true);
+    await list.reset();
+    expect([list.empty.value, list.failed.value]).toEqual([false, true]);
+    await list.reset();
+    expect(list.empty.value).toBe(false);
+  });
 });

@@ -35,6 +35,8 @@ export interface UsePagedList {
   failed: Ref<boolean>;
   /** the bottom line stands under the list */
   bottomLine: ComputedRef<boolean>;
+  /** the first page has arrived and holds nothing */
+  empty: ComputedRef<boolean>;
 }
 
 /**
@@ -47,6 +49,7 @@ export function usePagedList<E extends AnyEndpoint, S extends PagingFields, K ex
 ): UsePagedList {
   const loading = ref(false);
   const failed = ref(false);
+  const arrived = ref(false);
   const fetchPage = async (PageIndex: number, PageSize: number) => {
     loading.value = true;
     failed.value = false;
@@ -60,6 +63,7 @@ export function usePagedList<E extends AnyEndpoint, S extends PagingFields, K ex
         failed.value = true;
         return res;
       }
+      if (PageIndex === 1) arrived.value = true;
       if (o.decode && Array.isArray(res.data.list_data)) {
         const decode = o.decode;
         res.data.list_data = res.data.list_data.flatMap((r) => {
@@ -74,11 +78,17 @@ export function usePagedList<E extends AnyEndpoint, S extends PagingFields, K ex
   };
   const list = new PagedList(o.state, o.list, fetchPage);
   return {
-    reset: () => list.reset(),
+    reset: () => {
+      arrived.value = false;
+      return list.reset();
+    },
     reachBottom: () => list.reachBottom(),
     retry: () => (o.state.PageIndex <= 1 && o.state.RecordCount === 0 ? list.reset() : list.reachBottom()),
     loading,
     failed,
     bottomLine: computed(() => showBottomLine(o.state)),
+    empty: computed(
+      () => arrived.value && !loading.value && !failed.value && (o.state[o.list] as unknown[]).length === 0,
+    ),
   };
 }

@@ -192,6 +192,8 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ["src/**/*.test.ts", "service/**/*.test.ts"],
       environment: "node",
+      // the first test of a file also pays for importing its screen's views; on a busy machine that can pass 5 s
+      testTimeout: 20000,
       // Vant's per-component styles are CSS imports, which Node cannot load:
       // let Vite take Vant in, so screens open in unit tests with their views.
       server: { deps: { inline: ["vant"] } },

@@ -1,5 +1,5 @@
 import { endpoint } from "./endpoint";
-import { isRecord, num, text } from "./decode";
+import { decodeList, isRecord, num, text } from "./decode";
 
 /** The current-user record. */
 export interface CurrentUser {
@@ -39,6 +39,35 @@ export interface UpgradeReward {
   LevCategory: string;
   giftDtosList: Gift[];
 }
+
+/** A gift as the upgrade screen reads it; null for an element that is no record. */
+export function toGift(raw: unknown): Gift | null {
+  if (!isRecord(raw)) return null;
+  return {
+    GiftName: text(raw.GiftName),
+    MainPic: text(raw.MainPic),
+    GiftId: num(raw.GiftId),
+    Category: text(raw.Category),
+    Num: num(raw.Num),
+  };
+}
+
+/** The upgrade reward, coerced field by field; null for a reply that is no record. */
+export function toUpgradeReward(raw: unknown): UpgradeReward | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    LevName: text(raw.LevName),
+    LevCategory: text(raw.LevCategory),
+    giftDtosList: decodeList(raw.giftDtosList, toGift),
+  };
+}
+
+/**
+ * The query field of the registration address in the invitation QR code: the
+ * inviter's login name, which the registration screen puts in its referrer field.
+ */
+export const INVITE_REFERRER_FIELD = "RecomMobile";
 
 export const UserGetCurrentUser = endpoint<{ Wallet?: number; CalcPower?: number; IsGift?: number }, CurrentUser>(
   "POST",

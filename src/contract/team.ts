@@ -1,5 +1,5 @@
 import { endpoint } from "./endpoint";
-import { isRecord, num } from "./decode";
+import { decodeList, isRecord, num, text } from "./decode";
 
 export interface TeamSummary {
   DirectNum: number;
@@ -45,6 +45,77 @@ export interface Activity {
   SelfMonthActivity: number;
   TeamActivity: number;
   TeamMonthActivity: number;
+}
+
+// Decoders: a reply that drifts from the contract shows zeros and empty texts
+// where it falls short; null where it is no record at all.
+
+export function toTeamSummary(raw: unknown): TeamSummary | null {
+  if (!isRecord(raw)) return null;
+  return {
+    DirectNum: num(raw.DirectNum),
+    AuthDirectNum: num(raw.AuthDirectNum),
+    TeamDirectNum: num(raw.TeamDirectNum),
+    AuthTeamDirectNum: num(raw.AuthTeamDirectNum),
+    TeamPower: num(raw.TeamPower),
+  };
+}
+
+export function toTeamMember(raw: unknown): TeamMember | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    UserName: text(raw.UserName),
+    UserLevelName: text(raw.UserLevelName),
+    CustomTagC: num(raw.CustomTagC),
+    IsAuthentication: num(raw.IsAuthentication),
+    TeamPower: num(raw.TeamPower),
+    CalcPower: num(raw.CalcPower),
+    // a missing status is no statement that the member was inactive
+    LastPowerStatus: raw.LastPowerStatus === undefined || raw.LastPowerStatus === null ? 1 : num(raw.LastPowerStatus),
+    RegDate: text(raw.RegDate),
+    TeamDirectNum: num(raw.TeamDirectNum),
+    AuthTeamDirectNum: num(raw.AuthTeamDirectNum),
+  };
+}
+
+/** The list of a team reply, or null when `res_data` is no list. */
+export const toTeamMembers = (raw: unknown): TeamMember[] | null =>
+  Array.isArray(raw) ? decodeList(raw, toTeamMember) : null;
+
+export function toHealthTeamSummary(raw: unknown): HealthTeamSummary | null {
+  if (!isRecord(raw)) return null;
+  return {
+    DirectNum: num(raw.DirectNum),
+    TotalNumber: num(raw.TotalNumber),
+    NetSalesAmount: num(raw.NetSalesAmount),
+    RecomUserName: text(raw.RecomUserName),
+    HealthLevName: text(raw.HealthLevName),
+  };
+}
+
+export function toHealthTeamMember(raw: unknown): HealthTeamMember | null {
+  if (!isRecord(raw)) return null;
+  return {
+    Kid: num(raw.Kid),
+    UserName: text(raw.UserName),
+    LevName: text(raw.LevName),
+    DirectNum: num(raw.DirectNum),
+    TotalNumber: num(raw.TotalNumber),
+    NetSalesAmount: num(raw.NetSalesAmount),
+  };
+}
+
+export const toHealthTeamMembers = (raw: unknown): HealthTeamMember[] | null =>
+  Array.isArray(raw) ? decodeList(raw, toHealthTeamMember) : null;
+
+export function toActivity(raw: unknown): Activity | null {
+  if (!isRecord(raw)) return null;
+  return {
+    SelfMonthActivity: num(raw.SelfMonthActivity),
+    TeamActivity: num(raw.TeamActivity),
+    TeamMonthActivity: num(raw.TeamMonthActivity),
+  };
 }
 
 /** Productivity detail. */

@@ -2,10 +2,11 @@ import QRCode from "qrcode";
 import type { Ctx, Req } from "../../core/types";
 import { publicBase } from "../../core/urls";
 import { findMemberByMobile } from "../user/members";
+import { INVITE_REFERRER_FIELD } from "../../../src/contract/member";
 
 /** The registration screen, carrying the referrer, as the invitation QR code's content. */
 export function inviteLink(ctx: Ctx, req: Req, mobile: string): string {
-  return `${publicBase(req, ctx)}/pages/login/register/register?RecomMobile=${encodeURIComponent(mobile)}`;
+  return `${publicBase(req, ctx)}/pages/login/register/register?${INVITE_REFERRER_FIELD}=${encodeURIComponent(mobile)}`;
 }
 
 /** The member's invitation QR code as PNG bytes; null when no member has that login name. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp, openScreen, flush } from "../../../app/testApp";
-import { TestingPlatform } from "../../../platform/testing";
+import { TestingPlatform, fieldsOf } from "../../../platform/testing";
+import { SmsReg, UserRegister, UserSimple, VerifyCodeImage } from "../../../contract/user";
+import type { Url } from "../../../app/registry";
 import type { RegisterScreen, RegisterState } from "./register";
 import { AuthenticationLogin, SmsReg, UserRegister, UserSimple, VerifyCodeImage } from "../../../contract";
 
@@ -319,5 +321,39 @@ describe("registration screen", () => {
     (app.nav.top!.screen as RegisterScreen).goLogin();
     await app.nav.idle();
     expect(app.nav.stack.map((e) => e.def.route)).toEqual([LOGIN]);
+  });
+});
+
+describe("registration from an invitation", () => {
+  async function invited(query: string) {
+    const { app, platform } = createTestApp();
+    platform.on(VerifyCodeImage, { res_data: { Base64Image: "QUJD", Key: "img-1" } });
+    platform.on(SmsReg, { res_data: { Key: "sms-1" } });
+    platform.on(UserSimple, { res_data: { Kid: 1, UserName: "13800138000", IsAuthentication: 1 } });
+    platform.on(UserRegister, {});
+    const s = await openScreen<RegisterScreen>(app, `${REGISTER}${query}` as Url);
+    return { app, platform, s };
+  }
+
+  it.each([
+    ["?RecomMobile=13800138000", "13800138000"],
+    ["?RecomMobile=13800138000&from=poster", "13800138000"],
+    ["?RecomMobile=abc", ""],
+    ["", ""],
+  ])("the address %j fills the referrer field with %j", async (query, filled) => {
+    const { s } = await invited(query);
+    expect(s.state.RecomMobile).toBe(filled);
+  });
+
+  it.each([
+    ["as invited", undefined, "13800138000"],
+    ["with the number the member changed it to", "13900000009", "13900000009"],
+  ])("registers under the referrer %s", async (_n, changed, sent) => {
+    const { platform, s } = await invited("?RecomMobile=13800138000");
+    await askCode(s);
+    Object.assign(s.state, { ...valid, RecomMobile: changed ?? s.state.RecomMobile });
+    await s.fnRegister();
+    expect(platform.sentTo(UserSimple).map(fieldsOf)).toEqual([{ UserName: sent }]);
+    expect(platform.sentTo(UserRegister).map((r) => fieldsOf(r).RecomMobile)).toEqual([sent]);
   });
 });

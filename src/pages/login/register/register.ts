@@ -10,6 +10,7 @@ import { smsFields } from "../../../common/smsCountdown";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { ImageCodeSms, imageCodeFields, type ImageCodeSmsState } from "../../../common/imageCodeSms";
 import { fnStoreTokens } from "../../../common/tokens";
+import { fnInvitedReferrer } from "../../../common/invite";
 
 export interface RegisterState extends ImageCodeSmsState {
   globalData: AppGlobals;
@@ -43,9 +44,11 @@ export class RegisterScreen extends Screen<RegisterState> {
   readonly guard = useSendGuard();
   private movingOn = false;
 
-  override onLoad(_q: Query): void {
+  override onLoad(q: Query): void {
     this.state.globalData = this.app.globalData;
     this.state.iStatusBarHeight = this.app.platform.statusBarHeight();
+    // an invitation address names the inviter; the member may still change it
+    this.state.RecomMobile = fnInvitedReferrer(q, this.app.globalData.FnIsMobile);
   }
 
   fnGoBack(): void {

@@ -1,0 +1,115 @@
+import { reactive, ref } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import {
+  UserLevelCurrentGetHealthUpReward,
+  UserLevelCurrentGetUpgradeReward,
+  UserLevelCurrentUpgradeReward,
+  toUpgradeReward,
+  type Gift,
+} from "../../../contract/member";
+import { BAD_REPLY_TEXT, isNotLoggedIn, type RequestResult } from "../../../util/api";
+import { fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnImageUrl } from "../../../common/format";
+import { useSendGuard } from "../../../common/useSendGuard";
+
+export const MY_TAB = "/pages/my/myindex/myindex";
+/** the kind of reward of which the member chooses one gift */
+export const CHOOSE_ONE = "Default";
+
+export interface UpgradeState {
+  globalData: AppGlobals;
+  Kid: number;
+  LevName: string;
+  LevCategory: string;
+  giftDtosList: Gift[];
+}
+
+/** The upgrade reward: the level reached, its gifts, and the claim of one gift or of all. */
+export class UpgradeScreen extends Screen<UpgradeState> {
+  readonly state = reactive<UpgradeState>({
+    globalData: {} as AppGlobals,
+    Kid: 0,
+    LevName: "",
+    LevCategory: "",
+    giftDtosList: [],
+  });
+  /** one claim per tap series: from the first tap through its dialog and request */
+  readonly send = useSendGuard();
+  /** the claim on its way, for the button that shows it: a gift, or "all" */
+  readonly claiming = ref<Gift | "all" | null>(null);
+  // a claimed reward is gone at the service: nothing more to claim while the tab switch waits
+  private claimed = false;
+
+  override onLoad(_q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    return fnGuard(this, () => void this.fnInit());
+  }
+
+  get chooseOne(): boolean {
+    return this.state.LevCategory === CHOOSE_ONE;
+  }
+
+  picOf(gift: Gift): string {
+    return fnImageUrl(this.globalData.IMAGE_DOMAIN, gift.MainPic);
+  }
+
+  async fnInit(): Promise<void> {
+    const { app } = this;
+    const res = await app.call(UserLevelCurrentUpgradeReward, {}, { loading: true });
+    if (!res) return;
+    app.platform.hideLoading();
+    if (isNotLoggedIn(res)) return;
+    const reward = toUpgradeReward(res.data.res_data);
+    if (!reward) return fnShowText(app, BAD_REPLY_TEXT);
+    const s = this.state;
+    s.LevName = reward.LevName;
+    s.Kid = reward.Kid;
+    s.giftDtosList = reward.giftDtosList;
+    s.LevCategory = reward.LevCategory;
+  }
+
+  fnGet(gift: Gift): Promise<void> {
+    return this.claimAfterConfirm("您确认领取该礼物吗？", gift, () => this.fnConfirmGetGift(gift));
+  }
+
+  async fnConfirmGetGift(gift: Gift): Promise<void> {
+    const res = await this.app.call(
+      UserLevelCurrentGetUpgradeReward,
+      { Kid: this.state.Kid, Category: gift.Category, GiftId: gift.GiftId, Num: gift.Num },
+      { loading: true },
+    );
+    this.claimEnding(res);
+  }
+
+  fnHealthGet(): Promise<void> {
+    return this.claimAfterConfirm("您确认领取全部礼物吗？", "all", () => this.fnHealthGetEvent());
+  }
+
+  async fnHealthGetEvent(): Promise<void> {
+    const res = await this.app.call(UserLevelCurrentGetHealthUpReward, { Kid: this.state.Kid }, { loading: true });
+    this.claimEnding(res);
+  }
+
+  private async claimAfterConfirm(content: string, which: Gift | "all", claim: () => Promise<void>): Promise<void> {
+    await this.send.run(async () => {
+      if (this.claimed) return;
+      const answer = await this.app.platform.modal({ title: "确认领取", content, showCancel: true });
+      if (!answer.confirm || this.closed) return;
+      this.claiming.value = which;
+      try {
+        await claim();
+      } finally {
+        this.claiming.value = null;
+      }
+    });
+  }
+
+  private claimEnding(res: RequestResult | undefined): void {
+    if (!res) return;
+    this.app.platform.hideLoading();
+    if (isNotLoggedIn(res)) return;
+    this.claimed = true;
+    fnSuccessThen(this, "领取成功", () => void this.app.nav.switchTab(MY_TAB));
+  }
+}

@@ -1,0 +1,66 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import {
+  TeamHealthCurrent,
+  TeamHealthRecomUsers,
+  toHealthTeamMembers,
+  toHealthTeamSummary,
+  type HealthTeamMember,
+} from "../../../contract/team";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnMoney } from "../../../common/format";
+
+export const MEMBER_PIC = "/static/icon/myteam01.png";
+
+export interface HealthTeamState {
+  globalData: AppGlobals;
+  DirectNum: number;
+  TotalNumber: number;
+  NetSalesAmount: number;
+  HealthLevName: string;
+  RecomUserName: string;
+  dataArray: HealthTeamMember[];
+}
+
+/** The health network: its counts and sales, the member's level and referrer, the members referred. */
+export class HealthTeamScreen extends Screen<HealthTeamState> {
+  readonly state = reactive<HealthTeamState>({
+    globalData: {} as AppGlobals,
+    DirectNum: 0,
+    TotalNumber: 0,
+    NetSalesAmount: 0,
+    HealthLevName: "",
+    RecomUserName: "",
+    dataArray: [],
+  });
+
+  override onLoad(_q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    return fnGuard(this, () => {
+      void this.fnInit();
+      void this.fnGetData();
+    });
+  }
+
+  money(v: number): string {
+    return fnMoney(v, 2);
+  }
+
+  async fnInit(): Promise<void> {
+    const res = await this.app.call(TeamHealthCurrent);
+    if (!res || isNotLoggedIn(res)) return;
+    const sum = toHealthTeamSummary(res.data.res_data);
+    if (!sum) return fnShowText(this.app, BAD_REPLY_TEXT);
+    Object.assign(this.state, sum);
+  }
+
+  async fnGetData(): Promise<void> {
+    const res = await this.app.call(TeamHealthRecomUsers);
+    if (!res || isNotLoggedIn(res)) return;
+    const list = toHealthTeamMembers(res.data.res_data);
+    if (!list) return fnShowText(this.app, BAD_REPLY_TEXT);
+    this.state.dataArray = list;
+  }
+}

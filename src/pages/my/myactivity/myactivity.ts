@@ -1,0 +1,36 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import { UserActivity, toActivity } from "../../../contract/team";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { fnGuard, fnShowText } from "../../../common/flow";
+
+export interface MyActivityState {
+  globalData: AppGlobals;
+  SelfMonthActivity: number;
+  TeamActivity: number;
+  TeamMonthActivity: number;
+}
+
+/** The three activity figures of the member and the team, as the service counts them. */
+export class MyActivityScreen extends Screen<MyActivityState> {
+  readonly state = reactive<MyActivityState>({
+    globalData: {} as AppGlobals,
+    SelfMonthActivity: 0,
+    TeamActivity: 0,
+    TeamMonthActivity: 0,
+  });
+
+  override onLoad(_q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    return fnGuard(this, () => void this.fnLoadData());
+  }
+
+  async fnLoadData(): Promise<void> {
+    const res = await this.app.call(UserActivity);
+    if (!res || isNotLoggedIn(res)) return;
+    const a = toActivity(res.data.res_data);
+    if (!a) return fnShowText(this.app, BAD_REPLY_TEXT);
+    Object.assign(this.state, a);
+  }
+}

@@ -1,0 +1,75 @@
+import { reactive } from "vue";
+import { Screen } from "../../../app/screen";
+import type { Url } from "../../../app/registry";
+import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { fnShowText } from "../../../common/flow";
+import { fnDate } from "../../../common/format";
+import type { ReturnRecord } from "../../../common/public";
+
+export const MYINFO_URL = "/pages/my/myinfo/myinfo";
+export const LOGIN_SCREEN = "/pages/login/login/login";
+/** the referrer of members whom nobody referred */
+export const COMPANY_PARENT_ID = 10001;
+export const AGREEMENT_URL = "/pages/home/fixedcontent/fixedcontent?tag=UserAgreement";
+export const PRIVACY_URL = "/pages/home/fixedcontent/fixedcontent?tag=privacy";
+
+export interface MyInfoState {
+  Mobile: string;
+  RealName: string;
+  IdNumber: string;
+  UserLevelName: string;
+  RegDate: string;
+  ParentUserName: string;
+}
+
+/** The member's identity data and referrer, the logout, and the agreement links. */
+export class MyInfoScreen extends Screen<MyInfoState> {
+  readonly state = reactive<MyInfoState>({
+    Mobile: "",
+    RealName: "",
+    IdNumber: "",
+    UserLevelName: "",
+    RegDate: "",
+    ParentUserName: "",
+  });
+
+  override onShow(): Promise<void> {
+    return this.fnGetUserInfo();
+  }
+
+  async fnGetUserInfo(): Promise<void> {
+    const { app } = this;
+    const res = await app.call(UserGetCurrentUser, { Wallet: 1, CalcPower: 1 });
+    if (!res || this.closed) return;
+    if (isNotLoggedIn(res)) {
+      // a login afterwards brings the member back here
+      const back: ReturnRecord = { Url: MYINFO_URL, Type: 0 };
+      app.platform.storage.set(app.globalData.LAST_PAGE_NAME, back);
+      void app.nav.replace(LOGIN_SCREEN);
+      return;
+    }
+    const u = toCurrentUser(res.data.res_data);
+    if (!u) return fnShowText(app, BAD_REPLY_TEXT);
+    Object.assign(this.state, {
+      Mobile: u.Mobile,
+      RealName: u.RealName,
+      IdNumber: u.IdNumber,
+      UserLevelName: u.UserLevelName,
+      RegDate: fnDate(u.RegDate),
+      ParentUserName: u.ParentId === COMPANY_PARENT_ID ? "公司" : u.ParentUserName,
+    });
+  }
+
+  /** Only the two tokens go: the cart, the stored mobile number and the rest stay on the phone. */
+  fnLoginOut(): Promise<void> {
+    const { app } = this;
+    app.platform.storage.remove(app.globalData.ACCESS_TOKEN_NAME);
+    app.platform.storage.remove(app.globalData.REFRESH_TOKEN_NAME);
+    return app.nav.replace(app.globalData.LOGIN_URL);
+  }
+
+  fnNavigator(route: Url): Promise<void> {
+    return this.app.nav.open(route);
+  }
+}

@@ -1,0 +1,43 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnInviteQrUrl } from "../../../common/invite";
+
+export const POSTER_PATH = "/images/mybg4005.png";
+
+export interface SharingState {
+  globalData: AppGlobals;
+  UserName: string;
+}
+
+/** The sharing poster: the member's login name and the invitation QR code the service draws. */
+export class SharingScreen extends Screen<SharingState> {
+  readonly state = reactive<SharingState>({
+    globalData: {} as AppGlobals,
+    UserName: "",
+  });
+
+  override onLoad(_q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    return fnGuard(this, () => void this.fnGetUserInfo());
+  }
+
+  get posterSrc(): string {
+    return this.globalData.API_DOMAIN + POSTER_PATH;
+  }
+
+  get qrSrc(): string {
+    return fnInviteQrUrl(this.globalData.API_DOMAIN, this.state.UserName);
+  }
+
+  async fnGetUserInfo(): Promise<void> {
+    const res = await this.app.call(UserGetCurrentUser);
+    if (!res || isNotLoggedIn(res)) return;
+    const u = toCurrentUser(res.data.res_data);
+    if (!u) return fnShowText(this.app, BAD_REPLY_TEXT);
+    this.state.UserName = u.UserName;
+  }
+}

@@ -1,0 +1,66 @@
+import { reactive } from "vue";
+import { Screen, type Query } from "../../../app/screen";
+import type { AppGlobals } from "../../../app/globals";
+import { TeamCurrent, TeamRecomUsers, toTeamMembers, toTeamSummary, type TeamMember } from "../../../contract/team";
+import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
+import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnMoney } from "../../../common/format";
+
+export const TEAM_CALC_URL = "/pages/my/teamcalc/teamcalc";
+export const MEMBER_PIC = "/static/icon/myteam01.png";
+
+export interface TeamState {
+  globalData: AppGlobals;
+  DirectNum: number;
+  AuthDirectNum: number;
+  TeamDirectNum: number;
+  AuthTeamDirectNum: number;
+  TeamPower: number;
+  dataArray: TeamMember[];
+}
+
+/** The referral team: its counts and productivity, and the members referred directly. */
+export class TeamScreen extends Screen<TeamState> {
+  readonly state = reactive<TeamState>({
+    globalData: {} as AppGlobals,
+    DirectNum: 0,
+    AuthDirectNum: 0,
+    TeamDirectNum: 0,
+    AuthTeamDirectNum: 0,
+    TeamPower: 0,
+    dataArray: [],
+  });
+
+  override onLoad(_q: Query): Promise<void> {
+    this.state.globalData = this.globalData;
+    return fnGuard(this, () => {
+      // side by side: each reply fills its own part when it arrives
+      void this.fnInit();
+      void this.fnGetData();
+    });
+  }
+
+  money(v: number): string {
+    return fnMoney(v, 2);
+  }
+
+  async fnInit(): Promise<void> {
+    const res = await this.app.call(TeamCurrent);
+    if (!res || isNotLoggedIn(res)) return;
+    const sum = toTeamSummary(res.data.res_data);
+    if (!sum) return fnShowText(this.app, BAD_REPLY_TEXT);
+    Object.assign(this.state, sum);
+  }
+
+  async fnGetData(): Promise<void> {
+    const res = await this.app.call(TeamRecomUsers);
+    if (!res || isNotLoggedIn(res)) return;
+    const list = toTeamMembers(res.data.res_data);
+    if (!list) return fnShowText(this.app, BAD_REPLY_TEXT);
+    this.state.dataArray = list;
+  }
+
+  fnDetail(): Promise<void> {
+    return this.app.nav.open(TEAM_CALC_URL);
+  }
+}

@@ -65,6 +65,8 @@ export const icons: IconDef[] = [
   { name: "edit01", source: "outline/edit", color: "#8A94A6" },
   { name: "location_06", source: "outline/map-pin", color: SELECTED },
   { name: "query", source: "outline/filter", color: NORMAL },
+  // the upgrade reward's congratulation
+  { name: "upgrade01", source: "filled/award", color: "#F59E0B", size: 128 },
 ];
 
 /** the installed app's icon sizes, named by the web app manifest */

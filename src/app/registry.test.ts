@@ -75,8 +75,10 @@ describe("screen registry", () => {
     const views = import.meta.glob<Record<string, unknown>>("../pages/**/*.vue");
     const screens = Object.keys(views).filter((path) => routes.some((r) => viewPathOf(r.route) === path));
     expect(screens.length).toBeGreaterThan(0);
-    for (const path of screens) {
-      const mod = await views[path]();
+    // side by side: one after another outgrows the time as screens are added
+    const mods = await Promise.all(screens.map((path) => views[path]()));
+    for (const [i, path] of screens.entries()) {
+      const mod = mods[i];
       expect(
         typeof mod.screen === "function" && (mod.screen as { prototype: unknown }).prototype instanceof Screen,
         path,

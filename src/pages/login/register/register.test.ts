@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
-import { SmsReg, UserRegister, UserSimple, VerifyCodeImage } from "../../../contract/user";
 import type { Url } from "../../../app/registry";
 import type { RegisterScreen, RegisterState } from "./register";
 import { AuthenticationLogin, SmsReg, UserRegister, UserSimple, VerifyCodeImage } from "../../../contract";

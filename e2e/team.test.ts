@@ -14,6 +14,7 @@ import {
   openRoute,
   readToast,
   seedStorage,
+  shot as screenshot,
   useHarness,
   waitForScreen,
 } from "./harness";
@@ -30,7 +31,6 @@ const LOGIN = "/pages/login/login/login";
 const FIXED = "/pages/home/fixedcontent/fixedcontent";
 const MY = "/pages/my/myindex/myindex";
 const DEMO = "13800138000";
-const SHOTS = process.env.QVR_SHOTS ?? "/tmp";
 
 const h = useHarness();
 afterEach(() => h.reset());
@@ -44,7 +44,7 @@ async function demoPhone(extra: Record<string, unknown> = {}): Promise<Page> {
 
 const button = (page: Page, name: string) => activeScreen(page).getByRole("button", { name, exact: true });
 
-/** Lets transitions end and pictures load before a screenshot. */
+/** A screenshot once the screen's pictures have loaded. */
 async function shot(page: Page, name: string) {
   await expect
     .poll(() =>
@@ -53,8 +53,7 @@ async function shot(page: Page, name: string) {
         .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
     )
     .toBe(true);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await screenshot(page, name);
 }
 
 /** Counts the requests sent to a path from now on. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { activeScreen, openRoute, seedStorage, useHarness, waitForScreen, shot, settle } from "./harness";
+import { seedPlantedArticle } from "../service/modules/content";
 
 const HOME = "/pages/home/home/home";
 const ARTICLE = "/pages/home/article/article";
@@ -164,7 +165,8 @@ describe("articles", () => {
     await shot(page, "article-hostile");
   });
 
-  it("the demo article with planted code opens from the list and nothing of it runs", async () => {
+  it("an article with planted code opens from the list and nothing of it runs", async () => {
+    seedPlantedArticle(h.service.ctx);
     const all = await api<{ Kid: number; Title: string }>("/api/Content?CategoryId=2&NotPaging=1");
     const planted = all.list_data.find((n) => n.Title.startsWith("内容安全演示"));
     expect(planted).toBeTruthy();

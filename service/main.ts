@@ -25,11 +25,14 @@ function buildIfNeeded(distDir: string): void {
   );
   if (built && built >= sources) return;
   console.log(built ? "The app's sources changed; building it again ..." : "Building the app ...");
-  const r = spawnSync("npx", ["vite", "build"], { cwd: repoRoot, stdio: "inherit" });
+  // quiet unless it fails: the address and the demo login stay the last lines on screen
+  const r = spawnSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: repoRoot, encoding: "utf8" });
   if (r.status !== 0) {
+    process.stderr.write(`${r.stdout ?? ""}${r.stderr ?? ""}`);
     console.error("The app build failed; see the messages above.");
     process.exit(r.status ?? 1);
   }
+  if (r.stderr) process.stderr.write(r.stderr);
 }
 
 async function main(): Promise<void> {
@@ -43,15 +46,14 @@ async function main(): Promise<void> {
   const distDir = overrides.distDir ?? join(repoRoot, "dist");
   if (process.argv.includes("--build-if-needed")) buildIfNeeded(distDir);
   const s = await startService(overrides);
+  console.log(`Data file ${s.settings.dbFile}; press Ctrl+C to stop.`);
+  if (s.settings.testControl) console.log("Test control on: /__test/faults, /__test/reset, /__test/settings");
   console.log("");
   console.log(`Quvera is running at ${s.url}/`);
-  console.log(`  demo member:  ${s.demo.mobile}  password ${s.demo.password}`);
   console.log(`  SMS code:     ${s.demo.smsCode}  (the sandbox sends no SMS; this code is accepted)`);
   if (s.settings.sandbox)
     console.log(`  ship orders:  ${s.url}/sandbox/ship  (the sandbox's warehouse for paid orders)`);
-  console.log(`  data file:    ${s.settings.dbFile}`);
-  if (s.settings.testControl) console.log("  test control: on (/__test/faults, /__test/reset, /__test/settings)");
-  console.log("Press Ctrl+C to stop.");
+  console.log(`  demo login:   ${s.demo.mobile}  password ${s.demo.password}`);
   const stop = () => {
     s.close().then(() => process.exit(0));
   };

@@ -2,7 +2,8 @@
  * Draws the service's demo artwork of the account, content and sharing
  * screens: fixed "/images/..." pictures, banners, news thumbnails and article
  * pictures under "/uploads/...", the intro video and the sandbox ad video.
- * Run once with `npx tsx service/media/generate.ts`; the output is committed.
+ * Run once with `npx tsx service/media/generate.ts` (`--no-video` keeps the videos), then
+ * `service/media/generate-webp.ts` for the WebP copies; the output is committed.
  * Pictures are SVG scenes (Tabler icons and the WenQuanYi font) rendered by
  * resvg; the videos are those pictures animated by ffmpeg.
  */
@@ -143,6 +144,21 @@ function images(): void {
     ),
     media("images/splash.png"),
   );
+  // Guide: the full-screen advertisement shown once over the home tab.
+  render(
+    svgDoc(
+      W,
+      1334,
+      backdrop(W, 1334, PALETTES.amber, true, 6) +
+        `<circle cx="375" cy="460" r="210" fill="#FFFFFF" opacity="0.18"/>` +
+        icon("outline/calendar-check", 225, 310, 300, "#FFFFFF", 1.3) +
+        txt("每日领取 基地产出", 375, 800, 60, "#FFFFFF", { weight: "bold", anchor: "middle", spacing: 2 }) +
+        txt("答题或看视频，产出自动到账", 375, 875, 34, "#FFFFFF", { anchor: "middle", opacity: 0.92 }) +
+        mark(335, 1150, 80, "#FFFFFF") +
+        txt("Quvera", 375, 1275, 30, "#FFFFFF", { anchor: "middle", opacity: 0.85, spacing: 2 }),
+    ),
+    media("images/guide.png"),
+  );
   render(
     svgDoc(
       64,
@@ -229,8 +245,10 @@ function uploads(): void {
   BANNERS.forEach(([pal, ic, t, s], i) =>
     render(scene(750, 340, pal, ic, t, s, i), media(`uploads/banner/banner0${i + 1}.jpg`)),
   );
+  // one picture for the list row and the article's header, which shows it the
+  // width of the screen: drawn for the header, the row shows it smaller
   THUMBS.forEach(([pal, ic], i) =>
-    render(scene(240, 180, pal, ic, "", "", i), media(`uploads/news/news${String(i + 1).padStart(2, "0")}.jpg`)),
+    render(scene(720, 540, pal, ic, "", "", i), media(`uploads/news/news${String(i + 1).padStart(2, "0")}.jpg`)),
   );
   ARTICLES.forEach(([pal, ic, t], i) =>
     render(scene(690, 388, pal, ic, t, "Quvera 生态圈", i + 3), media(`uploads/article/art0${i + 1}.jpg`)),

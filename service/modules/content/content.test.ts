@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Banner, Content, ContentItem, UnreadNotice } from "../../../src/contract/content";
 import { call, login, useTestService } from "../../core/testkit";
+import { seedPlantedArticle } from ".";
 
 const s = useTestService();
 
@@ -61,21 +62,25 @@ describe("the news list", () => {
 });
 
 describe("content by identity and by tag", () => {
-  it("gives an article with its body; one has a video, one a table, one hostile markup", async () => {
-    const all = (await call<never, ContentItem>(s, "GET", "/api/Content?CategoryId=2&NotPaging=1")).body.list_data!;
-    const bodies = await Promise.all(all.map((n) => call<Content>(s, "GET", `/api/Content/${n.Kid}`)));
-    const records = bodies.map((b) => b.body.res_data!);
+  it("gives an article with its body; one has a video, one a table; planted markup only where a test adds it", async () => {
+    const articles = async () => {
+      const all = (await call<never, ContentItem>(s, "GET", "/api/Content?CategoryId=2&NotPaging=1")).body.list_data!;
+      const bodies = await Promise.all(all.map((n) => call<Content>(s, "GET", `/api/Content/${n.Kid}`)));
+      return bodies.map((b) => b.body.res_data!);
+    };
+    const demo = await articles();
+    expect(demo.filter((r) => /<script|onerror=|javascript:/i.test(r.MainContent))).toEqual([]);
+    const planted = seedPlantedArticle(s.ctx);
+    const records = await articles();
     expect(records.every((r) => r.MainContent.length > 20)).toBe(true);
     const video = records.filter((r) => r.ShortVideo !== "");
     expect(video).toHaveLength(1);
     expect((await fetch(s.url + video[0].ShortVideo, { headers: { Range: "bytes=0-9" } })).status).toBe(206);
     expect((await fetch(s.url + video[0].VideoPic)).headers.get("content-type")).toBe("image/png");
     expect(records.some((r) => r.MainContent.includes("<table"))).toBe(true);
-    expect(
-      records.some(
-        (r) => r.MainContent.includes("<script>alert(1)</script>") && r.MainContent.includes("onerror=alert(1)"),
-      ),
-    ).toBe(true);
+    const hostile = records.find((r) => r.Kid === planted)!;
+    expect(hostile.MainContent).toContain("<script>alert(1)</script>");
+    expect(hostile.MainContent).toContain("onerror=alert(1)");
     const pictures = [
       ...records
         .map((r) => r.MainContent)

@@ -209,20 +209,12 @@ export const NEWS: DemoNews[] = [
     ),
   },
   {
-    title: "内容安全演示：一篇含有可疑代码的投稿",
+    title: "示范基地开放日报名开启",
     thumb: 3,
-    body:
-      p(
-        "这篇投稿夹带了几段网页代码。App 在显示正文前会清理它们：下面不应弹出任何对话框，也不应出现可点击的脚本链接。",
-      ) +
-      "<script>alert(1)</script>" +
-      "<img src=x onerror=alert(1)>" +
-      '<p onclick="alert(2)" style="color:#09AE52">这一段原本带有点击事件，清理后只剩文字。</p>' +
-      '<a href="javascript:alert(3)">这是一个脚本链接</a>' +
-      '<iframe src="javascript:alert(5)" width="300" height="200"></iframe>' +
-      "<svg><script>alert(4)</script></svg>" +
-      '<form action="/api/User/FindPwd" method="post"><input name="LoginPwd" value="x"><button>提交</button></form>' +
-      p("清理之后，正常的文字与段落应当照常显示。"),
+    body: p(
+      "本月最后一个周六，示范基地面向会员开放参观，可实地了解种植、灌溉与采收的全过程。",
+      "每位会员可携带一名家属，名额有限，报名以提交时间为准。",
+    ),
   },
   {
     title: "Quvera App 1.0.14 版本更新说明",
@@ -335,3 +327,22 @@ export const BANNERS: DemoBanner[] = [
 
 export const HOME_NEWS_ADV = { title: "资讯", thumb: "/uploads/news/home-news-adv.jpg" };
 export const VIDEO = { file: "/uploads/video/801901.mp4", cover: "/uploads/article/video_20200720140651_398.png" };
+
+/**
+ * An article with planted markup, for the tests of the rich-text cleaning:
+ * test data, not part of the demo every member sees (`seedPlantedArticle`).
+ */
+export const PLANTED_ARTICLE: DemoNews = {
+  title: "内容安全演示：一篇含有可疑代码的投稿",
+  thumb: 3,
+  body:
+    p("这篇投稿夹带了几段网页代码。App 在显示正文前会清理它们：下面不应弹出任何对话框，也不应出现可点击的脚本链接。") +
+    "<script>alert(1)</script>" +
+    "<img src=x onerror=alert(1)>" +
+    '<p onclick="alert(2)" style="color:#09AE52">这一段原本带有点击事件，清理后只剩文字。</p>' +
+    '<a href="javascript:alert(3)">这是一个脚本链接</a>' +
+    '<iframe src="javascript:alert(5)" width="300" height="200"></iframe>' +
+    "<svg><script>alert(4)</script></svg>" +
+    '<form action="/api/User/FindPwd" method="post"><input name="LoginPwd" value="x"><button>提交</button></form>' +
+    p("清理之后，正常的文字与段落应当照常显示。"),
+};

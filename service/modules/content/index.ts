@@ -3,13 +3,29 @@ import { idParam, int, text } from "../../core/input";
 import { daysBefore, formatDateTime } from "../../core/time";
 import { pagedRows } from "../../core/sql";
 import { publicBase } from "../../core/urls";
-import { defineRoute, fail, listReply, ok, type Module } from "../../core/types";
-import { BANNERS, HOME_NEWS_ADV, NEWS, NOTICES, PRIVACY, USER_AGREEMENT, VIDEO } from "./demo";
+import { defineRoute, fail, listReply, ok, type Ctx, type Module } from "../../core/types";
+import { BANNERS, HOME_NEWS_ADV, NEWS, NOTICES, PLANTED_ARTICLE, PRIVACY, USER_AGREEMENT, VIDEO } from "./demo";
 
 export const CATEGORY = { notice: 1, news: 2, fixed: 3, adv: 4 } as const;
 
 const LIST_COLUMNS = "Kid, CategoryId, Title, Thumbnail, ShortVideo, VideoPic, PublishDate, Tag, CstProperty";
 const ALL_COLUMNS = `${LIST_COLUMNS}, MainContent`;
+
+const newsThumb = (n: number) => `/uploads/news/news${String(n).padStart(2, "0")}.jpg`;
+
+/** Adds the article with planted markup to the news, ten days old; for tests. */
+export function seedPlantedArticle(ctx: Pick<Ctx, "db" | "now">): number {
+  const r = ctx.db
+    .prepare(`INSERT INTO Contents (CategoryId, Title, Thumbnail, MainContent, PublishDate) VALUES (?, ?, ?, ?, ?)`)
+    .run(
+      CATEGORY.news,
+      PLANTED_ARTICLE.title,
+      newsThumb(PLANTED_ARTICLE.thumb),
+      PLANTED_ARTICLE.body,
+      formatDateTime(daysBefore(ctx.now(), 10)),
+    );
+  return Number(r.lastInsertRowid);
+}
 
 export const contentModule: Module = {
   name: "content",
@@ -52,7 +68,7 @@ export const contentModule: Module = {
     );
     const row = { ShortVideo: "", VideoPic: "", Tag: "", CstProperty: "", IsPopup: 0, Thumbnail: "", MainContent: "" };
     NEWS.forEach((n, i) => {
-      const thumb = `/uploads/news/news${String(n.thumb).padStart(2, "0")}.jpg`;
+      const thumb = newsThumb(n.thumb);
       put.run({
         ...row,
         CategoryId: CATEGORY.news,

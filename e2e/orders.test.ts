@@ -6,6 +6,7 @@ import {
   loginByApi,
   openRoute,
   readToast,
+  shot as harnessShot,
   seedStorage,
   useHarness,
   waitForScreen,
@@ -16,7 +17,6 @@ const PAY = "/pages/order/orderpay/orderpay";
 const RESULT = "/pages/order/orderresult/orderresult";
 const MYORDER = "/pages/my/myorder/myorder";
 const INFO = "/pages/my/myorderinfo/myorderinfo";
-const SHOTS = process.env.QVR_SHOTS ?? "/tmp";
 
 const h = useHarness();
 
@@ -30,15 +30,14 @@ async function memberPhone(storage: Record<string, unknown> = {}): Promise<Page>
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const button = (page: Page, name: string) => activeScreen(page).getByRole("button", { name, exact: true });
-const card = (page: Page, orderNo: string) =>
-  activeScreen(page).locator("article", { has: page.getByRole("link", { name: new RegExp(orderNo) }) });
+const card = (page: Page, orderNo: string) => activeScreen(page).locator(`article[data-order-no="${orderNo}"]`);
 const row = (page: Page, label: string) =>
   activeScreen(page).locator(".qvr-orderpay__row", { hasText: label }).locator("dd");
 
 /** A picture of the screen once no loading indicator or toast is left on it. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator(".van-toast:visible").count(), { timeout: 5000 }).toBe(0);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await harnessShot(page, name);
 }
 
 /** Confirms what is in the cart or the buy-now selection with the default address; the new order's number. */
@@ -78,7 +77,7 @@ describe("ordering and paying", () => {
     await shot(page, "myorder");
     const { page: warehouse } = await h.newPage();
     await warehouse.goto(`${h.url}/sandbox/ship`);
-    await warehouse.screenshot({ path: `${SHOTS}/sandbox-ship.png` });
+    await harnessShot(warehouse, "sandbox-ship");
     await warehouse.locator("li", { hasText: orderNo }).getByRole("button", { name: "发货" }).click();
     await expect.poll(() => warehouse.locator("#msg").textContent()).toMatch(/^已发货：/);
 
@@ -149,11 +148,11 @@ describe("ordering and paying", () => {
     await openRoute(page, `${MYORDER}?status=0`);
     const first = activeScreen(page).locator("article").first();
     await first.waitFor();
-    const label = (await first.getByRole("link").getAttribute("aria-label"))!;
+    const orderNo = (await first.getAttribute("data-order-no"))!;
     await first.getByRole("button", { name: "取消订单" }).click();
     expect(await dialog(page).message()).toBe("您确认要删除该订单吗？");
     await dialog(page).confirm();
     expect(await readToast(page)).toBe("操作成功");
-    await activeScreen(page).getByRole("link", { name: label }).waitFor({ state: "detached" });
+    await card(page, orderNo).waitFor({ state: "detached" });
   });
 });

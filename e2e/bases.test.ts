@@ -228,10 +228,10 @@ describe("base tab", () => {
     await openMyBases(page);
     const list = activeScreen(page);
     const group = list.locator(".qvr-base-card", { has: page.locator(".qvr-baselist__table") }).first();
-    await group.locator(".qvr-baselist__table tbody tr").first().waitFor();
+    await group.locator(".qvr-baselist__tr").nth(1).waitFor();
     const name = (await group.locator(".qvr-base-card__name").textContent())!.trim();
-    const rows = await group.locator(".qvr-baselist__table tbody tr").count();
-    expect(await group.locator("tbody tr td").first().textContent()).toBe("01");
+    const rows = (await group.locator(".qvr-baselist__tr").count()) - 1;
+    expect(await group.locator(".qvr-baselist__tr").nth(1).locator("span").first().textContent()).toBe("01");
     await list.evaluate((el) => el.scrollTo(0, 0));
     await shot(page, "bases-mine-groups");
 

@@ -49,12 +49,12 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     this.state.globalData = this.globalData;
     return fnGuard(this, () => {
       void this.fnGetMyPool();
-      void this.fnGetData(() => this.list.reset());
+      void this.list.reset();
     });
   }
 
   override onReachBottom(): Promise<void> {
-    return this.fnGetData(() => this.list.reachBottom());
+    return this.list.reachBottom();
   }
 
   /** Produced so far, computed here from the total and what is still to come. */
@@ -70,11 +70,5 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     this.state.IsActivated = pool.IsActivated;
     this.state.TotalCapacity = pool.TotalCapacity;
     this.state.Surplus = pool.Surplus;
-  }
-
-  /** A page under the loading indicator, which the screen takes down itself once no page is on its way. */
-  async fnGetData(page: () => Promise<void>): Promise<void> {
-    await page();
-    if (!this.list.loading.value) this.app.platform.hideLoading();
   }
 }

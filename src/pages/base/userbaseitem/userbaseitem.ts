@@ -47,12 +47,12 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
     this.state.Kid = q.id ?? "0";
     return fnGuard(this, () => {
       void this.fnGetUserOreMachine();
-      void this.fnGetData(() => this.list.reset());
+      void this.list.reset();
     });
   }
 
   override onReachBottom(): Promise<void> {
-    return this.fnGetData(() => this.list.reachBottom());
+    return this.list.reachBottom();
   }
 
   async fnGetUserOreMachine(): Promise<void> {
@@ -62,11 +62,5 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
     if (!base) return fnShowText(this.app, BAD_REPLY_TEXT);
     this.state.HasProduced = base.HasProduced;
     this.state.HasReceived = base.HasReceived;
-  }
-
-  /** A page under the loading indicator, which the screen takes down itself once no page is on its way. */
-  async fnGetData(page: () => Promise<void>): Promise<void> {
-    await page();
-    if (!this.list.loading.value) this.app.platform.hideLoading();
   }
 }

@@ -17,6 +17,8 @@ const PAY = "/pages/order/orderpay/orderpay";
 const RESULT = "/pages/order/orderresult/orderresult";
 const MYORDER = "/pages/my/myorder/myorder";
 const INFO = "/pages/my/myorderinfo/myorderinfo";
+const ADDRESS = "/pages/my/address/address";
+const CART = "/pages/order/cart/cart";
 
 const h = useHarness();
 
@@ -41,8 +43,9 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Confirms what is in the cart or the buy-now selection with the default address; the new order's number. */
-async function confirmOrder(page: Page, url: string, name?: string): Promise<string> {
-  await openRoute(page, url);
+async function confirmOrder(page: Page, url: string | null, name?: string): Promise<string> {
+  if (url) await openRoute(page, url);
+  else await waitForScreen(page, CONFIRM);
   const screen = activeScreen(page);
   await expect.poll(() => screen.locator(".qvr-confirm__line").count()).toBeGreaterThan(0);
   await expect.poll(() => screen.locator(".qvr-confirm__who").textContent()).toContain("北京市");
@@ -56,7 +59,10 @@ async function confirmOrder(page: Page, url: string, name?: string): Promise<str
 describe("ordering and paying", () => {
   it("confirms the cart with the default address, pays it with Quvera alone, and the order moves on to signed for", async () => {
     const page = await memberPhone({ qvr_cart: [{ Kid: 3, Num: 1 }] });
-    const orderNo = await confirmOrder(page, CONFIRM, "orderconfirm");
+    // from the cart screen, as a member goes
+    await openRoute(page, CART);
+    await activeScreen(page).getByRole("button", { name: "去结算(1)" }).click();
+    const orderNo = await confirmOrder(page, null, "orderconfirm");
     // the order exists: the cart has gone
     expect(await stored(page, "qvr_cart")).toBeNull();
     expect(await activeScreen(page).locator(".qvr-orderpay__row dt").allTextContents()).toEqual([
@@ -125,6 +131,24 @@ describe("ordering and paying", () => {
 
     await openRoute(page, `${MYORDER}?status=1`);
     await card(page, orderNo).waitFor();
+  });
+
+  it("orders to an address chosen in the chooser instead of the default", async () => {
+    const page = await memberPhone({ qvr_buynow_cart: "12,1" });
+    await openRoute(page, `${CONFIRM}?ctype=1`);
+    const screen = activeScreen(page);
+    await expect.poll(() => screen.locator(".qvr-confirm__who").textContent()).toContain("张明远");
+    await screen.locator(".qvr-confirm__address").click();
+    await waitForScreen(page, ADDRESS);
+    await activeScreen(page).locator(".qvr-address__main", { hasText: "王丽华" }).click();
+    await waitForScreen(page, CONFIRM);
+    await expect.poll(() => activeScreen(page).locator(".qvr-confirm__who").textContent()).toContain("王丽华");
+    await expect.poll(() => activeScreen(page).locator(".qvr-confirm__line").count()).toBe(1);
+    await button(page, "提交订单").click();
+    await waitForScreen(page, PAY);
+    const orderNo = (await row(page, "订单编号").textContent())!.trim();
+    const o = h.service.ctx.db.prepare("SELECT Consignee FROM Orders WHERE OrderNo = ?").get(orderNo);
+    expect(o).toEqual({ Consignee: "王丽华" });
   });
 
   it("orders a pack product for a referrer and pays it through the cashier at once", async () => {

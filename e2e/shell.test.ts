@@ -90,6 +90,8 @@ describe("the app shell in a phone browser", () => {
 
   it("opens every registered route under its title", async () => {
     const { page } = await h.newPage();
+    // a member screen gives way to the login screen for a visitor, taking its title with it
+    await loginByApi(page, h.url, h.service.demo.mobile, h.service.demo.password);
     await seedStorage(page, h.url, RETURNING);
     // the entry and the guide move on by themselves; their own tests cover them
     for (const r of routes.filter(

@@ -88,7 +88,15 @@ function headersOf(req: IncomingMessage): Record<string, string | undefined> {
 const isEnvelope = (v: unknown): v is Envelope =>
   !!v && typeof v === "object" && typeof (v as Envelope).code === "number" && typeof (v as Envelope).msg === "string";
 
-export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
+/** What a test may hand in besides settings: the clock every expiry, lock, limit and interval reads. */
+export interface StartOptions {
+  now?: () => Date;
+}
+
+export async function startService(
+  overrides: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<RunningService> {
   const settings: Settings = { ...defaultSettings(), ...overrides };
   const initial = {
     versionOffer: settings.versionOffer,
@@ -97,7 +105,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     collectWay: settings.collectWay,
   };
   const db = openDb(settings.dbFile);
-  const ctx: Ctx = { db, settings, now: () => new Date() };
+  const ctx: Ctx = { db, settings, now: options.now ?? (() => new Date()) };
   const all: Module[] = [authModule, ...modules];
   try {
     migrate(ctx, all);

@@ -1,12 +1,27 @@
 /** Helpers for the service's own tests: a fresh service in memory and a small JSON client. */
 import { request } from "node:http";
 import { afterAll, beforeAll } from "vitest";
-import { startService, type RunningService } from "../server";
+import { startService, type RunningService, type StartOptions } from "../server";
 import type { Envelope } from "../../src/contract/endpoint";
 import type { Settings } from "./types";
 
-export async function startTestService(overrides: Partial<Settings> = {}): Promise<RunningService> {
-  return startService({ port: 0, dbFile: ":memory:", testControl: true, ...overrides });
+/** Settings for a test service, and optionally the clock it reads. */
+export type TestServiceOptions = Partial<Settings> & StartOptions;
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<RunningService> {
+  const { now, ...overrides } = options;
+  return startService({ port: 0, dbFile: ":memory:", testControl: true, ...overrides }, { now });
+}
+
+/** A clock that moves only when told, so no test sleeps for time to pass. */
+export function testClock(start = Date.now()): { now: () => Date; advance(ms: number): void } {
+  let t = start;
+  return {
+    now: () => new Date(t),
+    advance(ms: number) {
+      t += ms;
+    },
+  };
 }
 
 /**
@@ -33,7 +48,7 @@ export function sharedForTests<T extends { close(): Promise<void> }>(start: () =
 
 /** Runs `use` with a service of its own, closed afterwards whatever happens. */
 export async function withTestService(
-  overrides: Partial<Settings>,
+  overrides: TestServiceOptions,
   use: (s: RunningService) => Promise<void>,
 ): Promise<void> {
   const s = await startTestService(overrides);
@@ -45,7 +60,7 @@ export async function withTestService(
 }
 
 /** A fresh service in memory for the tests of a file or describe block. */
-export const useTestService = (overrides: Partial<Settings> = {}): RunningService =>
+export const useTestService = (overrides: TestServiceOptions = {}): RunningService =>
   sharedForTests(() => startTestService(overrides));
 
 export interface Reply<R = unknown, L = unknown> {

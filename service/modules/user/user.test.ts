@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import jpeg from "jpeg-js";
 import type { ImageCodeRecord, LoginMember, SimpleMember, SmsRecord } from "../../../src/contract/user";
-import { call, login, useTestService, withTestService } from "../../core/testkit";
+import { call, login, testClock, useTestService, withTestService } from "../../core/testkit";
 import type { RunningService } from "../../server";
 import { DEMO_UNVERIFIED, isIdNumber, passwordStrength } from "./members";
 
@@ -71,9 +71,12 @@ describe("password login, the login check and the refresh", () => {
     expect(
       (await call(s, "POST", "/api/User/GetIsLogin", { headers: { Authorization: `BEARER ${t.access}` } })).status,
     ).toBe(200);
-    await withTestService({ accessTokenSeconds: 0.2 }, async (short) => {
+    const clock = testClock();
+    await withTestService({ accessTokenSeconds: 60, now: clock.now }, async (short) => {
       const st = await login(short);
-      await new Promise((r) => setTimeout(r, 300));
+      clock.advance(59_000);
+      expect((await call(short, "POST", "/api/User/GetIsLogin", { token: st.access })).status).toBe(200);
+      clock.advance(2_000);
       const r = await call(short, "POST", "/api/User/GetIsLogin", { token: st.access });
       expect(r.status).toBe(401);
       expect(r.body.code).toBe(401);

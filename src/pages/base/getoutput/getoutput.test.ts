@@ -1,11 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp, flush, openScreen } from "../../../app/testApp";
 import { FakeAdPlugin, TestingPlatform } from "../../../platform/testing";
-import { QuestionAnswerByVideo, UserOreMachineMyBaseInfo } from "../../../contract/base";
+import {
+  OreMachineCurrent,
+  QuestionAnswerByVideo,
+  UserOreMachineMyBaseInfo,
+  UserOreMachineMyBaseList,
+  UserOreMachineMyExpireList,
+} from "../../../contract/base";
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import type { GetOutputScreen } from "./getoutput";
 
 const GETOUTPUT = "/pages/base/getoutput/getoutput";
+const BASELIST = "/pages/base/baselist/baselist";
 
 async function open(o: { plugin?: boolean } = {}) {
   const ad = new FakeAdPlugin();
@@ -97,6 +104,37 @@ describe("today's output by rewarded videos", () => {
     await flush();
     expect(app.nav.top!.screen.route).toBe("/pages/base/baselist/baselist");
     expect(platform.sentTo(UserOreMachineMyBaseInfo).length).toBeGreaterThan(before);
+  });
+
+  it("the order of service calls of one day's collection by videos, from the base tab and back to it", async () => {
+    const ad = new FakeAdPlugin();
+    const { app, platform } = createTestApp({ plugins: { "AD-SDK": ad } });
+    platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+    platform.on(UserOreMachineMyBaseInfo, { res_data: { TodayOutPut: 2, ShowAdv: 1 } });
+    platform.on(UserOreMachineMyBaseList, { res_data: [] });
+    platform.on(OreMachineCurrent, { list_data: [] });
+    platform.on(UserOreMachineMyExpireList, { list_data: [], record_count: 0 });
+    platform.on(QuestionAnswerByVideo, { res_data: { Amount: 2 } });
+    await app.nav.switchTab(BASELIST);
+    await flush();
+    // the base tab, reached through the app as a member reaches it
+    const list = app.nav.top!.screen as unknown as { fnReceive(): Promise<void> | void };
+    await list.fnReceive();
+    await flush();
+    const s = app.nav.top!.screen as GetOutputScreen;
+    watch(s, ad, [0, 1, 2]);
+    await s.fnGetBySplashAd();
+    await platform.clock.tick(2000);
+    await app.nav.idle();
+    await flush();
+    const loadOnly = [OreMachineCurrent.path, UserOreMachineMyExpireList.path];
+    const order = platform.requests.map((r) => new URL(r.url).pathname).filter((p) => !loadOnly.includes(p));
+    const login = UserGetIsLogin.path;
+    const info = UserOreMachineMyBaseInfo.path;
+    const groups = UserOreMachineMyBaseList.path;
+    // the first two checks: the tab's load and its show
+    expect(order).toEqual([login, login, info, groups, login, info, QuestionAnswerByVideo.path, login, info, groups]);
+    expect(ad.shown).toHaveLength(3);
   });
 
   it("a second tap while the claim is on its way, or after it went through, sends nothing", async () => {

@@ -105,7 +105,7 @@ describe("addresses", () => {
     await openRoute(page, CONFIRM);
     const confirm = activeScreen(page);
     await expect.poll(() => confirm.locator(".qvr-confirm__name").textContent()).toContain("张明远");
-    await confirm.getByRole("button", { name: "选择收货地址" }).click();
+    await confirm.locator(".qvr-confirm__address").click();
 
     await waitForScreen(page, ADDRESS);
     const list = activeScreen(page);

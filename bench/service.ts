@@ -1,7 +1,10 @@
 /**
- * The local service under load: start time on an empty data file, then the
- * median and 99th-percentile latency of the login check and of a paged news
- * list, each with 50 concurrent clients for 10 seconds, on 127.0.0.1 only.
+ * The local service under load, on 127.0.0.1 only: start time on an empty
+ * data file; the median and 99th-percentile latency of the login check and of
+ * a paged news list (50 clients, 10 s each); a mixed load of reads and money
+ * moves (50 clients, 20 s) with the service's memory before and after; and
+ * the latency of an unrelated request while 20 strangers flood the password
+ * login and the picture code.
  */
 import { Agent, request } from "node:http";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -13,6 +16,9 @@ import { startService } from "../service/server";
 
 const CLIENTS = 50;
 const SECONDS = Number(process.env.QVR_BENCH_SECONDS ?? 10);
+const MIXED_SECONDS = Number(process.env.QVR_BENCH_MIXED_SECONDS ?? 20);
+const FLOOD_CLIENTS = 20;
+const FLOOD_SECONDS = Number(process.env.QVR_BENCH_FLOOD_SECONDS ?? 5);
 
 interface Target {
   method: string;
@@ -21,16 +27,30 @@ interface Target {
   body?: string;
 }
 
-function once(agent: Agent, port: number, t: Target): Promise<number> {
+interface Answer {
+  ms: number;
+  status: number;
+  /** the envelope's code; NaN when the reply was no envelope */
+  code: number;
+}
+
+function once(agent: Agent, port: number, t: Target): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const t0 = process.hrtime.bigint();
     const req = request(
       { host: "127.0.0.1", port, agent, method: t.method, path: t.path, headers: t.headers },
       (res) => {
-        res.resume();
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
         res.on("end", () => {
-          if (res.statusCode !== 200) reject(new Error(`${t.path}: HTTP ${res.statusCode}`));
-          else resolve(Number(process.hrtime.bigint() - t0) / 1e6);
+          const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+          let code = NaN;
+          try {
+            code = (JSON.parse(Buffer.concat(chunks).toString("utf8")) as { code: number }).code;
+          } catch {
+            /* not an envelope */
+          }
+          resolve({ ms, status: res.statusCode ?? 0, code });
         });
       },
     );
@@ -44,28 +64,49 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function load(port: number, name: string, t: Target): Promise<void> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const times: number[] = [];
-  const end = Date.now() + SECONDS * 1000;
-  let errors = 0;
+const figures = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return `median ${percentile(sorted, 50).toFixed(2)} ms   p99 ${percentile(sorted, 99).toFixed(2)} ms`;
+};
+
+/** `clients` loops asking `next()` until `seconds` have passed; what each answer was, by kind. */
+async function drive(
+  port: number,
+  clients: number,
+  seconds: number,
+  next: (client: number) => { kind: string; target: Target },
+): Promise<Map<string, { times: number[]; failed: number; refused: number }>> {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const byKind = new Map<string, { times: number[]; failed: number; refused: number }>();
+  const end = Date.now() + seconds * 1000;
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    Array.from({ length: clients }, async (_, client) => {
       while (Date.now() < end) {
+        const { kind, target } = next(client);
+        let k = byKind.get(kind);
+        if (!k) byKind.set(kind, (k = { times: [], failed: 0, refused: 0 }));
         try {
-          times.push(await once(agent, port, t));
+          const a = await once(agent, port, target);
+          if (a.status >= 500 || Number.isNaN(a.code)) k.failed++;
+          else {
+            k.times.push(a.ms);
+            if (a.code !== 0) k.refused++;
+          }
         } catch {
-          errors++;
+          k.failed++;
         }
       }
     }),
   );
   agent.destroy();
-  times.sort((a, b) => a - b);
-  const rps = times.length / SECONDS;
+  return byKind;
+}
+
+async function load(port: number, name: string, t: Target): Promise<void> {
+  const k = (await drive(port, CLIENTS, SECONDS, () => ({ kind: name, target: t }))).get(name)!;
   console.log(
-    `${name.padEnd(34)} median ${percentile(times, 50).toFixed(2)} ms   p99 ${percentile(times, 99).toFixed(2)} ms   ` +
-      `${times.length} requests (${rps.toFixed(0)}/s)${errors ? `, ${errors} errors` : ""}`,
+    `${name.padEnd(34)} ${figures(k.times)}   ${k.times.length} requests (${(k.times.length / SECONDS).toFixed(0)}/s)` +
+      (k.failed ? `, ${k.failed} errors` : ""),
   );
 }
 
@@ -76,11 +117,19 @@ interface Started {
   demo: { mobile: string; password: string };
 }
 
+interface Memory {
+  rss: number;
+  heapUsed: number;
+}
+
 /** The service runs in a child process, so that the clients' work does not count as its latency. */
-function startInChild(dbFile: string): Promise<{ started: Started; stop(): Promise<void> }> {
+function startInChild(
+  dbFile: string,
+  env: Record<string, string> = {},
+): Promise<{ started: Started; memory(): Promise<Memory>; stop(): Promise<void> }> {
   const child = fork(fileURLToPath(import.meta.url), [], {
     execArgv: ["--import", "tsx"],
-    env: { ...process.env, QVR_BENCH_CHILD_DB: dbFile },
+    env: { ...process.env, ...env, QVR_BENCH_CHILD_DB: dbFile },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   return new Promise((resolve, reject) => {
@@ -91,6 +140,11 @@ function startInChild(dbFile: string): Promise<{ started: Started; stop(): Promi
       child.removeAllListeners("exit");
       resolve({
         started: m,
+        memory: () =>
+          new Promise<Memory>((done) => {
+            child.once("message", (mem: Memory) => done(mem));
+            child.send("memory");
+          }),
         stop: () =>
           new Promise<void>((done) => {
             child.once("exit", () => done());
@@ -107,7 +161,12 @@ if (process.env.QVR_BENCH_CHILD_DB && process.send) {
     const s = await startService({ port: 0, host: "127.0.0.1", dbFile: process.env.QVR_BENCH_CHILD_DB });
     const startMs = Number(process.hrtime.bigint() - t0) / 1e6;
     process.send({ url: s.url, port: s.port, startMs, demo: s.demo });
-    process.on("message", () => {
+    process.on("message", (m) => {
+      if (m === "memory") {
+        const { rss, heapUsed } = process.memoryUsage();
+        process.send!({ rss, heapUsed });
+        return;
+      }
       void s.close().then(() => process.exit(0));
     });
   } catch (e) {
@@ -115,24 +174,101 @@ if (process.env.QVR_BENCH_CHILD_DB && process.send) {
   }
 }
 
+const json = (body: unknown, token?: string): Pick<Target, "headers" | "body"> => {
+  const text = JSON.stringify(body);
+  const headers: Record<string, string> = {
+    "Content-Type": "application/json",
+    "Content-Length": String(Buffer.byteLength(text)),
+  };
+  if (token) headers.Authorization = `bearer ${token}`;
+  return { headers, body: text };
+};
+
+async function loginToken(url: string, mobile: string, password: string): Promise<string> {
+  const r = await fetch(`${url}/api/Authentication/Login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ UserName: mobile, Password: password }),
+  });
+  const env = (await r.json()) as { code: number; msg: string; access_token: string };
+  if (env.code !== 0) throw new Error(`login failed: ${env.msg}`);
+  return env.access_token;
+}
+
+const mb = (n: number) => `${(n / 1048576).toFixed(0)} MB`;
+
+/** Reads (nine in ten) and money moves of the demo member back and forth, so the balance never runs out. */
+async function mixed(s: Started, memory: () => Promise<Memory>, token: string): Promise<void> {
+  const before = await memory();
+  let page = 0;
+  let move = 0;
+  const reads: Target[] = [
+    { method: "POST", path: "/api/User/GetIsLogin", ...json({}, token) },
+    { method: "POST", path: "/api/Balance/Current/Sum", ...json({ Category: "QVR" }, token) },
+    { method: "POST", path: "/api/Balance/Current", ...json({ Category: "QVR", PageIndex: 1, PageSize: 10 }, token) },
+  ];
+  let turn = 0;
+  const byKind = await drive(s.port, CLIENTS, MIXED_SECONDS, () => {
+    turn++;
+    if (turn % 10 === 0) {
+      move++;
+      const direction = move % 2 ? "1" : "-1";
+      return {
+        kind: "money move",
+        target: {
+          method: "POST",
+          path: "/api/Balance/HealthYB",
+          ...json({ Direction: direction, Amount: 1, Paypwd: "123456" }, token),
+        },
+      };
+    }
+    if (turn % 3 === 0) {
+      page = (page % 3) + 1;
+      return {
+        kind: "read",
+        target: { method: "GET", path: `/api/Content?CategoryId=2&PageIndex=${page}&PageSize=10` },
+      };
+    }
+    return { kind: "read", target: reads[turn % reads.length] };
+  });
+  const after = await memory();
+  console.log(`mixed load: ${CLIENTS} clients, ${MIXED_SECONDS} s, reads and money moves (one in ten)`);
+  for (const [kind, k] of byKind) {
+    console.log(
+      `  ${kind.padEnd(32)} ${figures(k.times)}   ${k.times.length} answers (${(k.times.length / MIXED_SECONDS).toFixed(0)}/s), ` +
+        `${k.failed} errors, ${k.refused} refusals`,
+    );
+  }
+  console.log(
+    `  service memory                   rss ${mb(before.rss)} -> ${mb(after.rss)}, heap ${mb(before.heapUsed)} -> ${mb(after.heapUsed)}`,
+  );
+}
+
+/** One client asking "/api/Version" in a row while `FLOOD_CLIENTS` others send `flood`. */
+async function underFlood(port: number, name: string, flood: () => Target): Promise<void> {
+  const version: Target = { method: "GET", path: "/api/Version?versionCode=24" };
+  const byKind = await drive(port, FLOOD_CLIENTS + 1, FLOOD_SECONDS, (client) =>
+    client === 0 ? { kind: "version", target: version } : { kind: "flood", target: flood() },
+  );
+  const v = byKind.get("version")!;
+  const f = byKind.get("flood") ?? { times: [], failed: 0, refused: 0 };
+  console.log(
+    `  ${name.padEnd(32)} /api/Version ${figures(v.times)}   (flood: ${f.times.length} answers, ${f.refused} refused, ${f.failed} errors)`,
+  );
+}
+
 export async function benchService(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "qvr-bench-"));
   try {
-    const { started: s, stop } = await startInChild(join(dir, "bench.db"));
+    const { started: s, memory, stop } = await startInChild(join(dir, "bench.db"));
     console.log(`start on an empty data file        ${s.startMs.toFixed(0)} ms (open, migrate, seed, listen)`);
     try {
-      const loginReply = await fetch(`${s.url}/api/Authentication/Login`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ UserName: s.demo.mobile, Password: s.demo.password }),
-      });
-      const token = ((await loginReply.json()) as { access_token: string }).access_token;
+      const token = await loginToken(s.url, s.demo.mobile, s.demo.password);
       console.log(`${CLIENTS} concurrent clients, ${SECONDS} s each, keep-alive, 127.0.0.1`);
       await load(s.port, "login check (GetIsLogin)", {
         method: "POST",
         path: "/api/User/GetIsLogin",
-        headers: { Authorization: `bearer ${token}`, "Content-Type": "application/json", "Content-Length": "2" },
-        body: "{}",
+        ...json({}, token),
       });
       let page = 0;
       const news: Target = {
@@ -143,8 +279,33 @@ export async function benchService(): Promise<void> {
         },
       };
       await load(s.port, "paged news list (pages 1-3)", news);
+      await mixed(s, memory, token);
     } finally {
       await stop();
+    }
+    console.log(`an unrelated request while ${FLOOD_CLIENTS} strangers flood, ${FLOOD_SECONDS} s each`);
+    {
+      const idle = await startInChild(join(dir, "flood.db"));
+      try {
+        const v = await drive(idle.started.port, 1, 1, () => ({
+          kind: "v",
+          target: { method: "GET", path: "/api/Version?versionCode=24" },
+        }));
+        console.log(`  ${"idle".padEnd(32)} /api/Version ${figures(v.get("v")!.times)}`);
+        // Names nobody registered: each try still costs the service a password hash, as a known name would.
+        let guess = 0;
+        await underFlood(idle.started.port, "wrong passwords (Login)", () => ({
+          method: "POST",
+          path: "/api/Authentication/Login",
+          ...json({ UserName: `137${String(++guess).padStart(8, "0")}`, Password: "wrong-guess-1" }),
+        }));
+        await underFlood(idle.started.port, "largest picture codes", () => ({
+          method: "GET",
+          path: "/api/VerifyCode/Image?w=400&h=200&l=3&fs=60",
+        }));
+      } finally {
+        await idle.stop();
+      }
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

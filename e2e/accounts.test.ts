@@ -177,6 +177,8 @@ describe("registration", () => {
     await activeScreen(page).getByRole("button", { name: "确 认" }).click();
     await page.frameLocator("iframe.qvr-sandbox-frame").getByRole("button", { name: "确认支付" }).click();
     expect(await readToast(page)).toBe("认证支付成功");
+    // the app and the cashier's frame ran under their content policies without a refusal
+    expect(h.policyViolations(page)).toEqual([]);
     await waitForScreen(page, MY);
     const checked = h.service.ctx.db
       .prepare("SELECT IsAuthentication FROM Members WHERE Mobile = ?")

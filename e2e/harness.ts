@@ -38,6 +38,8 @@ export interface Harness {
   settings(s: Record<string, unknown>): Promise<void>;
   /** clears the faults and puts the test settings back */
   reset(): Promise<void>;
+  /** what the content policy refused on a page of `newPage` so far, its frames included */
+  policyViolations(page: Page): string[];
   close(): Promise<void>;
 }
 
@@ -67,6 +69,7 @@ export async function startHarness(): Promise<Harness> {
     throw e;
   }
   const contexts: BrowserContext[] = [];
+  const violations = new WeakMap<Page, string[]>();
   const control = async (what: string, body: Record<string, unknown>) => {
     const r = await fetch(`${service.url}/__test/${what}`, {
       method: "POST",
@@ -91,8 +94,16 @@ export async function startHarness(): Promise<Harness> {
       });
       contexts.push(context);
       const page = await context.newPage();
+      const seen: string[] = [];
+      violations.set(page, seen);
+      page.on("console", (m) => {
+        // The control library's icon font names a remote copy after its inline one; the policy
+        // refuses the remote one and the inline one is what loads, so that refusal is no fault.
+        if (/Content Security Policy/i.test(m.text()) && !/^Loading the font /.test(m.text())) seen.push(m.text());
+      });
       return { context, page };
     },
+    policyViolations: (page) => violations.get(page) ?? [],
     faults: (f) => control("faults", f),
     settings: (s) => control("settings", s),
     reset: () => control("reset", {}),

@@ -101,5 +101,6 @@ describe("the app shell in a phone browser", () => {
       await waitForScreen(page, r.route);
       if (r.title && r.title !== "Quvera") await expect.poll(() => page.title(), { message: r.route }).toBe(r.title);
     }
+    expect(h.policyViolations(page)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { repoRoot, settingsFromEnv } from "./core/settings";
+import { DataFileInUse } from "./core/db";
+import { isLoopback, repoRoot, settingsFromEnv } from "./core/settings";
 import { startService } from "./server";
 
 /** Newest modification time under a file or folder (0 when absent). */
@@ -50,9 +51,23 @@ async function main(): Promise<void> {
   if (s.settings.testControl) console.log("Test control on: /__test/faults, /__test/reset, /__test/settings");
   console.log("");
   console.log(`Quvera is running at ${s.url}/`);
-  console.log(`  SMS code:     ${s.demo.smsCode}  (the sandbox sends no SMS; this code is accepted)`);
-  if (s.settings.sandbox)
+  const why =
+    overrides.sandbox !== undefined
+      ? "set by QVR_SANDBOX"
+      : isLoopback(s.settings.host)
+        ? "on a loopback address; QVR_SANDBOX=0 turns it off"
+        : "not on a loopback address; QVR_SANDBOX=1 turns it on";
+  if (s.settings.sandbox) {
+    console.log(`  sandbox:      on (${why}): cashier, ad player, fixed SMS code`);
+    console.log(`  SMS code:     ${s.demo.smsCode}  (the sandbox sends no SMS; this code is accepted)`);
     console.log(`  ship orders:  ${s.url}/sandbox/ship  (the sandbox's warehouse for paid orders)`);
+  } else {
+    console.log(`  sandbox:      off (${why})`);
+    console.log("  SMS codes:    random for each send and written to this log (no SMS gateway is wired)");
+  }
+  if (!s.settings.publicUrl && !isLoopback(s.settings.host)) {
+    console.log(`  links:        written as ${s.url}; set QVR_PUBLIC_URL to the address members reach`);
+  }
   console.log(`  demo login:   ${s.demo.mobile}  password ${s.demo.password}`);
   const stop = () => {
     s.close().then(() => process.exit(0));
@@ -64,6 +79,7 @@ async function main(): Promise<void> {
 main().catch((e: unknown) => {
   const err = e as NodeJS.ErrnoException;
   if (err.code === "EADDRINUSE") console.error(`The port is taken: ${err.message}. Set QVR_PORT to another port.`);
+  else if (e instanceof DataFileInUse) console.error(e.message);
   else console.error(e);
   process.exit(1);
 });

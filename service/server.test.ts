@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -6,6 +7,7 @@ import { request } from "node:http";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { allEndpoints } from "../src/contract";
 import { authModule } from "./core/auth";
+import { createOrderString } from "./core/pay";
 import { call, login, rawGet, startTestService, useTestService, withTestService } from "./core/testkit";
 import { modules } from "./modules";
 import { startService, type RunningService } from "./server";
@@ -41,7 +43,10 @@ describe("the HTTP surface", () => {
     root = mkdtempSync(join(tmpdir(), "qvr-dist-"));
     const dist = join(root, "dist");
     mkdirSync(join(dist, "assets"), { recursive: true });
-    writeFileSync(join(dist, "index.html"), "<!doctype html><title>app shell</title>");
+    writeFileSync(
+      join(dist, "index.html"),
+      "<!doctype html><title>app shell</title><script>window.__splash=1</script><script type=module src=/assets/app-3f2a1b.js></script>",
+    );
     writeFileSync(join(dist, "assets", "app-3f2a1b.js"), "console.log('app')");
     // the build's compressed copies; the stylesheet has only a gzip one
     for (const f of ["index.html", "assets/app-3f2a1b.js"]) {
@@ -118,11 +123,17 @@ describe("the HTTP surface", () => {
     const asset = await fetch(`${s.url}/assets/app-3f2a1b.js`);
     expect(asset.headers.get("content-type")).toMatch(/javascript/);
     expect(asset.headers.get("cache-control")).toMatch(/immutable/);
-    for (const route of ["/", "/pages/shop/product/product?id=3", "/pages/my/myindex/myindex"]) {
+    const splash = `'sha256-${createHash("sha256").update("window.__splash=1").digest("base64")}'`;
+    for (const route of ["/", "/pages/shop/product/product?id=3", "/pages/my/myindex/myindex", "/index.html"]) {
       const r = await fetch(s.url + route);
       expect(r.status, route).toBe(200);
       expect(await r.text()).toContain("app shell");
       expect(r.headers.get("cache-control")).toBe("no-cache");
+      // the page's own inline script by its hash, nothing else inline; framed by the app alone
+      const csp = r.headers.get("content-security-policy") ?? "";
+      expect(csp).toContain(`script-src 'self' ${splash};`);
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toContain("frame-ancestors 'self'");
     }
     expect((await fetch(`${s.url}/robots.txt`)).headers.get("content-type")).toMatch(/text\/plain/);
     expect((await fetch(`${s.url}/assets/missing-123.js`)).status).toBe(404);
@@ -217,15 +228,144 @@ describe("the HTTP surface", () => {
     const r = await call(s, "GET", "/api/Sandbox");
     expect(r.body).toEqual({ code: 0, msg: "", res_data: { Cashier: "/sandbox/cashier", AdPlayer: "/sandbox/ad" } });
     const ad = await fetch(`${s.url}/sandbox/ad?unitId=rv1`);
-    const html = await ad.text();
-    expect(html).toContain('"onReward"');
-    expect(html).toContain('"onClose"');
+    expect(await ad.text()).toContain('<script src="/sandbox/ad.js">');
+    const script = await (await fetch(`${s.url}/sandbox/ad.js`)).text();
+    expect(script).toContain('"onReward"');
+    expect(script).toContain('"onClose"');
     const clip = await fetch(`${s.url}/sandbox/media/ad-rv1.mp4`);
     expect(clip.headers.get("content-type")).toBe("video/mp4");
     const bad = await fetch(
       `${s.url}/sandbox/cashier?orderInfo=${encodeURIComponent("qvr_sandbox_order=RA1&amount=0.01&sign=forged")}`,
     );
     expect(await bad.text()).toContain("订单信息无效");
+  });
+});
+
+describe("requests and replies an outsider could abuse", () => {
+  const s = useTestService();
+  const post = (path: string, body: string, type?: string) =>
+    fetch(s.url + path, { method: "POST", body, headers: type ? { "Content-Type": type } : {} });
+
+  it("answers a body over the limit with the 413 envelope, and keeps serving", async () => {
+    const big = JSON.stringify({ UserName: "x".repeat(1_500_000) });
+    for (const send of [
+      () => post("/api/Authentication/Login", big, "application/json"),
+      // without a length up front: the limit is met while reading
+      () =>
+        fetch(`${s.url}/api/Authentication/Login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: new Blob([big]).stream(),
+          duplex: "half",
+        } as RequestInit),
+    ]) {
+      const r = await send();
+      expect(r.status).toBe(413);
+      expect(await r.json()).toEqual({ code: 413, msg: "请求内容过大" });
+    }
+    await expect(login(s)).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ["a plain form", "application/x-www-form-urlencoded", "UserName=13800138000&Password=Qvr12345"],
+    ["plain text", "text/plain", '{"UserName":"13800138000","Password":"Qvr12345"}'],
+    ["a multipart form", "multipart/form-data; boundary=x", "--x--"],
+    ["no type", undefined, '{"UserName":"13800138000","Password":"Qvr12345"}'],
+  ])("refuses %s with 415 (a page of another site can send those)", async (_n, type, body) => {
+    for (const path of ["/api/Authentication/Login", "/api/Sms", "/sandbox/pay"]) {
+      const r = await post(path, body, type);
+      expect(r.status, path).toBe(415);
+      expect(await r.json()).toEqual({ code: 415, msg: "请求内容须为 application/json" });
+    }
+  });
+
+  it("takes JSON with a charset, and a POST without a body", async () => {
+    const r = await post(
+      "/api/Authentication/Login",
+      JSON.stringify({ UserName: s.demo.mobile, Password: s.demo.password }),
+      "application/json; charset=utf-8",
+    );
+    expect(((await r.json()) as { code: number }).code).toBe(0);
+    expect((await fetch(`${s.url}/api/User/GetIsLogin`, { method: "POST" })).status).toBe(401);
+  });
+
+  it("writes absolute addresses from the public address, never from the Host header", async () => {
+    const forged = { headers: { Host: "evil.example" } };
+    const banners = await rawCallJson(s, "/api/Content/GetBanner", forged.headers);
+    const version = await rawCallJson(s, "/api/Version?versionCode=1", forged.headers);
+    for (const text of [banners, version]) expect(text).not.toContain("evil.example");
+    await withTestService({ publicUrl: "https://quvera.example", versionOffer: "optional" }, async (p) => {
+      const v = await call<{ url: string }>(p, "GET", "/api/Version?versionCode=1", forged);
+      expect(v.body.res_data!.url).toMatch(/^https:\/\/quvera\.example\//);
+    });
+    await withTestService({ versionOffer: "optional" }, async (p) => {
+      const v = await call<{ url: string }>(p, "GET", "/api/Version?versionCode=1", forged);
+      expect(v.body.res_data!.url.startsWith(`${p.url}/`)).toBe(true);
+    });
+  });
+
+  it("marks every reply nosniff; the sandbox pages run only their served scripts", async () => {
+    for (const path of [
+      "/api/Params?ParamName=AdSwitch",
+      "/api/NoSuchThing",
+      "/sandbox/ad?unitId=rv1",
+      "/images/logo.png",
+    ]) {
+      expect((await fetch(s.url + path)).headers.get("x-content-type-options"), path).toBe("nosniff");
+    }
+    for (const path of ["/sandbox/ad?unitId=rv1", "/sandbox/cashier?orderInfo=x"]) {
+      const csp = (await fetch(s.url + path)).headers.get("content-security-policy") ?? "";
+      expect(csp, path).toContain("script-src 'self';");
+      expect(csp, path).not.toContain("unsafe-inline");
+      expect(csp, path).toContain("frame-ancestors 'self'");
+    }
+  });
+});
+
+/** The text of a GET sent with headers fetch does not let a caller set (Host). */
+async function rawCallJson(s: RunningService, path: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port: s.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("the sandbox only where it is safe", () => {
+  const order = { orderId: "RA1700000000000abc", amount: "1.00", subject: "x" };
+  it.each([
+    ["a sandbox on 127.0.0.1", {}, 200],
+    ["a service told it is none", { sandbox: false }, 404],
+  ])("%s refuses an order signed with any key but its own", async (_n, over, status) => {
+    await withTestService(over, async (t) => {
+      for (const payKey of ["qvr-dev-pay-key-not-for-production", ""]) {
+        const forged = createOrderString({ payKey }, order);
+        const r = await fetch(`${t.url}/sandbox/pay`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ orderInfo: forged }),
+        });
+        expect(r.status).toBe(status);
+        if (status === 200) expect(await r.json()).toEqual({ code: 1, msg: "订单信息无效" });
+      }
+      expect(t.settings.payKey).toMatch(/^[0-9a-f]{64}$/);
+      const sandbox = await fetch(`${t.url}/api/Sandbox`);
+      expect(sandbox.status).toBe(status);
+      expect((await fetch(`${t.url}/sandbox/cashier?orderInfo=x`)).status).toBe(status);
+    });
+  });
+
+  it("draws a new payment key at every start unless one is set", async () => {
+    const keys: string[] = [];
+    for (let i = 0; i < 2; i++) await withTestService({}, async (t) => void keys.push(t.settings.payKey));
+    expect(keys[0]).not.toBe(keys[1]);
+    await withTestService({ payKey: "set-by-operator" }, async (t) =>
+      expect(t.settings.payKey).toBe("set-by-operator"),
+    );
   });
 });
 

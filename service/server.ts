@@ -1,12 +1,15 @@
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Envelope } from "../src/contract/endpoint";
-import { authModule, bearerOf, currentIssueSeq, memberOfAccessToken } from "./core/auth";
+import { authModule, bearerOf, currentIssueSeq, sessionOfAccessToken } from "./core/auth";
+import { appPolicyOfFile } from "./core/csp";
 import { migrate, openDb } from "./core/db";
 import { ERROR_PAGE, faultApplies, parseFaults, type FaultState } from "./core/faults";
 import { Router } from "./core/router";
-import { defaultSettings } from "./core/settings";
+import { resolveSettings } from "./core/settings";
 import { safeFile, sendFile } from "./core/static";
+import { Throttle, THROTTLED_MSG } from "./core/throttle";
 import { isRawReply, type Ctx, type Module, type Req, type Settings } from "./core/types";
 import { modules } from "./modules";
 import { DEMO_MEMBER } from "./modules/user/members";
@@ -18,10 +21,13 @@ export interface RunningService {
   settings: Settings;
   ctx: Ctx;
   close(): Promise<void>;
+  /** `smsCode` is empty outside the sandbox: every code is random there */
   demo: { mobile: string; password: string; smsCode: string };
 }
 
 const MAX_BODY = 1024 * 1024;
+/** A body this far over the limit is not read to its end: the connection is closed instead. */
+const MAX_DISCARD = 16 * MAX_BODY;
 const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 class HttpError extends Error {
@@ -44,15 +50,27 @@ function sendJson(res: ServerResponse, status: number, body: unknown, extra: Rec
   res.end(text);
 }
 
+/**
+ * The JSON object of a request's body ({} when it has none). Only an
+ * `application/json` body is read, so a page of another site cannot post
+ * fields here as a plain form (HTTP 415). A body over the limit is read on
+ * and thrown away, so the client gets its 413 instead of a reset connection.
+ */
 function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    const length = Number(req.headers["content-length"] ?? 0);
+    if (!(length > 0) && req.headers["transfer-encoding"] === undefined) return resolve({});
+    const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+    if (type !== "application/json") return reject(new HttpError(415, "请求内容须为 application/json"));
+    if (length > MAX_BODY) return reject(new HttpError(413, "请求内容过大"));
+    let chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (c: Buffer) => {
       size += c.length;
       if (size > MAX_BODY) {
-        reject(new HttpError(413, "请求内容过大"));
-        req.destroy();
+        if (chunks.length) reject(new HttpError(413, "请求内容过大"));
+        chunks = [];
+        if (size > MAX_DISCARD) req.destroy();
         return;
       }
       chunks.push(c);
@@ -60,6 +78,7 @@ function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
     // A client that goes away mid-body is no fault of the service.
     req.on("error", () => reject(new HttpError(400, "请求未完整发送")));
     req.on("end", () => {
+      if (size > MAX_BODY) return reject(new HttpError(413, "请求内容过大"));
       const raw = Buffer.concat(chunks).toString("utf8").trim();
       if (!raw) return resolve({});
       try {
@@ -88,16 +107,22 @@ function headersOf(req: IncomingMessage): Record<string, string | undefined> {
 const isEnvelope = (v: unknown): v is Envelope =>
   !!v && typeof v === "object" && typeof (v as Envelope).code === "number" && typeof (v as Envelope).msg === "string";
 
-/** What a test may hand in besides settings: the clock every expiry, lock, limit and interval reads. */
+/** What a caller may hand in besides settings. */
 export interface StartOptions {
+  /** the clock every expiry, lock, limit and interval reads (tests move their own) */
   now?: () => Date;
+  /** where lines for the operator go (the SMS codes outside the sandbox) */
+  log?: (line: string) => void;
 }
 
 export async function startService(
   overrides: Partial<Settings> = {},
   options: StartOptions = {},
 ): Promise<RunningService> {
-  const settings: Settings = { ...defaultSettings(), ...overrides };
+  const settings = resolveSettings(overrides);
+  // A key nobody can read in the source: orders signed before a restart are not paid after it.
+  if (!settings.payKey) settings.payKey = randomBytes(32).toString("hex");
+  const now = options.now ?? (() => new Date());
   const initial = {
     versionOffer: settings.versionOffer,
     authFee: settings.authFee,
@@ -105,7 +130,7 @@ export async function startService(
     collectWay: settings.collectWay,
   };
   const db = openDb(settings.dbFile);
-  const ctx: Ctx = { db, settings, now: options.now ?? (() => new Date()) };
+  const ctx: Ctx = { db, settings, now, log: options.log ?? ((line) => console.log(line)) };
   const all: Module[] = [authModule, ...modules];
   try {
     migrate(ctx, all);
@@ -115,6 +140,7 @@ export async function startService(
   }
   const router = new Router(all.flatMap((m) => m.routes));
   const state: FaultState = { faults: {}, expiredUpTo: 0 };
+  const throttle = new Throttle(() => now().getTime());
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -147,9 +173,22 @@ export async function startService(
     if (m.kind === "method") {
       return sendJson(res, 405, { code: 405, msg: "请求方法不正确" }, { Allow: m.allowed.join(", ") });
     }
+    const client = req.socket.remoteAddress ?? "";
+    if (m.route.limit && settings.throttle) {
+      const waitMs = throttle.take(m.route.limit, client);
+      if (waitMs) {
+        return sendJson(
+          res,
+          429,
+          { code: 429, msg: THROTTLED_MSG },
+          { "Retry-After": String(Math.ceil(waitMs / 1000)) },
+        );
+      }
+    }
     const body = req.method === "POST" || req.method === "PUT" ? await readBody(req) : {};
     const token = bearerOf(req.headers.authorization);
-    const userId = token ? memberOfAccessToken(ctx, token, f.expireTokens ? state.expiredUpTo : 0) : null;
+    const session = token ? sessionOfAccessToken(ctx, token, f.expireTokens ? state.expiredUpTo : 0) : null;
+    const userId = session?.memberKid ?? null;
     const needsAuth = m.route.endpoint.sign;
     if (needsAuth && userId === null) return sendJson(res, 401, { code: 401, msg: "登录已过期，请重新登录" });
     const r: Req = {
@@ -160,6 +199,8 @@ export async function startService(
       body,
       headers: headersOf(req),
       userId,
+      sessionId: session?.sessionId ?? null,
+      client,
     };
     const reply = await m.route.handler(r, ctx);
     // A picture endpoint ("/api/Img/Invite") answers bytes instead of an envelope.
@@ -232,13 +273,14 @@ export async function startService(
     }
     const file = path === "/" ? null : safeFile(settings.distDir, path);
     if (file) {
+      const html = file.endsWith(".html");
       const cache = path.startsWith("/assets/")
         ? "public, max-age=31536000, immutable"
-        : path.endsWith(".html") || path === "/sw.js" || path.endsWith(".webmanifest")
+        : html || path === "/sw.js" || path.endsWith(".webmanifest")
           ? // the page, its service worker and its manifest name the build: always asked again
             "no-cache"
           : "public, max-age=3600";
-      return sendFile(req, res, file, cache);
+      return sendFile(req, res, file, cache, html ? pageHeaders(file) : {});
     }
     // A missing script or picture is a 404; only screen routes fall back to the app.
     if (path.startsWith("/assets/") || path.startsWith("/static/") || /\.[A-Za-z0-9]{1,5}$/.test(path)) {
@@ -252,10 +294,14 @@ export async function startService(
       res.end(`The app is not built: no index.html in ${settings.distDir}. Run "npm run build".`);
       return;
     }
-    sendFile(req, res, index, "no-cache");
+    sendFile(req, res, index, "no-cache", pageHeaders(index));
   }
 
+  const pageHeaders = (file: string) => ({ "Content-Security-Policy": appPolicyOfFile(file, settings) });
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // No reply of this service is to be read as anything but its declared type.
+    res.setHeader("X-Content-Type-Options", "nosniff");
     const origin = req.headers.origin;
     if (origin && DEV_ORIGIN.test(origin)) {
       res.setHeader("Access-Control-Allow-Origin", origin);
@@ -322,7 +368,11 @@ export async function startService(
     port,
     settings,
     ctx,
-    demo: { mobile: DEMO_MEMBER.mobile, password: DEMO_MEMBER.password, smsCode: settings.smsCode },
+    demo: {
+      mobile: DEMO_MEMBER.mobile,
+      password: DEMO_MEMBER.password,
+      smsCode: settings.sandbox ? settings.smsCode : "",
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

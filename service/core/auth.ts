@@ -5,7 +5,9 @@ import type { Ctx, Module } from "./types";
 /**
  * Tokens are random and opaque; only their SHA-256 digests are stored, so a
  * copy of the data file gives no working token. One row per login session
- * holds the current access/refresh pair; a refresh replaces both.
+ * holds the current access/refresh pair; a refresh replaces both and keeps
+ * the digest of the refresh token it replaced: that token coming back means
+ * two holders (a thief and the member), so the whole session ends.
  */
 export const authModule: Module = {
   name: "core.auth",
@@ -23,6 +25,11 @@ export const authModule: Module = {
     CREATE INDEX Sessions_Member ON Sessions (MemberKid);
     CREATE TABLE IssueCounter (Id INTEGER PRIMARY KEY CHECK (Id = 1), Value INTEGER NOT NULL);
     INSERT INTO IssueCounter (Id, Value) VALUES (1, 0);`,
+    `CREATE TABLE RetiredRefresh (
+      Hash TEXT PRIMARY KEY,
+      SessionId INTEGER NOT NULL,
+      Expires INTEGER NOT NULL
+    );`,
   ],
   routes: [],
 };
@@ -60,6 +67,7 @@ export function issueTokens(ctx: Ctx, memberKid: number): TokenPair {
   ctx.db.transaction(() => {
     // Sessions past their refresh expiry can never be used again.
     ctx.db.prepare("DELETE FROM Sessions WHERE RefreshExpires <= ?").run(now);
+    ctx.db.prepare("DELETE FROM RetiredRefresh WHERE Expires <= ?").run(now);
     ctx.db
       .prepare(
         `INSERT INTO Sessions (MemberKid, AccessHash, AccessExpires, RefreshHash, RefreshExpires, IssuedSeq, CreatedAt)
@@ -70,16 +78,27 @@ export function issueTokens(ctx: Ctx, memberKid: number): TokenPair {
   return pair;
 }
 
-/** Replaces both tokens of the session that holds this refresh token; null when it is unknown, used or expired. */
+/**
+ * Replaces both tokens of the session that holds this refresh token; null
+ * when it is unknown, used or expired. A used one also ends its session.
+ */
 export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
   if (!refreshToken) return null;
   const now = ctx.now().getTime();
   const { pair, stored } = newPair(ctx, now);
+  const hash = digest(refreshToken);
   return ctx.db.transaction((): TokenPair | null => {
-    const row = ctx.db
-      .prepare("SELECT Id FROM Sessions WHERE RefreshHash = ? AND RefreshExpires > ?")
-      .get(digest(refreshToken), now) as { Id: number } | undefined;
-    if (!row) return null;
+    const row = ctx.db.prepare("SELECT Id, RefreshExpires FROM Sessions WHERE RefreshHash = ?").get(hash) as
+      { Id: number; RefreshExpires: number } | undefined;
+    if (!row) {
+      const reused = ctx.db.prepare("SELECT SessionId FROM RetiredRefresh WHERE Hash = ?").pluck().get(hash);
+      if (reused !== undefined) endSession(ctx, reused as number);
+      return null;
+    }
+    if (row.RefreshExpires <= now) return null;
+    ctx.db
+      .prepare("INSERT OR REPLACE INTO RetiredRefresh (Hash, SessionId, Expires) VALUES (?, ?, ?)")
+      .run(hash, row.Id, row.RefreshExpires);
     ctx.db
       .prepare(
         `UPDATE Sessions SET AccessHash = ?, AccessExpires = ?, RefreshHash = ?, RefreshExpires = ?, IssuedSeq = ? WHERE Id = ?`,
@@ -89,27 +108,41 @@ export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
   })();
 }
 
+function endSession(ctx: Ctx, sessionId: number): void {
+  ctx.db.prepare("DELETE FROM Sessions WHERE Id = ?").run(sessionId);
+  ctx.db.prepare("DELETE FROM RetiredRefresh WHERE SessionId = ?").run(sessionId);
+}
+
 /**
- * The member of a valid access token, or null. `expiredUpTo` makes every
- * token issued up to that sequence number count as expired (test faults).
+ * The member and session of a valid access token, or null. `expiredUpTo`
+ * makes every token issued up to that sequence number count as expired (test faults).
  */
-export function memberOfAccessToken(ctx: Ctx, token: string, expiredUpTo = 0): number | null {
+export function sessionOfAccessToken(
+  ctx: Ctx,
+  token: string,
+  expiredUpTo = 0,
+): { memberKid: number; sessionId: number } | null {
   if (!token) return null;
-  const row = sql(ctx.db, "SELECT MemberKid, IssuedSeq FROM Sessions WHERE AccessHash = ? AND AccessExpires > ?").get(
-    digest(token),
-    ctx.now().getTime(),
-  ) as { MemberKid: number; IssuedSeq: number } | undefined;
+  const row = sql(
+    ctx.db,
+    "SELECT Id, MemberKid, IssuedSeq FROM Sessions WHERE AccessHash = ? AND AccessExpires > ?",
+  ).get(digest(token), ctx.now().getTime()) as { Id: number; MemberKid: number; IssuedSeq: number } | undefined;
   if (!row || row.IssuedSeq <= expiredUpTo) return null;
-  return row.MemberKid;
+  return { memberKid: row.MemberKid, sessionId: row.Id };
 }
 
 export function currentIssueSeq(ctx: Ctx): number {
   return (ctx.db.prepare("SELECT Value FROM IssueCounter WHERE Id = 1").get() as { Value: number }).Value;
 }
 
-/** Ends every session of a member (after a password reset). */
-export function revokeSessions(ctx: Ctx, memberKid: number): void {
-  ctx.db.prepare("DELETE FROM Sessions WHERE MemberKid = ?").run(memberKid);
+/** Ends every session of a member but `keep` (after a password reset or change). */
+export function revokeSessions(ctx: Ctx, memberKid: number, keep: number | null = null): void {
+  ctx.db
+    .prepare(
+      "DELETE FROM RetiredRefresh WHERE SessionId IN (SELECT Id FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?)",
+    )
+    .run(memberKid, keep);
+  ctx.db.prepare("DELETE FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?").run(memberKid, keep);
 }
 
 /** "bearer <token>", scheme in any case; anything else gives the empty text. */

@@ -1,6 +1,9 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { endpoint } from "../../src/contract/endpoint";
 import { bearerOf } from "./auth";
+import { appPolicy } from "./csp";
+import { resolveSettings, settingsFromEnv } from "./settings";
 import { createOrderString, readOrderString } from "./pay";
 import { Router } from "./router";
 import { defineRoute, fail, listReply, ok } from "./types";
@@ -89,5 +92,50 @@ describe("routes typed by the contract", () => {
       msg: "",
       res_data: { Kid: 1, Title: "t" },
     });
+  });
+});
+
+describe("settings: the sandbox follows the listen address", () => {
+  it.each([
+    ["127.0.0.1", undefined, true],
+    ["localhost", undefined, true],
+    ["::1", undefined, true],
+    ["127.8.0.2", undefined, true],
+    ["0.0.0.0", undefined, false],
+    ["::", undefined, false],
+    ["192.168.1.20", undefined, false],
+    ["127.0.0.1.example", undefined, false],
+    ["0.0.0.0", "1", true],
+    ["127.0.0.1", "0", false],
+  ])("on %s with QVR_SANDBOX=%s: %s", (host, flag, on) => {
+    const env = flag === undefined ? {} : { QVR_SANDBOX: flag };
+    expect(resolveSettings({ host, ...settingsFromEnv(env) }).sandbox).toBe(on);
+  });
+
+  it("has no payment key in the source, and refuses settings it cannot read", () => {
+    expect(resolveSettings({}).payKey).toBe("");
+    expect(() => settingsFromEnv({ QVR_SANDBOX: "yes" })).toThrow(/QVR_SANDBOX must be 1 or 0/);
+    expect(() => settingsFromEnv({ QVR_PUBLIC_URL: "ftp://x" })).toThrow(/http or https/);
+    expect(() => settingsFromEnv({ QVR_PUBLIC_URL: "quvera.example" })).toThrow(/QVR_PUBLIC_URL/);
+    expect(settingsFromEnv({ QVR_PUBLIC_URL: "https://quvera.example/app/" }).publicUrl).toBe(
+      "https://quvera.example/app",
+    );
+  });
+});
+
+describe("the content policy of the app's pages", () => {
+  it("allows exactly the inline blocks the page carries, by hash", () => {
+    const body = "window.__splash=1";
+    const html = `<html><head><style>.s{color:red}</style><script>${body}</script><script type="module" src="/assets/a.js"></script>
+      <link rel="preload" href="/a.css" as="style" onload="this.rel='stylesheet'"></head><body></body></html>`;
+    const policy = appPolicy(html, { publicUrl: "" });
+    const sha = (t: string) => `'sha256-${createHash("sha256").update(t).digest("base64")}'`;
+    expect(policy).toContain(`script-src 'self' ${sha(body)} 'unsafe-hashes' ${sha("this.rel='stylesheet'")}`);
+    expect(policy).toContain(`style-src-elem 'self' ${sha(".s{color:red}")}`);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    for (const d of ["object-src 'none'", "frame-ancestors 'self'", "base-uri 'self'"]) expect(policy).toContain(d);
+    expect(appPolicy("<html></html>", { publicUrl: "https://api.quvera.example/x" })).toContain(
+      "connect-src 'self' https://api.quvera.example",
+    );
   });
 });

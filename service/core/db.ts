@@ -3,52 +3,97 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import type { Ctx, Module } from "./types";
 
+export class DataFileInUse extends Error {
+  constructor(readonly file: string) {
+    super(
+      `The data file ${file} is in use by another service process. Stop that one first, or set QVR_DB to another file.`,
+    );
+  }
+}
+
+/**
+ * Opens the data file for this process alone: the file is locked for as long
+ * as it is open (the operating system drops the lock when the process ends,
+ * however it ends), so a second service on the same file refuses to start
+ * instead of racing the first one's seeding and writes.
+ */
 export function openDb(file: string): Database.Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ":memory:") db.pragma("journal_mode = WAL");
+  try {
+    if (file !== ":memory:") {
+      db.pragma("busy_timeout = 0");
+      db.pragma("locking_mode = EXCLUSIVE");
+      db.pragma("journal_mode = WAL");
+      db.exec("BEGIN EXCLUSIVE; COMMIT");
+    }
+  } catch (e) {
+    db.close();
+    if ((e as { code?: string }).code === "SQLITE_BUSY") throw new DataFileInUse(file);
+    throw e;
+  }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  immediateTransactions(db);
   return db;
 }
 
 /**
+ * Every transaction of the service takes the write lock at its BEGIN
+ * (BEGIN IMMEDIATE), so one that reads and then writes waits for the lock up
+ * front instead of failing half-way with "database is locked". Nested ones
+ * stay savepoints.
+ */
+function immediateTransactions(db: Database.Database): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const t = plain(fn);
+    return Object.assign((...args: unknown[]) => t.immediate(...args), {
+      default: t.immediate,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    });
+  }) as typeof db.transaction;
+}
+
+/**
  * Runs each module's migrations once, in order, then the seed of every module
- * that has not been seeded in this data file. Each module's step is one
- * transaction, so a failed start leaves no half-made tables behind.
+ * that has not been seeded in this data file, all in one transaction: a
+ * start that fails leaves the file as it was, never half-made or half-seeded.
  */
 export function migrate(ctx: Ctx, modules: Module[]): void {
   const { db } = ctx;
-  db.exec(`CREATE TABLE IF NOT EXISTS _migrations (
-    Module TEXT NOT NULL, Idx INTEGER NOT NULL, AppliedAt TEXT NOT NULL, PRIMARY KEY (Module, Idx));
-    CREATE TABLE IF NOT EXISTS _seeded (Module TEXT PRIMARY KEY, SeededAt TEXT NOT NULL);`);
-  const applied = db.prepare("SELECT Idx FROM _migrations WHERE Module = ?").pluck();
-  const mark = db.prepare("INSERT INTO _migrations (Module, Idx, AppliedAt) VALUES (?, ?, ?)");
   const seen = new Set<string>();
   for (const m of modules) {
     if (seen.has(m.name)) throw new Error(`module "${m.name}" is listed twice`);
     seen.add(m.name);
-    const done = new Set(applied.all(m.name) as number[]);
-    db.transaction(() => {
+  }
+  db.transaction(() => {
+    db.exec(`CREATE TABLE IF NOT EXISTS _migrations (
+      Module TEXT NOT NULL, Idx INTEGER NOT NULL, AppliedAt TEXT NOT NULL, PRIMARY KEY (Module, Idx));
+      CREATE TABLE IF NOT EXISTS _seeded (Module TEXT PRIMARY KEY, SeededAt TEXT NOT NULL);`);
+    const applied = db.prepare("SELECT Idx FROM _migrations WHERE Module = ?").pluck();
+    const mark = db.prepare("INSERT INTO _migrations (Module, Idx, AppliedAt) VALUES (?, ?, ?)");
+    for (const m of modules) {
+      const done = new Set(applied.all(m.name) as number[]);
       m.migrations.forEach((sql, i) => {
         if (done.has(i)) return;
         db.exec(sql);
         mark.run(m.name, i, ctx.now().toISOString());
       });
-    })();
-  }
-  const isSeeded = db.prepare("SELECT 1 FROM _seeded WHERE Module = ?").pluck();
-  const markSeeded = db.prepare("INSERT INTO _seeded (Module, SeededAt) VALUES (?, ?)");
-  for (const m of modules) {
-    if (isSeeded.get(m.name)) continue;
-    ctx.seeding = true;
-    try {
-      db.transaction(() => {
+    }
+    const isSeeded = db.prepare("SELECT 1 FROM _seeded WHERE Module = ?").pluck();
+    const markSeeded = db.prepare("INSERT INTO _seeded (Module, SeededAt) VALUES (?, ?)");
+    for (const m of modules) {
+      if (isSeeded.get(m.name)) continue;
+      ctx.seeding = true;
+      try {
         m.seed?.(ctx);
         markSeeded.run(m.name, ctx.now().toISOString());
-      })();
-    } finally {
-      ctx.seeding = false;
+      } finally {
+        ctx.seeding = false;
+      }
     }
-  }
+  })();
 }

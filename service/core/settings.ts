@@ -4,9 +4,6 @@ import type { Settings } from "./types";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
-/** A fixed development key; a real deployment sets QVR_PAY_KEY. */
-export const DEV_PAY_KEY = "qvr-dev-pay-key-not-for-production";
-
 export function defaultSettings(): Settings {
   return {
     port: 8080,
@@ -18,14 +15,47 @@ export function defaultSettings(): Settings {
     smsCode: "123456",
     testControl: false,
     sandbox: true,
-    payKey: DEV_PAY_KEY,
+    payKey: "",
     versionOffer: "none",
     authFee: 1,
     smsIntervalSeconds: 60,
     collectWay: "member",
     mediaDir: join(repoRoot, "service/media"),
     publicUrl: "",
+    throttle: true,
   };
+}
+
+/** 127.0.0.0/8, ::1 and "localhost": addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, "").toLowerCase();
+  return h === "localhost" || h === "::1" || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** The settings a service starts with: the sandbox follows the listen address unless set. */
+export function resolveSettings(overrides: Partial<Settings>): Settings {
+  const s: Settings = { ...defaultSettings(), ...overrides };
+  if (overrides.sandbox === undefined) s.sandbox = isLoopback(s.host);
+  return s;
+}
+
+function flag(v: string, name: string): boolean {
+  if (v === "1") return true;
+  if (v === "0") return false;
+  throw new Error(`${name} must be 1 or 0, got "${v}"`);
+}
+
+function publicUrl(v: string): string {
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new Error(`QVR_PUBLIC_URL must be an address such as https://quvera.example, got "${v}"`);
+  }
+  if (u.protocol !== "http:" && u.protocol !== "https:")
+    throw new Error(`QVR_PUBLIC_URL must be http or https, got "${v}"`);
+  if (u.search || u.hash || u.username) throw new Error(`QVR_PUBLIC_URL takes no query, fragment or user, got "${v}"`);
+  return `${u.origin}${u.pathname}`.replace(/\/+$/, "");
 }
 
 function num(v: string | undefined, fallback: number, name: string): number {
@@ -47,10 +77,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   if (env.QVR_SMS_CODE) out.smsCode = env.QVR_SMS_CODE;
   if (env.QVR_PAY_KEY) out.payKey = env.QVR_PAY_KEY;
   if (env.QVR_TEST_CONTROL) out.testControl = env.QVR_TEST_CONTROL === "1";
-  if (env.QVR_SANDBOX) out.sandbox = env.QVR_SANDBOX !== "0";
+  if (env.QVR_SANDBOX) out.sandbox = flag(env.QVR_SANDBOX, "QVR_SANDBOX");
   if (env.QVR_AUTH_FEE) out.authFee = num(env.QVR_AUTH_FEE, 1, "QVR_AUTH_FEE");
   if (env.QVR_SMS_INTERVAL) out.smsIntervalSeconds = num(env.QVR_SMS_INTERVAL, 60, "QVR_SMS_INTERVAL");
-  if (env.QVR_PUBLIC_URL) out.publicUrl = env.QVR_PUBLIC_URL.replace(/\/+$/, "");
+  if (env.QVR_PUBLIC_URL) out.publicUrl = publicUrl(env.QVR_PUBLIC_URL);
   if (env.QVR_COLLECT_WAY) {
     const w = env.QVR_COLLECT_WAY;
     if (w !== "member" && w !== "quiz" && w !== "video") {

@@ -5,12 +5,13 @@ import { startService, type RunningService, type StartOptions } from "../server"
 import type { Envelope } from "../../src/contract/endpoint";
 import type { Settings } from "./types";
 
-/** Settings for a test service, and optionally the clock it reads. */
+/** Settings for a test service, and optionally the clock it reads and where its log goes. */
 export type TestServiceOptions = Partial<Settings> & StartOptions;
 
+/** In memory, on 127.0.0.1 (so a sandbox), with the test control on and the per-client limits off unless asked for. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<RunningService> {
-  const { now, ...overrides } = options;
-  return startService({ port: 0, dbFile: ":memory:", testControl: true, ...overrides }, { now });
+  const { now, log, ...overrides } = options;
+  return startService({ port: 0, dbFile: ":memory:", testControl: true, throttle: false, ...overrides }, { now, log });
 }
 
 /** A clock that moves only when told, so no test sleeps for time to pass. */
@@ -73,16 +74,21 @@ export async function call<R = unknown, L = unknown>(
   s: RunningService,
   method: string,
   path: string,
-  opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  opts: {
+    body?: unknown;
+    token?: string;
+    headers?: Record<string, string>;
+    /** another loopback address (127.0.0.2 ...) to call from: another client to the service */
+    from?: string;
+  } = {},
 ): Promise<Reply<R, L>> {
   const headers: Record<string, string> = { ...opts.headers };
   if (opts.body !== undefined) headers["Content-Type"] = "application/json";
   if (opts.token !== undefined) headers.Authorization = `bearer ${opts.token}`;
-  const r = await fetch(s.url + path, {
-    method,
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
+  const sent = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  const r = opts.from
+    ? await sendFrom(s, opts.from, method, path, headers, sent)
+    : await fetch(s.url + path, { method, headers, body: sent });
   const text = await r.text();
   let body: Envelope<R, L>;
   try {
@@ -91,6 +97,31 @@ export async function call<R = unknown, L = unknown>(
     throw new Error(`${method} ${path}: HTTP ${r.status}, not JSON: ${text.slice(0, 200)}`);
   }
   return { status: r.status, body, headers: r.headers };
+}
+
+/** A request from a chosen local address, which fetch cannot pick. */
+export function sendFrom(
+  s: RunningService,
+  localAddress: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Headers; text(): Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port: s.port, localAddress, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => {
+        const h = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === "string") h.set(k, v);
+        const text = Buffer.concat(chunks).toString("utf8");
+        resolve({ status: res.statusCode ?? 0, headers: h, text: () => Promise.resolve(text) });
+      });
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
 }
 
 /** Logs in (the demo member by default) and gives both tokens. */

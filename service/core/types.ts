@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { LimitName } from "./throttle";
 import type { Endpoint, Envelope, ItemOf, ResOf } from "../../src/contract/endpoint";
 
 export interface Settings {
@@ -10,13 +11,13 @@ export interface Settings {
   distDir: string;
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
-  /** the one SMS code the sandbox accepts */
+  /** the one SMS code the sandbox accepts; outside the sandbox every code is random */
   smsCode: string;
   /** enables the test-only control path "/__test/..." */
   testControl: boolean;
-  /** the service plays the payment app and the ad plugin */
+  /** the service plays the payment app and the ad plugin and takes the fixed SMS code; by default only on a loopback address */
   sandbox: boolean;
-  /** HMAC key of the payment order strings */
+  /** HMAC key of the payment order strings; empty: a random key for each start */
   payKey: string;
   /** what "/api/Version" offers: nothing, an optional or a compulsory update */
   versionOffer: "none" | "optional" | "forced";
@@ -28,8 +29,10 @@ export interface Settings {
   smsIntervalSeconds: number;
   /** folder of the demo media served under "/images/" and "/uploads/" */
   mediaDir: string;
-  /** base address written into absolute links (banners, downloads); empty: from the request's Host */
+  /** base address written into absolute links (banners, downloads); empty: the address the service listens on */
   publicUrl: string;
+  /** per-client limits on the endpoints a stranger can call; the tests of other things turn them off */
+  throttle: boolean;
 }
 
 export interface Req {
@@ -41,12 +44,19 @@ export interface Req {
   headers: Record<string, string | undefined>;
   /** the member of a valid bearer token; null when none */
   userId: number | null;
+  /** the login session of that token; null when none */
+  sessionId: number | null;
+  /** who asks: the peer's address, the key of per-client limits */
+  client: string;
 }
 
 export interface Ctx {
   db: Database.Database;
   settings: Settings;
+  /** the service's clock; tests hand in one they move */
   now(): Date;
+  /** the service's log (the operator's console) */
+  log(line: string): void;
   /** true while demo data is being seeded: the demo passwords are public, so their hashes may be shared */
   seeding?: boolean;
 }
@@ -56,6 +66,8 @@ export type Handler = (req: Req, ctx: Ctx) => Envelope | Promise<Envelope>;
 export interface RouteDef {
   /** a signed endpoint is answered with HTTP 401 by the core, before the handler, when no valid token came */
   endpoint: Endpoint<never, unknown, unknown> | Endpoint;
+  /** the per-client limit this endpoint counts against (HTTP 429 beyond it) */
+  limit?: LimitName;
   handler: Handler;
 }
 
@@ -77,6 +89,7 @@ export type ReplyOf<E> = Envelope<ResOf<E>, ItemOf<E>>;
  */
 export function defineRoute<E extends RouteDef["endpoint"]>(def: {
   endpoint: E;
+  limit?: LimitName;
   handler: (req: Req, ctx: Ctx) => ReplyOf<E> | Promise<ReplyOf<E>>;
 }): RouteDef {
   return def;

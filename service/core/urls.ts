@@ -1,9 +1,11 @@
-import type { Ctx, Req } from "./types";
+import type { Ctx } from "./types";
 
-/** Base address for absolute links: the setting, else the Host the request came to. */
-export function publicBase(req: Req, ctx: Ctx): string {
-  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  const host = req.headers.host ?? "";
-  if (/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
-  return `http://${ctx.settings.host}:${ctx.settings.port}`;
+/**
+ * Base address for absolute links: the setting, else the address the service
+ * listens on. Never the request's Host header, which any client may write.
+ */
+export function publicBase(ctx: Ctx): string {
+  const { publicUrl, host, port } = ctx.settings;
+  if (publicUrl) return publicUrl;
+  return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
 }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { payOrderString, readOrderString } from "../core/pay";
 import { safeFile, sendFile } from "../core/static";
@@ -15,44 +16,53 @@ export const sandboxInfo = { Cashier: "/sandbox/cashier", AdPlayer: "/sandbox/ad
 /** The warehouse's stand-in: paid orders awaiting shipment, shipped with one tap. */
 export const SHIP_PAGE = "/sandbox/ship";
 
-const CSP =
-  "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; media-src 'self'; img-src 'self' data:; connect-src 'self'";
-
 const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 
-/** JSON that is safe inside an inline script. */
-const js = (v: unknown) =>
-  JSON.stringify(v)
-    .replace(/</g, "\\u003c")
-    .replace(/\u2028/g, "\\u2028")
-    .replace(/\u2029/g, "\\u2029");
+const sha = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 
-function sendHtml(res: ServerResponse, html: string): void {
+/**
+ * Each page runs only its own served script and its own style block (by
+ * hash); the app frames it, from the service's origin or, in development,
+ * from the dev server on this machine (the origins CORS lets in as well).
+ */
+function policy(style: string): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src ${sha(style)}`,
+    "media-src 'self'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
+  ].join("; ");
+}
+
+function sendHtml(res: ServerResponse, html: string, style: string): void {
   res.writeHead(200, {
     "Content-Type": "text/html; charset=utf-8",
     "Content-Length": Buffer.byteLength(html),
     "Cache-Control": "no-store",
-    "Content-Security-Policy": CSP,
+    "Content-Security-Policy": policy(style),
   });
   res.end(html);
+}
+
+function sendScript(res: ServerResponse, script: string): void {
+  res.writeHead(200, {
+    "Content-Type": "text/javascript; charset=utf-8",
+    "Content-Length": Buffer.byteLength(script),
+    "Cache-Control": "no-cache",
+  });
+  res.end(script);
 }
 
 const HEAD = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">`;
 
-function cashierPage(orderInfo: string, ctx: Ctx): string {
-  const info = readOrderString(ctx.settings, orderInfo);
-  const body = info
-    ? `<div class="amount">¥ <b>${esc(info.amount)}</b></div>
-       <div class="row"><span>订单信息</span><span>${esc(info.subject || info.orderId)}</span></div>
-       <div class="row"><span>订单编号</span><span>${esc(info.orderId)}</span></div>
-       <div class="row"><span>付款方式</span><span>沙箱余额</span></div>
-       <div class="msg" id="msg"></div>
-       <button id="pay" class="pay">确认支付</button>
-       <button id="cancel" class="cancel">取消</button>`
-    : `<div class="msg err">订单信息无效</div><button id="cancel" class="cancel">取消</button>`;
-  return `${HEAD}<title>收银台</title><style>
+const CASHIER_STYLE = `
 body{margin:0;font-family:"WenQuanYi Micro Hei",sans-serif;background:#f5f5f5;color:#333}
 header{background:#1677ff;color:#fff;text-align:center;padding:14px 0;font-size:17px}
 header small{display:block;font-size:11px;opacity:.8;margin-top:2px}
@@ -63,12 +73,11 @@ header small{display:block;font-size:11px;opacity:.8;margin-top:2px}
 button{display:block;width:100%;border:0;border-radius:6px;font-size:17px;padding:12px 0;margin-top:14px}
 .pay{background:#1677ff;color:#fff}.pay:disabled{opacity:.6}.cancel{background:#fff;color:#666;border:1px solid #ddd}
 .msg{min-height:20px;text-align:center;font-size:14px;color:#1677ff;margin-top:8px}.err{color:#e33}
-</style></head><body>
-<header>收银台<small>沙箱环境 · 不会产生真实扣款</small></header>
-<div class="card">${body}</div>
-<script>
-(function(){
-  var orderInfo = ${js(orderInfo)};
+`;
+
+/** The cashier's behaviour; the order string travels in the page's address. */
+const CASHIER_SCRIPT = `(function(){
+  var orderInfo = new URLSearchParams(location.search).get("orderInfo") || "";
   function report(ok, message){
     var m = { source: "qvr-sandbox", kind: "pay", ok: ok };
     if (!ok) m.message = message;
@@ -89,19 +98,26 @@ button{display:block;width:100%;border:0;border-radius:6px;font-size:17px;paddin
   });
   cancel.addEventListener("click", function(){ if (!busy) report(false, "用户取消支付"); });
 })();
-</script></body></html>`;
+`;
+
+function cashierPage(orderInfo: string, ctx: Ctx): string {
+  const info = readOrderString(ctx.settings, orderInfo);
+  const body = info
+    ? `<div class="amount">¥ <b>${esc(info.amount)}</b></div>
+       <div class="row"><span>订单信息</span><span>${esc(info.subject || info.orderId)}</span></div>
+       <div class="row"><span>订单编号</span><span>${esc(info.orderId)}</span></div>
+       <div class="row"><span>付款方式</span><span>沙箱余额</span></div>
+       <div class="msg" id="msg"></div>
+       <button id="pay" class="pay">确认支付</button>
+       <button id="cancel" class="cancel">取消</button>`
+    : `<div class="msg err">订单信息无效</div><button id="cancel" class="cancel">取消</button>`;
+  return `${HEAD}<title>收银台</title><style>${CASHIER_STYLE}</style></head><body>
+<header>收银台<small>沙箱环境 · 不会产生真实扣款</small></header>
+<div class="card">${body}</div>
+<script src="/sandbox/cashier.js"></script></body></html>`;
 }
 
-function shipPage(ctx: Ctx): string {
-  const rows = ordersToShip(ctx)
-    .map(
-      (o) => `<li class="card"><div class="row"><span>订单编号</span><span>${esc(o.OrderNo)}</span></div>
-       <div class="row"><span>收货人</span><span>${esc(o.Consignee)} ${esc(o.Mobile)}</span></div>
-       <div class="row"><span>金额</span><span>${esc(fromUnits(o.TotalPayable).toFixed(2))}元 · ${esc(fromUnits(o.SpendPointPayable).toFixed(2))}Quvera</span></div>
-       <button class="ship" data-kid="${o.Kid}">发货</button></li>`,
-    )
-    .join("");
-  return `${HEAD}<title>沙箱发货</title><style>
+const SHIP_STYLE = `
 body{margin:0;font-family:"WenQuanYi Micro Hei",sans-serif;background:#f5f5f5;color:#333}
 header{background:#0b7a3e;color:#fff;text-align:center;padding:14px 0;font-size:17px}
 header small{display:block;font-size:11px;opacity:.9;margin-top:2px}
@@ -113,18 +129,16 @@ ul{list-style:none;margin:0;padding:0}
 .ship:disabled{opacity:.6}.ship:focus-visible{outline:3px solid #1677ff;outline-offset:2px}
 .empty{text-align:center;color:#666;padding:48px 0;font-size:15px}
 .msg{text-align:center;font-size:14px;min-height:20px;margin:8px 12px 0;color:#0b7a3e}.err{color:#c00}
-</style></head><body>
-<header>沙箱发货<small>沙箱环境 · 模拟仓库为已付款订单发货</small></header>
-<div class="msg" id="msg" role="status"></div>
-${rows ? `<ul>${rows}</ul>` : `<div class="empty">暂无待发货的订单</div>`}
-<script>
-(function(){
+`;
+
+/** The warehouse page's behaviour. */
+const SHIP_SCRIPT = `(function(){
   var msg = document.getElementById("msg");
   Array.prototype.forEach.call(document.querySelectorAll(".ship"), function(b){
     b.addEventListener("click", function(){
       if (b.disabled) return;
       b.disabled = true; msg.className = "msg"; msg.textContent = "正在发货…";
-      fetch(${js(SHIP_PAGE)}, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ OrderId: Number(b.getAttribute("data-kid")) }) })
+      fetch(${JSON.stringify(SHIP_PAGE)}, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ OrderId: Number(b.getAttribute("data-kid")) }) })
         .then(function(r){ return r.json(); })
         .then(function(e){
           if (e && e.code === 0) { msg.textContent = "已发货：" + e.res_data.ExpressCompany + " " + e.res_data.TrackingNnumber; b.closest("li").remove(); }
@@ -134,11 +148,25 @@ ${rows ? `<ul>${rows}</ul>` : `<div class="empty">暂无待发货的订单</div>
     });
   });
 })();
-</script></body></html>`;
+`;
+
+function shipPage(ctx: Ctx): string {
+  const rows = ordersToShip(ctx)
+    .map(
+      (o) => `<li class="card"><div class="row"><span>订单编号</span><span>${esc(o.OrderNo)}</span></div>
+       <div class="row"><span>收货人</span><span>${esc(o.Consignee)} ${esc(o.Mobile)}</span></div>
+       <div class="row"><span>金额</span><span>${esc(fromUnits(o.TotalPayable).toFixed(2))}元 · ${esc(fromUnits(o.SpendPointPayable).toFixed(2))}Quvera</span></div>
+       <button class="ship" data-kid="${o.Kid}">发货</button></li>`,
+    )
+    .join("");
+  return `${HEAD}<title>沙箱发货</title><style>${SHIP_STYLE}</style></head><body>
+<header>沙箱发货<small>沙箱环境 · 模拟仓库为已付款订单发货</small></header>
+<div class="msg" id="msg" role="status"></div>
+${rows ? `<ul>${rows}</ul>` : `<div class="empty">暂无待发货的订单</div>`}
+<script src="/sandbox/ship.js"></script></body></html>`;
 }
 
-function adPage(unitId: string): string {
-  return `${HEAD}<title>广告</title><style>
+const AD_STYLE = `
 html,body{margin:0;height:100%;background:#000;color:#fff;font-family:"WenQuanYi Micro Hei",sans-serif;overflow:hidden}
 video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000}
 .bar{position:absolute;top:12px;left:12px;right:12px;display:flex;justify-content:space-between;align-items:center;z-index:2}
@@ -146,13 +174,9 @@ video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;backgr
 .close{border:0;color:#fff;cursor:pointer}
 .done{position:absolute;left:0;right:0;bottom:18%;text-align:center;font-size:18px;display:none;z-index:2}
 .tag{position:absolute;bottom:12px;left:12px;font-size:11px;opacity:.7;z-index:2}
-</style></head><body>
-<video id="v" src="/sandbox/media/ad-rv1.mp4" autoplay muted playsinline webkit-playsinline preload="auto"></video>
-<div class="bar"><span class="left" id="left">5 秒</span><button class="close" id="close" aria-label="关闭">关闭 ✕</button></div>
-<div class="done" id="done">奖励已发放</div>
-<div class="tag">沙箱广告 · ${esc(unitId)}</div>
-<script>
-(function(){
+`;
+
+const AD_SCRIPT = `(function(){
   var v = document.getElementById("v"), left = document.getElementById("left"), done = document.getElementById("done");
   var rewarded = false, closed = false;
   function post(event){ if (window.parent && window.parent !== window) window.parent.postMessage({ source: "qvr-sandbox", kind: "ad", event: event }, "*"); }
@@ -171,7 +195,15 @@ video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;backgr
   });
   var p = v.play(); if (p && p.catch) p.catch(function(){ v.muted = true; v.play().catch(function(){}); });
 })();
-</script></body></html>`;
+`;
+
+function adPage(unitId: string): string {
+  return `${HEAD}<title>广告</title><style>${AD_STYLE}</style></head><body>
+<video id="v" src="/sandbox/media/ad-rv1.mp4" autoplay muted playsinline webkit-playsinline preload="auto"></video>
+<div class="bar"><span class="left" id="left">5 秒</span><button class="close" id="close" aria-label="关闭">关闭 ✕</button></div>
+<div class="done" id="done">奖励已发放</div>
+<div class="tag">沙箱广告 · ${esc(unitId)}</div>
+<script src="/sandbox/ad.js"></script></body></html>`;
 }
 
 export async function handleSandbox(
@@ -184,7 +216,16 @@ export async function handleSandbox(
 ): Promise<boolean> {
   const path = url.pathname;
   if (path === "/sandbox/cashier" && req.method === "GET") {
-    sendHtml(res, cashierPage(url.searchParams.get("orderInfo") ?? "", ctx));
+    sendHtml(res, cashierPage(url.searchParams.get("orderInfo") ?? "", ctx), CASHIER_STYLE);
+    return true;
+  }
+  const script = {
+    "/sandbox/cashier.js": CASHIER_SCRIPT,
+    "/sandbox/ad.js": AD_SCRIPT,
+    "/sandbox/ship.js": SHIP_SCRIPT,
+  }[path];
+  if (script !== undefined && req.method === "GET") {
+    sendScript(res, script);
     return true;
   }
   if (path === "/sandbox/pay" && req.method === "POST") {
@@ -193,15 +234,11 @@ export async function handleSandbox(
     return true;
   }
   if (path === SHIP_PAGE && req.method === "GET") {
-    sendHtml(res, shipPage(ctx));
+    sendHtml(res, shipPage(ctx), SHIP_STYLE);
     return true;
   }
   if (path === SHIP_PAGE && req.method === "POST") {
-    // only the page's own fetch: a cross-site form cannot send JSON
-    if (!String(req.headers["content-type"] ?? "").startsWith("application/json")) {
-      sendJson(res, 415, { code: 415, msg: "请求格式不正确" });
-      return true;
-    }
+    // only the page's own fetch: a cross-site form cannot send JSON (readBody answers 415)
     const body = await readBody();
     const kid = typeof body.OrderId === "number" && Number.isSafeInteger(body.OrderId) ? body.OrderId : 0;
     const r = shipOrder(ctx, kid);
@@ -223,7 +260,7 @@ export async function handleSandbox(
     return true;
   }
   if (path === "/sandbox/ad" && req.method === "GET") {
-    sendHtml(res, adPage(url.searchParams.get("unitId") ?? ""));
+    sendHtml(res, adPage(url.searchParams.get("unitId") ?? ""), AD_STYLE);
     return true;
   }
   if (path.startsWith("/sandbox/media/") && (req.method === "GET" || req.method === "HEAD")) {

@@ -121,8 +121,8 @@ export const contentModule: Module = {
   routes: [
     defineRoute({
       endpoint: C.ContentGetBanner,
-      handler(req, ctx) {
-        const base = publicBase(req, ctx);
+      handler(_req, ctx) {
+        const base = publicBase(ctx);
         const rows = ctx.db
           .prepare("SELECT Kid, Src, Links FROM Banners WHERE Status = 1 ORDER BY Sort, Kid")
           .all() as Omit<C.Banner, "Id">[];

@@ -202,7 +202,7 @@ export const memberModule: Module = {
     defineRoute({
       endpoint: ImgInvite,
       handler: async (req, ctx) => {
-        const png = await invitePng(ctx, req, text(req, "Mobile").trim());
+        const png = await invitePng(ctx, text(req, "Mobile").trim());
         return png ? rawReply("image/png", png) : fail("推荐人不存在");
       },
     }),

@@ -43,7 +43,7 @@ export const systemModule: Module = {
         if (!l || !(Number.isFinite(code) && code > 0 && code < l.code)) {
           return ok({ res_data: { isUpdate: false, IsForce: false, note: "", url: "" } });
         }
-        return ok({ res_data: { isUpdate: true, IsForce: l.force, note: l.note, url: publicBase(req, ctx) + l.file } });
+        return ok({ res_data: { isUpdate: true, IsForce: l.force, note: l.note, url: publicBase(ctx) + l.file } });
       },
     }),
     defineRoute({

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { Resvg } from "@resvg/resvg-js";
+import { renderAsync } from "@resvg/resvg-js";
 import jpeg from "jpeg-js";
 
 /**
@@ -32,6 +32,12 @@ const clamp = (v: number, lo: number, hi: number, fallback: number) =>
 const rnd = (lo: number, hi: number) => lo + (randomInt(1_000_000) / 1_000_000) * (hi - lo);
 const INK = ["#1f3a93", "#8e1b1b", "#1d6b3a", "#5b2a86", "#7a4a00", "#0b5563"];
 
+/**
+ * Bounds of what a caller may ask for: anyone can ask, so the largest picture
+ * stays cheap (the app asks for 100 x 40). Values outside are brought inside.
+ */
+export const IMAGE_BOUNDS = { w: [40, 200], h: [20, 80], fs: [10, 40], l: [0, 3] } as const;
+
 export interface ImageOptions {
   /** width and height in CSS pixels; the picture is drawn at twice that for sharp phone screens */
   w: number;
@@ -42,11 +48,14 @@ export interface ImageOptions {
   fs: number;
 }
 
+const B = IMAGE_BOUNDS;
+const widthOf = (o: ImageOptions) => clamp(o.w, B.w[0], B.w[1], 100);
+
 export function codeSvg(code: string, o: ImageOptions): string {
-  const w = clamp(o.w, 40, 400, 100);
-  const h = clamp(o.h, 20, 200, 40);
-  const fs = clamp(o.fs, 10, Math.min(60, h), Math.min(18, h));
-  const level = clamp(o.l, 0, 3, 1);
+  const w = widthOf(o);
+  const h = clamp(o.h, B.h[0], B.h[1], 40);
+  const fs = clamp(o.fs, B.fs[0], Math.min(B.fs[1], h), Math.min(18, h));
+  const level = clamp(o.l, B.l[0], B.l[1], 1);
   const scale = (fs * 1.35) / 30;
   const slot = w / (code.length + 1);
   const parts: string[] = [];
@@ -74,11 +83,13 @@ export function codeSvg(code: string, o: ImageOptions): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join("")}</svg>`;
 }
 
-/** The code as a JPEG picture, in Base64. */
-export function codeJpegBase64(code: string, o: ImageOptions): string {
+/** The code as a JPEG picture, in Base64; drawn on a worker thread of the renderer. */
+export async function codeJpegBase64(code: string, o: ImageOptions): Promise<string> {
   const svg = codeSvg(code, o);
-  const w = clamp(o.w, 40, 400, 100);
-  const img = new Resvg(svg, { fitTo: { mode: "width", value: w * 2 }, font: { loadSystemFonts: false } }).render();
+  const img = await renderAsync(svg, {
+    fitTo: { mode: "width", value: widthOf(o) * 2 },
+    font: { loadSystemFonts: false },
+  });
   const out = jpeg.encode({ data: Buffer.from(img.pixels), width: img.width, height: img.height }, 88);
   return out.data.toString("base64");
 }

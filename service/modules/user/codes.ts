@@ -1,12 +1,13 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes, randomInt } from "node:crypto";
 import type { Ctx } from "../../core/types";
 import { randomCode } from "./captcha";
 
 /**
- * SMS and image codes. The sandbox sends no SMS: every SMS code is the one
- * of the settings, but it is still bound to its key, number and purpose,
- * expires, and is used once. An image code is used up by any attempt, right
- * or wrong, so it cannot be guessed by trying.
+ * SMS and image codes. No SMS gateway is wired: in the sandbox every SMS
+ * code is the one of the settings; elsewhere each is random and written to
+ * the service's log. Either way a code is bound to its key, number and
+ * purpose, kept only as a digest, expires, and is used once. An image code is
+ * used up by any attempt, right or wrong, so it cannot be guessed by trying.
  */
 export const codesMigration = `CREATE TABLE SmsCodes (
   Key TEXT PRIMARY KEY,
@@ -24,6 +25,9 @@ CREATE TABLE ImageCodes (
   ExpiresAt INTEGER NOT NULL
 );`;
 
+/** Codes issued before this column match nothing; they lived ten minutes at most. */
+export const smsCodeDigestMigration = `ALTER TABLE SmsCodes ADD COLUMN CodeHash TEXT NOT NULL DEFAULT '';`;
+
 export type SmsPurpose = "Login" | "FindPwd" | "Reg";
 
 const SMS_TTL_MS = 10 * 60 * 1000;
@@ -31,6 +35,14 @@ const SMS_MAX_ATTEMPTS = 5;
 const IMAGE_TTL_MS = 5 * 60 * 1000;
 
 const newKey = () => randomBytes(16).toString("hex");
+const codeDigest = (key: string, code: string) => createHash("sha256").update(`${key}:${code}`).digest("hex");
+
+function newSmsCode(ctx: Ctx, mobile: string, category: SmsPurpose): string {
+  if (ctx.settings.sandbox) return ctx.settings.smsCode;
+  const code = String(randomInt(1_000_000)).padStart(6, "0");
+  ctx.log(`[sms] ${category} code for ${mobile}: ${code}`);
+  return code;
+}
 
 /** Issues an SMS code key, or gives the refusal text when the last one is too recent. */
 export function issueSms(ctx: Ctx, mobile: string, category: SmsPurpose): { key: string } | { msg: string } {
@@ -46,8 +58,8 @@ export function issueSms(ctx: Ctx, mobile: string, category: SmsPurpose): { key:
   // A new code replaces the earlier ones of the same number and purpose.
   ctx.db.prepare("UPDATE SmsCodes SET Used = 1 WHERE Mobile = ? AND Category = ?").run(mobile, category);
   ctx.db
-    .prepare("INSERT INTO SmsCodes (Key, Mobile, Category, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?, ?)")
-    .run(key, mobile, category, now, now + SMS_TTL_MS);
+    .prepare("INSERT INTO SmsCodes (Key, Mobile, Category, CreatedAt, ExpiresAt, CodeHash) VALUES (?, ?, ?, ?, ?, ?)")
+    .run(key, mobile, category, now, now + SMS_TTL_MS, codeDigest(key, newSmsCode(ctx, mobile, category)));
   return { key };
 }
 
@@ -56,11 +68,12 @@ export function useSms(ctx: Ctx, key: string, mobile: string, category: SmsPurpo
   if (!key) return "请先获取短信验证码";
   if (!code) return "请输入短信验证码";
   const row = ctx.db.prepare("SELECT * FROM SmsCodes WHERE Key = ?").get(key) as
-    { Mobile: string; Category: string; ExpiresAt: number; Attempts: number; Used: number } | undefined;
+    | { Mobile: string; Category: string; ExpiresAt: number; Attempts: number; Used: number; CodeHash: string }
+    | undefined;
   if (!row || row.Mobile !== mobile || row.Category !== category) return "短信验证码无效，请重新获取";
   if (row.Used || row.Attempts >= SMS_MAX_ATTEMPTS) return "短信验证码已失效，请重新获取";
   if (row.ExpiresAt <= ctx.now().getTime()) return "短信验证码已过期，请重新获取";
-  if (code !== ctx.settings.smsCode) {
+  if (codeDigest(key, code) !== row.CodeHash) {
     ctx.db.prepare("UPDATE SmsCodes SET Attempts = Attempts + 1 WHERE Key = ?").run(key);
     return "短信验证码错误";
   }

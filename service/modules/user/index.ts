@@ -6,7 +6,7 @@ import { createOrderString, registerPayTarget } from "../../core/pay";
 import { daysBefore, formatDateTime } from "../../core/time";
 import { defineRoute, fail, ok, type Ctx, type Module } from "../../core/types";
 import { codeJpegBase64 } from "./captcha";
-import { codesMigration, issueImageCode, issueSms, useImageCode, useSms } from "./codes";
+import { codesMigration, issueImageCode, issueSms, smsCodeDigestMigration, useImageCode, useSms } from "./codes";
 import {
   checkPassword,
   checkPayPassword,
@@ -22,6 +22,7 @@ import {
   isMobile,
   membersMigration,
   passwordStrength,
+  secretFailsMigration,
   setSecret,
   type Member,
 } from "./members";
@@ -40,8 +41,8 @@ const authOrdersMigration = `CREATE TABLE AuthOrders (
 );`;
 
 // Spent on unknown names too, so a login does not tell by its speed whether a number is registered.
-let dummyHash: string | null = null;
-const burnHash = (pwd: string) => checkSecret((dummyHash ??= hashSecret("not-a-password")), pwd);
+let dummyHash: Promise<string> | null = null;
+const burnHash = async (pwd: string) => checkSecret(await (dummyHash ??= hashSecret("not-a-password")), pwd);
 
 const loginMember = (m: Member): C.LoginMember => ({
   Kid: m.Kid,
@@ -91,7 +92,7 @@ registerPayTarget(AUTH_PREFIX, (ctx, orderId, amount) => {
 
 export const userModule: Module = {
   name: "user",
-  migrations: [membersMigration, codesMigration, authOrdersMigration],
+  migrations: [membersMigration, codesMigration, authOrdersMigration, smsCodeDigestMigration, secretFailsMigration],
   seed(ctx) {
     const now = ctx.now();
     ctx.db
@@ -122,21 +123,23 @@ export const userModule: Module = {
   routes: [
     defineRoute({
       endpoint: C.AuthenticationLogin,
-      handler(req, ctx) {
+      limit: "login",
+      async handler(req, ctx) {
         const mobile = text(req, "UserName");
         const pwd = text(req, "Password");
         if (!mobile || !pwd) return fail("请输入手机号和密码");
         const m = findMemberByMobile(ctx, mobile);
         if (!m) {
-          burnHash(pwd);
+          await burnHash(pwd);
           return fail("用户名或密码错误");
         }
-        const refused = checkPassword(ctx, m.Kid, pwd);
+        const refused = await checkPassword(ctx, m.Kid, pwd, req.client);
         return refused ? fail(refused) : tokensReply(ctx, m.Kid);
       },
     }),
     defineRoute({
       endpoint: C.AuthenticationSmsLogin,
+      limit: "login",
       handler(req, ctx) {
         const mobile = text(req, "UserName");
         if (!isMobile(mobile)) return fail("请输入正确的手机号码");
@@ -175,9 +178,10 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.VerifyCodeImage,
-      handler(req, ctx) {
+      limit: "image",
+      async handler(req, ctx) {
         const { key, code } = issueImageCode(ctx);
-        const Base64Image = codeJpegBase64(code, {
+        const Base64Image = await codeJpegBase64(code, {
           w: int(req, "w", 100),
           h: int(req, "h", 40),
           l: int(req, "l", 1),
@@ -188,6 +192,7 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.SmsSend,
+      limit: "sms",
       handler(req, ctx) {
         const mobile = text(req, "Mobile");
         const category = text(req, "Category");
@@ -206,6 +211,7 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.SmsReg,
+      limit: "sms",
       handler(req, ctx) {
         const mobile = text(req, "Mobile");
         if (!isMobile(mobile)) return fail("手机号格式不正确");
@@ -220,7 +226,8 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.UserRegister,
-      handler(req, ctx) {
+      limit: "account",
+      async handler(req, ctx) {
         const mobile = text(req, "Mobile");
         const loginPwd = text(req, "LoginPwd");
         const payPwd = text(req, "PayPwd");
@@ -233,6 +240,7 @@ export const userModule: Module = {
         if (text(req, "PayConfirmPwd") !== payPwd) return fail("两次输入的支付密码不一致");
         if (!recom) return fail("请输入推荐人手机号");
         if (recom === mobile) return fail("推荐人不能是自己");
+        const hashes = { login: await hashSecret(loginPwd), pay: await hashSecret(payPwd) };
         return ctx.db.transaction(() => {
           const referrer = findMemberByMobile(ctx, recom);
           if (!referrer) return fail("推荐人不存在");
@@ -242,8 +250,9 @@ export const userModule: Module = {
           if (refused) return fail(refused);
           createMember(ctx, {
             Mobile: mobile,
-            Password: loginPwd,
-            PayPassword: payPwd,
+            Password: "",
+            PayPassword: "",
+            hashes,
             ParentId: referrer.Kid,
             RegSource: text(req, "RegSource").slice(0, 20) || "app",
           });
@@ -253,7 +262,8 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.UserFindPwd,
-      handler(req, ctx) {
+      limit: "account",
+      async handler(req, ctx) {
         const mobile = text(req, "UserName");
         const loginPwd = text(req, "LoginPwd");
         const payPwd = text(req, "PayPwd");
@@ -261,13 +271,14 @@ export const userModule: Module = {
         if (!text(req, "SmsValue")) return fail("请输入短信验证码");
         if (passwordStrength(loginPwd) < 2) return fail("登录密码格式不正确");
         if (passwordStrength(payPwd) < 2) return fail("支付密码格式不正确");
+        const hashes = { login: await hashSecret(loginPwd), pay: await hashSecret(payPwd) };
         return ctx.db.transaction(() => {
           const m = findMemberByMobile(ctx, mobile);
           if (!m) return fail("该手机号未注册");
           const refused = useSms(ctx, text(req, "SmsKey"), mobile, "FindPwd", text(req, "SmsValue"));
           if (refused) return fail(refused);
-          setSecret(ctx, m.Kid, "Login", loginPwd);
-          setSecret(ctx, m.Kid, "Pay", payPwd);
+          setSecret(ctx, m.Kid, "Login", hashes.login);
+          setSecret(ctx, m.Kid, "Pay", hashes.pay);
           // Whoever held the lost password loses the sessions it opened.
           revokeSessions(ctx, m.Kid);
           return ok({ msg: "密码重置成功" });
@@ -276,7 +287,7 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.UserCurrentPassword,
-      handler(req, ctx) {
+      async handler(req, ctx) {
         const type = int(req, "PwdType", 0);
         const original = text(req, "OriginalPwd");
         const pwd = text(req, "Password");
@@ -284,13 +295,17 @@ export const userModule: Module = {
         if (!original) return fail("请输入原始密码");
         if (passwordStrength(pwd) < 2) return fail("密码格式不正确");
         const kid = req.userId!;
-        return ctx.db.transaction(() => {
-          const refused = type === 1 ? checkPassword(ctx, kid, original) : checkPayPassword(ctx, kid, original);
-          if (refused) return fail(refused.includes("次数过多") ? refused : "原始密码错误");
-          if (pwd === original) return fail("新密码不能与原始密码相同");
-          setSecret(ctx, kid, type === 1 ? "Login" : "Pay", pwd);
-          return ok({ msg: "操作成功" });
+        const refused =
+          type === 1 ? await checkPassword(ctx, kid, original, req.client) : await checkPayPassword(ctx, kid, original);
+        if (refused) return fail(refused.includes("次数过多") ? refused : "原始密码错误");
+        if (pwd === original) return fail("新密码不能与原始密码相同");
+        const hash = await hashSecret(pwd);
+        ctx.db.transaction(() => {
+          setSecret(ctx, kid, type === 1 ? "Login" : "Pay", hash);
+          // Whoever else signed in with the old password is signed out; this session stays.
+          if (type === 1) revokeSessions(ctx, kid, req.sessionId);
         })();
+        return ok({ msg: "操作成功" });
       },
     }),
     defineRoute({

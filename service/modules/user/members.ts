@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from "node:crypto";
 import { sql } from "../../core/sql";
 import { formatDateTime } from "../../core/time";
 import type { Ctx } from "../../core/types";
@@ -27,8 +27,10 @@ export interface Member {
 
 export interface NewMember {
   Mobile: string;
+  /** in clear for seeding and tests; a request handler hands in `hashes` made with `hashSecret` */
   Password: string;
   PayPassword: string;
+  hashes?: { login: string; pay: string };
   ParentId?: number;
   NickName?: string;
   RealName?: string;
@@ -70,27 +72,41 @@ const N = 16384;
 const R = 8;
 const P = 1;
 
-export function hashSecret(text: string): string {
+// Off the event loop (libuv's thread pool): a flood of logins must not hold up every other request.
+const scryptAsync = (text: string, salt: Buffer, len: number, o: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(text.normalize("NFC"), salt, len, o, (e, key) => (e ? reject(e) : resolve(key))),
+  );
+
+const formatHash = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${N}$${R}$${P}$${salt.toString("base64")}$${hash.toString("base64")}`;
+
+export async function hashSecret(text: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(text.normalize("NFC"), salt, 32, { N, r: R, p: P });
-  return `scrypt$${N}$${R}$${P}$${salt.toString("base64")}$${hash.toString("base64")}`;
+  return formatHash(salt, await scryptAsync(text, salt, 32, { N, r: R, p: P }));
 }
 
-export function checkSecret(stored: string | null | undefined, text: string): boolean {
+/** For seeding and tests only, before the service listens; request handlers use `hashSecret`. */
+export function hashSecretSync(text: string): string {
+  const salt = randomBytes(16);
+  return formatHash(salt, scryptSync(text.normalize("NFC"), salt, 32, { N, r: R, p: P }));
+}
+
+export async function checkSecret(stored: string | null | undefined, text: string): Promise<boolean> {
   if (!stored) return false;
   const [kind, n, r, p, salt, hash] = stored.split("$");
   if (kind !== "scrypt" || !salt || !hash) return false;
   const want = Buffer.from(hash, "base64");
-  const got = scryptSync(text.normalize("NFC"), Buffer.from(salt, "base64"), want.length, { N: +n, r: +r, p: +p });
+  const got = await scryptAsync(text, Buffer.from(salt, "base64"), want.length, { N: +n, r: +r, p: +p });
   return timingSafeEqual(got, want);
 }
 
 // Seeding hashes each demo secret once (they are printed at start anyway); members made later each get their own salt.
 const seedHashes = new Map<string, string>();
 function hashForSeed(ctx: Ctx, text: string): string {
-  if (!ctx.seeding) return hashSecret(text);
+  if (!ctx.seeding) return hashSecretSync(text);
   let h = seedHashes.get(text);
-  if (!h) seedHashes.set(text, (h = hashSecret(text)));
+  if (!h) seedHashes.set(text, (h = hashSecretSync(text)));
   return h;
 }
 
@@ -104,8 +120,8 @@ export function createMember(ctx: Ctx, f: NewMember): number {
       UserName: f.Mobile,
       Mobile: f.Mobile,
       NickName: f.NickName ?? `用户${f.Mobile.slice(-4)}`,
-      LoginHash: hashForSeed(ctx, f.Password),
-      PayHash: hashForSeed(ctx, f.PayPassword),
+      LoginHash: f.hashes?.login ?? hashForSeed(ctx, f.Password),
+      PayHash: f.hashes?.pay ?? hashForSeed(ctx, f.PayPassword),
       ParentId: f.ParentId ?? COMPANY_KID,
       RealName: f.RealName ?? "",
       IdNumber: f.IdNumber ?? "",
@@ -132,55 +148,91 @@ const LOCK_MS = 15 * 60 * 1000;
 type Kind = "Login" | "Pay";
 
 /**
- * Checks a secret and counts failures: after five wrong tries in a row the
- * secret is locked for 15 minutes, so a six-digit pay password cannot be guessed.
+ * Wrong tries of a secret, by member and asker. Login tries count per member
+ * and client, so a stranger guessing a member's password locks out only
+ * himself; a pay password is typed by a member already signed in, so its
+ * tries count per member.
+ */
+export const secretFailsMigration = `CREATE TABLE SecretFails (
+  Kind TEXT NOT NULL,
+  MemberKid INTEGER NOT NULL,
+  Client TEXT NOT NULL,
+  Fails INTEGER NOT NULL,
+  LockedUntil INTEGER NOT NULL,
+  UpdatedAt INTEGER NOT NULL,
+  PRIMARY KEY (Kind, MemberKid, Client)
+);`;
+
+/**
+ * Counts a try before its hash runs, so tries sent all at once cannot get
+ * past the lock while their hashes are being worked out. False when locked.
+ */
+function takeTry(ctx: Ctx, kind: Kind, memberKid: number, client: string, now: number): boolean {
+  return ctx.db.transaction(() => {
+    ctx.db.prepare("DELETE FROM SecretFails WHERE UpdatedAt <= ? AND LockedUntil <= ?").run(now - LOCK_MS, now);
+    const row = ctx.db
+      .prepare("SELECT Fails, LockedUntil FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?")
+      .get(kind, memberKid, client) as { Fails: number; LockedUntil: number } | undefined;
+    if (row && row.LockedUntil > now) return false;
+    const fails = (row && !row.LockedUntil ? row.Fails : 0) + 1;
+    if (fails > LOCK_AFTER) return false;
+    ctx.db
+      .prepare(
+        `INSERT INTO SecretFails (Kind, MemberKid, Client, Fails, LockedUntil, UpdatedAt) VALUES (?, ?, ?, ?, 0, ?)
+         ON CONFLICT (Kind, MemberKid, Client) DO UPDATE SET Fails = excluded.Fails, LockedUntil = 0, UpdatedAt = excluded.UpdatedAt`,
+      )
+      .run(kind, memberKid, client, fails, now);
+    return true;
+  })();
+}
+
+/**
+ * Checks a secret: after five wrong tries in a row the secret is locked for
+ * 15 minutes for that asker, so a six-digit pay password cannot be guessed.
  * Gives null when right, else the message for the member.
  */
-function checkCounted(ctx: Ctx, memberKid: number, kind: Kind, text: string): string | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT ${kind}Hash AS Hash, ${kind}Fails AS Fails, ${kind}LockedUntil AS LockedUntil FROM Members WHERE Kid = ?`,
-    )
-    .get(memberKid) as { Hash: string | null; Fails: number; LockedUntil: number } | undefined;
+async function checkCounted(
+  ctx: Ctx,
+  memberKid: number,
+  kind: Kind,
+  text: string,
+  client: string,
+): Promise<string | null> {
+  const row = ctx.db.prepare(`SELECT ${kind}Hash AS Hash FROM Members WHERE Kid = ?`).get(memberKid) as
+    { Hash: string | null } | undefined;
   const wrong = kind === "Login" ? "用户名或密码错误" : "交易密码错误";
   const locked = kind === "Login" ? "密码错误次数过多，请15分钟后再试" : "交易密码错误次数过多，请15分钟后再试";
   if (!row || !row.Hash) return wrong;
-  const now = ctx.now().getTime();
-  if (row.LockedUntil > now) return locked;
-  if (typeof text === "string" && text !== "" && checkSecret(row.Hash, text)) {
-    if (row.Fails) ctx.db.prepare(`UPDATE Members SET ${kind}Fails = 0 WHERE Kid = ?`).run(memberKid);
+  if (!takeTry(ctx, kind, memberKid, client, ctx.now().getTime())) return locked;
+  const right = typeof text === "string" && text !== "" && (await checkSecret(row.Hash, text));
+  const key = [kind, memberKid, client] as const;
+  if (right) {
+    ctx.db.prepare("DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?").run(...key);
     return null;
   }
-  const fails = row.LockedUntil && row.LockedUntil <= now ? 1 : row.Fails + 1;
-  const until = fails >= LOCK_AFTER ? now + LOCK_MS : 0;
-  ctx.db
-    .prepare(`UPDATE Members SET ${kind}Fails = ?, ${kind}LockedUntil = ? WHERE Kid = ?`)
-    .run(until ? 0 : fails, until, memberKid);
-  return until ? locked : wrong;
+  const now = ctx.now().getTime();
+  const lockedNow = ctx.db
+    .prepare(
+      `UPDATE SecretFails SET LockedUntil = ?, UpdatedAt = ? WHERE Kind = ? AND MemberKid = ? AND Client = ? AND Fails >= ${LOCK_AFTER} AND LockedUntil = 0`,
+    )
+    .run(now + LOCK_MS, now, ...key).changes;
+  return lockedNow ? locked : wrong;
 }
 
-/** null when the login password is right, else the refusal message. */
-export function checkPassword(ctx: Ctx, memberKid: number, text: string): string | null {
-  return checkCounted(ctx, memberKid, "Login", text);
+/** null when the login password is right, else the refusal message; tries count per member and client. */
+export function checkPassword(ctx: Ctx, memberKid: number, text: string, client: string): Promise<string | null> {
+  return checkCounted(ctx, memberKid, "Login", text, client);
 }
 
 /** null when the pay password is right, else "交易密码错误" or the lock message. */
-export function checkPayPassword(ctx: Ctx, memberKid: number, text: string): string | null {
-  return checkCounted(ctx, memberKid, "Pay", text);
+export function checkPayPassword(ctx: Ctx, memberKid: number, text: string): Promise<string | null> {
+  return checkCounted(ctx, memberKid, "Pay", text, "");
 }
 
-export function verifyPassword(ctx: Ctx, memberKid: number, text: string): boolean {
-  return checkPassword(ctx, memberKid, text) === null;
-}
-
-export function verifyPayPassword(ctx: Ctx, memberKid: number, text: string): boolean {
-  return checkPayPassword(ctx, memberKid, text) === null;
-}
-
-export function setSecret(ctx: Ctx, memberKid: number, kind: Kind, text: string): void {
-  ctx.db
-    .prepare(`UPDATE Members SET ${kind}Hash = ?, ${kind}Fails = 0, ${kind}LockedUntil = 0 WHERE Kid = ?`)
-    .run(hashSecret(text), memberKid);
+/** Stores a secret hashed beforehand with `hashSecret`, and forgets its wrong tries. */
+export function setSecret(ctx: Ctx, memberKid: number, kind: Kind, hash: string): void {
+  ctx.db.prepare(`UPDATE Members SET ${kind}Hash = ? WHERE Kid = ?`).run(hash, memberKid);
+  ctx.db.prepare("DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ?").run(kind, memberKid);
 }
 
 /** The strength rule of the app's password check: 6-20 characters of at least two classes. */

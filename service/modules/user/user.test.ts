@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import jpeg from "jpeg-js";
 import type { ImageCodeRecord, LoginMember, SimpleMember, SmsRecord } from "../../../src/contract/user";
 import { call, login, testClock, useTestService, withTestService } from "../../core/testkit";
+import { LIMITS } from "../../core/throttle";
 import type { RunningService } from "../../server";
 import { DEMO_UNVERIFIED, isIdNumber, passwordStrength } from "./members";
 
@@ -83,16 +84,24 @@ describe("password login, the login check and the refresh", () => {
     });
   });
 
-  it("rotates both tokens on refresh; the old refresh and access tokens stop working", async () => {
+  it("rotates both tokens on refresh; a refresh token used twice ends its whole session, and only that one", async () => {
     const t = await login(s);
+    const other = await login(s);
     const r = await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken: t.refresh } });
     expect(r.body.code).toBe(0);
     expect(r.body.access_token).not.toBe(t.access);
     expect(r.body.refresh_token).not.toBe(t.refresh);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { token: r.body.access_token })).status).toBe(200);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { token: t.access })).status).toBe(401);
+    // The old token comes back: whoever holds the new pair is signed out too.
     const again = await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken: t.refresh } });
     expect(again.body).toEqual({ code: 1, msg: "登录已失效，请重新登录" });
+    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: r.body.access_token })).status).toBe(401);
+    const stolen = await call(s, "POST", "/api/Authentication/Refresh", {
+      body: { RefreshToken: r.body.refresh_token },
+    });
+    expect(stolen.body.code).toBe(1);
+    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: other.access })).status).toBe(200);
     for (const RefreshToken of ["", "nonsense", t.access]) {
       expect((await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken } })).body.code).toBe(1);
     }
@@ -129,6 +138,23 @@ describe("password login, the login check and the refresh", () => {
       });
       expect(right.body.msg).toBe("密码错误次数过多，请15分钟后再试");
       await expect(login(fresh)).resolves.toBeTruthy();
+    });
+  });
+
+  it("locks a guessing stranger out, not the member, and opens again after 15 minutes", async () => {
+    const clock = testClock();
+    await withTestService({ now: clock.now }, async (fresh) => {
+      const tryLogin = (Password: string, from?: string) =>
+        call(fresh, "POST", "/api/Authentication/Login", { body: { UserName: fresh.demo.mobile, Password }, from });
+      const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => tryLogin(`guess${i}x`, "127.0.0.2")));
+      const msgs = guesses.map((g) => g.body.msg);
+      // Tries sent at once do not get more than five hashes past the lock.
+      expect(msgs.filter((m) => m === "用户名或密码错误").length).toBeLessThanOrEqual(4);
+      expect(msgs).toContain("密码错误次数过多，请15分钟后再试");
+      expect((await tryLogin(fresh.demo.password, "127.0.0.2")).body.msg).toBe("密码错误次数过多，请15分钟后再试");
+      expect((await tryLogin(fresh.demo.password)).body.code).toBe(0);
+      clock.advance(15 * 60 * 1000);
+      expect((await tryLogin(fresh.demo.password, "127.0.0.2")).body.code).toBe(0);
     });
   });
 });
@@ -207,6 +233,33 @@ describe("SMS codes and SMS login", () => {
       "短信类型不正确",
     );
   });
+
+  it("outside the sandbox sends a random code per send, written to the log, and the fixed code opens nothing", async () => {
+    const lines: string[] = [];
+    await withTestService({ sandbox: false, smsIntervalSeconds: 0, log: (line) => lines.push(line) }, async (real) => {
+      expect(real.demo.smsCode).toBe("");
+      const send = async () => {
+        const r = await call<SmsRecord>(real, "POST", "/api/Sms", {
+          body: { Category: "Login", Mobile: real.demo.mobile },
+        });
+        const code = /code for 13800138000: (\d{6})$/.exec(lines.at(-1) ?? "")?.[1];
+        return { key: r.body.res_data!.Key, code: code! };
+      };
+      const smsLogin = (VerifyKey: string, VerifyCode: string) =>
+        call(real, "POST", "/api/Authentication/SmsLogin", {
+          body: { UserName: real.demo.mobile, VerifyKey, VerifyCode },
+        });
+      const first = await send();
+      const second = await send();
+      expect(first.code).toMatch(/^\d{6}$/);
+      expect(second.code).not.toBe(first.code);
+      const fixed = second.code === "123456" ? "654321" : "123456";
+      expect((await smsLogin(second.key, fixed)).body.msg).toBe("短信验证码错误");
+      expect((await smsLogin(second.key, second.code)).body.code).toBe(0);
+      const dump = JSON.stringify(real.ctx.db.prepare("SELECT * FROM SmsCodes").all());
+      expect(dump).not.toContain(second.code);
+    });
+  });
 });
 
 describe("image codes", () => {
@@ -216,6 +269,15 @@ describe("image codes", () => {
     expect([img.width, img.height]).toEqual([200, 80]);
     expect(r.body.res_data!.Key).toMatch(/^[0-9a-f]{32}$/);
     expect(imageCodeOf(r.body.res_data!.Key)).toMatch(/^[2-9]{4}$/);
+  });
+
+  it.each([
+    ["the largest asked", "w=400&h=200&l=3&fs=60", [400, 160]],
+    ["nonsense", "w=abc&h=-5&l=99&fs=0", [200, 40]],
+  ])("keeps %s picture within bounds", async (_name, query, size) => {
+    const r = await call<ImageCodeRecord>(s, "GET", `/api/VerifyCode/Image?${query}`);
+    const img = jpeg.decode(Buffer.from(r.body.res_data!.Base64Image, "base64"));
+    expect([img.width, img.height]).toEqual(size);
   });
 
   it("uses a code up with any attempt, right or wrong", async () => {
@@ -330,10 +392,11 @@ describe("password recovery and change", () => {
     expect(pay.body.code).toBe(0);
   });
 
-  it("changes the login password after checking the old one; the tokens stay valid", async () => {
+  it("changes the login password after checking the old one; this session stays, the others end", async () => {
     const mobile = "13655550011";
     await call(s, "POST", "/api/User", { body: registration(mobile, await regSms(mobile)) });
     const t = await login(s, mobile, "Green2024");
+    const elsewhere = await login(s, mobile, "Green2024");
     const cases: [Record<string, unknown>, string][] = [
       [{ PwdType: 1, OriginalPwd: "Wrong2024", Password: "Newer2024" }, "原始密码错误"],
       [{ PwdType: 1, OriginalPwd: "Green2024", Password: "123456" }, "密码格式不正确"],
@@ -353,6 +416,9 @@ describe("password recovery and change", () => {
     });
     expect(r.body.code).toBe(0);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { token: t.access })).status).toBe(200);
+    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: elsewhere.access })).status).toBe(401);
+    const refresh = await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken: elsewhere.refresh } });
+    expect(refresh.body.code).toBe(1);
     await expect(login(s, mobile, "Newer2024")).resolves.toBeTruthy();
     expect((await call(s, "PUT", "/api/User/Current/Password", { body: { PwdType: 1 } })).status).toBe(401);
   });
@@ -448,5 +514,47 @@ describe("rules shared with the app", () => {
     expect(isIdNumber("11010519900307451x")).toBe(true);
     expect(isIdNumber("110105199003070011")).toBe(false);
     expect(isIdNumber("1101051990030700")).toBe(false);
+  });
+});
+
+describe("per-client limits on what a stranger can call", () => {
+  const clock = testClock();
+  const limited = useTestService({ throttle: true, smsIntervalSeconds: 0, now: clock.now });
+  it.each([
+    ["password login", "login", "POST", "/api/Authentication/Login", { UserName: "13700137000", Password: "x1y2z3" }],
+    ["SMS login", "login", "POST", "/api/Authentication/SmsLogin", { UserName: "13700137000" }],
+    ["SMS send", "sms", "POST", "/api/Sms", { Category: "Login", Mobile: "13700137000" }],
+    ["registration SMS", "sms", "POST", "/api/Sms/Reg", { Mobile: "13700137000" }],
+    ["picture code", "image", "GET", "/api/VerifyCode/Image?w=100&h=40&l=1&fs=18", undefined],
+    ["registration", "account", "POST", "/api/User", { Mobile: "13700137000" }],
+    ["recovery", "account", "POST", "/api/User/FindPwd", { UserName: "13700137000" }],
+  ] as const)(
+    "%s: refused beyond the burst with 429, for that client only, until time refills it",
+    async (_n, limit, method, path, body) => {
+      // Each case starts from full buckets: the clock moves far past any refill.
+      clock.advance(3600_000);
+      const ask = (from: string) => call(limited, method, path, { body, from });
+      for (let i = 0; i < LIMITS[limit].burst; i++) expect((await ask("127.0.0.3")).status).not.toBe(429);
+      const refused = await ask("127.0.0.3");
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({ code: 429, msg: "操作过于频繁，请稍后再试" });
+      expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+      expect((await ask("127.0.0.4")).status).not.toBe(429);
+      clock.advance(LIMITS[limit].refillMs);
+      expect((await ask("127.0.0.3")).status).not.toBe(429);
+      expect((await ask("127.0.0.3")).status).toBe(429);
+    },
+  );
+
+  it("shares one limit between the endpoints of a kind, and leaves the others alone", async () => {
+    clock.advance(3600_000);
+    const from = "127.0.0.5";
+    for (let i = 0; i < LIMITS.login.burst; i++) {
+      await call(limited, "POST", "/api/Authentication/Login", { body: { UserName: "1", Password: "2" }, from });
+    }
+    const sms = await call(limited, "POST", "/api/Authentication/SmsLogin", { body: { UserName: "1" }, from });
+    expect(sms.status).toBe(429);
+    expect((await call(limited, "GET", "/api/Version?versionCode=24", { from })).status).toBe(200);
+    expect((await call(limited, "GET", "/api/VerifyCode/Image", { from })).status).toBe(200);
   });
 });

@@ -37,7 +37,7 @@ const withdrawalRecord = (w: WithdrawalRow): Withdrawal => ({
 });
 
 /** A pay password check that also counts failures; a refusal message or null. */
-function payPasswordRefusal(ctx: Ctx, memberKid: number, typed: string): string | null {
+async function payPasswordRefusal(ctx: Ctx, memberKid: number, typed: string): Promise<string | null> {
   if (!typed) return "请输入交易密码";
   return checkPayPassword(ctx, memberKid, typed);
 }
@@ -49,16 +49,16 @@ function amountOf(req: Req, noun: string): number | string {
 }
 
 /** A move between balances: the amount and the pay password are checked, then `move` runs with its balance checks in one transaction. */
-function moneyAction(
+async function moneyAction(
   req: Req,
   ctx: Ctx,
   noun: string,
   move: (memberKid: number, units: number) => void,
-): Envelope<never, never> {
+): Promise<Envelope<never, never>> {
   const me = req.userId!;
   const amount = amountOf(req, noun);
   if (typeof amount === "string") return fail(amount);
-  const refused = payPasswordRefusal(ctx, me, payPasswordOf(req));
+  const refused = await payPasswordRefusal(ctx, me, payPasswordOf(req));
   if (refused) return fail(refused);
   const units = toUnits(amount);
   return refusable(() =>
@@ -149,7 +149,7 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: WithdrawalCurrent,
-      handler: (req, ctx) => {
+      handler: async (req, ctx) => {
         const me = req.userId!;
         const cashType = text(req, "CashType");
         if (cashType !== "bank" && cashType !== "aplipay") return fail("请选择领取方式");
@@ -157,7 +157,7 @@ export const walletModule: Module = {
         if (typeof amount === "string") return fail(amount);
         if (amount < WITHDRAW_MIN) return fail(`领取数量不能小于${WITHDRAW_MIN}`);
         if (cashType === "bank" && !hasBankCard(ctx, me)) return fail("请先绑定银行卡");
-        const refused = payPasswordRefusal(ctx, me, payPasswordOf(req));
+        const refused = await payPasswordRefusal(ctx, me, payPasswordOf(req));
         if (refused) return fail(refused);
         return refusable(() => {
           const kid = applyWithdrawal(ctx, me, amount, cashType);

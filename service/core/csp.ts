@@ -1,0 +1,66 @@
+import { createHash } from "node:crypto";
+import { readFileSync, statSync } from "node:fs";
+import type { Settings } from "./types";
+
+const hash = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+/** The hashes of what a page runs or styles inline: script and style blocks, and event-handler attributes. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[]; handlers: string[] } {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const handlers: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (!/\bsrc\s*=/i.test(m[1]) && m[2] !== "") scripts.push(hash(m[2]));
+  }
+  for (const m of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) styles.push(hash(m[1]));
+  for (const tag of html.matchAll(/<[a-z][^>]*>/gi)) {
+    for (const a of tag[0].matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) handlers.push(hash(a[1] ?? a[2]));
+  }
+  return { scripts, styles, handlers };
+}
+
+/**
+ * The policy of one of the app's pages: scripts and style sheets from the
+ * app's own origin, plus exactly the inline blocks the built page carries
+ * (hashed from the file, so a splash or preload snippet added to index.html
+ * keeps working and nothing else inline runs); style attributes stay allowed
+ * (the controls and the service's rich text set them). No plugins, no other
+ * site may frame the app. The public address is the service's origin when
+ * the app is served from elsewhere.
+ */
+export function appPolicy(html: string, settings: Pick<Settings, "publicUrl">): string {
+  const { scripts, styles, handlers } = inlineHashes(html);
+  const api = settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : "";
+  const scriptSrc = ["'self'", ...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])];
+  return [
+    "default-src 'self'",
+    `script-src ${scriptSrc.join(" ")}`,
+    "style-src 'self' 'unsafe-inline'",
+    `style-src-elem ${["'self'", ...styles].join(" ")}`,
+    "style-src-attr 'unsafe-inline'",
+    `img-src 'self' data: blob:${api}`,
+    `media-src 'self' blob:${api}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${api}`,
+    `frame-src 'self'${api}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join("; ");
+}
+
+const cache = new Map<string, { mtimeMs: number; size: number; policy: string }>();
+
+/** `appPolicy` of an HTML file, worked out again only when the file changes. */
+export function appPolicyOfFile(file: string, settings: Pick<Settings, "publicUrl">): string {
+  const st = statSync(file);
+  const key = `${file}\n${settings.publicUrl}`;
+  const hit = cache.get(key);
+  if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.policy;
+  const policy = appPolicy(readFileSync(file, "utf8"), settings);
+  cache.set(key, { mtimeMs: st.mtimeMs, size: st.size, policy });
+  return policy;
+}

@@ -1,0 +1,152 @@
+/** The data file under the faults a running service meets: a second process, a failed seed, a hard kill mid-write. */
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { authModule } from "./core/auth";
+import { migrate, openDb } from "./core/db";
+import { repoRoot, resolveSettings } from "./core/settings";
+import { call, login } from "./core/testkit";
+import type { Module } from "./core/types";
+import { modules } from "./modules";
+import { DEMO_MEMBER } from "./modules/user/members";
+import { startService, type RunningService } from "./server";
+
+let dir = "";
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = "";
+});
+const dataFile = () => join((dir ||= mkdtempSync(join(tmpdir(), "qvr-durable-"))), "q.db");
+
+/** `npm start`'s program on a data file, as its own process; resolves with its address once it listens. */
+function startProcess(file: string): { child: ChildProcess; listening: Promise<string>; exited: Promise<number> } {
+  const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
+    cwd: repoRoot,
+    env: { ...process.env, QVR_DB: file, QVR_PORT: "0", QVR_HOST: "127.0.0.1" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  const listening = new Promise<string>((resolve, reject) => {
+    const seen = (c: Buffer) => {
+      out += c.toString();
+      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out);
+      if (m) resolve(m[1]);
+    };
+    child.stdout!.on("data", seen);
+    child.stderr!.on("data", seen);
+    child.once("exit", () => reject(new Error(`the service ended: ${out}`)));
+  });
+  const exited = new Promise<number>((resolve) => child.once("exit", (code) => resolve(code ?? -1)));
+  return { child, listening, exited };
+}
+
+describe("one writer per data file", () => {
+  it("refuses a second process on a data file in use, with a message saying so; the first serves on", async () => {
+    const file = dataFile();
+    const first = await startService({ port: 0, dbFile: file });
+    try {
+      const second = startProcess(file);
+      let said = "";
+      second.child.stderr!.on("data", (c: Buffer) => (said += c.toString()));
+      second.listening.catch(() => undefined);
+      expect(await second.exited).toBe(1);
+      expect(said).toContain(`The data file ${file} is in use by another service process`);
+      await expect(login(first)).resolves.toBeTruthy();
+    } finally {
+      await first.close();
+    }
+  });
+
+  it("seeds in one transaction: a start that fails half-way leaves the file without a single seeded module", () => {
+    const file = dataFile();
+    const broken: Module = {
+      name: "broken",
+      migrations: [],
+      seed: () => {
+        throw new Error("seed fails");
+      },
+      routes: [],
+    };
+    const db = openDb(file);
+    const ctx = { db, settings: resolveSettings({ dbFile: file }), now: () => new Date(), log: () => undefined };
+    expect(() => migrate(ctx, [authModule, ...modules, broken])).toThrow("seed fails");
+    db.close();
+    const again = openDb(file);
+    try {
+      const tables = again.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+      expect(tables).toEqual([]);
+    } finally {
+      again.close();
+    }
+  });
+});
+
+describe("a hard kill in a burst of money moves", () => {
+  let crashed: RunningService | null = null;
+  afterEach(async () => {
+    await crashed?.close();
+    crashed = null;
+  });
+
+  it("loses no acknowledged move, doubles none, and leaves the file intact", async () => {
+    const file = dataFile();
+    const proc = startProcess(file);
+    const url = await proc.listening;
+    const port = Number(new URL(url).port);
+    const s = { url, port } as RunningService;
+    const token = (await login(s, DEMO_MEMBER.mobile, DEMO_MEMBER.password)).access;
+    const acknowledged: number[] = [];
+    const amounts = Array.from({ length: 80 }, (_, i) => i + 1);
+    let killed = false;
+    const worker = async () => {
+      for (let amount = amounts.shift(); amount !== undefined && !killed; amount = amounts.shift()) {
+        try {
+          const r = await call(s, "POST", "/api/Balance/HealthYB", {
+            token,
+            body: { Direction: "1", Amount: amount, Paypwd: DEMO_MEMBER.payPassword },
+          });
+          if (r.body.code === 0) acknowledged.push(amount);
+          if (acknowledged.length >= 25 && !killed) {
+            killed = true;
+            proc.child.kill("SIGKILL");
+          }
+        } catch {
+          // the connection died with the process
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, worker));
+    await proc.exited;
+    expect(acknowledged.length).toBeGreaterThanOrEqual(25);
+
+    crashed = await startService({ port: 0, dbFile: file });
+    const db = crashed.ctx.db;
+    expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+    const kid = (db.prepare("SELECT Kid FROM Members WHERE Mobile = ?").get(DEMO_MEMBER.mobile) as { Kid: number }).Kid;
+    const written = db
+      .prepare(
+        "SELECT LockAmount / 10000 FROM BalanceItems WHERE MemberKid = ? AND ItemName = '充值健康元宝' AND LockAmount <= 800000",
+      )
+      .pluck()
+      .all(kid) as number[];
+    for (const a of acknowledged)
+      expect(
+        written.filter((w) => w === a),
+        `move of ${a}`,
+      ).toHaveLength(1);
+    expect(new Set(written).size, "a move written twice").toBe(written.length);
+    // every balance is the sum of its ledger
+    const drift = db
+      .prepare(
+        `SELECT b.MemberKid, b.Category FROM Balances b LEFT JOIN (
+           SELECT MemberKid, Category, SUM(AvailableDirection * AvailableAmount) AS a, SUM(LockDirection * LockAmount) AS l
+           FROM BalanceItems GROUP BY MemberKid, Category) i USING (MemberKid, Category)
+         WHERE b.Available <> COALESCE(i.a, 0) OR b.Locked <> COALESCE(i.l, 0)`,
+      )
+      .all();
+    expect(drift).toEqual([]);
+    await expect(login(crashed)).resolves.toBeTruthy();
+  }, 30_000);
+});

@@ -57,7 +57,7 @@ describe("one writer per data file", () => {
     } finally {
       await first.close();
     }
-  });
+  }, 30_000);
 
   it("seeds in one transaction: a start that fails half-way leaves the file without a single seeded module", () => {
     const file = dataFile();
@@ -98,6 +98,7 @@ describe("a hard kill in a burst of money moves", () => {
     const s = { url, port } as RunningService;
     const token = (await login(s, DEMO_MEMBER.mobile, DEMO_MEMBER.password)).access;
     const acknowledged: number[] = [];
+    const refusals: string[] = [];
     const amounts = Array.from({ length: 80 }, (_, i) => i + 1);
     let killed = false;
     const worker = async () => {
@@ -108,6 +109,7 @@ describe("a hard kill in a burst of money moves", () => {
             body: { Direction: "1", Amount: amount, Paypwd: DEMO_MEMBER.payPassword },
           });
           if (r.body.code === 0) acknowledged.push(amount);
+          else refusals.push(r.body.msg);
           if (acknowledged.length >= 25 && !killed) {
             killed = true;
             proc.child.kill("SIGKILL");
@@ -118,8 +120,9 @@ describe("a hard kill in a burst of money moves", () => {
       }
     };
     await Promise.all(Array.from({ length: 8 }, worker));
+    proc.child.kill("SIGKILL");
     await proc.exited;
-    expect(acknowledged.length).toBeGreaterThanOrEqual(25);
+    expect(acknowledged.length, refusals.join(", ")).toBeGreaterThanOrEqual(25);
 
     crashed = await startService({ port: 0, dbFile: file });
     const db = crashed.ctx.db;

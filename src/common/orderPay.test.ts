@@ -4,7 +4,7 @@ import { Screen } from "../app/screen";
 import { TestingPlatform, fieldsOf, type EntryReply } from "../platform/testing";
 import { OrderPay, PayAlipayCreateOrder } from "../contract/order";
 import { AuthenticationRefresh } from "../contract/user";
-import { BAD_REPLY_TEXT } from "../util/api";
+import { BAD_REPLY_TEXT, NO_REPLY_TEXT } from "../util/api";
 import { fnPayByApp, useOrderPay, type PayEnd } from "./orderPay";
 
 class Host extends Screen<Record<string, never>> {
@@ -26,7 +26,7 @@ function setUp() {
 const pays = (p: TestingPlatform) => p.effects.filter((e) => e.kind === "pay");
 
 describe("the payment sequence", () => {
-  // [case, pay-order reply, order-string reply, bridge outcome, end, order string asked, bridge used]
+  // [case, pay-order reply, order-string reply, bridge outcome, end, order string asked, bridge used, toast]
   it.each<
     [
       string,
@@ -36,17 +36,54 @@ describe("the payment sequence", () => {
       PayEnd,
       boolean,
       boolean,
+      string | null,
     ]
   >([
-    ["answer 0: settled by the service", { res_data: 0 }, null, "ok", "settled", false, false],
-    ['answer "0" as text: settled too', { res_data: "0" }, null, "ok", "settled", false, false],
-    ["yuan due, the payment app pays", { res_data: 39.8 }, { res_data: ORDER_STRING }, "ok", "paid", true, true],
-    ['yuan due as text "39.80"', { res_data: "39.80" }, { res_data: ORDER_STRING }, "ok", "paid", true, true],
-    ["yuan due, the payment app fails", { res_data: 39.8 }, { res_data: ORDER_STRING }, "fail", "failed", true, true],
-    ["yuan due, the bridge throws", { res_data: 39.8 }, { res_data: ORDER_STRING }, "throw", "failed", true, true],
-    ["pay order refused", TestingPlatform.refused("余额不足"), null, "ok", "stopped", false, false],
-    ["pay order without an answer", {}, null, "ok", "stopped", false, false],
-    ["pay order answering no number", { res_data: "abc" }, null, "ok", "stopped", false, false],
+    ["answer 0: settled by the service", { res_data: 0 }, null, "ok", "settled", false, false, null],
+    ['answer "0" as text: settled too', { res_data: "0" }, null, "ok", "settled", false, false, null],
+    [
+      "yuan due, the payment app pays",
+      { res_data: 39.8 },
+      { res_data: ORDER_STRING },
+      "ok",
+      "paid",
+      true,
+      true,
+      "支付成功",
+    ],
+    [
+      'yuan due as text "39.80"',
+      { res_data: "39.80" },
+      { res_data: ORDER_STRING },
+      "ok",
+      "paid",
+      true,
+      true,
+      "支付成功",
+    ],
+    [
+      "yuan due, the payment app fails",
+      { res_data: 39.8 },
+      { res_data: ORDER_STRING },
+      "fail",
+      "failed",
+      true,
+      true,
+      null,
+    ],
+    [
+      "yuan due, the bridge throws",
+      { res_data: 39.8 },
+      { res_data: ORDER_STRING },
+      "throw",
+      "failed",
+      true,
+      true,
+      null,
+    ],
+    ["pay order refused", TestingPlatform.refused("余额不足"), null, "ok", "stopped", false, false, "余额不足"],
+    ["pay order without an answer", {}, null, "ok", "stopped", false, false, BAD_REPLY_TEXT],
+    ["pay order answering no number", { res_data: "abc" }, null, "ok", "stopped", false, false, BAD_REPLY_TEXT],
     [
       "order string refused",
       { res_data: 5 },
@@ -55,10 +92,11 @@ describe("the payment sequence", () => {
       "stopped",
       true,
       false,
+      "当前订单状态不能支付",
     ],
-    ["order string empty", { res_data: 5 }, { res_data: "" }, "ok", "stopped", true, false],
-    ["no reply to the order string", { res_data: 5 }, "noreply", "ok", "stopped", true, false],
-  ])("%s", async (_c, payReply, stringReply, bridge, end, asked, bridged) => {
+    ["order string empty", { res_data: 5 }, { res_data: "" }, "ok", "stopped", true, false, BAD_REPLY_TEXT],
+    ["no reply to the order string", { res_data: 5 }, "noreply", "ok", "stopped", true, false, NO_REPLY_TEXT],
+  ])("%s", async (_c, payReply, stringReply, bridge, end, asked, bridged, toast) => {
     const { host, platform, then } = setUp();
     platform.on(OrderPay, payReply);
     if (stringReply) platform.on(PayAlipayCreateOrder, stringReply);
@@ -81,20 +119,11 @@ describe("the payment sequence", () => {
     expect(platform.loadingShown).toBe(false);
 
     const toasts = platform.toasts();
+    expect(toasts.map((t) => t.title)).toEqual(toast === null ? [] : [toast]);
+    if (end === "paid") expect(toasts[0]).toEqual({ title: "支付成功", icon: "success", duration: 3000, mask: true });
+    expect(then).toHaveBeenCalledTimes(end === "paid" || end === "settled" ? 1 : 0);
     const modals = platform.modals();
-    if (end === "paid") {
-      expect(toasts).toEqual([{ title: "支付成功", icon: "success", duration: 3000, mask: true }]);
-      expect(then).toHaveBeenCalledTimes(1);
-    } else if (end === "settled") {
-      expect(toasts).toEqual([]);
-      expect(then).toHaveBeenCalledTimes(1);
-    } else {
-      expect(then).not.toHaveBeenCalled();
-    }
-    if (end === "failed") expect(modals).toEqual([{ title: "支付失败", content: "", showCancel: false }]);
-    else expect(modals).toEqual([]);
-    if (_c.includes("no number") || _c.includes("without an answer") || _c.includes("empty"))
-      expect(toasts.map((t) => t.title)).toEqual([BAD_REPLY_TEXT]);
+    expect(modals).toEqual(end === "failed" ? [{ title: "支付失败", content: "", showCancel: false }] : []);
   });
 
   it("moves on only 2000 ms after the success toast, and the settled order's toast when asked for", async () => {

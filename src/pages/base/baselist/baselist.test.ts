@@ -103,6 +103,19 @@ describe("base tab: load and show", () => {
     expect(platform.sentTo(UserOreMachineMyBaseInfo)).toHaveLength(0);
   });
 
+  it("a member who logs in after the tab gave way at load gets the centre and expired lists at the next show", async () => {
+    const { app, platform } = await open({ loggedIn: false });
+    platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+    await app.nav.switchTab(BASELIST);
+    await flush();
+    await app.nav.switchTab("/pages/home/home/home");
+    await app.nav.switchTab(BASELIST);
+    await flush();
+    expect(platform.sentTo(OreMachineCurrent)).toHaveLength(1);
+    expect(platform.sentTo(UserOreMachineMyExpireList)).toHaveLength(1);
+    expect(platform.sentTo(UserOreMachineMyBaseInfo)).toHaveLength(2);
+  });
+
   it("reloads the summary and the groups at every show", async () => {
     const { app, platform } = await open();
     await app.nav.switchTab("/pages/home/home/home");

@@ -98,18 +98,20 @@ export class BaseListScreen extends Screen<BaseListState> {
   // replies to an older request of the same kind are dropped, so a slow one cannot undo a newer one
   private seq = { center: 0, info: 0, groups: 0 };
 
+  /** the base centre and the expired list have had their first load */
+  private loaded = false;
+
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => {
-      void this.fnGetBaseCenter();
-      void this.expired.reset();
-    });
+    return fnGuard(this, () => this.fnLoadLists());
   }
 
   override onShow(): Promise<void> {
     return fnGuard(
       this,
       () => {
+        // a tab screen outlives the login it gave way to at load: its lists load at the first show after it
+        if (!this.loaded) this.fnLoadLists();
         void this.fnGetMyBaseInfo();
         void this.fnGetMyBaseList();
       },
@@ -120,6 +122,12 @@ export class BaseListScreen extends Screen<BaseListState> {
   override onReachBottom(): Promise<void> | void {
     if (this.state.current !== 2) return;
     return this.expired.reachBottom();
+  }
+
+  fnLoadLists(): void {
+    this.loaded = true;
+    void this.fnGetBaseCenter();
+    void this.expired.reset();
   }
 
   onClickItem(index: number): Promise<void> | void {

@@ -34,11 +34,11 @@ interface Answer {
   code: number;
 }
 
-function once(agent: Agent, port: number, t: Target): Promise<Answer> {
+function once(agent: Agent, port: number, t: Target, localAddress?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const t0 = process.hrtime.bigint();
     const req = request(
-      { host: "127.0.0.1", port, agent, method: t.method, path: t.path, headers: t.headers },
+      { host: "127.0.0.1", port, agent, localAddress, method: t.method, path: t.path, headers: t.headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
@@ -75,6 +75,8 @@ async function drive(
   clients: number,
   seconds: number,
   next: (client: number) => { kind: string; target: Target },
+  /** each client's own loopback address (127.0.0.x), so the service tells them apart */
+  addressOf?: (client: number) => string,
 ): Promise<Map<string, { times: number[]; failed: number; refused: number }>> {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const byKind = new Map<string, { times: number[]; failed: number; refused: number }>();
@@ -86,7 +88,7 @@ async function drive(
         let k = byKind.get(kind);
         if (!k) byKind.set(kind, (k = { times: [], failed: 0, refused: 0 }));
         try {
-          const a = await once(agent, port, target);
+          const a = await once(agent, port, target, addressOf?.(client));
           if (a.status >= 500 || Number.isNaN(a.code)) k.failed++;
           else {
             k.times.push(a.ms);
@@ -158,7 +160,12 @@ function startInChild(
 if (process.env.QVR_BENCH_CHILD_DB && process.send) {
   try {
     const t0 = process.hrtime.bigint();
-    const s = await startService({ port: 0, host: "127.0.0.1", dbFile: process.env.QVR_BENCH_CHILD_DB });
+    const s = await startService({
+      port: 0,
+      host: "127.0.0.1",
+      dbFile: process.env.QVR_BENCH_CHILD_DB,
+      throttle: process.env.QVR_BENCH_CHILD_THROTTLE !== "0",
+    });
     const startMs = Number(process.hrtime.bigint() - t0) / 1e6;
     process.send({ url: s.url, port: s.port, startMs, demo: s.demo });
     process.on("message", (m) => {
@@ -244,11 +251,15 @@ async function mixed(s: Started, memory: () => Promise<Memory>, token: string): 
   );
 }
 
-/** One client asking "/api/Version" in a row while `FLOOD_CLIENTS` others send `flood`. */
+/** One client asking "/api/Version" in a row while `FLOOD_CLIENTS` others, each from its own address, send `flood`. */
 async function underFlood(port: number, name: string, flood: () => Target): Promise<void> {
   const version: Target = { method: "GET", path: "/api/Version?versionCode=24" };
-  const byKind = await drive(port, FLOOD_CLIENTS + 1, FLOOD_SECONDS, (client) =>
-    client === 0 ? { kind: "version", target: version } : { kind: "flood", target: flood() },
+  const byKind = await drive(
+    port,
+    FLOOD_CLIENTS + 1,
+    FLOOD_SECONDS,
+    (client) => (client === 0 ? { kind: "version", target: version } : { kind: "flood", target: flood() }),
+    (client) => `127.0.0.${client + 1}`,
   );
   const v = byKind.get("version")!;
   const f = byKind.get("flood") ?? { times: [], failed: 0, refused: 0 };
@@ -283,9 +294,14 @@ export async function benchService(): Promise<void> {
     } finally {
       await stop();
     }
-    console.log(`an unrelated request while ${FLOOD_CLIENTS} strangers flood, ${FLOOD_SECONDS} s each`);
-    {
-      const idle = await startInChild(join(dir, "flood.db"));
+    for (const limits of [true, false]) {
+      console.log(
+        `an unrelated request while ${FLOOD_CLIENTS} strangers flood, ${FLOOD_SECONDS} s each, ` +
+          (limits ? "per-client limits on" : "per-client limits off (the work itself)"),
+      );
+      const idle = await startInChild(join(dir, `flood-${limits}.db`), {
+        QVR_BENCH_CHILD_THROTTLE: limits ? "1" : "0",
+      });
       try {
         const v = await drive(idle.started.port, 1, 1, () => ({
           kind: "v",

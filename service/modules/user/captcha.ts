@@ -1,6 +1,5 @@
 import { randomInt } from "node:crypto";
-import { renderAsync } from "@resvg/resvg-js";
-import jpeg from "jpeg-js";
+import { Worker } from "node:worker_threads";
 
 /**
  * Image codes are drawn from stroked digit outlines, so no font has to be
@@ -83,13 +82,43 @@ export function codeSvg(code: string, o: ImageOptions): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join("")}</svg>`;
 }
 
-/** The code as a JPEG picture, in Base64; drawn on a worker thread of the renderer. */
-export async function codeJpegBase64(code: string, o: ImageOptions): Promise<string> {
-  const svg = codeSvg(code, o);
-  const img = await renderAsync(svg, {
-    fitTo: { mode: "width", value: widthOf(o) * 2 },
-    font: { loadSystemFonts: false },
+interface Drawer {
+  worker: Worker;
+  /** pictures asked of it and not yet answered */
+  pending: Map<number, { resolve(base64: string): void; reject(e: Error): void }>;
+}
+
+const DRAWERS = 2;
+let drawers: Drawer[] = [];
+let nextId = 0;
+
+function newDrawer(): Drawer {
+  const d: Drawer = { worker: new Worker(new URL("./draw-worker.mjs", import.meta.url)), pending: new Map() };
+  // Idle drawers do not keep the process alive.
+  d.worker.unref();
+  d.worker.on("message", (m: { id: number; base64?: string; error?: string }) => {
+    const p = d.pending.get(m.id);
+    d.pending.delete(m.id);
+    if (m.base64 !== undefined) p?.resolve(m.base64);
+    else p?.reject(new Error(m.error ?? "drawing failed"));
   });
-  const out = jpeg.encode({ data: Buffer.from(img.pixels), width: img.width, height: img.height }, 88);
-  return out.data.toString("base64");
+  const lost = (e: unknown) => {
+    drawers = drawers.filter((x) => x !== d);
+    for (const p of d.pending.values()) p.reject(e instanceof Error ? e : new Error(String(e)));
+    d.pending.clear();
+  };
+  d.worker.on("error", lost);
+  d.worker.on("exit", (code) => lost(new Error(`the picture drawer stopped (${code})`)));
+  return d;
+}
+
+/** The code as a JPEG picture, in Base64, drawn and encoded off the main thread. */
+export function codeJpegBase64(code: string, o: ImageOptions): Promise<string> {
+  while (drawers.length < DRAWERS) drawers.push(newDrawer());
+  const d = drawers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  const id = ++nextId;
+  return new Promise((resolve, reject) => {
+    d.pending.set(id, { resolve, reject });
+    d.worker.postMessage({ id, svg: codeSvg(code, o), width: widthOf(o) * 2 });
+  });
 }

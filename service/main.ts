@@ -4,6 +4,9 @@ import { join } from "node:path";
 import { DataFileInUse } from "./core/db";
 import { isLoopback, repoRoot, settingsFromEnv } from "./core/settings";
 import { startService } from "./server";
+import { TEAM } from "./modules/member/roster";
+
+const VIDEO_MEMBER = TEAM.find((t) => t.videos)?.mobile ?? "";
 
 /** Newest modification time under a file or folder (0 when absent). */
 function newest(path: string): number {
@@ -69,6 +72,11 @@ async function main(): Promise<void> {
     console.log(`  links:        written as ${s.url}; set QVR_PUBLIC_URL to the address members reach`);
   }
   console.log(`  demo login:   ${s.demo.mobile}  password ${s.demo.password}`);
+  console.log(
+    s.settings.collectWay === "member"
+      ? `  collecting:   the demo member by quiz, ${VIDEO_MEMBER} by videos (QVR_COLLECT_WAY=quiz or video for everybody)`
+      : `  collecting:   everybody by ${s.settings.collectWay} (QVR_COLLECT_WAY)`,
+  );
   const stop = () => {
     s.close().then(() => process.exit(0));
   };

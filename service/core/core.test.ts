@@ -120,6 +120,8 @@ describe("settings: the sandbox follows the listen address", () => {
     expect(settingsFromEnv({ QVR_PUBLIC_URL: "https://quvera.example/app/" }).publicUrl).toBe(
       "https://quvera.example/app",
     );
+    expect(() => settingsFromEnv({ QVR_COLLECT_WAY: "ads" })).toThrow(/QVR_COLLECT_WAY must be member, quiz or video/);
+    expect(settingsFromEnv({ QVR_COLLECT_WAY: "video" }).collectWay).toBe("video");
   });
 });
 

@@ -164,26 +164,26 @@ export const secretFailsMigration = `CREATE TABLE SecretFails (
 );`;
 
 /**
- * Counts a try before its hash runs, so tries sent all at once cannot get
- * past the lock while their hashes are being worked out. False when locked.
+ * Tries of one secret by one asker run one after another: each sees the
+ * failures of those before it, so tries sent all at once cannot get past the
+ * lock while their hashes are being worked out, and right ones sent at once
+ * (a member's quick money moves) all pass. Per data file, as one process serves it.
  */
-function takeTry(ctx: Ctx, kind: Kind, memberKid: number, client: string, now: number): boolean {
-  return ctx.db.transaction(() => {
-    ctx.db.prepare("DELETE FROM SecretFails WHERE UpdatedAt <= ? AND LockedUntil <= ?").run(now - LOCK_MS, now);
-    const row = ctx.db
-      .prepare("SELECT Fails, LockedUntil FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?")
-      .get(kind, memberKid, client) as { Fails: number; LockedUntil: number } | undefined;
-    if (row && row.LockedUntil > now) return false;
-    const fails = (row && !row.LockedUntil ? row.Fails : 0) + 1;
-    if (fails > LOCK_AFTER) return false;
-    ctx.db
-      .prepare(
-        `INSERT INTO SecretFails (Kind, MemberKid, Client, Fails, LockedUntil, UpdatedAt) VALUES (?, ?, ?, ?, 0, ?)
-         ON CONFLICT (Kind, MemberKid, Client) DO UPDATE SET Fails = excluded.Fails, LockedUntil = 0, UpdatedAt = excluded.UpdatedAt`,
-      )
-      .run(kind, memberKid, client, fails, now);
-    return true;
-  })();
+const queues = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+function oneAtATime<T>(ctx: Ctx, key: string, run: () => Promise<T>): Promise<T> {
+  let m = queues.get(ctx.db);
+  if (!m) queues.set(ctx.db, (m = new Map()));
+  const turn = (m.get(key) ?? Promise.resolve()).then(run);
+  const done = turn.then(
+    () => undefined,
+    () => undefined,
+  );
+  m.set(key, done);
+  void done.then(() => {
+    if (m.get(key) === done) m.delete(key);
+  });
+  return turn;
 }
 
 /**
@@ -191,32 +191,37 @@ function takeTry(ctx: Ctx, kind: Kind, memberKid: number, client: string, now: n
  * 15 minutes for that asker, so a six-digit pay password cannot be guessed.
  * Gives null when right, else the message for the member.
  */
-async function checkCounted(
-  ctx: Ctx,
-  memberKid: number,
-  kind: Kind,
-  text: string,
-  client: string,
-): Promise<string | null> {
-  const row = ctx.db.prepare(`SELECT ${kind}Hash AS Hash FROM Members WHERE Kid = ?`).get(memberKid) as
-    { Hash: string | null } | undefined;
-  const wrong = kind === "Login" ? "用户名或密码错误" : "交易密码错误";
-  const locked = kind === "Login" ? "密码错误次数过多，请15分钟后再试" : "交易密码错误次数过多，请15分钟后再试";
-  if (!row || !row.Hash) return wrong;
-  if (!takeTry(ctx, kind, memberKid, client, ctx.now().getTime())) return locked;
-  const right = typeof text === "string" && text !== "" && (await checkSecret(row.Hash, text));
-  const key = [kind, memberKid, client] as const;
-  if (right) {
-    ctx.db.prepare("DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?").run(...key);
-    return null;
-  }
-  const now = ctx.now().getTime();
-  const lockedNow = ctx.db
-    .prepare(
-      `UPDATE SecretFails SET LockedUntil = ?, UpdatedAt = ? WHERE Kind = ? AND MemberKid = ? AND Client = ? AND Fails >= ${LOCK_AFTER} AND LockedUntil = 0`,
-    )
-    .run(now + LOCK_MS, now, ...key).changes;
-  return lockedNow ? locked : wrong;
+function checkCounted(ctx: Ctx, memberKid: number, kind: Kind, text: string, client: string): Promise<string | null> {
+  return oneAtATime(ctx, `${kind} ${memberKid} ${client}`, async () => {
+    const row = ctx.db.prepare(`SELECT ${kind}Hash AS Hash FROM Members WHERE Kid = ?`).get(memberKid) as
+      { Hash: string | null } | undefined;
+    const wrong = kind === "Login" ? "用户名或密码错误" : "交易密码错误";
+    const locked = kind === "Login" ? "密码错误次数过多，请15分钟后再试" : "交易密码错误次数过多，请15分钟后再试";
+    if (!row || !row.Hash) return wrong;
+    const key = [kind, memberKid, client] as const;
+    const now = ctx.now().getTime();
+    ctx.db.prepare("DELETE FROM SecretFails WHERE UpdatedAt <= ? AND LockedUntil <= ?").run(now - LOCK_MS, now);
+    const fails = ctx.db
+      .prepare("SELECT Fails, LockedUntil FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?")
+      .get(...key) as { Fails: number; LockedUntil: number } | undefined;
+    if (fails && fails.LockedUntil > now) return locked;
+    const right = typeof text === "string" && text !== "" && (await checkSecret(row.Hash, text));
+    if (right) {
+      ctx.db.prepare("DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?").run(...key);
+      return null;
+    }
+    // A lock that ran out starts the count again.
+    const count = (fails && !fails.LockedUntil ? fails.Fails : 0) + 1;
+    const at = ctx.now().getTime();
+    const until = count >= LOCK_AFTER ? at + LOCK_MS : 0;
+    ctx.db
+      .prepare(
+        `INSERT INTO SecretFails (Kind, MemberKid, Client, Fails, LockedUntil, UpdatedAt) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (Kind, MemberKid, Client) DO UPDATE SET Fails = excluded.Fails, LockedUntil = excluded.LockedUntil, UpdatedAt = excluded.UpdatedAt`,
+      )
+      .run(...key, until ? 0 : count, until, at);
+    return until ? locked : wrong;
+  });
 }
 
 /** null when the login password is right, else the refusal message; tries count per member and client. */

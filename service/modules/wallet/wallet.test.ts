@@ -199,8 +199,22 @@ describe("health yuanbao and stocks", () => {
     expect(await stock()).toBe(init.HStock + 25);
   });
 
-  it("locks the pay password after five wrong tries", async () => {
-    for (let i = 0; i < 5; i++) await post("/api/Balance/StockExchange", team, { Amount: 1, Paypwd: "000000" });
+  it("takes quick money moves with the right pay password all at once", async () => {
+    const before = await stock();
+    const moves = await Promise.all(
+      Array.from({ length: 12 }, () => post("/api/Balance/StockExchange", demo, { Amount: 1, Paypwd: "123456" })),
+    );
+    expect(moves.map((m) => m.body.msg)).toEqual(Array(12).fill(""));
+    expect(await stock()).toBe(before + 12);
+  });
+
+  it("locks the pay password after five wrong tries, also when they come all at once", async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        post("/api/Balance/StockExchange", team, { Amount: 1, Paypwd: String(100000 + i) }),
+      ),
+    );
+    expect(guesses.filter((g) => g.body.msg === "交易密码错误")).toHaveLength(4);
     const r = await post("/api/Balance/StockExchange", team, { Amount: 1, Paypwd: "123456" });
     expect(r.body.msg).toContain("次数过多");
   });

@@ -164,26 +164,32 @@ export const secretFailsMigration = `CREATE TABLE SecretFails (
 );`;
 
 /**
- * Tries of one secret by one asker run one after another: each sees the
- * failures of those before it, so tries sent all at once cannot get past the
- * lock while their hashes are being worked out, and right ones sent at once
- * (a member's quick money moves) all pass. Per data file, as one process serves it.
+ * How many tries of one secret by one asker may be worked out at once: no
+ * more than the wrong ones left before the lock, so tries sent all at once
+ * cannot get past it while their hashes run, and right ones sent at once (a
+ * member's quick money moves) still pass side by side. Per data file, as one
+ * process serves it.
  */
-const queues = new WeakMap<object, Map<string, Promise<unknown>>>();
+interface Gate {
+  running: number;
+  waiting: (() => void)[];
+}
+const gates = new WeakMap<object, Map<string, Gate>>();
 
-function oneAtATime<T>(ctx: Ctx, key: string, run: () => Promise<T>): Promise<T> {
-  let m = queues.get(ctx.db);
-  if (!m) queues.set(ctx.db, (m = new Map()));
-  const turn = (m.get(key) ?? Promise.resolve()).then(run);
-  const done = turn.then(
-    () => undefined,
-    () => undefined,
-  );
-  m.set(key, done);
-  void done.then(() => {
-    if (m.get(key) === done) m.delete(key);
-  });
-  return turn;
+async function withinTries<T>(ctx: Ctx, key: string, allowed: () => number, run: () => Promise<T>): Promise<T> {
+  let m = gates.get(ctx.db);
+  if (!m) gates.set(ctx.db, (m = new Map()));
+  let g = m.get(key);
+  if (!g) m.set(key, (g = { running: 0, waiting: [] }));
+  while (g.running >= Math.max(1, allowed())) await new Promise<void>((go) => g.waiting.push(go));
+  g.running++;
+  try {
+    return await run();
+  } finally {
+    g.running--;
+    g.waiting.shift()?.();
+    if (!g.running && !g.waiting.length) m.delete(key);
+  }
 }
 
 /**
@@ -192,36 +198,53 @@ function oneAtATime<T>(ctx: Ctx, key: string, run: () => Promise<T>): Promise<T>
  * Gives null when right, else the message for the member.
  */
 function checkCounted(ctx: Ctx, memberKid: number, kind: Kind, text: string, client: string): Promise<string | null> {
-  return oneAtATime(ctx, `${kind} ${memberKid} ${client}`, async () => {
-    const row = ctx.db.prepare(`SELECT ${kind}Hash AS Hash FROM Members WHERE Kid = ?`).get(memberKid) as
-      { Hash: string | null } | undefined;
-    const wrong = kind === "Login" ? "用户名或密码错误" : "交易密码错误";
-    const locked = kind === "Login" ? "密码错误次数过多，请15分钟后再试" : "交易密码错误次数过多，请15分钟后再试";
-    if (!row || !row.Hash) return wrong;
-    const key = [kind, memberKid, client] as const;
+  const key = [kind, memberKid, client] as const;
+  const state = () => {
     const now = ctx.now().getTime();
-    ctx.db.prepare("DELETE FROM SecretFails WHERE UpdatedAt <= ? AND LockedUntil <= ?").run(now - LOCK_MS, now);
-    const fails = ctx.db
+    const row = ctx.db
       .prepare("SELECT Fails, LockedUntil FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?")
       .get(...key) as { Fails: number; LockedUntil: number } | undefined;
-    if (fails && fails.LockedUntil > now) return locked;
-    const right = typeof text === "string" && text !== "" && (await checkSecret(row.Hash, text));
-    if (right) {
-      ctx.db.prepare("DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?").run(...key);
-      return null;
-    }
     // A lock that ran out starts the count again.
-    const count = (fails && !fails.LockedUntil ? fails.Fails : 0) + 1;
-    const at = ctx.now().getTime();
-    const until = count >= LOCK_AFTER ? at + LOCK_MS : 0;
-    ctx.db
-      .prepare(
-        `INSERT INTO SecretFails (Kind, MemberKid, Client, Fails, LockedUntil, UpdatedAt) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (Kind, MemberKid, Client) DO UPDATE SET Fails = excluded.Fails, LockedUntil = excluded.LockedUntil, UpdatedAt = excluded.UpdatedAt`,
-      )
-      .run(...key, until ? 0 : count, until, at);
-    return until ? locked : wrong;
-  });
+    return { locked: !!row && row.LockedUntil > now, fails: row && !row.LockedUntil ? row.Fails : 0 };
+  };
+  return withinTries(
+    ctx,
+    key.join(" "),
+    () => {
+      const st = state();
+      return st.locked ? 0 : LOCK_AFTER - st.fails;
+    },
+    async () => {
+      const row = ctx.db.prepare(`SELECT ${kind}Hash AS Hash FROM Members WHERE Kid = ?`).get(memberKid) as
+        { Hash: string | null } | undefined;
+      const wrong = kind === "Login" ? "用户名或密码错误" : "交易密码错误";
+      const locked = kind === "Login" ? "密码错误次数过多，请15分钟后再试" : "交易密码错误次数过多，请15分钟后再试";
+      if (!row || !row.Hash) return wrong;
+      const now = ctx.now().getTime();
+      ctx.db.prepare("DELETE FROM SecretFails WHERE UpdatedAt <= ? AND LockedUntil <= ?").run(now - LOCK_MS, now);
+      if (state().locked) return locked;
+      const right = typeof text === "string" && text !== "" && (await checkSecret(row.Hash, text));
+      if (right) {
+        ctx.db.prepare("DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?").run(...key);
+        return null;
+      }
+      const at = ctx.now().getTime();
+      const fails = ctx.db
+        .prepare(
+          `INSERT INTO SecretFails (Kind, MemberKid, Client, Fails, LockedUntil, UpdatedAt) VALUES (?, ?, ?, 1, 0, ?)
+           ON CONFLICT (Kind, MemberKid, Client) DO UPDATE SET
+             Fails = CASE WHEN LockedUntil > 0 THEN 1 ELSE Fails + 1 END, LockedUntil = 0, UpdatedAt = excluded.UpdatedAt
+           RETURNING Fails`,
+        )
+        .pluck()
+        .get(...key, at) as number;
+      if (fails < LOCK_AFTER) return wrong;
+      ctx.db
+        .prepare("UPDATE SecretFails SET Fails = 0, LockedUntil = ? WHERE Kind = ? AND MemberKid = ? AND Client = ?")
+        .run(at + LOCK_MS, ...key);
+      return locked;
+    },
+  );
 }
 
 /** null when the login password is right, else the refusal message; tries count per member and client. */

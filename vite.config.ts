@@ -7,6 +7,8 @@ import type { Plugin } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { constants as zlib } from "node:zlib";
+import pxToViewport from "postcss-px-to-viewport-8-plugin";
+import pxtorem from "postcss-pxtorem";
 
 // The app's own pictures live in static/ and are addressed as "/static/...",
 // as the screens name them; serve them in dev and copy them into the build.
@@ -37,19 +39,21 @@ function staticFolder(dir = "static"): Plugin {
   };
 }
 
-// Layout units in the screens assume a 750-unit-wide screen; styles write them
-// as `rpx` and this one place turns them into viewport units.
-function rpxToVw() {
-  const rpx = /(-?\d*\.?\d+)rpx/g;
-  return {
-    postcssPlugin: "rpx-to-vw",
-    Declaration(decl: { value: string }) {
-      if (decl.value.includes("rpx")) {
-        decl.value = decl.value.replace(rpx, (_m, n: string) => `${+(Number(n) / 7.5).toFixed(4)}vw`);
-      }
-    },
-  };
-}
+// Layouts are measured on a 750-wide screen and Vant's own styles on a
+// 375-wide one; both become viewport units. Font sizes and line heights are
+// left to rem, so text follows the member's text-size setting: our styles
+// write them in rem, Vant's px are turned into rem at the browser's 16px.
+const VANT_SCALE = /[\\/]node_modules[\\/]vant[\\/]|[\\/]src[\\/]app[\\/]theme\.css/;
+const TEXT_PROPS = ["*font-size*", "*line-height*"];
+const layoutUnits = [
+  pxtorem({ rootValue: 16, propList: TEXT_PROPS, exclude: (file: string) => !VANT_SCALE.test(file) }),
+  pxToViewport({
+    viewportWidth: (file: string) => (VANT_SCALE.test(file) ? 375 : 750),
+    propList: ["*", ...TEXT_PROPS.map((p) => `!${p}`)],
+    unitPrecision: 4,
+    minPixelValue: 1,
+  }),
+];
 
 /** What the first screen needs, found by the module that makes each chunk. */
 const FIRST_SCREEN = [
@@ -186,7 +190,7 @@ export default defineConfig(({ mode }) => {
       __QVR_AD_APPID__: JSON.stringify(env.QVR_AD_APPID ?? "qvr-ad-app"),
       __QVR_AD_SPLASH_SLOT__: JSON.stringify(env.QVR_AD_SPLASH_SLOT ?? "qvr-splash"),
     },
-    css: { postcss: { plugins: [rpxToVw()] } },
+    css: { postcss: { plugins: layoutUnits } },
     build: { target: "es2020", chunkSizeWarningLimit: 2000, manifest: true },
     server: { port: 5173 },
     test: {

@@ -50,7 +50,8 @@ async function typeImageCode(page: Page, open: () => Promise<void>) {
   const reply = page.waitForResponse((r) => r.url().includes("/api/VerifyCode/Image"));
   await open();
   const env = (await (await reply).json()) as { res_data: { Key: string } };
-  const panel = activeScreen(page).locator(".qvr-imgcode");
+  // the panels are drawn on the body, over the inert app
+  const panel = page.locator(".qvr-imgcode");
   await panel.waitFor({ state: "visible" });
   await expect
     .poll(() => panel.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
@@ -125,7 +126,7 @@ describe("password login", () => {
     await field(page, "请输入身份证号码").fill("110101199003071233");
     await settled(page, "authentication");
     await button(page, "提交认证").click();
-    const confirm = activeScreen(page).getByRole("dialog", { name: "请确认信息" });
+    const confirm = page.getByRole("dialog", { name: "请确认信息" });
     await confirm.waitFor({ state: "visible" });
     await expect(confirm.textContent()).resolves.toContain("姓名：王小明");
     await expect(confirm.textContent()).resolves.toContain("身份证：110101199003071233");
@@ -174,7 +175,7 @@ describe("registration", () => {
     await field(page, "请输入姓名").fill("李四");
     await field(page, "请输入身份证号码").fill("32010219850615201X");
     await button(page, "提交认证").click();
-    await activeScreen(page).getByRole("button", { name: "确 认" }).click();
+    await page.getByRole("dialog", { name: "请确认信息" }).getByRole("button", { name: "确 认" }).click();
     await page.frameLocator("iframe.qvr-sandbox-frame").getByRole("button", { name: "确认支付" }).click();
     expect(await readToast(page)).toBe("认证支付成功");
     // the app and the cashier's frame ran under their content policies without a refusal

@@ -97,7 +97,7 @@ describe("home tab", () => {
     const screen = activeScreen(page);
     await expect.poll(() => screen.locator(".van-swipe-item").count()).toBeGreaterThan(target);
     // autoplay would move the slides under the finger: tap through the carousel's own click
-    await screen.locator(".van-swipe-item").nth(target).dispatchEvent("click");
+    await screen.locator(".van-swipe-item").nth(target).getByRole("button").dispatchEvent("click");
     await waitForScreen(page, ARTICLE);
     expect(page.url()).toContain(banners.list_data[target].Links);
   });

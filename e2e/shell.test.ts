@@ -24,9 +24,18 @@ describe("the app shell in a phone browser", () => {
       ["我的", "/pages/my/myindex/myindex"],
       ["首页", "/pages/home/home/home"],
     ] as const) {
+      const notice =
+        route === "/pages/my/myindex/myindex"
+          ? page.waitForResponse((r) => r.url().includes("/Content/Current/Notice"))
+          : null;
       await bar.getByText(text, { exact: true }).click();
       await waitForScreen(page, route);
       expect(new URL(page.url()).pathname).toBe(route);
+      if (notice) {
+        // the member tab shows an unread notice as a modal panel: read it, as the member would
+        const body = (await (await notice).json()) as { res_data?: { status?: number } };
+        if (body.res_data?.status === 1) await page.getByRole("button", { name: "我知道了" }).click();
+      }
     }
 
     // a screen opened by its address lies on the home tab; back returns there

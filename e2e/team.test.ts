@@ -233,7 +233,8 @@ describe("sharing and invitation", () => {
     await reg.getByRole("button", { name: "发送验证码" }).click();
     const key = ((await (await image).json()) as { res_data: { Key: string } }).res_data.Key;
     const code = h.service.ctx.db.prepare("SELECT Code FROM ImageCodes WHERE Key = ?").get(key) as { Code: string };
-    const panel = reg.locator(".qvr-imgcode");
+    // the panel is drawn on the body, over the inert app
+    const panel = phone.locator(".qvr-imgcode");
     await panel.getByPlaceholder("请输入").fill(code.Code);
     await panel.getByRole("button", { name: "确 定" }).click();
     await panel.waitFor({ state: "hidden" });

@@ -18,6 +18,7 @@ import { WebStorage } from "./storage";
 import { WebHistory } from "./history";
 import { webNetwork } from "./network";
 import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
+import { announce, installAnnouncer } from "./announce";
 
 const browserClock: Clock = {
   now: () => Date.now(),
@@ -51,7 +52,9 @@ export class WebPlatform implements Platform {
   constructor(
     private readonly apiDomain: string,
     private readonly build: AppBuild,
-  ) {}
+  ) {
+    installAnnouncer();
+  }
 
   private feedbackModule: Promise<typeof import("./feedback")> | null = null;
   /** The feedback controls, loaded once; calls keep their order through the one promise. */
@@ -67,6 +70,8 @@ export class WebPlatform implements Platform {
 
   toast(o: ToastOptions): void {
     this.loading = false;
+    // a toast without the success icon tells of a refusal or a failure
+    announce(o.title, o.icon !== "success");
     void this.feedback().then(({ showToast, SUCCESS_ICON }) =>
       showToast({
         message: o.title,
@@ -89,12 +94,26 @@ export class WebPlatform implements Platform {
       className: "qvr-modal",
     };
     const { showDialog, showConfirmDialog } = await this.feedback();
+    // modal: the app behind is inert (counted on its root, as the app's own panels count),
+    // and focus goes back to where it was
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const root = document.getElementById("app");
+    const hold = (d: number) => {
+      if (!root) return;
+      const n = Math.max(0, Number(root.dataset.qvrHolds ?? 0) + d);
+      root.dataset.qvrHolds = String(n);
+      root.inert = n > 0;
+    };
+    hold(1);
     try {
       if (o.showCancel === false) await showDialog(options);
       else await showConfirmDialog(options);
       return { confirm: true, cancel: false };
     } catch {
       return { confirm: false, cancel: true };
+    } finally {
+      hold(-1);
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     }
   }
 

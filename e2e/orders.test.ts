@@ -86,6 +86,8 @@ describe("ordering and paying", () => {
     await harnessShot(warehouse, "sandbox-ship");
     await warehouse.locator("li", { hasText: orderNo }).getByRole("button", { name: "发货" }).click();
     await expect.poll(() => warehouse.locator("#msg").textContent()).toMatch(/^已发货：/);
+    // the warehouse page runs its served script under its content policy
+    expect(h.policyViolations(warehouse)).toEqual([]);
 
     await openRoute(page, `${MYORDER}?status=2`);
     await card(page, orderNo).waitFor();

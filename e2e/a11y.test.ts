@@ -147,6 +147,13 @@ describe("axe over the panels", () => {
     expect(await offer.getAttribute("aria-modal")).toBe("true");
     expect(await page.locator("#app").evaluate((a: HTMLElement) => a.inert)).toBe(true);
     expectNone(await audit(page, "update dialog"));
+    // the dialog has the focus; Escape is its cancel, from any of its buttons too
+    expect(await offer.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Tab");
+    expect(await offer.evaluate((d) => d !== document.activeElement && d.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await offer.waitFor({ state: "hidden" });
+    await page.getByRole("dialog", { name: "隐私政策" }).waitFor({ state: "visible" });
   });
 
   it("a refusal toast and the image-code panel of registration", async () => {

@@ -62,6 +62,16 @@ function mend(box: Element): void {
   const message = box.querySelector(".van-dialog__message");
   for (const part of [head, message]) if (part && !part.id) part.id = `qvr-dialog-${++ids}`;
   set(box, "aria-modal", "true");
+  // Vant cancels on Escape only while the dialog itself has the focus, not one of its buttons
+  if (box instanceof HTMLElement && !box.dataset.qvrEscape) {
+    box.dataset.qvrEscape = "1";
+    box.addEventListener("keydown", (e) => {
+      const cancel = box.querySelector<HTMLElement>(".van-dialog__cancel");
+      if (e.key !== "Escape" || e.target === box || !cancel) return;
+      e.preventDefault();
+      cancel.click();
+    });
+  }
   set(box, "aria-labelledby", (head ?? message)?.id ?? null);
   set(box, "aria-describedby", head && message ? message.id : null);
 }

@@ -65,6 +65,31 @@ function countRequests(page: Page, path: string) {
   return () => n;
 }
 
+describe("from the member tab", () => {
+  // first in the file: the gift button shows only while a reward waits
+  it("the gift button, the menu cells and the header open the reward, team, activity, sharing and profile screens", async () => {
+    const page = await demoPhone();
+    await openRoute(page, MY);
+    const notice = page.getByRole("dialog");
+    await notice.waitFor({ state: "visible" });
+    await notice.getByRole("button", { name: "我知道了" }).click();
+    await notice.waitFor({ state: "hidden" });
+    for (const [name, route] of [
+      ["礼包", UPGRADE],
+      ["我的团队", TEAM],
+      ["活跃度", ACTIVITY],
+      ["健康团队", HEALTH],
+      ["分享推广", SHARING],
+      ["个人资料", MYINFO],
+    ] as const) {
+      await button(page, name).click();
+      await waitForScreen(page, route);
+      await page.goBack();
+      await waitForScreen(page, MY);
+    }
+  });
+});
+
 describe("upgrade rewards", () => {
   it("claims one gift of choice with a double tap sending one claim, then the whole set", async () => {
     const page = await demoPhone();
@@ -95,6 +120,8 @@ describe("upgrade rewards", () => {
     expect(await readToast(page)).toBe("领取成功");
     await waitForScreen(page, MY);
     expect(claims()).toBe(1);
+    // one reward still waits: the member tab keeps its gift button
+    await expect.poll(() => button(page, "礼包").count()).toBe(1);
 
     // the next reward is claimed whole
     await openRoute(page, UPGRADE);
@@ -108,6 +135,7 @@ describe("upgrade rewards", () => {
     await d.confirm();
     expect(await readToast(page)).toBe("领取成功");
     await waitForScreen(page, MY);
+    await expect.poll(() => button(page, "礼包").count()).toBe(0);
 
     // nothing is left: the service says so and the screen keeps its fixed texts
     await openRoute(page, UPGRADE);

@@ -1,7 +1,7 @@
 import { reactive, ref } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { UserAddressCurrent, UserAddressOne } from "../../../contract/address";
+import { UserAddressCurrent, UserAddressOne, toUserAddress } from "../../../contract/address";
 import { regionTree, type RegionNode } from "../../../contract/region";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModFn } from "../../../common/public";
@@ -91,11 +91,11 @@ export class AddressEditScreen extends Screen<AddressEditState> {
     if (!res) return;
     this.app.platform.hideLoading();
     if (isNotLoggedIn(res)) return;
-    const a = res.data.res_data;
-    if (!a || typeof a !== "object") return;
-    s.Consignee = String(a.Consignee ?? "");
-    s.Mobile = String(a.Mobile ?? "");
-    s.DetailedAddress = String(a.DetailedAddress ?? "");
+    const a = toUserAddress(res.data.res_data);
+    if (!a) return;
+    s.Consignee = a.Consignee;
+    s.Mobile = a.Mobile;
+    s.DetailedAddress = a.DetailedAddress;
     s.IsDefault = a.IsDefault;
     s.ProvCityText = [a.ProvinceName, a.CityName, a.DistrictName].join(" ");
     s.ProvCityValue = [a.ProvinceCode, a.CityCode, a.DistrictCode];

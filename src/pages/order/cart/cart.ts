@@ -1,7 +1,8 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { ProductList } from "../../../contract/shop";
+import { ProductList, toProduct } from "../../../contract/shop";
+import { decodeList } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
 
@@ -54,7 +55,8 @@ export class CartScreen extends Screen<CartState> {
       IsCategoryVisible: "1",
     });
     if (!res || isNotLoggedIn(res) || load !== this.loads || this.closed) return;
-    const filled = ModCart.fnFillCart(this.app, res.data.list_data);
+    const list = res.data.list_data;
+    const filled = ModCart.fnFillCart(this.app, Array.isArray(list) ? decodeList(list, toProduct) : undefined);
     if (!filled || filled.length === 0) {
       this.state.IsEmpty = true;
       return;

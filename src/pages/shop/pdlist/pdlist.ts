@@ -1,7 +1,15 @@
 import { reactive, ref } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { PdCategoryList, ProductList, type PdCategory, type Product } from "../../../contract/shop";
+import {
+  PdCategoryList,
+  ProductList,
+  toPdCategory,
+  toProduct,
+  type PdCategory,
+  type Product,
+} from "../../../contract/shop";
+import { decodeList } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
@@ -51,6 +59,7 @@ export class PdListScreen extends Screen<PdListState> {
       IsCategoryVisible: "1",
       PageSort: this.state.PdSort,
     }),
+    decode: toProduct,
   });
 
   override onLoad(_q: Query): Promise<void> {
@@ -71,7 +80,7 @@ export class PdListScreen extends Screen<PdListState> {
   async fnGetPdCategory(): Promise<void> {
     const res = await this.app.call(PdCategoryList, { IsVisible: "1", NotPaging: 1 });
     if (!res || isNotLoggedIn(res)) return;
-    this.state.categoryArray = Array.isArray(res.data.list_data) ? res.data.list_data : [];
+    this.state.categoryArray = decodeList(res.data.list_data, toPdCategory);
   }
 
   fnSort(index: number): Promise<void> {

@@ -223,7 +223,7 @@ describe("base tab", () => {
     await expect.poll(() => activeScreen(page).locator(".qvr-items__row").count()).toBeGreaterThan(0);
   });
 
-  it("opens a base group, a base's output records, the pool and both productivity screens", async () => {
+  it("opens a base group and a base's output records", async () => {
     const { page } = await memberPage(h.service.demo.mobile);
     await openMyBases(page);
     const list = activeScreen(page);
@@ -256,6 +256,11 @@ describe("base tab", () => {
     await waitForScreen(page, USERBASE);
     await page.goBack();
     await waitForScreen(page, BASELIST);
+  });
+
+  it("opens the original base from the base tab, and both productivity screens", async () => {
+    const { page } = await memberPage(h.service.demo.mobile);
+    await openMyBases(page);
     await activeScreen(page)
       .getByRole("button", { name: /剩余产量/ })
       .click();

@@ -126,6 +126,55 @@ function splashPicture(imageDomain: string): Plugin {
   };
 }
 
+/**
+ * gzip and brotli copies of the build's text files, at their best levels; the
+ * service sends the best copy the browser takes (service/core/static.ts).
+ * Also used by the benchmark's yardstick page, so both are built the same way.
+ */
+export function compressedCopies(): Plugin {
+  return compression({
+    include: /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/,
+    threshold: 512,
+    algorithms: [
+      defineAlgorithm("gzip", { level: 9 }),
+      defineAlgorithm("brotliCompress", { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+    ],
+    logLevel: "silent",
+  });
+}
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+/**
+ * One chunk for what the first screens import beyond the entry: Vant's parts
+ * and the app's shared modules they use come in one request rather than in
+ * twenty small ones, each with its own round trip and headers.
+ */
+function firstScreenChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => string | undefined {
+  let first: Set<string> | null = null;
+  return (id, { getModuleInfo }) => {
+    if (!first) {
+      first = new Set();
+      const root = process.cwd().replaceAll("\\", "/");
+      const visit = (m: string) => {
+        if (first!.has(m)) return;
+        // Vant's index names every component: what a screen uses of it is
+        // found by the styles it imports, a component's folder each
+        if (/vant\/es\/index\.m?js$/.test(m)) return;
+        first!.add(m);
+        const style = /^(.*\/vant\/es\/[\w-]+)\/index\.css$/.exec(m);
+        if (style && getModuleInfo(`${style[1]}/index.mjs`)) visit(`${style[1]}/index.mjs`);
+        for (const i of getModuleInfo(m)?.importedIds ?? []) visit(i);
+      };
+      // the screens themselves too: their dynamic imports then find the chunk already loaded
+      for (const f of FIRST_SCREEN) visit(`${root}/${f}`);
+    }
+    // Vue stays with the entry, which needs it first anyway
+    if (/node_modules\/(@vue|vue)\//.test(id)) return undefined;
+    return first.has(id) ? "first" : undefined;
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "QVR_");
   return {
@@ -171,16 +220,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
-      // the service sends the best copy the browser takes (service/core/static.ts)
-      compression({
-        include: /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/,
-        threshold: 512,
-        algorithms: [
-          defineAlgorithm("gzip", { level: 9 }),
-          defineAlgorithm("brotliCompress", { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
-        ],
-        logLevel: "silent",
-      }),
+      compressedCopies(),
     ],
     publicDir: false,
     define: {
@@ -191,7 +231,12 @@ export default defineConfig(({ mode }) => {
       __QVR_AD_SPLASH_SLOT__: JSON.stringify(env.QVR_AD_SPLASH_SLOT ?? "qvr-splash"),
     },
     css: { postcss: { plugins: layoutUnits } },
-    build: { target: "es2020", chunkSizeWarningLimit: 2000, manifest: true },
+    build: {
+      target: "es2020",
+      chunkSizeWarningLimit: 2000,
+      manifest: true,
+      rolldownOptions: { output: { manualChunks: firstScreenChunk() } },
+    },
     server: { port: 5173 },
     test: {
       include: ["src/**/*.test.ts", "service/**/*.test.ts"],

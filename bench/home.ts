@@ -16,7 +16,7 @@ const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
 const HOME = "/pages/home/home/home";
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.QVR_CHROMIUM;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";

@@ -106,9 +106,20 @@ describe("the app shell in a phone browser", () => {
     for (const r of routes.filter(
       (d) => !["/pages/home/welcome/welcome", "/pages/home/guide/guide"].includes(d.route),
     )) {
-      await page.goto(r.route);
-      await waitForScreen(page, r.route);
-      if (r.title && r.title !== "Quvera") await expect.poll(() => page.title(), { message: r.route }).toBe(r.title);
+      await page.goto(r.route, { waitUntil: "commit" });
+      if (r.title && r.title !== "Quvera") {
+        // a member screen gives way to the login screen soon after it shows: its title is read while it is up
+        await page
+          .waitForFunction(
+            ([route, title]) =>
+              !!document.querySelector(`.qvr-page--active[data-route="${route}"]`) && document.title === title,
+            [r.route, r.title] as const,
+            { polling: "raf", timeout: 15000 },
+          )
+          .catch((e: Error) => {
+            throw new Error(`${r.route} not shown under "${r.title}": ${e.message.split("\n")[0]}`);
+          });
+      } else await waitForScreen(page, r.route);
     }
     expect(h.policyViolations(page)).toEqual([]);
   });

@@ -16,7 +16,10 @@ const platform = new WebPlatform(settings.apiDomain, {
 const app = createApp(platform, settings);
 
 void platform.sandboxInfo();
-window.setTimeout(() => platform.preload(), 300);
+// The feedback controls are needed first after a tap or a key: fetched then,
+// they weigh nothing on a start that shows none of them.
+for (const type of ["pointerdown", "keydown"])
+  window.addEventListener(type, () => platform.preload(), { once: true, passive: true, capture: true });
 // the shell kept for starts without network; after the first screen, off its way
 window.setTimeout(() => void import("./platform/web/sw").then((sw) => sw.startServiceWorker()), 1000);
 const vue = createVueApp(Shell);

@@ -1,0 +1,257 @@
+/**
+ * The first screens side by side with a yardstick: the home tab opened at its
+ * address by a returning member, the welcome screen of a first start, and a
+ * minimal Vue + Vant page (bench/minimal: one carousel, ten list cells, a tab
+ * bar) built the same way and sent by the same service. For each: bytes over
+ * the wire (scripts and styles, and everything), requests, first and largest
+ * contentful paint at 4x CPU slow-down with 150 ms added round trip and an
+ * empty cache (median of three runs), and the Lighthouse mobile performance
+ * score. Expects a build in dist/.
+ */
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import vue from "@vitejs/plugin-vue";
+import { chromium, type CDPSession } from "playwright-core";
+import lighthouse from "lighthouse";
+import * as chromeLauncher from "chrome-launcher";
+import { startService, type RunningService } from "../service/server";
+import { compressedCopies } from "../vite.config";
+import { chromiumPath } from "./home";
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const LATENCY_MS = 150;
+const HOME = "/pages/home/home/home";
+/** a member who has accepted the policy and seen the guide */
+const RETURNING = { QvrPolicy: "1", qvr_home_adv: true };
+
+interface Target {
+  name: string;
+  url: string;
+  storage: Record<string, unknown>;
+  /** true once the screen is usable: what the member came for is drawn */
+  ready: string;
+}
+
+interface Figures {
+  codeBytes: number;
+  bytes: number;
+  requests: number;
+  fcp: number;
+  lcp: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** Counts every request and the bytes that came over the wire, scripts and styles apart. */
+function countTraffic(cdp: CDPSession) {
+  const started = new Set<string>();
+  const types = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  cdp.on("Network.requestWillBeSent", (e) => started.add(e.requestId));
+  cdp.on("Network.responseReceived", (e) => types.set(e.requestId, e.type));
+  cdp.on("Network.loadingFinished", (e) => bytes.set(e.requestId, e.encodedDataLength));
+  return () => {
+    let all = 0;
+    let code = 0;
+    for (const [id, n] of bytes) {
+      all += n;
+      if (types.get(id) === "Script" || types.get(id) === "Stylesheet") code += n;
+    }
+    return { requests: started.size, bytes: all, codeBytes: code };
+  };
+}
+
+async function measure(target: Target): Promise<Figures> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+  });
+  try {
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: "zh-CN",
+        // a first visit: the service worker would only start keeping the shell after it
+        serviceWorkers: "block",
+      });
+      await context.addInitScript((storage: Record<string, unknown>) => {
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
+        const w = window as unknown as { __fcp: number; __lcp: number };
+        w.__fcp = w.__lcp = 0;
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) if (e.name === "first-contentful-paint") w.__fcp = e.startTime;
+        }).observe({ type: "paint", buffered: true });
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) w.__lcp = e.startTime;
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      }, target.storage);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const traffic = countTraffic(cdp);
+      await page.goto(target.url, { waitUntil: "commit" });
+      await page.waitForFunction(target.ready, null, { polling: 100, timeout: 60000 });
+      // what loads after the screen is usable (pictures further down) still counts for LCP and bytes
+      await page.waitForLoadState("networkidle");
+      const paints = await page.evaluate(() => {
+        const w = window as unknown as { __fcp: number; __lcp: number };
+        return { fcp: w.__fcp, lcp: w.__lcp };
+      });
+      runs.push({ ...traffic(), ...paints });
+      await context.close();
+    }
+    return {
+      codeBytes: median(runs.map((r) => r.codeBytes)),
+      bytes: median(runs.map((r) => r.bytes)),
+      requests: median(runs.map((r) => r.requests)),
+      fcp: median(runs.map((r) => r.fcp)),
+      lcp: median(runs.map((r) => r.lcp)),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The Lighthouse mobile performance score (0-100), or the reason there is none. */
+async function lighthouseScore(target: Target, origin: string): Promise<number | string> {
+  process.env.CHROME_PATH ??= chromiumPath();
+  const chrome = await chromeLauncher.launch({
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const seeded = Object.keys(target.storage).length > 0;
+    if (seeded) {
+      // storage is written on a picture of the origin, so no app file is cached before the audit
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await cdp.contexts()[0].newPage();
+      await page.goto(`${origin}/static/icon/sy01.png`);
+      await page.evaluate((storage: Record<string, unknown>) => {
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
+      }, target.storage);
+      await page.close();
+      await cdp.close();
+    }
+    const result = await lighthouse(target.url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+      // a seeded member keeps his storage; the cache is emptied either way
+      disableStorageReset: seeded,
+    });
+    const score = result?.lhr.categories.performance?.score;
+    if (typeof score !== "number") {
+      const err = result?.lhr.runtimeError?.message ?? "no score";
+      return `no score: ${err}`;
+    }
+    return Math.round(score * 100);
+  } catch (e) {
+    return `did not run: ${(e as Error).message.split("\n")[0]}`;
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function buildMinimal(outDir: string): Promise<void> {
+  await build({
+    root: join(process.cwd(), "bench", "minimal"),
+    configFile: false,
+    logLevel: "error",
+    plugins: [vue(), compressedCopies()],
+    build: { outDir, emptyOutDir: true, target: "es2020" },
+  });
+}
+
+export async function benchEntry(): Promise<void> {
+  if (!existsSync(join(process.cwd(), "dist", "index.html")))
+    throw new Error("no build in dist/: run `vite build` first");
+  const minimalDist = mkdtempSync(join(tmpdir(), "qvr-minimal-"));
+  let app: RunningService | null = null;
+  let minimal: RunningService | null = null;
+  try {
+    await buildMinimal(minimalDist);
+    app = await startService({ port: 0, dbFile: ":memory:" });
+    minimal = await startService({ port: 0, dbFile: ":memory:", distDir: minimalDist });
+    const targets: [Target, string][] = [
+      [
+        {
+          name: "home tab",
+          url: app.url + HOME,
+          storage: RETURNING,
+          ready: `(() => { const s = document.querySelector('.qvr-page--active[data-route="${HOME}"]');
+            const img = s && s.querySelector('.van-swipe-item img');
+            return !!img && img.complete && img.naturalWidth > 0 && s.querySelectorAll('.qvr-news__row').length >= 10; })()`,
+        },
+        app.url,
+      ],
+      [
+        {
+          name: "welcome (first start)",
+          url: app.url + "/",
+          storage: {},
+          ready: `(() => { const img = document.querySelector('.welcome__splash');
+            return !!img && img.complete && !!document.querySelector('.policy'); })()`,
+        },
+        app.url,
+      ],
+      [
+        {
+          name: "minimal Vue + Vant page",
+          url: minimal.url + "/",
+          storage: {},
+          ready: `(() => { const img = document.querySelector('.van-swipe-item img');
+            return !!img && img.complete && img.naturalWidth > 0 && document.querySelectorAll('.van-cell').length >= 10; })()`,
+        },
+        minimal.url,
+      ],
+    ];
+    const rows: { name: string; f: Figures; score: number | string }[] = [];
+    for (const [t, origin] of targets)
+      rows.push({ name: t.name, f: await measure(t), score: await lighthouseScore(t, origin) });
+
+    console.log(
+      `first screens, empty cache, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip (median of ${RUNS}); Lighthouse mobile (its own simulated slow 4G)`,
+    );
+    const head = ["", "scripts+styles", "all bytes", "requests", "FCP", "LCP", "Lighthouse"];
+    const table = rows.map((r) => [
+      r.name,
+      kib(r.f.codeBytes),
+      kib(r.f.bytes),
+      String(r.f.requests),
+      `${r.f.fcp.toFixed(0)} ms`,
+      `${r.f.lcp.toFixed(0)} ms`,
+      String(r.score),
+    ]);
+    const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
+    const line = (cells: string[]) =>
+      "  " + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
+    console.log(line(head));
+    for (const row of table) console.log(line(row));
+    const home = rows[0].f;
+    const base = rows[2].f;
+    console.log(
+      `  home / minimal: scripts+styles ${(home.codeBytes / base.codeBytes).toFixed(2)}x, LCP ${(home.lcp / base.lcp).toFixed(2)}x (goal: 1.15x at most; Lighthouse 98 or above)`,
+    );
+  } finally {
+    await app?.close();
+    await minimal?.close();
+    rmSync(minimalDist, { recursive: true, force: true });
+  }
+}

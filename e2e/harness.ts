@@ -30,8 +30,12 @@ export interface Harness {
   url: string;
   browser: Browser;
   service: RunningService;
-  /** a fresh context and page: empty storage, as a new member's phone */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh context and page: empty storage, as a new member's phone. Its
+   * service worker is blocked unless asked for: keeping the shell fetches the
+   * whole build, which only the offline journey needs.
+   */
+  newPage(options?: { serviceWorker?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   /** sets test faults on the service (see service/core/faults.ts) */
   faults(f: Record<string, unknown>): Promise<void>;
   /** changes the service's test settings: `versionOffer`, `authFee`, `smsIntervalSeconds`, `collectWay` */
@@ -82,8 +86,9 @@ export async function startHarness(): Promise<Harness> {
     url: service.url,
     browser,
     service,
-    async newPage() {
+    async newPage(options = {}) {
       const context = await browser.newContext({
+        serviceWorkers: options.serviceWorker ? "allow" : "block",
         viewport: PHONE,
         deviceScaleFactor: 2,
         isMobile: true,

@@ -145,7 +145,7 @@ describe("installed on a phone", () => {
       expect(r.headers.get("content-type"), icon.src).toBe("image/png");
     }
 
-    const { context, page } = await h.newPage();
+    const { context, page } = await h.newPage({ serviceWorker: true });
     await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
     await page.goto("/");
     await waitForScreen(page, HOME);

@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, dialog, seedStorage, useHarness, waitForScreen, shot } from "./harness";
+import { PHONE, activeScreen, dialog, seedStorage, useHarness, waitForScreen, shot } from "./harness";
 
 const WELCOME = "/pages/home/welcome/welcome";
 const HOME = "/pages/home/home/home";
@@ -64,6 +64,30 @@ describe("first start", () => {
     await waitForScreen(page, HOME);
     expect(await panels()).toBe(1);
     expect(new URL(page.url()).pathname).toBe(HOME);
+  });
+
+  it("draws the splash before any script has run", async () => {
+    const { page } = await h.newPage();
+    // the scripts are held back, as on a slow network; the page alone must show the brand
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/assets/*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    const splash = page.locator(".qvr-splash img");
+    await expect
+      .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const box = (await splash.boundingBox())!;
+    expect([box.width, box.height]).toEqual([PHONE.width, PHONE.height]);
+    expect(await page.locator(".qvr-page--active").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/splash-before-script.png" });
+    release();
+    await panel(page).waitFor({ state: "visible" });
+    // the page's own splash gives way to the screens once the first one is drawn
+    expect(await page.locator(".qvr-splash").count()).toBe(0);
   });
 
   it.each([

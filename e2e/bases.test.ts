@@ -127,9 +127,16 @@ describe("base tab", () => {
     const screen = activeScreen(page);
     await expect.poll(() => screen.locator(".qvr-baselist__summary").textContent()).toContain(today.toFixed(4));
     await shot(page, "bases-mine");
-    await screen.getByRole("button", { name: "收取今日产出" }).click();
+    const collect = screen.getByRole("button", { name: "收取今日产出" });
+    await collect.click();
 
+    // Escape closes the quiz and sends nothing; the next opening asks a new question
     const popup = page.locator(".qvr-quiz");
+    await popup.waitFor({ state: "visible" });
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest(".qvr-quiz"))).toBe(true);
+    await page.keyboard.press("Escape");
+    await popup.waitFor({ state: "hidden" });
+    await collect.click();
     await popup.waitFor({ state: "visible" });
     const question = (await popup.locator(".qvr-quiz__question").textContent())!.trim();
     const letter = rightAnswer(question);

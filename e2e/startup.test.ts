@@ -48,12 +48,13 @@ describe("first start", () => {
     await shot(page, "welcome-consent");
 
     await panel(page).getByRole("button", { name: "我知道了" }).click();
-    await waitForScreen(page, HOME);
-    expect(await stored(page, "QvrPolicy")).toBe('"1"');
 
     // the service switches the guide on: on a first start it shows over the
-    // home tab and closes itself after its countdown
+    // home tab (it may cover the tab before the tab is ever seen) and closes
+    // itself after its countdown
     await waitForScreen(page, GUIDE);
+    expect(await stored(page, "QvrPolicy")).toBe('"1"');
+    expect(await page.locator(`.qvr-page[data-route="${HOME}"]`).count()).toBe(1);
     const skip = activeScreen(page).getByRole("button", { name: /跳过/ });
     await expect(skip.textContent()).resolves.toMatch(/^[1-5]s\|跳过$/);
     await shot(page, "guide");

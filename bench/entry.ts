@@ -31,8 +31,8 @@ interface Target {
   name: string;
   url: string;
   storage: Record<string, unknown>;
-  /** true once the screen is usable: what the member came for is drawn */
-  ready: string;
+  /** true once the screen is usable: what the member came for is drawn; run in the page (no string: the app's policy forbids eval) */
+  ready: (route: string) => boolean;
 }
 
 interface Figures {
@@ -107,7 +107,7 @@ async function measure(target: Target): Promise<Figures> {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const traffic = countTraffic(cdp);
       await page.goto(target.url, { waitUntil: "commit" });
-      await page.waitForFunction(target.ready, null, { polling: 100, timeout: 60000 });
+      await page.waitForFunction(target.ready, HOME, { polling: 100, timeout: 60000 });
       // what loads after the screen is usable (pictures further down) still counts for LCP and bytes
       await page.waitForLoadState("networkidle");
       const paints = await page.evaluate(() => {
@@ -195,9 +195,13 @@ export async function benchEntry(): Promise<void> {
           name: "home tab",
           url: app.url + HOME,
           storage: RETURNING,
-          ready: `(() => { const s = document.querySelector('.qvr-page--active[data-route="${HOME}"]');
-            const img = s && s.querySelector('.van-swipe-item img');
-            return !!img && img.complete && img.naturalWidth > 0 && s.querySelectorAll('.qvr-news__row').length >= 10; })()`,
+          ready: (route) => {
+            const s = document.querySelector(`.qvr-page--active[data-route="${route}"]`);
+            const img = s?.querySelector<HTMLImageElement>(".van-swipe-item img");
+            return (
+              !!s && !!img && img.complete && img.naturalWidth > 0 && s.querySelectorAll(".qvr-news__row").length >= 10
+            );
+          },
         },
         app.url,
       ],
@@ -206,8 +210,10 @@ export async function benchEntry(): Promise<void> {
           name: "welcome (first start)",
           url: app.url + "/",
           storage: {},
-          ready: `(() => { const img = document.querySelector('.welcome__splash');
-            return !!img && img.complete && !!document.querySelector('.policy'); })()`,
+          ready: () => {
+            const img = document.querySelector<HTMLImageElement>(".welcome__splash");
+            return !!img && img.complete && !!document.querySelector(".policy");
+          },
         },
         app.url,
       ],
@@ -216,8 +222,10 @@ export async function benchEntry(): Promise<void> {
           name: "minimal Vue + Vant page",
           url: minimal.url + "/",
           storage: {},
-          ready: `(() => { const img = document.querySelector('.van-swipe-item img');
-            return !!img && img.complete && img.naturalWidth > 0 && document.querySelectorAll('.van-cell').length >= 10; })()`,
+          ready: () => {
+            const img = document.querySelector<HTMLImageElement>(".van-swipe-item img");
+            return !!img && img.complete && img.naturalWidth > 0 && document.querySelectorAll(".van-cell").length >= 10;
+          },
         },
         minimal.url,
       ],

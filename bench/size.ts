@@ -44,7 +44,10 @@ export function benchSize(dist = join(process.cwd(), "dist")): void {
     console.log(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${f}`);
   }
   console.log(
-    `  ${(total / 1024).toFixed(1).padStart(7)} KB  in all (budget ${BUDGET_KB} KB)${welcome ? "" : " — entry screen not built yet"}`,
+    `  ${(total / 1024).toFixed(1).padStart(7)} KB  in all (budget ${BUDGET_KB} KB)${
+      // the first screens share one chunk with the entry's imports (vite.config.ts)
+      welcome || [...files].some((f) => f.startsWith("assets/first-")) ? "" : " — entry screen not built yet"
+    }`,
   );
 
   const screens = Object.keys(manifest).filter((k) => k.startsWith("src/pages/") && k.endsWith(".vue"));

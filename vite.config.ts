@@ -143,6 +143,19 @@ export function compressedCopies(): Plugin {
   });
 }
 
+/**
+ * Vant's scripts that the first screens use, in one chunk instead of a dozen
+ * small ones, each with its own request. Styles and the app's own modules
+ * keep their chunks: moving styles changes the order screens rely on.
+ */
+function vantFirstChunk(id: string): string | undefined {
+  return /node_modules\/(vant\/es\/(utils|composables|swipe|swipe-item|nav-bar|tabbar|tabbar-item|badge|icon|loading|sticky|config-provider|lazyload)\/[^/]*\.mjs|@vant\/use\/)/.test(
+    id,
+  )
+    ? "vant-first"
+    : undefined;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "QVR_");
   return {
@@ -203,6 +216,7 @@ export default defineConfig(({ mode }) => {
       target: "es2020",
       chunkSizeWarningLimit: 2000,
       manifest: true,
+      rolldownOptions: { output: { manualChunks: vantFirstChunk } },
     },
     server: { port: 5173 },
     test: {

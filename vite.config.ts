@@ -143,17 +143,36 @@ export function compressedCopies(): Plugin {
   });
 }
 
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
 /**
- * Vant's scripts that the first screens use, in one chunk instead of a dozen
- * small ones, each with its own request. Styles and the app's own modules
- * keep their chunks: moving styles changes the order screens rely on.
+ * One chunk for what the first screens import beyond the entry: Vant's parts
+ * and the app's shared modules they use come in one request rather than in
+ * twenty small ones, each with its own round trip and headers.
  */
-function vantFirstChunk(id: string): string | undefined {
-  return /node_modules\/(vant\/es\/(utils|composables|swipe|swipe-item|nav-bar|tabbar|tabbar-item|badge|icon|loading|sticky|config-provider|lazyload)\/[^/]*\.mjs|@vant\/use\/)/.test(
-    id,
-  )
-    ? "vant-first"
-    : undefined;
+function firstScreenChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => string | undefined {
+  let first: Set<string> | null = null;
+  return (id, { getModuleInfo }) => {
+    if (!first) {
+      first = new Set();
+      const root = process.cwd().replaceAll("\\", "/");
+      const visit = (m: string) => {
+        if (first!.has(m)) return;
+        // Vant's index names every component: what a screen uses of it is
+        // found by the styles it imports, a component's folder each
+        if (/vant\/es\/index\.m?js$/.test(m)) return;
+        first!.add(m);
+        const style = /^(.*\/vant\/es\/[\w-]+)\/index\.css$/.exec(m);
+        if (style && getModuleInfo(`${style[1]}/index.mjs`)) visit(`${style[1]}/index.mjs`);
+        for (const i of getModuleInfo(m)?.importedIds ?? []) visit(i);
+      };
+      // the screens themselves too: their dynamic imports then find the chunk already loaded
+      for (const f of FIRST_SCREEN) visit(`${root}/${f}`);
+    }
+    // Vue stays with the entry, which needs it first anyway
+    if (/node_modules\/(@vue|vue)\//.test(id)) return undefined;
+    return first.has(id) ? "first" : undefined;
+  };
 }
 
 export default defineConfig(({ mode }) => {
@@ -216,7 +235,7 @@ export default defineConfig(({ mode }) => {
       target: "es2020",
       chunkSizeWarningLimit: 2000,
       manifest: true,
-      rolldownOptions: { output: { manualChunks: vantFirstChunk } },
+      rolldownOptions: { output: { manualChunks: firstScreenChunk() } },
     },
     server: { port: 5173 },
     test: {

@@ -38,3 +38,12 @@ export async function fnGuard(
     else onFailure();
   });
 }
+
+/** The login guard, then `load` once the member is known to be logged in; settles when both have. */
+export async function fnGuardThen(screen: Screen, load: () => Promise<void>): Promise<void> {
+  let loading: Promise<void> | undefined;
+  await fnGuard(screen, () => {
+    loading = load();
+  });
+  await loading;
+}

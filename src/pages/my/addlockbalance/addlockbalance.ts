@@ -4,7 +4,7 @@ import type { AppGlobals } from "../../../app/globals";
 import { BalanceHealthYB, WithdrawalHealthYbInit } from "../../../contract/wallet";
 import { num, isRecord } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
-import { fnGuard } from "../../../common/flow";
+import { fnGuardThen } from "../../../common/flow";
 import { fnIsWholeAmount, useMoneyAction } from "../../../common/moneyForm";
 
 export interface AddLockBalanceState {
@@ -34,11 +34,7 @@ export class AddLockBalanceScreen extends Screen<AddLockBalanceState> {
     s.globalData = this.app.globalData;
     // only the two directions exist; any other tag is a recharge
     if (q.tag !== undefined && Number(q.tag) === -1) s.Direction = -1;
-    let init: Promise<void> | null = null;
-    await fnGuard(this, () => {
-      init = this.fnInit();
-    });
-    await init;
+    await fnGuardThen(this, () => this.fnInit());
   }
 
   get typeText(): string {

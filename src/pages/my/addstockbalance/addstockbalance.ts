@@ -4,7 +4,7 @@ import type { AppGlobals } from "../../../app/globals";
 import { BalanceStockExchange, BalanceStockInit } from "../../../contract/wallet";
 import { num, isRecord } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
-import { fnGuard } from "../../../common/flow";
+import { fnGuardThen } from "../../../common/flow";
 import { fnIsWholeAmount, useMoneyAction } from "../../../common/moneyForm";
 
 export interface AddStockBalanceState {
@@ -32,11 +32,7 @@ export class AddStockBalanceScreen extends Screen<AddStockBalanceState> {
 
   override async onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.app.globalData;
-    let init: Promise<void> | null = null;
-    await fnGuard(this, () => {
-      init = this.fnInit();
-    });
-    await init;
+    await fnGuardThen(this, () => this.fnInit());
   }
 
   async fnInit(): Promise<void> {

@@ -3,7 +3,7 @@ import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { WithdrawalCurrent, WithdrawalGethealthInit, toWithdrawalInit } from "../../../contract/wallet";
 import { isNotLoggedIn } from "../../../util/api";
-import { fnGuard } from "../../../common/flow";
+import { fnGuardThen } from "../../../common/flow";
 import { ModFn } from "../../../common/public";
 import { useMoneyAction } from "../../../common/moneyForm";
 
@@ -43,11 +43,7 @@ export class GetCashScreen extends Screen<GetCashState> {
 
   override async onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.app.globalData;
-    let init: Promise<void> | null = null;
-    await fnGuard(this, () => {
-      init = this.fnInit();
-    });
-    await init;
+    await fnGuardThen(this, () => this.fnInit());
   }
 
   async fnInit(): Promise<void> {

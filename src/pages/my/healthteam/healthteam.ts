@@ -8,8 +8,8 @@ import {
   toHealthTeamSummary,
   type HealthTeamMember,
 } from "../../../contract/team";
-import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnGuard } from "../../../common/flow";
+import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnMoney } from "../../../common/format";
 
 export const MEMBER_PIC = "/static/icon/myteam01.png";
@@ -49,18 +49,12 @@ export class HealthTeamScreen extends Screen<HealthTeamState> {
   }
 
   async fnInit(): Promise<void> {
-    const res = await this.app.call(TeamHealthCurrent);
-    if (!res || isNotLoggedIn(res)) return;
-    const sum = toHealthTeamSummary(res.data.res_data);
-    if (!sum) return fnShowText(this.app, BAD_REPLY_TEXT);
-    Object.assign(this.state, sum);
+    const sum = await fnFetchRecord(this.app, TeamHealthCurrent, toHealthTeamSummary);
+    if (sum) Object.assign(this.state, sum);
   }
 
   async fnGetData(): Promise<void> {
-    const res = await this.app.call(TeamHealthRecomUsers);
-    if (!res || isNotLoggedIn(res)) return;
-    const list = toHealthTeamMembers(res.data.res_data);
-    if (!list) return fnShowText(this.app, BAD_REPLY_TEXT);
-    this.state.dataArray = list;
+    const list = await fnFetchRecord(this.app, TeamHealthRecomUsers, toHealthTeamMembers);
+    if (list) this.state.dataArray = list;
   }
 }

@@ -2,8 +2,8 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserActivity, toActivity } from "../../../contract/team";
-import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnGuard } from "../../../common/flow";
+import { fnFetchRecord } from "../../../common/fetchRecord";
 
 export interface MyActivityState {
   globalData: AppGlobals;
@@ -27,10 +27,7 @@ export class MyActivityScreen extends Screen<MyActivityState> {
   }
 
   async fnLoadData(): Promise<void> {
-    const res = await this.app.call(UserActivity);
-    if (!res || isNotLoggedIn(res)) return;
-    const a = toActivity(res.data.res_data);
-    if (!a) return fnShowText(this.app, BAD_REPLY_TEXT);
-    Object.assign(this.state, a);
+    const a = await fnFetchRecord(this.app, UserActivity, toActivity);
+    if (a) Object.assign(this.state, a);
   }
 }

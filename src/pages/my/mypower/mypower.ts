@@ -4,8 +4,9 @@ import type { AppGlobals } from "../../../app/globals";
 import { UserOreMachineMyValidList, toUserOreMachine, type UserOreMachine } from "../../../contract/base";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
 import { decodeList } from "../../../contract/decode";
-import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnGuard } from "../../../common/flow";
+import { fnFetchRecord } from "../../../common/fetchRecord";
+import { isNotLoggedIn } from "../../../util/api";
 
 export interface MyPowerState {
   globalData: AppGlobals;
@@ -26,11 +27,8 @@ export class MyPowerScreen extends Screen<MyPowerState> {
   }
 
   async fnGetPowerInfo(): Promise<void> {
-    const res = await this.app.call(TeamUserPowerDetail);
-    if (!res || isNotLoggedIn(res)) return;
-    const detail = toPowerDetail(res.data.res_data);
-    if (!detail) return fnShowText(this.app, BAD_REPLY_TEXT);
-    this.state.CalcPower = detail.CalcPower;
+    const detail = await fnFetchRecord(this.app, TeamUserPowerDetail, toPowerDetail);
+    if (detail) this.state.CalcPower = detail.CalcPower;
   }
 
   async fnGetData(): Promise<void> {

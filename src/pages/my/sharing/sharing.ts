@@ -2,8 +2,8 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
-import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnGuard } from "../../../common/flow";
+import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnInviteQrUrl } from "../../../common/invite";
 
 export const POSTER_PATH = "/images/mybg4005.png";
@@ -34,10 +34,7 @@ export class SharingScreen extends Screen<SharingState> {
   }
 
   async fnGetUserInfo(): Promise<void> {
-    const res = await this.app.call(UserGetCurrentUser);
-    if (!res || isNotLoggedIn(res)) return;
-    const u = toCurrentUser(res.data.res_data);
-    if (!u) return fnShowText(this.app, BAD_REPLY_TEXT);
-    this.state.UserName = u.UserName;
+    const u = await fnFetchRecord(this.app, UserGetCurrentUser, toCurrentUser);
+    if (u) this.state.UserName = u.UserName;
   }
 }

@@ -2,8 +2,8 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { TeamCurrent, TeamRecomUsers, toTeamMembers, toTeamSummary, type TeamMember } from "../../../contract/team";
-import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnGuard } from "../../../common/flow";
+import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnMoney } from "../../../common/format";
 
 export const TEAM_CALC_URL = "/pages/my/teamcalc/teamcalc";
@@ -45,19 +45,13 @@ export class TeamScreen extends Screen<TeamState> {
   }
 
   async fnInit(): Promise<void> {
-    const res = await this.app.call(TeamCurrent);
-    if (!res || isNotLoggedIn(res)) return;
-    const sum = toTeamSummary(res.data.res_data);
-    if (!sum) return fnShowText(this.app, BAD_REPLY_TEXT);
-    Object.assign(this.state, sum);
+    const sum = await fnFetchRecord(this.app, TeamCurrent, toTeamSummary);
+    if (sum) Object.assign(this.state, sum);
   }
 
   async fnGetData(): Promise<void> {
-    const res = await this.app.call(TeamRecomUsers);
-    if (!res || isNotLoggedIn(res)) return;
-    const list = toTeamMembers(res.data.res_data);
-    if (!list) return fnShowText(this.app, BAD_REPLY_TEXT);
-    this.state.dataArray = list;
+    const list = await fnFetchRecord(this.app, TeamRecomUsers, toTeamMembers);
+    if (list) this.state.dataArray = list;
   }
 
   fnDetail(): Promise<void> {

@@ -2,8 +2,8 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
-import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnGuard } from "../../../common/flow";
+import { fnFetchRecord } from "../../../common/fetchRecord";
 
 export interface TeamCalcState {
   globalData: AppGlobals;
@@ -32,10 +32,8 @@ export class TeamCalcScreen extends Screen<TeamCalcState> {
   }
 
   async fnGetData(): Promise<void> {
-    const res = await this.app.call(TeamUserPowerDetail);
-    if (!res || isNotLoggedIn(res)) return;
-    const d = toPowerDetail(res.data.res_data);
-    if (!d) return fnShowText(this.app, BAD_REPLY_TEXT);
+    const d = await fnFetchRecord(this.app, TeamUserPowerDetail, toPowerDetail);
+    if (!d) return;
     const s = this.state;
     s.CalcPower = d.CalcPower;
     s.LastPowerStatus = d.LastPowerStatus;

@@ -56,16 +56,11 @@ const layoutUnits = [
 ];
 
 /** What the first screen needs, found by the module that makes each chunk. */
-const FIRST_SCREEN = [
-  "src/pages/home/welcome/welcome.vue",
-  "src/pages/home/home/home.vue",
-  "src/app/TitleBar.vue",
-  "src/app/TabBar.vue",
-];
+const FIRST_SCREEN = ["src/pages/home/welcome/welcome.vue", "src/pages/home/home/home.vue"];
 
 /**
- * Every start shows the welcome screen and then, mostly, the home tab with its
- * bars. Their chunks are dynamic imports, found only once the entry script
+ * Every start shows the welcome screen and then, mostly, the home tab. Their
+ * chunks are dynamic imports, found only once the entry script
  * runs; named in index.html the browser fetches them beside it instead.
  */
 function firstScreenPreload(): Plugin {
@@ -109,6 +104,29 @@ function firstScreenPreload(): Plugin {
             injectTo: "head" as const,
           })),
         ];
+      },
+    },
+  };
+}
+
+/**
+ * The app's stylesheets at the end of the body, after the splash: in the head
+ * they would hold back every paint, the splash's too, until they arrive. The
+ * entry script still waits for them (a script runs only once the stylesheets
+ * before it are in), so no screen is ever drawn unstyled.
+ */
+function stylesAfterSplash(): Plugin {
+  return {
+    name: "qvr-styles-after-splash",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const links = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        if (!links.length) return html;
+        let out = html;
+        for (const l of links) out = out.replace(l, "");
+        return out.replace(/\s*<\/body>/, `${links.map((l) => `\n    ${l.trim()}`).join("")}\n  </body>`);
       },
     },
   };
@@ -183,6 +201,7 @@ export default defineConfig(({ mode }) => {
       staticFolder(),
       splashPicture(env.QVR_API_DOMAIN ?? ""),
       firstScreenPreload(),
+      stylesAfterSplash(),
       VitePWA({
         // a new build waits until the next start or a confirmed update (src/platform/web/sw.ts)
         registerType: "prompt",

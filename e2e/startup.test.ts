@@ -67,12 +67,12 @@ describe("first start", () => {
     expect(new URL(page.url()).pathname).toBe(HOME);
   });
 
-  it("draws the splash before any script has run", async () => {
+  it("draws the splash before any script or stylesheet has arrived", async () => {
     const { page } = await h.newPage();
-    // the scripts are held back, as on a slow network; the page alone must show the brand
+    // scripts and styles are held back, as on a slow network; the page alone must paint the brand
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.route("**/assets/*.js", async (route) => {
+    await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -81,6 +81,8 @@ describe("first start", () => {
     await expect
       .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
+    // painted, not only laid out: a stylesheet in the head would hold back every paint
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length)).toBe(1);
     const box = (await splash.boundingBox())!;
     expect([box.width, box.height]).toEqual([PHONE.width, PHONE.height]);
     expect(await page.locator(".qvr-page--active").count()).toBe(0);
@@ -89,6 +91,24 @@ describe("first start", () => {
     await panel(page).waitFor({ state: "visible" });
     // the page's own splash gives way to the screens once the first one is drawn
     expect(await page.locator(".qvr-splash").count()).toBe(0);
+  });
+
+  it("a returning member's home tab does not move while its bars, banners and news arrive", async () => {
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: string[] };
+      w.__shifts = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as unknown as { value: number; sources?: { node?: Node }[] }[])
+          w.__shifts.push(`${e.value.toFixed(4)} ${e.sources?.map((x) => x.node?.nodeName).join(",")}`);
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await page.goto(HOME);
+    await waitForScreen(page, HOME);
+    await expect.poll(() => activeScreen(page).locator(".qvr-news__row").count()).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => activeScreen(page).locator(".van-swipe-item img").count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
   });
 
   it.each([

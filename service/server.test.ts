@@ -210,18 +210,23 @@ describe("the HTTP surface", () => {
     {
       name: "a browser's picture request",
       accept: "image/avif,image/webp,image/apng,image/*,*/*;q=0.8",
-      type: "image/webp",
+      type: "image/avif",
     },
+    { name: "one that takes WebP but not AVIF", accept: "image/webp,image/apng,image/*,*/*;q=0.8", type: "image/webp" },
     { name: "one that takes pictures of any kind", accept: "image/*,*/*;q=0.8", type: "image/png" },
-    { name: "one that refuses WebP", accept: "image/webp;q=0, image/png", type: "image/png" },
+    { name: "one that refuses both", accept: "image/avif;q=0, image/webp;q=0, image/png", type: "image/png" },
     { name: "none", accept: "", type: "image/png" },
-  ])("sends a picture's WebP copy under its own address to $name", async ({ accept, type }) => {
+  ])("sends a picture's smaller copy under its own address to $name", async ({ accept, type }) => {
     const r = await rawGet(s, "/images/splash.png", accept ? { Accept: accept } : {});
     expect(r.status).toBe(200);
     expect(r.headers["content-type"]).toBe(type);
     expect(r.headers.vary).toBe("Accept");
-    const magic = type === "image/webp" ? r.bytes.subarray(8, 12).toString() : r.bytes.subarray(1, 4).toString();
-    expect(magic).toBe(type === "image/webp" ? "WEBP" : "PNG");
+    const magic = {
+      "image/avif": () => r.bytes.subarray(4, 12).toString(),
+      "image/webp": () => r.bytes.subarray(8, 12).toString(),
+      "image/png": () => r.bytes.subarray(1, 4).toString(),
+    }[type]!();
+    expect(magic).toBe({ "image/avif": "ftypavif", "image/webp": "WEBP", "image/png": "PNG" }[type]);
   });
 
   it("says it is a sandbox and serves the cashier and the ad player", async () => {

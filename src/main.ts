@@ -15,7 +15,6 @@ const platform = new WebPlatform(settings.apiDomain, {
 });
 const app = createApp(platform, settings);
 
-void platform.sandboxInfo();
 // The feedback controls are needed first after a tap or a key: fetched then,
 // they weigh nothing on a start that shows none of them.
 for (const type of ["pointerdown", "keydown"])
@@ -30,4 +29,8 @@ document.addEventListener("visibilitychange", () => (document.hidden ? appHide(a
 // index.html's splash covers the page until the first screen is drawn
 void launch(app)
   .then(() => nextTick())
-  .finally(() => document.querySelector(".qvr-splash")?.remove());
+  .finally(() => {
+    document.querySelector(".qvr-splash")?.remove();
+    // asked for the ad plugin and the payment app, which no first screen uses: after it, off its way
+    void platform.sandboxInfo();
+  });

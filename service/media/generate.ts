@@ -3,7 +3,7 @@
  * screens: fixed "/images/..." pictures, banners, news thumbnails and article
  * pictures under "/uploads/...", the intro video and the sandbox ad video.
  * Run once with `npx tsx service/media/generate.ts` (`--no-video` keeps the videos), then
- * `service/media/generate-webp.ts` for the WebP copies; the output is committed.
+ * `service/media/generate-formats.ts` for the AVIF and WebP copies; the output is committed.
  * Pictures are SVG scenes (Tabler icons and the WenQuanYi font) rendered by
  * resvg; the videos are those pictures animated by ffmpeg.
  */

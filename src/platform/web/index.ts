@@ -195,7 +195,7 @@ export class WebPlatform implements Platform {
 
   plugin<K extends keyof PluginMap>(name: K): PluginMap[K] | null {
     if (name !== "AD-SDK") return null;
-    // the sandbox answer is fetched at start, so the plugin is there synchronously
+    // the sandbox answer is fetched once the first screen is drawn, so the plugin is there synchronously by any tap
     if (!this.sandboxKnown) return null;
     const info = this.sandboxKnown;
     const api = this.apiDomain;

@@ -111,6 +111,29 @@ describe("first start", () => {
     expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
   });
 
+  it("asks for the home tab's banners and news before the shell draws anything", async () => {
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __drawn: number };
+      w.__drawn = 0;
+      new MutationObserver(() => {
+        if (!w.__drawn && document.querySelector(".qvr-page")) w.__drawn = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(HOME);
+    await waitForScreen(page, HOME);
+    const { drawn, asked } = await page.evaluate(() => ({
+      drawn: (window as unknown as { __drawn: number }).__drawn,
+      asked: performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/Content(\/GetBanner|\?CategoryId=)/.test(e.name))
+        .map((e) => e.startTime),
+    }));
+    expect(asked).toHaveLength(2);
+    for (const t of asked) expect(t).toBeLessThan(drawn);
+  });
+
   it.each([
     ["《用户协议》", "UserAgreement", "the browser's back"],
     ["《隐私政策》", "privacy", "the title bar's back"],

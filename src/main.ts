@@ -23,12 +23,18 @@ for (const type of ["pointerdown", "keydown"])
 window.setTimeout(() => void import("./platform/web/sw").then((sw) => sw.startServiceWorker()), 1000);
 const vue = createVueApp(Shell);
 vue.provide(APP_KEY, app);
-vue.mount("#app");
 
 document.addEventListener("visibilitychange", () => (document.hidden ? appHide(app) : appShow(app)));
-// index.html's splash covers the page until the first screen is drawn
+// The first screens are built, and their first requests sent, before the
+// shell draws anything: the replies are on their way while it renders,
+// rather than being asked for after it. index.html's splash covers the page
+// until then.
 void launch(app)
-  .then(() => nextTick())
+  .then(() => app.nav.idle())
+  .finally(() => {
+    vue.mount("#app");
+    return nextTick();
+  })
   .finally(() => {
     document.querySelector(".qvr-splash")?.remove();
     // asked for the ad plugin and the payment app, which no first screen uses: after it, off its way

@@ -9,6 +9,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { constants as zlib } from "node:zlib";
 import pxToViewport from "postcss-px-to-viewport-8-plugin";
 import pxtorem from "postcss-pxtorem";
+import { homeFirstRequestUrls } from "./src/pages/home/home/firstRequests";
 
 // The app's own pictures live in static/ and are addressed as "/static/...",
 // as the screens name them; serve them in dev and copy them into the build.
@@ -110,6 +111,26 @@ function firstScreenPreload(): Plugin {
 }
 
 /**
+ * The home tab's first requests named in index.html: every start with consent
+ * opens the home tab, at least below the screen asked for, so the browser asks
+ * for its banners and news beside the scripts rather than after them. The
+ * screen's own requests then take these replies. Relative addresses when the
+ * service is the page's own origin, as the app then asks it.
+ */
+function firstScreenData(apiDomain: string): Plugin {
+  return {
+    name: "qvr-first-screen-data",
+    apply: "build",
+    transformIndexHtml: () =>
+      homeFirstRequestUrls(apiDomain.replace(/\/+$/, "")).map((href) => ({
+        tag: "link",
+        attrs: { rel: "preload", as: "fetch", crossorigin: "anonymous", href },
+        injectTo: "head" as const,
+      })),
+  };
+}
+
+/**
  * The app's stylesheets at the end of the body, after the splash: in the head
  * they would hold back every paint, the splash's too, until they arrive. The
  * entry script still waits for them (a script runs only once the stylesheets
@@ -164,9 +185,11 @@ export function compressedCopies(): Plugin {
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
 
 /**
- * One chunk for what the first screens import beyond the entry: Vant's parts
- * and the app's shared modules they use come in one request rather than in
- * twenty small ones, each with its own round trip and headers.
+ * One chunk, with one stylesheet, for the entry and what the first screens
+ * import: Vue, Vant's parts and the app's shared modules come in one request
+ * rather than in twenty small ones, each with its own round trip and headers,
+ * and leave the browser's connections to the service free for the pictures
+ * and the first screen's data.
  */
 function firstScreenChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf }) => string | undefined {
   let first: Set<string> | null = null;
@@ -185,10 +208,8 @@ function firstScreenChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf })
         for (const i of getModuleInfo(m)?.importedIds ?? []) visit(i);
       };
       // the screens themselves too: their dynamic imports then find the chunk already loaded
-      for (const f of FIRST_SCREEN) visit(`${root}/${f}`);
+      for (const f of ["src/main.ts", ...FIRST_SCREEN]) visit(`${root}/${f}`);
     }
-    // Vue stays with the entry, which needs it first anyway
-    if (/node_modules\/(@vue|vue)\//.test(id)) return undefined;
     return first.has(id) ? "first" : undefined;
   };
 }
@@ -202,6 +223,7 @@ export default defineConfig(({ mode }) => {
       splashPicture(env.QVR_API_DOMAIN ?? ""),
       firstScreenPreload(),
       stylesAfterSplash(),
+      firstScreenData(env.QVR_API_DOMAIN ?? ""),
       VitePWA({
         // a new build waits until the next start or a confirmed update (src/platform/web/sw.ts)
         registerType: "prompt",

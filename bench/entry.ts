@@ -5,7 +5,7 @@
  * bar) built the same way and sent by the same service. For each: bytes over
  * the wire (scripts and styles, and everything), requests, first and largest
  * contentful paint at 4x CPU slow-down with 150 ms added round trip and an
- * empty cache (median of three runs), and the Lighthouse mobile performance
+ * empty cache (median of five runs, the targets taken in turn), and the Lighthouse mobile performance
  * score. Expects a build in dist/.
  */
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
@@ -13,7 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import vue from "@vitejs/plugin-vue";
-import { chromium, type CDPSession } from "playwright-core";
+import { chromium, type Browser, type CDPSession } from "playwright-core";
 import lighthouse from "lighthouse";
 import * as chromeLauncher from "chrome-launcher";
 import { startService, type RunningService } from "../service/server";
@@ -65,65 +65,79 @@ function countTraffic(cdp: CDPSession) {
   };
 }
 
-async function measure(target: Target): Promise<Figures> {
+async function measureOnce(browser: Browser, target: Target): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    // a first visit: the service worker would only start keeping the shell after it
+    serviceWorkers: "block",
+  });
+  try {
+    await context.addInitScript((storage: Record<string, unknown>) => {
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
+      const w = window as unknown as { __fcp: number; __lcp: number };
+      w.__fcp = w.__lcp = 0;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (e.name === "first-contentful-paint") w.__fcp = e.startTime;
+      }).observe({ type: "paint", buffered: true });
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.__lcp = e.startTime;
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+    }, target.storage);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: LATENCY_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const traffic = countTraffic(cdp);
+    await page.goto(target.url, { waitUntil: "commit" });
+    await page.waitForFunction(target.ready, HOME, { polling: 100, timeout: 60000 });
+    // what loads after the screen is usable (pictures further down) still counts for LCP and bytes
+    await page.waitForLoadState("networkidle");
+    const paints = await page.evaluate(() => {
+      const w = window as unknown as { __fcp: number; __lcp: number };
+      return { fcp: w.__fcp, lcp: w.__lcp };
+    });
+    return { ...traffic(), ...paints };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Every target's runs, taken in turn (one of each, then the next round), so a
+ * machine that slows down or speeds up during the benchmark weighs on all of
+ * them alike; the median of each.
+ */
+async function measureAll(targets: Target[]): Promise<Figures[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
   });
   try {
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: "zh-CN",
-        // a first visit: the service worker would only start keeping the shell after it
-        serviceWorkers: "block",
-      });
-      await context.addInitScript((storage: Record<string, unknown>) => {
-        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
-        const w = window as unknown as { __fcp: number; __lcp: number };
-        w.__fcp = w.__lcp = 0;
-        new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) if (e.name === "first-contentful-paint") w.__fcp = e.startTime;
-        }).observe({ type: "paint", buffered: true });
-        new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) w.__lcp = e.startTime;
-        }).observe({ type: "largest-contentful-paint", buffered: true });
-      }, target.storage);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Network.enable");
-      await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: LATENCY_MS,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      const traffic = countTraffic(cdp);
-      await page.goto(target.url, { waitUntil: "commit" });
-      await page.waitForFunction(target.ready, HOME, { polling: 100, timeout: 60000 });
-      // what loads after the screen is usable (pictures further down) still counts for LCP and bytes
-      await page.waitForLoadState("networkidle");
-      const paints = await page.evaluate(() => {
-        const w = window as unknown as { __fcp: number; __lcp: number };
-        return { fcp: w.__fcp, lcp: w.__lcp };
-      });
-      runs.push({ ...traffic(), ...paints });
-      await context.close();
-    }
-    return {
-      codeBytes: median(runs.map((r) => r.codeBytes)),
-      bytes: median(runs.map((r) => r.bytes)),
-      requests: median(runs.map((r) => r.requests)),
-      fcp: median(runs.map((r) => r.fcp)),
-      lcp: median(runs.map((r) => r.lcp)),
-    };
+    const runs: Figures[][] = targets.map(() => []);
+    for (let i = 0; i < RUNS; i++)
+      for (const [t, target] of targets.entries()) {
+        runs[t].push(await measureOnce(browser, target));
+        if (process.env.QVR_BENCH_RUNS) console.log(`  ${target.name}: LCP ${runs[t].at(-1)!.lcp.toFixed(0)} ms`);
+      }
+    return runs.map((r) => ({
+      codeBytes: median(r.map((x) => x.codeBytes)),
+      bytes: median(r.map((x) => x.bytes)),
+      requests: median(r.map((x) => x.requests)),
+      fcp: median(r.map((x) => x.fcp)),
+      lcp: median(r.map((x) => x.lcp)),
+    }));
   } finally {
     await browser.close();
   }
@@ -230,9 +244,10 @@ export async function benchEntry(): Promise<void> {
         minimal.url,
       ],
     ];
+    const figures = await measureAll(targets.map(([t]) => t));
     const rows: { name: string; f: Figures; score: number | string }[] = [];
-    for (const [t, origin] of targets)
-      rows.push({ name: t.name, f: await measure(t), score: await lighthouseScore(t, origin) });
+    for (const [i, [t, origin]] of targets.entries())
+      rows.push({ name: t.name, f: figures[i], score: await lighthouseScore(t, origin) });
 
     console.log(
       `first screens, empty cache, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip (median of ${RUNS}); Lighthouse mobile (its own simulated slow 4G)`,

@@ -2,7 +2,7 @@ import { requestOf, type Endpoint, type Envelope, type ItemOf, type ReqOf, type 
 import { AuthenticationRefresh } from "../contract/user";
 import type { AppGlobals } from "../app/globals";
 import type { HttpReply, Platform } from "../platform/types";
-import { buildQuery } from "./query";
+import { requestUrl } from "./query";
 
 export const REQUEST_TIMEOUT = 60000;
 export const NO_REPLY_TEXT = "请求接口失败";
@@ -60,11 +60,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
   const send = (o: RequestOptions, auth: string | null): Promise<HttpReply> => {
     const method = o.method ?? "GET";
     const data = o.data ?? {};
-    let url = globals.API_DOMAIN + o.url;
-    if (method === "GET") {
-      const qs = buildQuery(data);
-      if (qs) url += (url.includes("?") ? "&" : "?") + qs;
-    }
+    const url = requestUrl(globals.API_DOMAIN, method, o.url, data);
     const headers: Record<string, string> = {};
     if (auth !== null) headers.Authorization = "bearer " + auth;
     return platform.http({

@@ -5,3 +5,11 @@ export function buildQuery(data: Record<string, unknown>): string {
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join("&");
 }
+
+/** The address a request goes to: the service, the path, and for GET its fields as the query. */
+export function requestUrl(apiDomain: string, method: string, path: string, data: Record<string, unknown>): string {
+  const url = apiDomain + path;
+  if (method !== "GET") return url;
+  const qs = buildQuery(data);
+  return qs ? url + (url.includes("?") ? "&" : "?") + qs : url;
+}

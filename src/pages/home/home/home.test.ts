@@ -3,6 +3,7 @@ import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { FakeNewsPlugin, TestingPlatform } from "../../../platform/testing";
 import type { HttpRequest } from "../../../platform/types";
 import type { HomeScreen } from "./home";
+import { homeFirstRequestUrls } from "./firstRequests";
 import { ContentById, ContentGetBanner, ContentList, ParamsList } from "../../../contract";
 
 const HOME = "/pages/home/home/home";
@@ -51,6 +52,15 @@ describe("home screen: loading", () => {
     const [req] = t.platform.sentTo(ContentList);
     expect(req.url).toBe("https://api.test/api/Content?CategoryId=2&PageIndex=1&PageSize=10");
     for (const r of t.platform.requests) expect(r.headers.Authorization).toBeUndefined();
+  });
+
+  it("asks first at exactly the addresses index.html names for the browser to fetch beside the scripts", async () => {
+    const t = setup();
+    await openHome(t);
+    const first = [t.platform.sentTo(ContentGetBanner)[0], t.platform.sentTo(ContentList)[0]];
+    expect(first.map((r) => [r.method, r.url])).toEqual(
+      homeFirstRequestUrls(t.app.globalData.API_DOMAIN).map((url) => ["GET", url]),
+    );
   });
 
   it("lets the banner pictures load one after another, starting with the visible one", async () => {

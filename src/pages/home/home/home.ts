@@ -9,8 +9,8 @@ import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { isNotLoggedIn } from "../../../util/api";
 import { toBannerList, toContentList } from "../../../contract/content";
+import { NEWS_CATEGORY } from "./firstRequests";
 
-export const NEWS_CATEGORY = 2;
 export const GUIDE_URL = "/pages/home/guide/guide";
 export const NEWS_ADV_PROPERTY = "home-news-adv";
 

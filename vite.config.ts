@@ -111,22 +111,25 @@ function firstScreenPreload(): Plugin {
 }
 
 /**
- * The home tab's first requests named in index.html: every start with consent
- * opens the home tab, at least below the screen asked for, so the browser asks
- * for its banners and news beside the scripts rather than after them. The
- * screen's own requests then take these replies. Relative addresses when the
- * service is the page's own origin, as the app then asks it.
+ * The home tab's first requests, asked for from index.html: a start with
+ * consent stored goes on to the home tab (at least below the screen asked
+ * for), so the browser fetches its banners and news beside the scripts rather
+ * than after them, and the screen's own requests take these replies. A first
+ * start waits on the consent panel first: nothing is asked for then, rather
+ * than replies left unused. The consent record as the welcome screen stores
+ * it ("QvrPolicy", the storage's JSON). Relative addresses when the service is
+ * the page's own origin, as the app then asks it.
  */
 function firstScreenData(apiDomain: string): Plugin {
+  const urls = homeFirstRequestUrls(apiDomain.replace(/\/+$/, ""));
+  const script =
+    `try{if(localStorage.getItem("QvrPolicy")===${JSON.stringify(JSON.stringify("1"))})` +
+    `for(const href of ${JSON.stringify(urls)})document.head.appendChild(` +
+    `Object.assign(document.createElement("link"),{rel:"preload",as:"fetch",crossOrigin:"anonymous",href}))}catch(e){}`;
   return {
     name: "qvr-first-screen-data",
     apply: "build",
-    transformIndexHtml: () =>
-      homeFirstRequestUrls(apiDomain.replace(/\/+$/, "")).map((href) => ({
-        tag: "link",
-        attrs: { rel: "preload", as: "fetch", crossorigin: "anonymous", href },
-        injectTo: "head" as const,
-      })),
+    transformIndexHtml: () => [{ tag: "script", children: script, injectTo: "head" as const }],
   };
 }
 

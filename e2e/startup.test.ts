@@ -111,6 +111,22 @@ describe("first start", () => {
     expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
   });
 
+  it("a first start asks for the home tab's banners and news once, after consent", async () => {
+    const { page } = await h.newPage();
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (/\/Content(\/GetBanner|\?CategoryId=)/.test(r.url())) asked.push(r.url());
+    });
+    await page.goto("/");
+    await panel(page).waitFor({ state: "visible" });
+    await page.waitForLoadState("networkidle");
+    expect(asked).toEqual([]);
+    await panel(page).getByRole("button", { name: "我知道了" }).click();
+    // the guide comes over the home tab once its first show has asked
+    await waitForScreen(page, GUIDE);
+    expect(asked.map((u) => new URL(u).pathname).sort()).toEqual(["/api/Content", "/api/Content/GetBanner"]);
+  });
+
   it("asks for the home tab's banners and news before the shell draws anything", async () => {
     const { page } = await h.newPage();
     await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });

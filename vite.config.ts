@@ -56,59 +56,8 @@ const layoutUnits = [
   }),
 ];
 
-/** What the first screen needs, found by the module that makes each chunk. */
+/** The first screens: they and all they import share the entry's chunk (`firstScreenChunk`). */
 const FIRST_SCREEN = ["src/pages/home/welcome/welcome.vue", "src/pages/home/home/home.vue"];
-
-/**
- * Every start shows the welcome screen and then, mostly, the home tab. Their
- * chunks are dynamic imports, found only once the entry script
- * runs; named in index.html the browser fetches them beside it instead.
- */
-function firstScreenPreload(): Plugin {
-  return {
-    name: "qvr-first-screen-preload",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (file: string) => {
-          const c = byFile.get(file);
-          if (!c || js.has(file)) return;
-          js.add(file);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
-          c.imports.forEach(visit);
-        };
-        for (const id of FIRST_SCREEN) {
-          const c = chunks.find((x) => x.facadeModuleId?.endsWith(id));
-          if (c) visit(c.fileName);
-        }
-        // the entry's own imports are preloaded by Vite already
-        const entry = chunks.find((c) => c.isEntry);
-        const own = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
-        return [
-          ...[...js]
-            .filter((f) => !own.has(f))
-            .map((f) => ({
-              tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
-              injectTo: "head" as const,
-            })),
-          ...[...css].map((f) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "style", href: `/${f}` },
-            injectTo: "head" as const,
-          })),
-        ];
-      },
-    },
-  };
-}
 
 /**
  * The home tab's first requests, asked for from index.html: a start with
@@ -158,7 +107,7 @@ function stylesAfterSplash(): Plugin {
 
 /**
  * The splash picture's address, so index.html draws the brand before any
- * script has run (the service sends its WebP copy to browsers that take it).
+ * script has run (the service sends its AVIF or WebP copy to browsers that take one).
  */
 function splashPicture(imageDomain: string): Plugin {
   return {
@@ -224,7 +173,6 @@ export default defineConfig(({ mode }) => {
       vue(),
       staticFolder(),
       splashPicture(env.QVR_API_DOMAIN ?? ""),
-      firstScreenPreload(),
       stylesAfterSplash(),
       firstScreenData(env.QVR_API_DOMAIN ?? ""),
       VitePWA({

@@ -5,8 +5,8 @@
  * bar) built the same way and sent by the same service. For each: bytes over
  * the wire (scripts and styles, and everything), requests, first and largest
  * contentful paint at 4x CPU slow-down with 150 ms added round trip and an
- * empty cache (median of five runs, the targets taken in turn), and the Lighthouse mobile performance
- * score. Expects a build in dist/.
+ * empty cache (median of five runs, the targets taken in turn), and the
+ * Lighthouse mobile performance score. Expects a build in dist/.
  */
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -127,10 +127,7 @@ async function measureAll(targets: Target[]): Promise<Figures[]> {
   try {
     const runs: Figures[][] = targets.map(() => []);
     for (let i = 0; i < RUNS; i++)
-      for (const [t, target] of targets.entries()) {
-        runs[t].push(await measureOnce(browser, target));
-        if (process.env.QVR_BENCH_RUNS) console.log(`  ${target.name}: LCP ${runs[t].at(-1)!.lcp.toFixed(0)} ms`);
-      }
+      for (const [t, target] of targets.entries()) runs[t].push(await measureOnce(browser, target));
     return runs.map((r) => ({
       codeBytes: median(r.map((x) => x.codeBytes)),
       bytes: median(r.map((x) => x.bytes)),

@@ -1,0 +1,52 @@
+import { computed, ref, type ComputedRef, type Ref } from "vue";
+
+/** What a list or record area shows: its skeleton, its retry, its empty state, or its content. */
+export type LoadPhase = "loading" | "failed" | "empty" | "ready";
+
+export interface UseLoad {
+  /** a load is on its way */
+  busy: Ref<boolean>;
+  /** skeleton until the first load arrives, the retry while none has, then the content */
+  phase: ComputedRef<LoadPhase>;
+  /** runs the load; while one is on its way, that one is awaited instead of a second */
+  run(): Promise<void>;
+}
+
+/**
+ * The state of a screen's record load. `load` resolves true when what the
+ * screen shows has arrived; false when the request client reported a failure
+ * (the screen keeps what it shows). `empty` tells a reply that holds nothing.
+ */
+export function useLoad(load: () => Promise<boolean>, empty?: () => boolean): UseLoad {
+  const busy = ref(false);
+  const arrived = ref(false);
+  const failed = ref(false);
+  let onItsWay: Promise<void> | null = null;
+  const run = (): Promise<void> => {
+    if (onItsWay) return onItsWay;
+    busy.value = true;
+    failed.value = false;
+    onItsWay = (async () => {
+      try {
+        const ok = await load();
+        if (ok) arrived.value = true;
+        else failed.value = true;
+      } catch (e) {
+        failed.value = true;
+        throw e;
+      } finally {
+        busy.value = false;
+        onItsWay = null;
+      }
+    })();
+    return onItsWay;
+  };
+  return {
+    busy,
+    run,
+    phase: computed<LoadPhase>(() => {
+      if (arrived.value) return empty?.() ? "empty" : "ready";
+      return failed.value && !busy.value ? "failed" : "loading";
+    }),
+  };
+}

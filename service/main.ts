@@ -71,12 +71,14 @@ async function main(): Promise<void> {
   if (!s.settings.publicUrl && !isLoopback(s.settings.host)) {
     console.log(`  links:        written as ${s.url}; set QVR_PUBLIC_URL to the address members reach`);
   }
-  console.log(`  demo login:   ${s.demo.mobile}  password ${s.demo.password}`);
   console.log(
     s.settings.collectWay === "member"
       ? `  collecting:   the demo member by quiz, ${VIDEO_MEMBER} by videos (QVR_COLLECT_WAY=quiz or video for everybody)`
       : `  collecting:   everybody by ${s.settings.collectWay} (QVR_COLLECT_WAY)`,
   );
+  // the last lines on screen: what a first try needs to type
+  console.log(`  demo login:   ${s.demo.mobile}  password ${s.demo.password}  pay password ${s.demo.payPassword}`);
+  console.log(`  not verified: ${s.demo.unverifiedMobile}  same passwords; its login opens the real-name check`);
   const stop = () => {
     s.close().then(() => process.exit(0));
   };

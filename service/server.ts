@@ -12,7 +12,7 @@ import { safeFile, sendFile } from "./core/static";
 import { Throttle, THROTTLED_MSG } from "./core/throttle";
 import { isRawReply, type Ctx, type Module, type Req, type Settings } from "./core/types";
 import { modules } from "./modules";
-import { DEMO_MEMBER } from "./modules/user/members";
+import { DEMO_MEMBER, DEMO_UNVERIFIED } from "./modules/user/members";
 import { handleSandbox, sandboxInfo } from "./sandbox/pages";
 
 export interface RunningService {
@@ -22,7 +22,7 @@ export interface RunningService {
   ctx: Ctx;
   close(): Promise<void>;
   /** `smsCode` is empty outside the sandbox: every code is random there */
-  demo: { mobile: string; password: string; smsCode: string };
+  demo: { mobile: string; password: string; payPassword: string; unverifiedMobile: string; smsCode: string };
 }
 
 const MAX_BODY = 1024 * 1024;
@@ -371,6 +371,8 @@ export async function startService(
     demo: {
       mobile: DEMO_MEMBER.mobile,
       password: DEMO_MEMBER.password,
+      payPassword: DEMO_MEMBER.payPassword,
+      unverifiedMobile: DEMO_UNVERIFIED.mobile,
       smsCode: settings.sandbox ? settings.smsCode : "",
     },
     close: () =>

@@ -38,6 +38,11 @@ export abstract class Screen<S extends object = object> {
   onShow(): void | Promise<void> {}
   onReady(): void | Promise<void> {}
   onReachBottom(): void | Promise<void> {}
+  /**
+   * A screen that defines it can be pulled down to reload: the same requests
+   * as its show. The pull stays up until the promise settles.
+   */
+  onPullDownRefresh?(): Promise<void>;
   onUnload(): void {}
 
   /** Called by the navigator; stops the screen's timers before the screen's own unload. */

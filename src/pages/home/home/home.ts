@@ -71,6 +71,11 @@ export class HomeScreen extends Screen<HomeState> {
     return this.list.reachBottom();
   }
 
+  /** As a show does, with the rows kept until the new first page is in. */
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.getBanner(), this.list.refresh()]);
+  }
+
   async getBanner(): Promise<void> {
     const seq = ++this.bannerSeq;
     const res = await this.app.call(ContentGetBanner);

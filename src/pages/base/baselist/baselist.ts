@@ -22,6 +22,7 @@ import { decodeList } from "../../../contract/decode";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
+import { useLoad } from "../../../common/useLoad";
 import { useSendGuard } from "../../../common/useSendGuard";
 import { fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
 
@@ -87,6 +88,10 @@ export class BaseListScreen extends Screen<BaseListState> {
     list: "dataArray",
     decode: toUserOreMachine,
   });
+  readonly center = useLoad(
+    () => this.fnGetBaseCenter(),
+    () => this.state.BaseCenterArray.length === 0,
+  );
 
   /** the purchase: its dialog and its request */
   readonly buying = useSendGuard();
@@ -119,6 +124,16 @@ export class BaseListScreen extends Screen<BaseListState> {
     );
   }
 
+  /** The show's requests and the open tab's list again, its rows kept until the reply. */
+  override async onPullDownRefresh(): Promise<void> {
+    const tab = this.state.current;
+    await Promise.all([
+      this.fnGetMyBaseInfo(),
+      this.fnGetMyBaseList(),
+      tab === 0 ? this.center.run() : tab === 2 ? this.expired.refresh() : undefined,
+    ]);
+  }
+
   override onReachBottom(): Promise<void> | void {
     if (this.state.current !== 2) return;
     return this.expired.reachBottom();
@@ -126,14 +141,14 @@ export class BaseListScreen extends Screen<BaseListState> {
 
   fnLoadLists(): void {
     this.loaded = true;
-    void this.fnGetBaseCenter();
+    void this.center.run();
     void this.expired.reset();
   }
 
   onClickItem(index: number): Promise<void> | void {
     if (index !== 0 && index !== 1 && index !== 2) return;
     this.state.current = index;
-    if (index === 0) return this.fnGetBaseCenter();
+    if (index === 0) return this.center.run();
     if (index === 1) {
       void this.fnGetMyBaseList();
       return this.fnGetMyBaseInfo();
@@ -141,7 +156,8 @@ export class BaseListScreen extends Screen<BaseListState> {
     return this.expired.reset();
   }
 
-  async fnGetBaseCenter(): Promise<void> {
+  /** False when the list did not arrive; a reply overtaken by a newer request is dropped. */
+  async fnGetBaseCenter(): Promise<boolean> {
     const seq = ++this.seq.center;
     const res = await this.app.call(OreMachineCurrent, {
       IsShelvesOn: "1",
@@ -149,8 +165,9 @@ export class BaseListScreen extends Screen<BaseListState> {
       PageSort: "OmLevel",
       NotPaging: 1,
     });
-    if (!res || isNotLoggedIn(res) || seq !== this.seq.center) return;
-    this.state.BaseCenterArray = decodeList(res.data.list_data, toOreMachine);
+    if (!res || isNotLoggedIn(res)) return false;
+    if (seq === this.seq.center) this.state.BaseCenterArray = decodeList(res.data.list_data, toOreMachine);
+    return true;
   }
 
   async fnGetMyBaseList(): Promise<void> {

@@ -56,6 +56,9 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
   }
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.fnGetMyPool(), this.list.refresh()]);
+  }
 
   /** Produced so far, computed here from the total and what is still to come. */
   get produced(): number {

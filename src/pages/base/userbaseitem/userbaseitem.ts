@@ -54,6 +54,9 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
   }
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.fnGetUserOreMachine(), this.list.refresh()]);
+  }
 
   async fnGetUserOreMachine(): Promise<void> {
     const res = await this.app.call(UserOreMachineOne, { id: this.state.Kid });

@@ -46,6 +46,10 @@ export class AddressScreen extends Screen<AddressState> {
     return this.fnGetAddressList(this.list.reachBottom());
   }
 
+  override onPullDownRefresh(): Promise<void> {
+    return this.fnGetAddressList(this.list.refresh());
+  }
+
   /** A page asked for with the loading indicator, which this screen hides itself. */
   async fnGetAddressList(page: Promise<void>): Promise<void> {
     await page;

@@ -94,6 +94,9 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
   }
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.list.refresh(), this.fnGetBalance()]);
+  }
 
   get isStock(): boolean {
     return this.state.Category === "HStock";

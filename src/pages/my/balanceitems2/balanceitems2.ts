@@ -70,6 +70,9 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
   }
+  override onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
 
   get rows(): LedgerLine[] {
     return this.state.dataArray.map((r) => fnLedgerLine(r, "Lock"));

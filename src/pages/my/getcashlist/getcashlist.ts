@@ -50,6 +50,9 @@ export class GetCashListScreen extends Screen<GetCashListState> {
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
   }
+  override onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
 
   feeOf(w: Withdrawal): string {
     return fnPlain(w.CompanyCharges + w.BankCharges);

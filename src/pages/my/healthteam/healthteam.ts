@@ -10,6 +10,7 @@ import {
 } from "../../../contract/team";
 import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
+import { useLoad } from "../../../common/useLoad";
 import { fnMoney } from "../../../common/format";
 
 export const MEMBER_PIC = "/static/icon/myteam01.png";
@@ -35,13 +36,21 @@ export class HealthTeamScreen extends Screen<HealthTeamState> {
     RecomUserName: "",
     dataArray: [],
   });
+  readonly members = useLoad(
+    () => this.fnGetData(),
+    () => this.state.dataArray.length === 0,
+  );
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
     return fnGuard(this, () => {
       void this.fnInit();
-      void this.fnGetData();
+      void this.members.run();
     });
+  }
+
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.fnInit(), this.members.run()]);
   }
 
   money(v: number): string {
@@ -53,8 +62,9 @@ export class HealthTeamScreen extends Screen<HealthTeamState> {
     if (sum) Object.assign(this.state, sum);
   }
 
-  async fnGetData(): Promise<void> {
+  async fnGetData(): Promise<boolean> {
     const list = await fnFetchRecord(this.app, TeamHealthRecomUsers, toHealthTeamMembers);
     if (list) this.state.dataArray = list;
+    return list !== null;
   }
 }

@@ -75,6 +75,14 @@ export class MyOrderScreen extends Screen<MyOrderState> {
     return this.list.reset();
   }
 
+  override onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
+
+  fnGoShop(): Promise<void> {
+    return this.app.nav.switchTab("/pages/shop/pdlist/pdlist");
+  }
+
   fnTabClick(status: OrderTab): Promise<void> {
     this.state.Status = status;
     return this.fnReloadOrders();

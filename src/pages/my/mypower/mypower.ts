@@ -6,6 +6,7 @@ import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
 import { decodeList } from "../../../contract/decode";
 import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
+import { useLoad } from "../../../common/useLoad";
 import { isNotLoggedIn } from "../../../util/api";
 
 export interface MyPowerState {
@@ -17,13 +18,21 @@ export interface MyPowerState {
 /** The member's own productivity and the valid bases that make it up. */
 export class MyPowerScreen extends Screen<MyPowerState> {
   readonly state = reactive<MyPowerState>({ globalData: {} as AppGlobals, CalcPower: 0, DataArray: [] });
+  readonly bases = useLoad(
+    () => this.fnGetData(),
+    () => this.state.DataArray.length === 0,
+  );
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
     return fnGuard(this, () => {
       void this.fnGetPowerInfo();
-      void this.fnGetData();
+      void this.bases.run();
     });
+  }
+
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.fnGetPowerInfo(), this.bases.run()]);
   }
 
   async fnGetPowerInfo(): Promise<void> {
@@ -31,9 +40,10 @@ export class MyPowerScreen extends Screen<MyPowerState> {
     if (detail) this.state.CalcPower = detail.CalcPower;
   }
 
-  async fnGetData(): Promise<void> {
+  async fnGetData(): Promise<boolean> {
     const res = await this.app.call(UserOreMachineMyValidList, { NotPaging: 1 });
-    if (!res || isNotLoggedIn(res)) return;
+    if (!res || isNotLoggedIn(res)) return false;
     this.state.DataArray = decodeList(res.data.list_data, toUserOreMachine);
+    return true;
   }
 }

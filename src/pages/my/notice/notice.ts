@@ -40,6 +40,9 @@ export class NoticeScreen extends Screen<NoticeState> {
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
   }
+  override onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
 
   fnOpen(kid: number): Promise<void> {
     return this.app.nav.open(`/pages/my/noticeinfo/noticeinfo?id=${encodeURIComponent(kid)}`);

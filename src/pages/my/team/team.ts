@@ -4,6 +4,7 @@ import type { AppGlobals } from "../../../app/globals";
 import { TeamCurrent, TeamRecomUsers, toTeamMembers, toTeamSummary, type TeamMember } from "../../../contract/team";
 import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
+import { useLoad } from "../../../common/useLoad";
 import { fnMoney } from "../../../common/format";
 
 export const TEAM_CALC_URL = "/pages/my/teamcalc/teamcalc";
@@ -30,14 +31,22 @@ export class TeamScreen extends Screen<TeamState> {
     TeamPower: 0,
     dataArray: [],
   });
+  readonly members = useLoad(
+    () => this.fnGetData(),
+    () => this.state.dataArray.length === 0,
+  );
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
     return fnGuard(this, () => {
       // side by side: each reply fills its own part when it arrives
       void this.fnInit();
-      void this.fnGetData();
+      void this.members.run();
     });
+  }
+
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.fnInit(), this.members.run()]);
   }
 
   money(v: number): string {
@@ -49,9 +58,14 @@ export class TeamScreen extends Screen<TeamState> {
     if (sum) Object.assign(this.state, sum);
   }
 
-  async fnGetData(): Promise<void> {
+  async fnGetData(): Promise<boolean> {
     const list = await fnFetchRecord(this.app, TeamRecomUsers, toTeamMembers);
     if (list) this.state.dataArray = list;
+    return list !== null;
+  }
+
+  fnShare(): Promise<void> {
+    return this.app.nav.open("/pages/my/sharing/sharing");
   }
 
   fnDetail(): Promise<void> {

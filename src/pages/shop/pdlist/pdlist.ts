@@ -71,6 +71,9 @@ export class PdListScreen extends Screen<PdListState> {
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
   }
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.list.refresh(), this.fnGetPdCategory()]);
+  }
 
   /** the first page under the current sort and category */
   fnGetData(): Promise<void> {

@@ -1,0 +1,55 @@
+import { nextTick } from "vue";
+import { showImagePreview } from "vant";
+import "vant/es/image-preview/style";
+
+export interface PicturePreviewOptions {
+  /** the picture shown first */
+  start?: number;
+  /** gets the focus back when the preview closes */
+  opener?: HTMLElement | null;
+}
+
+/**
+ * Pictures full screen, with swipe between them and pinch zoom (Vant's
+ * ImagePreview). Its close control is made a named button that takes the
+ * focus, and Escape closes it, as the app's other panels do.
+ */
+export function previewPictures(images: string[], o: PicturePreviewOptions = {}): void {
+  if (!images.length) return;
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== "Escape") return;
+    e.preventDefault();
+    preview?.close();
+  };
+  const preview = showImagePreview({
+    images,
+    startPosition: Math.min(Math.max(o.start ?? 0, 0), images.length - 1),
+    closeable: true,
+    loop: images.length > 1,
+    showIndex: images.length > 1,
+    onClose: () => {
+      document.removeEventListener("keydown", onKey, true);
+      o.opener?.focus({ preventScroll: true });
+    },
+  });
+  document.addEventListener("keydown", onKey, true);
+  void nextTick(() => {
+    const root = document.querySelector<HTMLElement>(".van-image-preview:last-of-type");
+    if (!root) return;
+    root.setAttribute("role", "dialog");
+    root.setAttribute("aria-modal", "true");
+    root.setAttribute("aria-label", "查看图片");
+    const close = root.querySelector<HTMLElement>(".van-image-preview__close-icon");
+    if (!close) return;
+    close.setAttribute("role", "button");
+    close.setAttribute("aria-label", "关闭");
+    close.tabIndex = 0;
+    close.addEventListener("keydown", (e) => {
+      if (e.key === "Enter" || e.key === " ") {
+        e.preventDefault();
+        preview?.close();
+      }
+    });
+    close.focus({ preventScroll: true });
+  });
+}

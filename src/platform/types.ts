@@ -200,6 +200,9 @@ export interface Platform {
    */
   reloadApp(): boolean;
 
+  /** Puts a text on the system clipboard; false where that was refused or is not possible. */
+  setClipboard(text: string): Promise<boolean>;
+
   /** A debug log line; never shown to the member. */
   log(message: string, source: string): void;
   /** Leaves the app (system back on a quit-on-back screen). */

@@ -35,6 +35,7 @@ export type Effect =
   | { kind: "pay"; provider: string; orderInfo: string; at: number }
   | { kind: "log"; message: string; source: string; at: number }
   | { kind: "quit"; at: number }
+  | { kind: "clipboard"; text: string; at: number }
   | { kind: "reload"; at: number };
 
 export class FakeClock implements Clock {
@@ -407,6 +408,14 @@ export class TestingPlatform implements Platform {
 
   plugin<K extends keyof PluginMap>(name: K): PluginMap[K] | null {
     return (this.plugins[name] as PluginMap[K] | undefined) ?? null;
+  }
+
+  /** what setClipboard answers: false plays a browser that refuses */
+  clipboardWorks = true;
+
+  setClipboard(text: string): Promise<boolean> {
+    if (this.clipboardWorks) this.effects.push({ kind: "clipboard", text, at: this.clock.now() });
+    return Promise.resolve(this.clipboardWorks);
   }
 
   log(message: string, source: string): void {

@@ -206,6 +206,30 @@ export class WebPlatform implements Platform {
     return ad as PluginMap[K];
   }
 
+  async setClipboard(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      // no Clipboard API (an address that is not secure) or no permission: the older copy command
+      const area = Object.assign(document.createElement("textarea"), { value: text, readOnly: true });
+      area.setAttribute("aria-hidden", "true");
+      area.style.cssText = "position:fixed;top:0;left:0;opacity:0;pointer-events:none";
+      const before = document.activeElement as HTMLElement | null;
+      document.body.appendChild(area);
+      area.select();
+      let ok = false;
+      try {
+        ok = document.execCommand("copy");
+      } catch {
+        ok = false;
+      }
+      area.remove();
+      before?.focus({ preventScroll: true });
+      return ok;
+    }
+  }
+
   log(message: string, source: string): void {
     if (import.meta.env.DEV) console.debug(`[${source}] ${message}`);
   }

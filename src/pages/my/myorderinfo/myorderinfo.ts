@@ -4,6 +4,8 @@ import type { AppGlobals } from "../../../app/globals";
 import { OrderOne, toOrder } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
 import { fnOrderAmountText } from "../../../common/orderText";
+import { fnCopyText } from "../../../common/copy";
+import { useLoad } from "../../../common/useLoad";
 
 export interface MyOrderInfoState {
   globalData: AppGlobals;
@@ -25,6 +27,8 @@ export interface InfoRow {
   value: string;
   /** wrapped over as many lines as it needs */
   wrap?: boolean;
+  /** offered with a copy button */
+  copy?: boolean;
 }
 
 /** Order details: one order's amounts, delivery and courier, read-only. */
@@ -48,7 +52,7 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
   get rows(): InfoRow[] {
     const s = this.state;
     const rows: InfoRow[] = [
-      { label: "订单号", value: s.OrderNo },
+      { label: "订单号", value: s.OrderNo, copy: true },
       { label: "下单日期", value: s.OrderDate },
       // the total line's rules, two amounts joined by "+ "
       { label: "订单金额", value: fnOrderAmountText(s, "+ ") },
@@ -58,23 +62,26 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
       { label: "订单状态", value: s.RowStatusName },
     ];
     if (s.ExpressCompany !== "") rows.push({ label: "快递公司", value: s.ExpressCompany });
-    if (s.TrackingNnumber !== "") rows.push({ label: "快递单号", value: s.TrackingNnumber });
+    if (s.TrackingNnumber !== "") rows.push({ label: "快递单号", value: s.TrackingNnumber, copy: true });
     return rows;
   }
 
   override onLoad(q: Query): Promise<void> {
     this.state.globalData = this.globalData;
     this.state.Kid = q.id ?? "";
-    return this.fnLoadData();
+    return this.record.run();
   }
 
-  async fnLoadData(): Promise<void> {
+  readonly record = useLoad(() => this.fnLoadData());
+
+  /** False when the order did not arrive, so the screen offers its retry. */
+  async fnLoadData(): Promise<boolean> {
     const res = await this.app.call(OrderOne, { id: this.state.Kid }, { loading: true });
-    if (!res) return;
+    if (!res) return false;
     this.app.platform.hideLoading();
-    if (isNotLoggedIn(res)) return;
+    if (isNotLoggedIn(res)) return false;
     const o = toOrder(res.data.res_data);
-    if (!o) return;
+    if (!o) return false;
     Object.assign(this.state, {
       OrderNo: o.OrderNo,
       OrderDate: o.OrderDate,
@@ -87,5 +94,10 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
       ExpressCompany: o.ExpressCompany,
       TrackingNnumber: o.TrackingNnumber,
     });
+    return true;
+  }
+
+  fnCopy(row: InfoRow): Promise<boolean> {
+    return fnCopyText(this.app, row.value);
   }
 }

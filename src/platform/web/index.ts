@@ -19,6 +19,7 @@ import { WebHistory } from "./history";
 import { webNetwork } from "./network";
 import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
 import { announce, installAnnouncer } from "./announce";
+import { installInputModality } from "./inputModality";
 
 const browserClock: Clock = {
   now: () => Date.now(),
@@ -54,6 +55,7 @@ export class WebPlatform implements Platform {
     private readonly build: AppBuild,
   ) {
     installAnnouncer();
+    installInputModality();
   }
 
   private feedbackModule: Promise<typeof import("./feedback")> | null = null;

@@ -124,31 +124,40 @@ describe("pull to refresh", () => {
 });
 
 describe("reach-bottom", () => {
-  it("comes from the member's scroll only: a list shortened by its reload on show asks for no next page", async () => {
+  it("comes from the member's scroll only, not from content getting shorter under the member", async () => {
+    // enough news for three pages
+    const put = h.service.ctx.db.prepare(
+      "INSERT INTO Contents (CategoryId, Title, Thumbnail, MainContent, PublishDate) VALUES (2, ?, '', '', '2020-01-01 08:00:00')",
+    );
+    for (let i = 0; i < 30; i++) put.run(`旧闻 ${i + 1}`);
     const page = await memberPhone();
     await openRoute(page, "/pages/home/home/home");
-    const rows = activeScreen(page).locator(".qvr-news__row");
+    const layer = activeScreen(page);
+    const rows = layer.locator(".qvr-news__row");
     await rows.first().waitFor();
     const pages: string[] = [];
     page.on("request", (r) => {
       const u = new URL(r.url());
-      if (u.pathname === "/api/Content" && u.searchParams.has("CategoryId")) pages.push(u.searchParams.get("PageIndex")!);
+      if (u.pathname === "/api/Content" && u.searchParams.has("CategoryId"))
+        pages.push(u.searchParams.get("PageIndex")!);
     });
-    // the member scrolls to the end: page 2 comes
-    await activeScreen(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => pages).toEqual(["2"]);
-    await expect.poll(() => rows.count()).toBeGreaterThan(10);
-    await activeScreen(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows.count()).toBe(20);
+    // the member reads on a little, then the list is cut shorter under them: the layout moves the scroll to its end
+    await layer.evaluate((el) => el.scrollBy(0, 40));
     await settle(page);
-    // an article and back: the show's reload starts again at page 1, and the list is short again for a moment
-    await rows.first().click();
-    await page.locator('.qvr-page--active[data-route="/pages/home/article/article"]').waitFor();
-    await page.goBack();
-    await page.locator('.qvr-page--active[data-route="/pages/home/home/home"]').waitFor();
-    await expect.poll(() => pages.length).toBeGreaterThan(1);
-    await rows.first().waitFor();
+    await layer.evaluate((el) => {
+      const list = el.querySelector<HTMLElement>(".qvr-news")!;
+      list.style.maxHeight = "300px";
+      list.style.overflow = "hidden";
+    });
+    await settle(page);
     await page.waitForLoadState("networkidle");
-    expect(pages.slice(1)).toEqual(["1"]);
+    expect(pages).toEqual(["2"]);
+    // the member's own scroll to the end still brings the next page
+    await layer.evaluate((el) => el.querySelector<HTMLElement>(".qvr-news")!.removeAttribute("style"));
+    await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => pages).toEqual(["2", "3"]);
   });
 });
 
@@ -164,7 +173,10 @@ describe("pictures", () => {
       return { box: box.width / box.height, pic: i.naturalWidth / i.naturalHeight };
     });
     expect(Math.abs(fit.box - fit.pic)).toBeLessThan(0.02);
-    await activeScreen(page).getByRole("button", { name: /^查看大图：/ }).first().click();
+    await activeScreen(page)
+      .getByRole("button", { name: /^查看大图：/ })
+      .first()
+      .click();
     const preview = page.getByRole("dialog", { name: "查看图片" });
     await preview.waitFor();
     await shot(page, "states-product-preview");

@@ -5,6 +5,7 @@ import { UserOreMachineMyValidList, toUserOreMachine, type UserOreMachine } from
 import { decodeList } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { fnGuard } from "../../../common/flow";
+import { useLoad } from "../../../common/useLoad";
 
 export interface UserBaseState {
   globalData: AppGlobals;
@@ -21,24 +22,34 @@ export class UserBaseScreen extends Screen<UserBaseState> {
     OreMachineid: "0",
     OreMachineName: "",
   });
+  readonly bases = useLoad(
+    () => this.fnGetMyBaseList(),
+    () => this.state.MyBaseArray.length === 0,
+  );
 
   override onLoad(q: Query): Promise<void> {
     this.state.globalData = this.globalData;
     this.state.OreMachineid = q.id ?? "0";
     this.state.OreMachineName = q.name ?? "";
-    const check = fnGuard(this, () => void this.fnGetMyBaseList());
+    const check = fnGuard(this, () => void this.bases.run());
     // a link without a name keeps the app's title rather than an empty bar
     if (this.state.OreMachineName) this.setTitle(this.state.OreMachineName);
     return check;
   }
 
-  async fnGetMyBaseList(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
+    return this.bases.run();
+  }
+
+  /** False when the list did not arrive. */
+  async fnGetMyBaseList(): Promise<boolean> {
     const res = await this.app.call(UserOreMachineMyValidList, {
       OreMachineId: this.state.OreMachineid,
       NotPaging: 1,
     });
-    if (!res || isNotLoggedIn(res)) return;
+    if (!res || isNotLoggedIn(res)) return false;
     this.state.MyBaseArray = decodeList(res.data.list_data, toUserOreMachine);
+    return true;
   }
 
   fnOpenBase(kid: number): Promise<void> {

@@ -12,6 +12,7 @@ import { BAD_REPLY_TEXT, isNotLoggedIn, type RequestResult } from "../../../util
 import { fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { fnImageUrl } from "../../../common/format";
 import { useSendGuard } from "../../../common/useSendGuard";
+import { useLoad } from "../../../common/useLoad";
 
 export const MY_TAB = "/pages/my/myindex/myindex";
 /** the kind of reward of which the member chooses one gift */
@@ -35,6 +36,10 @@ export class UpgradeScreen extends Screen<UpgradeState> {
     giftDtosList: [],
   });
   /** one claim per tap series: from the first tap through its dialog and request */
+  readonly reward = useLoad(
+    () => this.fnInit(),
+    () => this.state.giftDtosList.length === 0,
+  );
   readonly send = useSendGuard();
   /** the claim on its way, for the button that shows it: a gift, or "all" */
   readonly claiming = ref<Gift | "all" | null>(null);
@@ -43,7 +48,7 @@ export class UpgradeScreen extends Screen<UpgradeState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.fnInit());
+    return fnGuard(this, () => void this.reward.run());
   }
 
   get chooseOne(): boolean {
@@ -54,19 +59,24 @@ export class UpgradeScreen extends Screen<UpgradeState> {
     return fnImageUrl(this.globalData.IMAGE_DOMAIN, gift.MainPic);
   }
 
-  async fnInit(): Promise<void> {
+  /** False when the reward did not arrive. */
+  async fnInit(): Promise<boolean> {
     const { app } = this;
     const res = await app.call(UserLevelCurrentUpgradeReward, {}, { loading: true });
-    if (!res) return;
+    if (!res) return false;
     app.platform.hideLoading();
-    if (isNotLoggedIn(res)) return;
+    if (isNotLoggedIn(res)) return false;
     const reward = toUpgradeReward(res.data.res_data);
-    if (!reward) return fnShowText(app, BAD_REPLY_TEXT);
+    if (!reward) {
+      fnShowText(app, BAD_REPLY_TEXT);
+      return false;
+    }
     const s = this.state;
     s.LevName = reward.LevName;
     s.Kid = reward.Kid;
     s.giftDtosList = reward.giftDtosList;
     s.LevCategory = reward.LevCategory;
+    return true;
   }
 
   fnGet(gift: Gift): Promise<void> {

@@ -4,6 +4,7 @@ import type { AppGlobals } from "../../../app/globals";
 import { UserActivity, toActivity } from "../../../contract/team";
 import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
+import { useLoad } from "../../../common/useLoad";
 
 export interface MyActivityState {
   globalData: AppGlobals;
@@ -20,14 +21,17 @@ export class MyActivityScreen extends Screen<MyActivityState> {
     TeamActivity: 0,
     TeamMonthActivity: 0,
   });
+  readonly activity = useLoad(() => this.fnLoadData());
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.fnLoadData());
+    return fnGuard(this, () => void this.activity.run());
   }
 
-  async fnLoadData(): Promise<void> {
+  /** False when the figures did not arrive. */
+  async fnLoadData(): Promise<boolean> {
     const a = await fnFetchRecord(this.app, UserActivity, toActivity);
     if (a) Object.assign(this.state, a);
+    return a !== null;
   }
 }

@@ -157,6 +157,10 @@ export class MyIndexScreen extends Screen<MyIndexState> {
     await loads;
   }
 
+  override onPullDownRefresh(): Promise<void> {
+    return this.onShow();
+  }
+
   get isSteward(): boolean {
     return this.state.CustomTagC > 0;
   }

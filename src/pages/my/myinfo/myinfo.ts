@@ -6,6 +6,7 @@ import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { fnShowText } from "../../../common/flow";
 import { fnDate } from "../../../common/format";
 import type { ReturnRecord } from "../../../common/public";
+import { useLoad } from "../../../common/useLoad";
 
 export const MYINFO_URL = "/pages/my/myinfo/myinfo";
 export const LOGIN_SCREEN = "/pages/login/login/login";
@@ -34,23 +35,29 @@ export class MyInfoScreen extends Screen<MyInfoState> {
     ParentUserName: "",
   });
 
+  readonly member = useLoad(() => this.fnGetUserInfo());
+
   override onShow(): Promise<void> {
-    return this.fnGetUserInfo();
+    return this.member.run();
   }
 
-  async fnGetUserInfo(): Promise<void> {
+  /** False when the record did not arrive (a missing login moves on to the login screen). */
+  async fnGetUserInfo(): Promise<boolean> {
     const { app } = this;
     const res = await app.call(UserGetCurrentUser, { Wallet: 1, CalcPower: 1 });
-    if (!res || this.closed) return;
+    if (!res || this.closed) return false;
     if (isNotLoggedIn(res)) {
       // a login afterwards brings the member back here
       const back: ReturnRecord = { Url: MYINFO_URL, Type: 0 };
       app.platform.storage.set(app.globalData.LAST_PAGE_NAME, back);
       void app.nav.replace(LOGIN_SCREEN);
-      return;
+      return false;
     }
     const u = toCurrentUser(res.data.res_data);
-    if (!u) return fnShowText(app, BAD_REPLY_TEXT);
+    if (!u) {
+      fnShowText(app, BAD_REPLY_TEXT);
+      return false;
+    }
     Object.assign(this.state, {
       Mobile: u.Mobile,
       RealName: u.RealName,
@@ -59,6 +66,7 @@ export class MyInfoScreen extends Screen<MyInfoState> {
       RegDate: fnDate(u.RegDate),
       ParentUserName: u.ParentId === COMPANY_PARENT_ID ? "公司" : u.ParentUserName,
     });
+    return true;
   }
 
   /** Only the two tokens go: the cart, the stored mobile number and the rest stay on the phone. */

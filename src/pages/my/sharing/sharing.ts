@@ -5,6 +5,7 @@ import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
 import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnInviteQrUrl } from "../../../common/invite";
+import { useLoad } from "../../../common/useLoad";
 
 export const POSTER_PATH = "/images/mybg4005.png";
 
@@ -19,10 +20,11 @@ export class SharingScreen extends Screen<SharingState> {
     globalData: {} as AppGlobals,
     UserName: "",
   });
+  readonly member = useLoad(() => this.fnGetUserInfo());
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.fnGetUserInfo());
+    return fnGuard(this, () => void this.member.run());
   }
 
   get posterSrc(): string {
@@ -33,8 +35,10 @@ export class SharingScreen extends Screen<SharingState> {
     return fnInviteQrUrl(this.globalData.API_DOMAIN, this.state.UserName);
   }
 
-  async fnGetUserInfo(): Promise<void> {
+  /** False when the member record did not arrive; the poster then offers its retry. */
+  async fnGetUserInfo(): Promise<boolean> {
     const u = await fnFetchRecord(this.app, UserGetCurrentUser, toCurrentUser);
     if (u) this.state.UserName = u.UserName;
+    return u !== null;
   }
 }

@@ -4,6 +4,7 @@ import type { AppGlobals } from "../../../app/globals";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
 import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
+import { useLoad } from "../../../common/useLoad";
 
 export interface TeamCalcState {
   globalData: AppGlobals;
@@ -25,20 +26,23 @@ export class TeamCalcScreen extends Screen<TeamCalcState> {
     LastOtherPower: 0,
     TeamPower: 0,
   });
+  readonly detail = useLoad(() => this.fnGetData());
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.fnGetData());
+    return fnGuard(this, () => void this.detail.run());
   }
 
-  async fnGetData(): Promise<void> {
+  /** False when the figures did not arrive. */
+  async fnGetData(): Promise<boolean> {
     const d = await fnFetchRecord(this.app, TeamUserPowerDetail, toPowerDetail);
-    if (!d) return;
+    if (!d) return false;
     const s = this.state;
     s.CalcPower = d.CalcPower;
     s.LastPowerStatus = d.LastPowerStatus;
     s.LastRecommPower = d.LastRecommPower;
     s.LastOtherPower = d.LastOtherPower * 0.1;
     s.TeamPower = d.TeamPower;
+    return true;
   }
 }

@@ -30,13 +30,22 @@ export async function fnGuard(
   screen: Screen,
   onSuccess: () => void,
   onFailure: "replace" | (() => void) = "replace",
+  /** the check got no reply: where the screen's area would have loaded, its retry stands instead */
+  onNoReply?: () => void,
 ): Promise<void> {
   const app = screen.app;
-  await ModFn.fnIsLogin(app, onSuccess, () => {
-    if (screen.closed) return;
-    if (onFailure === "replace") void app.nav.replace(app.globalData.LOGIN_URL);
-    else onFailure();
-  });
+  await ModFn.fnIsLogin(
+    app,
+    onSuccess,
+    () => {
+      if (screen.closed) return;
+      if (onFailure === "replace") void app.nav.replace(app.globalData.LOGIN_URL);
+      else onFailure();
+    },
+    () => {
+      if (!screen.closed) onNoReply?.();
+    },
+  );
 }
 
 /** The login guard, then `load` once the member is known to be logged in; settles when both have. */

@@ -15,9 +15,15 @@ export interface ReturnRecord {
  * (after a refresh, if needed), `onFailure` when the member is not logged in,
  * and neither when the request ended with a failure already shown.
  */
-async function fnIsLogin(app: App, onSuccess?: () => void, onFailure?: () => void): Promise<void> {
+async function fnIsLogin(
+  app: App,
+  onSuccess?: () => void,
+  onFailure?: () => void,
+  /** the check got no reply (the request client has said so): neither is known */
+  onNoReply?: () => void,
+): Promise<void> {
   const res = await app.call(UserGetIsLogin);
-  if (!res) return;
+  if (!res) return onNoReply?.();
   const { storage } = app.platform;
   if (!isNotLoggedIn(res) && res.data.code === 0) {
     storage.set(app.globalData.USER_NAME, res.data.res_data ?? null);

@@ -10,6 +10,8 @@ export interface UseLoad {
   phase: ComputedRef<LoadPhase>;
   /** runs the load; while one is on its way, that one is awaited instead of a second */
   run(): Promise<void>;
+  /** what the load needed first did not arrive (the login check): the retry in place, unless something is shown */
+  fail(): void;
 }
 
 /**
@@ -44,6 +46,9 @@ export function useLoad(load: () => Promise<boolean>, empty?: () => boolean): Us
   return {
     busy,
     run,
+    fail: () => {
+      if (!busy.value) failed.value = true;
+    },
     phase: computed<LoadPhase>(() => {
       if (arrived.value) return empty?.() ? "empty" : "ready";
       return failed.value && !busy.value ? "failed" : "loading";

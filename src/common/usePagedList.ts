@@ -45,6 +45,8 @@ export interface UsePagedList {
    * is on its way no second request goes out (the pull waits for that one).
    */
   refresh(): Promise<void>;
+  /** what the list needed first did not arrive (the login check): the retry in place, unless rows are shown */
+  fail(): void;
 }
 
 /**
@@ -111,6 +113,9 @@ export function usePagedList<E extends AnyEndpoint, S extends PagingFields, K ex
       if (!arrived.value) return reset();
       reloading = true;
       return track(list.reload().finally(() => (reloading = false)));
+    },
+    fail: () => {
+      if (!arrived.value && !loading.value) failed.value = true;
     },
     loading,
     failed,

@@ -108,7 +108,15 @@ export class BaseListScreen extends Screen<BaseListState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => this.fnLoadLists());
+    return fnGuard(
+      this,
+      () => this.fnLoadLists(),
+      "replace",
+      () => {
+        this.center.fail();
+        this.expired.fail();
+      },
+    );
   }
 
   override onShow(): Promise<void> {

@@ -47,10 +47,15 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => {
-      void this.fnGetMyPool();
-      void this.list.reset();
-    });
+    return fnGuard(
+      this,
+      () => {
+        void this.fnGetMyPool();
+        void this.list.reset();
+      },
+      "replace",
+      () => this.list.fail(),
+    );
   }
 
   override onReachBottom(): Promise<void> {

@@ -31,7 +31,12 @@ export class UserBaseScreen extends Screen<UserBaseState> {
     this.state.globalData = this.globalData;
     this.state.OreMachineid = q.id ?? "0";
     this.state.OreMachineName = q.name ?? "";
-    const check = fnGuard(this, () => void this.bases.run());
+    const check = fnGuard(
+      this,
+      () => void this.bases.run(),
+      "replace",
+      () => this.bases.fail(),
+    );
     // a link without a name keeps the app's title rather than an empty bar
     if (this.state.OreMachineName) this.setTitle(this.state.OreMachineName);
     return check;

@@ -45,10 +45,15 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
   override onLoad(q: Query): Promise<void> {
     this.state.globalData = this.globalData;
     this.state.Kid = q.id ?? "0";
-    return fnGuard(this, () => {
-      void this.fnGetUserOreMachine();
-      void this.list.reset();
-    });
+    return fnGuard(
+      this,
+      () => {
+        void this.fnGetUserOreMachine();
+        void this.list.reset();
+      },
+      "replace",
+      () => this.list.fail(),
+    );
   }
 
   override onReachBottom(): Promise<void> {

@@ -48,7 +48,12 @@ export class UpgradeScreen extends Screen<UpgradeState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.reward.run());
+    return fnGuard(
+      this,
+      () => void this.reward.run(),
+      "replace",
+      () => this.reward.fail(),
+    );
   }
 
   get chooseOne(): boolean {

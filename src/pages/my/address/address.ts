@@ -39,7 +39,12 @@ export class AddressScreen extends Screen<AddressState> {
 
   /** every show, also back from the edit screen: the list from page 1 */
   override onShow(): Promise<void> {
-    return fnGuard(this, () => void this.fnGetAddressList(this.list.reset()));
+    return fnGuard(
+      this,
+      () => void this.fnGetAddressList(this.list.reset()),
+      "replace",
+      () => this.list.fail(),
+    );
   }
 
   override onReachBottom(): Promise<void> {

@@ -85,9 +85,14 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
 
   override async onShow(): Promise<void> {
     let loads: Promise<unknown> | null = null;
-    await fnGuard(this, () => {
-      loads = Promise.all([this.list.reset(), this.fnGetBalance()]);
-    });
+    await fnGuard(
+      this,
+      () => {
+        loads = Promise.all([this.list.reset(), this.fnGetBalance()]);
+      },
+      "replace",
+      () => this.list.fail(),
+    );
     await loads;
   }
 

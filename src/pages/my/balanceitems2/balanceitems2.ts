@@ -61,9 +61,14 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
 
   override async onShow(): Promise<void> {
     let load: Promise<void> | null = null;
-    await fnGuard(this, () => {
-      load = this.list.reset();
-    });
+    await fnGuard(
+      this,
+      () => {
+        load = this.list.reset();
+      },
+      "replace",
+      () => this.list.fail(),
+    );
     await load;
   }
 

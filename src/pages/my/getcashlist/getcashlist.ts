@@ -41,9 +41,14 @@ export class GetCashListScreen extends Screen<GetCashListState> {
   override async onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.app.globalData;
     let load: Promise<void> | null = null;
-    await fnGuard(this, () => {
-      load = this.list.reset();
-    });
+    await fnGuard(
+      this,
+      () => {
+        load = this.list.reset();
+      },
+      "replace",
+      () => this.list.fail(),
+    );
     await load;
   }
 

@@ -43,10 +43,15 @@ export class HealthTeamScreen extends Screen<HealthTeamState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => {
-      void this.fnInit();
-      void this.members.run();
-    });
+    return fnGuard(
+      this,
+      () => {
+        void this.fnInit();
+        void this.members.run();
+      },
+      "replace",
+      () => this.members.fail(),
+    );
   }
 
   override async onPullDownRefresh(): Promise<void> {

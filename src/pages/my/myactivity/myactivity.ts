@@ -25,7 +25,12 @@ export class MyActivityScreen extends Screen<MyActivityState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.activity.run());
+    return fnGuard(
+      this,
+      () => void this.activity.run(),
+      "replace",
+      () => this.activity.fail(),
+    );
   }
 
   /** False when the figures did not arrive. */

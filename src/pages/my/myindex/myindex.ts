@@ -1,4 +1,5 @@
-import { reactive } from "vue";
+import { reactive, ref } from "vue";
+import type { LoadPhase } from "../../../common/useLoad";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import type { Url } from "../../../app/registry";
@@ -144,6 +145,7 @@ export class MyIndexScreen extends Screen<MyIndexState> {
 
   override async onShow(): Promise<void> {
     let loads: Promise<unknown> | null = null;
+    if (this.memberPhase.value === "failed") this.memberPhase.value = "loading";
     await fnGuard(
       this,
       () => {
@@ -151,8 +153,13 @@ export class MyIndexScreen extends Screen<MyIndexState> {
         // independent of one another: sent together, each applied as it arrives
         loads = Promise.all([this.fnGetUserInfo(seq), this.fnNotice(seq), this.fnOrderInfo(seq)]);
       },
-      // a failed check keeps what the screen shows
-      () => {},
+      // a failed check keeps what the screen shows ("登录" on a first show)
+      () => {
+        if (this.memberPhase.value !== "ready") this.memberPhase.value = "ready";
+      },
+      () => {
+        if (this.memberPhase.value === "loading") this.memberPhase.value = "failed";
+      },
     );
     await loads;
   }
@@ -185,17 +192,34 @@ export class MyIndexScreen extends Screen<MyIndexState> {
     return n > 0 ? n : null;
   }
 
+  /**
+   * The header and the balances until the first member record: a skeleton,
+   * then the record (or "登录"); a first request that failed offers its retry
+   * there. Later failures keep what is shown.
+   */
+  readonly memberPhase = ref<LoadPhase>("loading");
+
   async fnGetUserInfo(seq = this.showSeq): Promise<void> {
     const { app } = this;
+    if (this.memberPhase.value === "failed") this.memberPhase.value = "loading";
     const res = await app.call(UserGetCurrentUser, { Wallet: 1, CalcPower: 1, IsGift: 1 });
-    if (!res || seq !== this.showSeq) return;
+    const failed = () => {
+      if (this.memberPhase.value !== "ready") this.memberPhase.value = "failed";
+    };
+    if (!res) return failed();
+    if (seq !== this.showSeq) return;
     const s = this.state;
     if (isNotLoggedIn(res)) {
       s.login = false;
+      this.memberPhase.value = "ready";
       return;
     }
     const u = toCurrentUser(res.data.res_data);
-    if (!u) return fnShowText(app, BAD_REPLY_TEXT);
+    if (!u) {
+      failed();
+      return fnShowText(app, BAD_REPLY_TEXT);
+    }
+    this.memberPhase.value = "ready";
     s.login = true;
     s.NickName = u.NickName;
     s.UserLevelName = u.UserLevelName;

@@ -62,7 +62,12 @@ export class MyOrderScreen extends Screen<MyOrderState> {
   override onLoad(q: Query): Promise<void> {
     this.state.globalData = this.globalData;
     this.state.Status = toStatus(q.status);
-    return fnGuard(this, () => void this.fnReloadOrders());
+    return fnGuard(
+      this,
+      () => void this.fnReloadOrders(),
+      "replace",
+      () => this.list.fail(),
+    );
   }
 
   // no show handler: back from the details leaves the list as it was

@@ -25,10 +25,15 @@ export class MyPowerScreen extends Screen<MyPowerState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => {
-      void this.fnGetPowerInfo();
-      void this.bases.run();
-    });
+    return fnGuard(
+      this,
+      () => {
+        void this.fnGetPowerInfo();
+        void this.bases.run();
+      },
+      "replace",
+      () => this.bases.fail(),
+    );
   }
 
   override async onPullDownRefresh(): Promise<void> {

@@ -24,7 +24,12 @@ export class SharingScreen extends Screen<SharingState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.member.run());
+    return fnGuard(
+      this,
+      () => void this.member.run(),
+      "replace",
+      () => this.member.fail(),
+    );
   }
 
   get posterSrc(): string {

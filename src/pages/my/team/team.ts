@@ -38,11 +38,16 @@ export class TeamScreen extends Screen<TeamState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => {
-      // side by side: each reply fills its own part when it arrives
-      void this.fnInit();
-      void this.members.run();
-    });
+    return fnGuard(
+      this,
+      () => {
+        // side by side: each reply fills its own part when it arrives
+        void this.fnInit();
+        void this.members.run();
+      },
+      "replace",
+      () => this.members.fail(),
+    );
   }
 
   override async onPullDownRefresh(): Promise<void> {

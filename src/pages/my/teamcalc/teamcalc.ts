@@ -30,7 +30,12 @@ export class TeamCalcScreen extends Screen<TeamCalcState> {
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.detail.run());
+    return fnGuard(
+      this,
+      () => void this.detail.run(),
+      "replace",
+      () => this.detail.fail(),
+    );
   }
 
   /** False when the figures did not arrive. */

@@ -7,6 +7,8 @@ export interface PicturePreviewOptions {
   start?: number;
   /** gets the focus back when the preview closes */
   opener?: HTMLElement | null;
+  /** what each picture shows, for a screen reader; "图片 2/3" where not given */
+  alts?: string[];
 }
 
 /**
@@ -16,6 +18,7 @@ export interface PicturePreviewOptions {
  */
 export function previewPictures(images: string[], o: PicturePreviewOptions = {}): void {
   if (!images.length) return;
+  let naming: MutationObserver | null = null;
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== "Escape") return;
     e.preventDefault();
@@ -25,9 +28,11 @@ export function previewPictures(images: string[], o: PicturePreviewOptions = {})
     images,
     startPosition: Math.min(Math.max(o.start ?? 0, 0), images.length - 1),
     closeable: true,
+    overlayClass: "qvr-preview-overlay",
     loop: images.length > 1,
     showIndex: images.length > 1,
     onClose: () => {
+      naming?.disconnect();
       document.removeEventListener("keydown", onKey, true);
       o.opener?.focus({ preventScroll: true });
     },
@@ -39,6 +44,17 @@ export function previewPictures(images: string[], o: PicturePreviewOptions = {})
     root.setAttribute("role", "dialog");
     root.setAttribute("aria-modal", "true");
     root.setAttribute("aria-label", "查看图片");
+    // the control's own overlay and pictures come without names
+    document.querySelector(".qvr-preview-overlay")?.setAttribute("aria-label", "关闭图片");
+    // the pictures are drawn as they load, after the preview opens
+    const name = () =>
+      root.querySelectorAll<HTMLImageElement>(".van-image-preview__swipe-item").forEach((item, i) => {
+        const img = item.querySelector("img");
+        if (img && !img.alt) img.alt = o.alts?.[i] || `图片 ${i + 1}/${images.length}`;
+      });
+    name();
+    naming = new MutationObserver(name);
+    naming.observe(root, { childList: true, subtree: true });
     const close = root.querySelector<HTMLElement>(".van-image-preview__close-icon");
     if (!close) return;
     close.setAttribute("role", "button");

@@ -4,7 +4,18 @@
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { activeScreen, loginByApi, openRoute, readToast, seedStorage, settle, shot, useHarness } from "./harness";
+import { join } from "node:path";
+import {
+  activeScreen,
+  loginByApi,
+  openRoute,
+  readToast,
+  seedStorage,
+  settle,
+  shot,
+  SHOTS_DIR,
+  useHarness,
+} from "./harness";
 
 const MYORDER = "/pages/my/myorder/myorder";
 const ORDER_LIST = "/api/Order/Current/List";
@@ -57,7 +68,8 @@ describe("loading, empty and failed", () => {
       const watch = setInterval(() => void areaState(page).then((s) => s && seen.add(s)), 50);
       await page.goto(MYORDER);
       await expect.poll(() => areaState(page)).toBe("loading");
-      await shot(page, "states-myorder-slow");
+      // as it is: the loading mask's spinner never settles
+      await page.screenshot({ path: join(SHOTS_DIR, "states-myorder-slow.png") });
       await activeScreen(page).locator("article[data-order-no]").first().waitFor();
       clearInterval(watch);
       expect(seen.has("empty")).toBe(false);
@@ -215,5 +227,80 @@ describe("copy", () => {
     expect(await screen.locator(".qvr-orderinfo__row", { hasText: "快递单号" }).textContent()).toContain(
       await page.evaluate(() => navigator.clipboard.readText()),
     );
+  });
+});
+
+describe("small stumbles", () => {
+  /** The ring the focused element draws: its outline width, 0 for none. */
+  const ring = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return -1;
+      const st = getComputedStyle(el);
+      return st.outlineStyle === "none" ? 0 : parseFloat(st.outlineWidth);
+    });
+
+  it("on a touch screen the consent panel's focus draws no ring; keyboard use brings it", async () => {
+    const { page } = await h.newPage();
+    await page.goto("/");
+    const panel = page.getByRole("dialog", { name: "隐私政策" });
+    await panel.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    expect(await ring(page)).toBe(0);
+    await page.keyboard.press("Tab");
+    expect(await ring(page)).toBeGreaterThanOrEqual(2);
+    // a touch again: the ring goes until the next key
+    await panel.getByRole("heading", { name: "隐私政策" }).tap();
+    expect(await ring(page)).toBe(0);
+  });
+
+  it("the shop's list ends above the floating cart: at its end no control lies under it", async () => {
+    const page = await memberPhone();
+    await openRoute(page, "/pages/shop/pdlist/pdlist");
+    const layer = activeScreen(page);
+    await layer.locator(".qvr-pdlist__cell").first().waitFor();
+    await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForLoadState("networkidle");
+    await layer.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await settle(page);
+    const covered = await layer.evaluate((el) => {
+      const cart = el.querySelector(".qvr-pdlist__cart")!.getBoundingClientRect();
+      return [...el.querySelectorAll(".qvr-pdlist__grid button, .qvr-pdlist__grid a")]
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.left < cart.right && r.right > cart.left && r.top < cart.bottom && r.bottom > cart.top;
+        })
+        .map((c) => c.textContent?.trim() || c.getAttribute("aria-label"));
+    });
+    expect(covered).toEqual([]);
+    await shot(page, "states-pdlist-end");
+  });
+
+  it("at 200 % text the sort tabs keep their words on one line", async () => {
+    const page = await memberPhone();
+    await openRoute(page, "/pages/shop/pdlist/pdlist");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes" as never, { fontSizes: { standard: 32, fixed: 26 } } as never);
+    await cdp.detach();
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
+    const lines = await activeScreen(page)
+      .locator(".qvr-pdlist__tab, .qvr-pdlist__query")
+      .evaluateAll((tabs) =>
+        tabs.map((t) => {
+          // the words' own lines (a picture beside them is no line of text)
+          const tops = new Set(
+            [...t.childNodes]
+              .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+              .flatMap((n) => {
+                const range = document.createRange();
+                range.selectNodeContents(n);
+                return [...range.getClientRects()].map((r) => Math.round(r.top));
+              }),
+          );
+          return `${t.textContent!.trim()}: ${tops.size}`;
+        }),
+      );
+    expect(lines).toEqual(["综合: 1", "价格↑: 1", "价格↓: 1", "筛选: 1"]);
+    await shot(page, "states-pdlist-text200");
   });
 });

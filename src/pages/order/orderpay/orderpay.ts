@@ -5,6 +5,7 @@ import { OrderOne, toOrder } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModFn } from "../../../common/public";
 import { useOrderPay } from "../../../common/orderPay";
+import { fnCopyText } from "../../../common/copy";
 
 export interface OrderPayState {
   globalData: AppGlobals;
@@ -61,6 +62,10 @@ export class OrderPayScreen extends Screen<OrderPayState> {
       RowStatusName: o.RowStatusName,
       PaymentStatus: o.PaymentStatus,
     });
+  }
+
+  fnCopyOrderNo(): Promise<boolean> {
+    return fnCopyText(this.app, this.state.OrderNo);
   }
 
   fnMyOrder(): Promise<void> {

@@ -13,6 +13,7 @@ import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
 import { fnGuard, fnShowText } from "../../../common/flow";
 import { fnMoney } from "../../../common/format";
+import { useLoad } from "../../../common/useLoad";
 
 export interface PoolDetailState extends PagingFields {
   globalData: AppGlobals;
@@ -50,11 +51,14 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     return fnGuard(
       this,
       () => {
-        void this.fnGetMyPool();
+        void this.pool.run();
         void this.list.reset();
       },
       "replace",
-      () => this.list.fail(),
+      () => {
+        this.pool.fail();
+        this.list.fail();
+      },
     );
   }
 
@@ -62,7 +66,7 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     return this.list.reachBottom();
   }
   override async onPullDownRefresh(): Promise<void> {
-    await Promise.all([this.fnGetMyPool(), this.list.refresh()]);
+    await Promise.all([this.pool.run(), this.list.refresh()]);
   }
 
   /** Produced so far, computed here from the total and what is still to come. */
@@ -70,13 +74,20 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     return this.state.TotalCapacity - this.state.Surplus;
   }
 
-  async fnGetMyPool(): Promise<void> {
+  readonly pool = useLoad(() => this.fnGetMyPool());
+
+  /** False when the pool did not arrive. */
+  async fnGetMyPool(): Promise<boolean> {
     const res = await this.app.call(OrePoolCurrent);
-    if (!res || isNotLoggedIn(res)) return;
+    if (!res || isNotLoggedIn(res)) return false;
     const pool = toOrePool(res.data.res_data);
-    if (!pool) return fnShowText(this.app, BAD_REPLY_TEXT);
+    if (!pool) {
+      fnShowText(this.app, BAD_REPLY_TEXT);
+      return false;
+    }
     this.state.IsActivated = pool.IsActivated;
     this.state.TotalCapacity = pool.TotalCapacity;
     this.state.Surplus = pool.Surplus;
+    return true;
   }
 }

@@ -12,6 +12,7 @@ import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
 import { fnGuard, fnShowText } from "../../../common/flow";
+import { useLoad } from "../../../common/useLoad";
 
 export interface UserBaseItemState extends PagingFields {
   globalData: AppGlobals;
@@ -48,11 +49,14 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
     return fnGuard(
       this,
       () => {
-        void this.fnGetUserOreMachine();
+        void this.base.run();
         void this.list.reset();
       },
       "replace",
-      () => this.list.fail(),
+      () => {
+        this.base.fail();
+        this.list.fail();
+      },
     );
   }
 
@@ -60,15 +64,22 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
     return this.list.reachBottom();
   }
   override async onPullDownRefresh(): Promise<void> {
-    await Promise.all([this.fnGetUserOreMachine(), this.list.refresh()]);
+    await Promise.all([this.base.run(), this.list.refresh()]);
   }
 
-  async fnGetUserOreMachine(): Promise<void> {
+  readonly base = useLoad(() => this.fnGetUserOreMachine());
+
+  /** False when the base did not arrive. */
+  async fnGetUserOreMachine(): Promise<boolean> {
     const res = await this.app.call(UserOreMachineOne, { id: this.state.Kid });
-    if (!res || isNotLoggedIn(res)) return;
+    if (!res || isNotLoggedIn(res)) return false;
     const base = toUserOreMachine(res.data.res_data);
-    if (!base) return fnShowText(this.app, BAD_REPLY_TEXT);
+    if (!base) {
+      fnShowText(this.app, BAD_REPLY_TEXT);
+      return false;
+    }
     this.state.HasProduced = base.HasProduced;
     this.state.HasReceived = base.HasReceived;
+    return true;
   }
 }

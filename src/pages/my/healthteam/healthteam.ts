@@ -36,6 +36,7 @@ export class HealthTeamScreen extends Screen<HealthTeamState> {
     RecomUserName: "",
     dataArray: [],
   });
+  readonly summary = useLoad(() => this.fnInit());
   readonly members = useLoad(
     () => this.fnGetData(),
     () => this.state.dataArray.length === 0,
@@ -46,25 +47,30 @@ export class HealthTeamScreen extends Screen<HealthTeamState> {
     return fnGuard(
       this,
       () => {
-        void this.fnInit();
+        void this.summary.run();
         void this.members.run();
       },
       "replace",
-      () => this.members.fail(),
+      () => {
+        this.summary.fail();
+        this.members.fail();
+      },
     );
   }
 
   override async onPullDownRefresh(): Promise<void> {
-    await Promise.all([this.fnInit(), this.members.run()]);
+    await Promise.all([this.summary.run(), this.members.run()]);
   }
 
   money(v: number): string {
     return fnMoney(v, 2);
   }
 
-  async fnInit(): Promise<void> {
+  /** False when the summary did not arrive. */
+  async fnInit(): Promise<boolean> {
     const sum = await fnFetchRecord(this.app, TeamHealthCurrent, toHealthTeamSummary);
     if (sum) Object.assign(this.state, sum);
+    return sum !== null;
   }
 
   async fnGetData(): Promise<boolean> {

@@ -6,7 +6,7 @@ import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
 import { decodeList } from "../../../contract/decode";
 import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
-import { useLoad } from "../../../common/useLoad";
+import { useLoad, type LoadPhase } from "../../../common/useLoad";
 import { isNotLoggedIn } from "../../../util/api";
 
 export interface MyPowerState {
@@ -28,21 +28,35 @@ export class MyPowerScreen extends Screen<MyPowerState> {
     return fnGuard(
       this,
       () => {
-        void this.fnGetPowerInfo();
+        void this.power.run();
         void this.bases.run();
       },
       "replace",
-      () => this.bases.fail(),
+      () => {
+        this.power.fail();
+        this.bases.fail();
+      },
     );
   }
 
   override async onPullDownRefresh(): Promise<void> {
-    await Promise.all([this.fnGetPowerInfo(), this.bases.run()]);
+    await Promise.all([this.power.run(), this.bases.run()]);
   }
 
-  async fnGetPowerInfo(): Promise<void> {
+  readonly power = useLoad(() => this.fnGetPowerInfo());
+
+  /** The figures above the list: the count is the list's, the productivity its own record's. */
+  get headPhase(): LoadPhase {
+    const p = this.power.phase.value;
+    if (p === "failed" || p === "loading") return p;
+    return this.bases.phase.value === "loading" ? "loading" : "ready";
+  }
+
+  /** False when the productivity did not arrive. */
+  async fnGetPowerInfo(): Promise<boolean> {
     const detail = await fnFetchRecord(this.app, TeamUserPowerDetail, toPowerDetail);
     if (detail) this.state.CalcPower = detail.CalcPower;
+    return detail !== null;
   }
 
   async fnGetData(): Promise<boolean> {

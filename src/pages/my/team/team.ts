@@ -31,6 +31,7 @@ export class TeamScreen extends Screen<TeamState> {
     TeamPower: 0,
     dataArray: [],
   });
+  readonly summary = useLoad(() => this.fnInit());
   readonly members = useLoad(
     () => this.fnGetData(),
     () => this.state.dataArray.length === 0,
@@ -42,25 +43,30 @@ export class TeamScreen extends Screen<TeamState> {
       this,
       () => {
         // side by side: each reply fills its own part when it arrives
-        void this.fnInit();
+        void this.summary.run();
         void this.members.run();
       },
       "replace",
-      () => this.members.fail(),
+      () => {
+        this.summary.fail();
+        this.members.fail();
+      },
     );
   }
 
   override async onPullDownRefresh(): Promise<void> {
-    await Promise.all([this.fnInit(), this.members.run()]);
+    await Promise.all([this.summary.run(), this.members.run()]);
   }
 
   money(v: number): string {
     return fnMoney(v, 2);
   }
 
-  async fnInit(): Promise<void> {
+  /** False when the summary did not arrive. */
+  async fnInit(): Promise<boolean> {
     const sum = await fnFetchRecord(this.app, TeamCurrent, toTeamSummary);
     if (sum) Object.assign(this.state, sum);
+    return sum !== null;
   }
 
   async fnGetData(): Promise<boolean> {

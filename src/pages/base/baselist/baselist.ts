@@ -88,6 +88,10 @@ export class BaseListScreen extends Screen<BaseListState> {
     list: "dataArray",
     decode: toUserOreMachine,
   });
+  readonly groups = useLoad(
+    () => this.fnGetMyBaseList(),
+    () => this.state.MyBaseArray.length === 0,
+  );
   readonly center = useLoad(
     () => this.fnGetBaseCenter(),
     () => this.state.BaseCenterArray.length === 0,
@@ -126,9 +130,10 @@ export class BaseListScreen extends Screen<BaseListState> {
         // a tab screen outlives the login it gave way to at load: its lists load at the first show after it
         if (!this.loaded) this.fnLoadLists();
         void this.fnGetMyBaseInfo();
-        void this.fnGetMyBaseList();
+        void this.groups.run();
       },
       () => {},
+      () => this.groups.fail(),
     );
   }
 
@@ -137,7 +142,7 @@ export class BaseListScreen extends Screen<BaseListState> {
     const tab = this.state.current;
     await Promise.all([
       this.fnGetMyBaseInfo(),
-      this.fnGetMyBaseList(),
+      this.groups.run(),
       tab === 0 ? this.center.run() : tab === 2 ? this.expired.refresh() : undefined,
     ]);
   }
@@ -158,7 +163,7 @@ export class BaseListScreen extends Screen<BaseListState> {
     this.state.current = index;
     if (index === 0) return this.center.run();
     if (index === 1) {
-      void this.fnGetMyBaseList();
+      void this.groups.run();
       return this.fnGetMyBaseInfo();
     }
     return this.expired.reset();
@@ -178,11 +183,13 @@ export class BaseListScreen extends Screen<BaseListState> {
     return true;
   }
 
-  async fnGetMyBaseList(): Promise<void> {
+  /** False when the groups did not arrive; a reply overtaken by a newer request is dropped. */
+  async fnGetMyBaseList(): Promise<boolean> {
     const seq = ++this.seq.groups;
     const res = await this.app.call(UserOreMachineMyBaseList);
-    if (!res || isNotLoggedIn(res) || seq !== this.seq.groups) return;
-    this.state.MyBaseArray = toBaseGroupList(res.data.res_data);
+    if (!res || isNotLoggedIn(res)) return false;
+    if (seq === this.seq.groups) this.state.MyBaseArray = toBaseGroupList(res.data.res_data);
+    return true;
   }
 
   async fnGetMyBaseInfo(): Promise<void> {

@@ -11,6 +11,8 @@ export interface Settings {
   distDir: string;
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
+  /** how long a refresh token just replaced still answers with its successor pair (two tabs racing) */
+  refreshGraceSeconds: number;
   /** the one SMS code the sandbox accepts; outside the sandbox every code is random */
   smsCode: string;
   /** enables the test-only control path "/__test/..." */

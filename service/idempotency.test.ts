@@ -10,6 +10,7 @@ import type { RunningService } from "./server";
 import type { Order } from "../src/contract/order";
 import type { UserAddress } from "../src/contract/address";
 import type { Question } from "../src/contract/base";
+import type { UpgradeReward } from "../src/contract/member";
 import { regionCodes } from "../src/contract/region";
 
 const [ProvinceCode, CityCode, DistrictCode] = regionCodes("广东省", "深圳市", "南山区");
@@ -125,6 +126,19 @@ describe("a money request sent again with its key", () => {
       async () => ({ orderInfo: await orderString() }),
       { orderInfo: "x" },
       false,
+    ],
+    [
+      "a reward claim",
+      "/api/UserLevel/Current/GetUpgradeReward",
+      async () => {
+        const r = (
+          await call<UpgradeReward>(s, "POST", "/api/UserLevel/Current/UpgradeReward", { token: demo, body: {} })
+        ).body.res_data!;
+        const g = r.giftDtosList[0];
+        return { Kid: r.Kid, Category: g.Category, GiftId: g.GiftId, Num: g.Num };
+      },
+      { Num: 99 },
+      true,
     ],
     [
       "the quiz",

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Envelope } from "../../src/contract/endpoint";
+import { sql } from "./sql";
 import { isRawReply, type Ctx, type Module } from "./types";
 
 /**
@@ -141,21 +142,21 @@ export class IdempotencyStore {
   }
 
   private stored(scope: string, key: string) {
-    return this.ctx.db
-      .prepare("SELECT Fingerprint, Status, Reply FROM IdempotentReplies WHERE Scope = ? AND Key = ? AND CreatedAt > ?")
-      .get(scope, key, this.ctx.now().getTime() - IDEMPOTENCY_KEEP_MS) as
+    return sql(
+      this.ctx.db,
+      "SELECT Fingerprint, Status, Reply FROM IdempotentReplies WHERE Scope = ? AND Key = ? AND CreatedAt > ?",
+    ).get(scope, key, this.ctx.now().getTime() - IDEMPOTENCY_KEEP_MS) as
       { Fingerprint: string; Status: number; Reply: string } | undefined;
   }
 
   private store(scope: string, key: string, fingerprint: string, reply: Envelope): void {
     // a picture is no reply to keep; no keyed endpoint answers one
     if (isRawReply(reply)) return;
-    this.ctx.db
-      .prepare(
-        `INSERT OR REPLACE INTO IdempotentReplies (Scope, Key, Fingerprint, Status, Reply, CreatedAt)
+    sql(
+      this.ctx.db,
+      `INSERT OR REPLACE INTO IdempotentReplies (Scope, Key, Fingerprint, Status, Reply, CreatedAt)
          VALUES (?, ?, ?, 200, ?, ?)`,
-      )
-      .run(scope, key, fingerprint, JSON.stringify(reply), this.ctx.now().getTime());
+    ).run(scope, key, fingerprint, JSON.stringify(reply), this.ctx.now().getTime());
   }
 
   private purge(): void {

@@ -184,7 +184,7 @@ video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;backgr
 .bar{position:absolute;top:12px;left:12px;right:12px;display:flex;justify-content:space-between;align-items:center;z-index:2}
 .left,.close{background:rgba(0,0,0,.55);border-radius:16px;padding:6px 12px;font-size:14px}
 .close{border:0;color:#fff;cursor:pointer}
-.done{position:absolute;left:0;right:0;bottom:18%;text-align:center;font-size:18px;display:none;z-index:2}
+.done{position:absolute;left:0;right:0;bottom:18%;margin:0 auto;width:max-content;max-width:86%;text-align:center;font-size:18px;display:none;z-index:2;background:rgba(0,0,0,.6);border-radius:18px;padding:8px 16px}
 .tag{position:absolute;bottom:12px;left:12px;font-size:11px;opacity:.7;z-index:2}
 `;
 
@@ -212,7 +212,7 @@ const AD_SCRIPT = `(function(){
       else throw new Error((e && e.msg) || "奖励发放失败");
     }).catch(function(err){
       rewarded = false;
-      done.textContent = err && err.message && !/fetch/i.test(err.message) ? err.message : "网络异常，奖励未发放";
+      done.textContent = "奖励未发放：" + (err && err.message && !/fetch/i.test(err.message) ? err.message : "网络异常");
     });
   }
   v.addEventListener("timeupdate", function(){

@@ -412,6 +412,16 @@ describe("faults for tests", () => {
     await reset();
   });
 
+  it("ends every session at once: both tokens are refused, a new login works", async () => {
+    const t = await login(s);
+    await fault({ endSessions: true });
+    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: t.access })).status).toBe(401);
+    const r = await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken: t.refresh } });
+    expect(r.body).toEqual({ code: 1, msg: "登录已失效，请重新登录" });
+    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: (await login(s)).access })).status).toBe(200);
+    await reset();
+  });
+
   it("refuses bad fault settings", async () => {
     expect((await fault({ delayMs: "soon" })).status).toBe(400);
     expect((await fault({ paths: "/api/Version" })).status).toBe(400);

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Envelope } from "../src/contract/endpoint";
-import { authModule, bearerOf, currentIssueSeq, sessionOfAccessToken } from "./core/auth";
+import { authModule, bearerOf, currentIssueSeq, endAllSessions, sessionOfAccessToken } from "./core/auth";
 import { appPolicyOfFile } from "./core/csp";
 import { migrate, openDb } from "./core/db";
 import {
@@ -285,6 +285,7 @@ export async function startService(
       if (typeof f === "string") return sendJson(res, 400, { code: 400, msg: f });
       state.faults = f;
       state.expiredUpTo = f.expireTokens ? currentIssueSeq(ctx) : 0;
+      if (f.endSessions) endAllSessions(ctx);
       return sendJson(res, 200, { code: 0, msg: "" });
     }
     if (path === "/__test/effects") {

@@ -7,6 +7,8 @@ export interface Faults {
   html?: boolean;
   drop?: boolean;
   expireTokens?: boolean;
+  /** ends every session there is when set: access and refresh tokens issued so far are refused, new logins work */
+  endSessions?: boolean;
   /**
    * the next this many matching requests are applied as usual and then their
    * connection is closed without a reply: the reply lost on its way back
@@ -29,7 +31,7 @@ export function parseFaults(body: Record<string, unknown>): Faults | string {
       return "delayMs must be 0..120000";
     f.delayMs = body.delayMs;
   }
-  for (const k of ["status500", "html", "drop", "expireTokens"] as const) {
+  for (const k of ["status500", "html", "drop", "expireTokens", "endSessions"] as const) {
     if (body[k] === undefined) continue;
     if (typeof body[k] !== "boolean") return `${k} must be a boolean`;
     f[k] = body[k] as boolean;

@@ -97,7 +97,7 @@ describe("the HTTP surface", () => {
     expect(slash.body).toMatchObject({ code: 1, msg: "内容不存在或已下线" });
   });
 
-  it("allows the development server's origins, with the Authorization header and preflight", async () => {
+  it("allows the development server's origins, with the Authorization and Idempotency-Key headers and preflight", async () => {
     const pre = await fetch(`${s.url}/api/User/GetIsLogin`, {
       method: "OPTIONS",
       headers: {
@@ -109,6 +109,7 @@ describe("the HTTP surface", () => {
     expect(pre.status).toBe(204);
     expect(pre.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     expect(pre.headers.get("access-control-allow-headers")).toMatch(/Authorization/);
+    expect(pre.headers.get("access-control-allow-headers")).toMatch(/Idempotency-Key/);
     const other = await fetch(`${s.url}/api/Params?ParamName=AdSwitch`, {
       headers: { Origin: "http://127.0.0.1:4000" },
     });

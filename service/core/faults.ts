@@ -69,8 +69,8 @@ export const ERROR_PAGE = (status: number) =>
 
 /**
  * What a member has in the data file, for tests that check a request took
- * effect once: the rows of every table keyed by `MemberKid`, the balances,
- * and the paid orders.
+ * effect once: the rows of every table keyed by `MemberKid` but the login
+ * sessions, the balances, and the paid orders.
  */
 export function memberEffects(db: Database.Database, memberKid: number) {
   const tables = db
@@ -81,7 +81,8 @@ export function memberEffects(db: Database.Database, memberKid: number) {
   for (const t of tables) {
     const quoted = `"${t.replace(/"/g, '""')}"`;
     const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(t) as string[];
-    if (!columns.includes("MemberKid")) continue;
+    // a login is no effect of what the member did in the app
+    if (!columns.includes("MemberKid") || t === "Sessions") continue;
     rows[t] = db.prepare(`SELECT COUNT(*) FROM ${quoted} WHERE MemberKid = ?`).pluck().get(memberKid) as number;
   }
   const balances = Object.fromEntries(

@@ -254,7 +254,7 @@ export async function startService(
       path,
       {
         scope: userId === null ? "-" : `member:${userId}`,
-        idempotent: !!m.route.idempotent,
+        idempotent: !!m.route.endpoint.idempotent,
         query: r.query,
         body,
       },

@@ -74,8 +74,6 @@ export interface RouteDef {
   endpoint: Endpoint<never, unknown, unknown> | Endpoint;
   /** the per-client limit this endpoint counts against (HTTP 429 beyond it) */
   limit?: LimitName;
-  /** moves money or makes a record: a request with an `Idempotency-Key` is applied once per key */
-  idempotent?: boolean;
   handler: Handler;
 }
 
@@ -98,7 +96,6 @@ export type ReplyOf<E> = Envelope<ResOf<E>, ItemOf<E>>;
 export function defineRoute<E extends RouteDef["endpoint"]>(def: {
   endpoint: E;
   limit?: LimitName;
-  idempotent?: boolean;
   handler: (req: Req, ctx: Ctx) => ReplyOf<E> | Promise<ReplyOf<E>>;
 }): RouteDef {
   return def;

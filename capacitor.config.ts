@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import type { KeyboardResize } from "@capacitor/keyboard";
 import { NATIVE_DEFAULT_API_DOMAIN, readBuildEnv } from "./buildEnv";
 
 // Read by `npx cap sync` with the same settings as the build it copies
@@ -18,7 +19,7 @@ const config: CapacitorConfig = {
     androidScheme: "https",
     cleartext: plainHttp,
     // the sandbox's payment and video pages open in a frame from the service
-    allowNavigation: [service.host],
+    allowNavigation: [service.hostname],
   },
   android: {
     allowMixedContent: plainHttp,
@@ -31,7 +32,7 @@ const config: CapacitorConfig = {
     // immersed: the app draws under the bar, light text on the brand green
     StatusBar: { overlaysWebView: true, style: "DARK", backgroundColor: "#09AE52" },
     // the web view shrinks above the keyboard; the platform scrolls the focused field into view
-    Keyboard: { resize: "native", resizeOnFullScreen: true },
+    Keyboard: { resize: "native" as KeyboardResize.Native, resizeOnFullScreen: true },
   },
 };
 

@@ -5,7 +5,9 @@ import globals from "globals";
 import prettier from "eslint-config-prettier";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "service/data/**", "test-results/**", "android/**", "ios/**", "**/*.d.ts"] },
+  {
+    ignores: ["dist/**", "node_modules/**", "service/data/**", "test-results/**", "android/**", "ios/**", "**/*.d.ts"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs["flat/recommended"],

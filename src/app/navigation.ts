@@ -202,7 +202,8 @@ export class Navigator {
       this.app.platform.log(`no screen for an opened address: ${url}`, "app/navigation");
       return Promise.resolve();
     }
-    const address = joinUrl(def.route, query);
+    // a registered route with its query: an address of the app
+    const address = joinUrl(def.route, query) as Url;
     const atEntry = this.stack.length === 1 && this.top?.def.route === this.entryRoute;
     if (atEntry && def.route !== this.entryRoute) {
       this.target = address;

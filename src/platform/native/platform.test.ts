@@ -7,6 +7,7 @@ import { Network } from "@capacitor/network";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { KeyboardPlugin } from "@capacitor/keyboard";
 import { NoReplyError, type PayOutcome } from "../types";
+import { SANDBOX_INFO_PATH } from "../../contract/system";
 import { NativePlatform, capacitorPlugins, type NativeOptions, type NativePlugins } from ".";
 
 // A service on a port of this machine: the plugins' browser implementations send real requests.
@@ -22,7 +23,7 @@ beforeAll(async () => {
       received.push({ method: req.method ?? "", type: req.headers["content-type"] ?? "", body });
       const path = req.url ?? "";
       if (path.startsWith("/slow")) return; // never answers
-      if (path === "/api/Sandbox") {
+      if (path === SANDBOX_INFO_PATH) {
         res.setHeader("Content-Type", "application/json");
         return res.end(
           JSON.stringify(

@@ -15,6 +15,12 @@ export interface BuildEnv {
 export const DEFAULT_PACKAGE_ID = "com.quvera.app";
 
 /**
+ * The shells' build, beside the browsers' dist/: it names the service's
+ * address where the browsers' build names none, and `npm start` serves dist/.
+ */
+export const NATIVE_WEB_DIR = "dist-native";
+
+/**
  * The shells load the app from their own origin, so they need the service's
  * address; without one they reach the developer's own machine from the
  * Android emulator (its alias of the host's loopback), where `npm start` listens.

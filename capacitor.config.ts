@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import type { KeyboardResize } from "@capacitor/keyboard";
-import { NATIVE_DEFAULT_API_DOMAIN, readBuildEnv } from "./buildEnv";
+import { NATIVE_DEFAULT_API_DOMAIN, NATIVE_WEB_DIR, readBuildEnv } from "./buildEnv";
 
 // Read by `npx cap sync` with the same settings as the build it copies
 // (scripts/native.ts hands both the same environment).
@@ -14,7 +14,7 @@ const plainHttp = service.protocol === "http:";
 const config: CapacitorConfig = {
   appId: env.packageId,
   appName: "Quvera",
-  webDir: "dist",
+  webDir: NATIVE_WEB_DIR,
   server: {
     androidScheme: "https",
     cleartext: plainHttp,

@@ -6,7 +6,16 @@ import prettier from "eslint-config-prettier";
 
 export default tseslint.config(
   {
-    ignores: ["dist/**", "node_modules/**", "service/data/**", "test-results/**", "android/**", "ios/**", "**/*.d.ts"],
+    ignores: [
+      "dist/**",
+      "dist-native/**",
+      "node_modules/**",
+      "service/data/**",
+      "test-results/**",
+      "android/**",
+      "ios/**",
+      "**/*.d.ts",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -10,7 +10,7 @@ import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
-import { NATIVE_DEFAULT_API_DOMAIN, readBuildEnv } from "../buildEnv";
+import { NATIVE_DEFAULT_API_DOMAIN, NATIVE_WEB_DIR, readBuildEnv } from "../buildEnv";
 import { VERSION_CODE, VERSION_NAME } from "../src/app/globals";
 
 const root = join(import.meta.dirname, "..");
@@ -31,7 +31,7 @@ const run = (cmd: string, args: string[]) =>
 
 writeIdentity(settings.packageId);
 writeLinks(settings.publicUrl);
-run("vite", ["build", "--logLevel", "warn"]);
+run("vite", ["build", "--logLevel", "warn", "--outDir", NATIVE_WEB_DIR, "--emptyOutDir"]);
 run("cap", ["sync"]);
 if (process.argv.includes("--check")) check();
 
@@ -128,7 +128,7 @@ function hashes(dir: string): Map<string, string> {
 }
 
 function check(): void {
-  const built = hashes(join(root, "dist"));
+  const built = hashes(join(root, NATIVE_WEB_DIR));
   const copies = ["android/app/src/main/assets/public", "ios/App/App/public"];
   const faults: string[] = [];
   for (const copy of copies) {

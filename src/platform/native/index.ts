@@ -2,9 +2,11 @@ import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { App, type AppPlugin } from "@capacitor/app";
 import { AppLauncher, type AppLauncherPlugin } from "@capacitor/app-launcher";
 import { Browser, type BrowserPlugin } from "@capacitor/browser";
+import { Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import { Keyboard, type KeyboardPlugin } from "@capacitor/keyboard";
 import { Network as NetworkPlugin, type NetworkPlugin as NetworkPluginApi } from "@capacitor/network";
 import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
+import { Share, type SharePlugin } from "@capacitor/share";
 import { StatusBar, type StatusBarPlugin } from "@capacitor/status-bar";
 import {
   NoReplyError,
@@ -24,12 +26,15 @@ import { nativeNetwork } from "./network";
 import { immerseStatusBar } from "./statusBar";
 import { keepFocusedFieldVisible } from "./keyboard";
 import { openExternalLinksIn } from "./links";
+import { sharePicturesOnLongPress } from "./share";
 
 /** The Capacitor plugins the shell platform runs on; handed in, so tests can give their own. */
 export interface NativePlugins {
   app: AppPlugin;
   launcher: AppLauncherPlugin;
   browser: BrowserPlugin;
+  filesystem: FilesystemPlugin;
+  share: SharePlugin;
   keyboard: KeyboardPlugin;
   network: NetworkPluginApi;
   preferences: PreferencesPlugin;
@@ -41,6 +46,8 @@ export const capacitorPlugins: NativePlugins = {
   app: App,
   launcher: AppLauncher,
   browser: Browser,
+  filesystem: Filesystem,
+  share: Share,
   keyboard: Keyboard,
   network: NetworkPlugin,
   preferences: Preferences,
@@ -103,6 +110,21 @@ export class NativePlatform extends WebPlatform {
     ]);
     void keepFocusedFieldVisible(plugins.keyboard, win.document);
     openExternalLinksIn((url) => void plugins.browser.open({ url }).catch(() => win.open(url, "_blank")), win);
+    sharePicturesOnLongPress(
+      {
+        share: plugins.share,
+        filesystem: plugins.filesystem,
+        log,
+        fetchPicture: async (url) => {
+          const res = await plugins.http.request({ url, method: "GET", responseType: "blob" });
+          if (res.status < 200 || res.status >= 300 || typeof res.data !== "string")
+            throw new Error(`HTTP ${res.status}`);
+          const type = Object.entries(res.headers ?? {}).find(([k]) => k.toLowerCase() === "content-type")?.[1] ?? "";
+          return { base64: res.data, type };
+        },
+      },
+      win,
+    );
     return new NativePlatform(o, plugins, storage, history, network, topInset, o.build.packageId, o.vendors ?? {});
   }
 

@@ -76,6 +76,13 @@ describe("the app in a shell, on the plugins' browser implementations", () => {
     await appEvent(page, "backButton", { canGoBack: false });
     await waitForScreen(page, SHOP);
     expect(await stack(page)).not.toContain(PRODUCT);
+    // a panel over the screen closes first, as a tap beside it would
+    await activeScreen(page).getByRole("button", { name: "筛选" }).click();
+    const panel = page.getByRole("dialog", { name: "筛选" });
+    await panel.waitFor({ state: "visible" });
+    await appEvent(page, "backButton", { canGoBack: false });
+    await panel.waitFor({ state: "hidden" });
+    await waitForScreen(page, SHOP);
     // on a tab the back button leaves the app, which only the shell can do: the tab stays as it is
     await appEvent(page, "backButton", { canGoBack: false });
     await waitForScreen(page, SHOP);

@@ -36,7 +36,12 @@ export class NativeHistory implements HistoryPort {
     this.launchLink = launchLink;
   }
 
-  static async create(app: AppPlugin, log: (message: string) => void): Promise<NativeHistory> {
+  /** `before` may use a press of the back button first (true: used), e.g. to close a dialog */
+  static async create(
+    app: AppPlugin,
+    log: (message: string) => void,
+    before: () => boolean = () => false,
+  ): Promise<NativeHistory> {
     let link: string | null = null;
     try {
       link = (await app.getLaunchUrl())?.url || null;
@@ -45,7 +50,9 @@ export class NativeHistory implements HistoryPort {
     }
     const history = new NativeHistory(link ? appAddress(link) : null, link);
     // Listening turns off the shell's own handling of the back button (it would leave the app).
-    await app.addListener("backButton", () => history.backHandler?.());
+    await app.addListener("backButton", () => {
+      if (!before()) history.backHandler?.();
+    });
     await app.addListener("appUrlOpen", ({ url }) => history.opened(url));
     return history;
   }

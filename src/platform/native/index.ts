@@ -27,6 +27,7 @@ import { immerseStatusBar } from "./statusBar";
 import { keepFocusedFieldVisible } from "./keyboard";
 import { openExternalLinksIn } from "./links";
 import { sharePicturesOnLongPress } from "./share";
+import { closeTopOverlay } from "./overlays";
 
 /** The Capacitor plugins the shell platform runs on; handed in, so tests can give their own. */
 export interface NativePlugins {
@@ -104,7 +105,7 @@ export class NativePlatform extends WebPlatform {
         isAppKey: o.isAppKey,
         log,
       }),
-      NativeHistory.create(plugins.app, log),
+      NativeHistory.create(plugins.app, log, () => closeTopOverlay(win.document)),
       nativeNetwork(plugins.network, () => win.location.reload()),
       immerseStatusBar(plugins.statusBar, win.document),
     ]);

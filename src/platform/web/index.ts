@@ -119,9 +119,14 @@ export class WebPlatform implements Platform {
       root.inert = n > 0;
     };
     hold(1);
+    // The browser's back closes a dialog without an answer (Vant closes it on
+    // popstate and never settles its promise): closed so, it was cancelled.
+    const closedUnanswered = new Promise<never>((_, reject) =>
+      Object.assign(options, { onClosed: () => reject(new Error("closed")) }),
+    );
     try {
-      if (o.showCancel === false) await showDialog(options);
-      else await showConfirmDialog(options);
+      const show = o.showCancel === false ? showDialog(options) : showConfirmDialog(options);
+      await Promise.race([show, closedUnanswered]);
       return { confirm: true, cancel: false };
     } catch {
       return { confirm: false, cancel: true };

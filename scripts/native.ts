@@ -88,6 +88,9 @@ function writeIdentity(packageId: string): void {
       .replace(/versionCode \d+/, `versionCode ${VERSION_CODE}`)
       .replace(/versionName "[^"]*"/, `versionName "${VERSION_NAME}"`),
   );
+  editFile("android/app/src/main/res/values/strings.xml", (t) =>
+    t.replace(/(<string name="(?:package_name|custom_url_scheme)">)[^<]*</g, `$1${packageId}<`),
+  );
   editFile("ios/App/App.xcodeproj/project.pbxproj", (t) =>
     t
       .replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${packageId};`)

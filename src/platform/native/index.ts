@@ -183,7 +183,10 @@ export class NativePlatform extends WebPlatform {
   }
 
   override quit(): void {
-    void this.plugins.app.exitApp().catch(() => {});
+    // what was stored last is written before the shell closes the app
+    void this.flushed()
+      .then(() => this.plugins.app.exitApp())
+      .catch(() => {});
   }
 
   /**

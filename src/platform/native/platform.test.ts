@@ -195,11 +195,13 @@ describe("updates, the payment app and the ad plugin", () => {
     expect(p.reloadApp()).toBe(false);
   });
 
-  it("the system back on a screen that leaves the app asks the shell to close it", async () => {
-    const exits: number[] = [];
-    const p = await start({ app: { ...stubApp(), exitApp: async () => void exits.push(1) } as never });
+  it("leaving the app writes what was stored last, then asks the shell to close it", async () => {
+    const atExit: (string | null)[] = [];
+    const exitApp = async () => void atExit.push(localStorage.getItem("CapacitorStorage.qvr_cart"));
+    const p = await start({ app: { ...stubApp(), exitApp } as never });
+    p.storage.set("qvr_cart", [{ Kid: 3, Num: 1 }]);
     p.quit();
-    expect(exits).toEqual([1]);
+    await expect.poll(() => atExit).toEqual(['[{"Kid":3,"Num":1}]']);
   });
 
   it.each([

@@ -105,5 +105,13 @@ describe("the app in a shell, on the plugins' browser implementations", () => {
     await page.reload();
     await waitForScreen(page, HOME);
     expect(await page.evaluate(() => localStorage.getItem("QvrPolicy"))).toBeNull();
+
+    // the Network plugin's word on the network: the no-network screen while it is gone
+    await page.context().setOffline(true);
+    const offline = page.getByRole("alert").filter({ hasText: "网络不可用" });
+    await offline.waitFor({ state: "visible" });
+    await shot(page, "native-offline");
+    await page.context().setOffline(false);
+    await offline.waitFor({ state: "hidden" });
   });
 });

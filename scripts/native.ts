@@ -151,6 +151,19 @@ function check(): void {
     const c = JSON.parse(readFileSync(join(root, config), "utf8")) as { appId?: string };
     if (c.appId !== settings.packageId) faults.push(`${config}: app id ${c.appId}, not ${settings.packageId}`);
   }
+  // the plugin lists the sync writes into the projects must be the committed ones
+  const generated = [
+    "android/capacitor.settings.gradle",
+    "android/app/capacitor.build.gradle",
+    "ios/App/CapApp-SPM/Package.swift",
+  ];
+  try {
+    const changed = execFileSync("git", ["status", "--porcelain", "--", ...generated], { cwd: root, encoding: "utf8" });
+    for (const line of changed.split("\n").filter(Boolean))
+      faults.push(`${line.slice(3)}: changed by the sync (the plugins changed): commit the projects`);
+  } catch {
+    // not a git checkout: nothing to compare with
+  }
   if (faults.length) {
     console.error(faults.join("\n"));
     process.exit(1);

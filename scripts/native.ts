@@ -151,6 +151,19 @@ function check(): void {
     const c = JSON.parse(readFileSync(join(root, config), "utf8")) as { appId?: string };
     if (c.appId !== settings.packageId) faults.push(`${config}: app id ${c.appId}, not ${settings.packageId}`);
   }
+  // what the stores and the system read from the projects themselves
+  const host = new URL(settings.publicUrl).hostname;
+  const expected: [string, string][] = [
+    ["android/app/build.gradle", `applicationId "${settings.packageId}"`],
+    ["android/app/build.gradle", `versionName "${VERSION_NAME}"`],
+    ["android/app/build.gradle", `versionCode ${VERSION_CODE}`],
+    ["android/app/src/main/AndroidManifest.xml", `android:host="${host}"`],
+    ["ios/App/App.xcodeproj/project.pbxproj", `PRODUCT_BUNDLE_IDENTIFIER = ${settings.packageId};`],
+    ["ios/App/App.xcodeproj/project.pbxproj", `MARKETING_VERSION = ${VERSION_NAME};`],
+    ["ios/App/App.xcodeproj/project.pbxproj", `CURRENT_PROJECT_VERSION = ${VERSION_CODE};`],
+  ];
+  for (const [file, text] of expected)
+    if (!readFileSync(join(root, file), "utf8").includes(text)) faults.push(`${file}: no ${text}`);
   // the plugin lists the sync writes into the projects must be the committed ones
   const generated = [
     "android/capacitor.settings.gradle",

@@ -570,6 +570,20 @@ describe("an address opened from outside while the app runs", () => {
   });
 
   it.each([
+    { name: "before the entry screen goes on", enterFirst: false },
+    { name: "after it", enterFirst: true },
+  ])("a start by a link that reports it again $name opens it once", async ({ enterFirst }) => {
+    const { nav, routes, history, go } = start();
+    nav.attach();
+    await nav.launch(`${PRODUCT}?id=3`, WELCOME);
+    if (enterFirst) await go(nav.enter());
+    history.openFromOutside(`${PRODUCT}?id=3`);
+    await go(nav.idle());
+    if (!enterFirst) await go(nav.enter());
+    expect(routes()).toEqual(["home", "product"]);
+  });
+
+  it.each([
     { name: "a screen opens on top of the current one", url: `${PRODUCT}?id=7`, stack: ["home", "cart", "product"] },
     { name: "a tab is switched to", url: MY, stack: ["myindex"] },
     { name: "the screen already on top stays alone", url: CART, stack: ["home", "cart"] },

@@ -49,16 +49,9 @@ describe("the shell's history", () => {
     expect(h.initialUrl()).toBeNull();
   });
 
-  it("starts at the link that started the app, and does not open it a second time", async () => {
+  it("starts at the link that started the app", async () => {
     const link = "https://m.quvera.example/pages/login/register/register?RecomMobile=13800138000";
     const h = await NativeHistory.create(appWith(link), () => {});
-    const opened: string[] = [];
-    h.onOpen((url) => opened.push(url));
     expect(h.initialUrl()).toBe("/pages/login/register/register?RecomMobile=13800138000");
-    await fire("appUrlOpen", { url: link });
-    expect(opened).toEqual([]);
-    // the same link tapped again later opens it
-    await fire("appUrlOpen", { url: link });
-    expect(opened).toEqual(["/pages/login/register/register?RecomMobile=13800138000"]);
   });
 });

@@ -26,15 +26,8 @@ export function appAddress(link: string): string | null {
 export class NativeHistory implements HistoryPort {
   private backHandler: (() => void) | null = null;
   private openHandler: ((url: string) => void) | null = null;
-  /** the link the app was started with, until its own open event has come */
-  private launchLink: string | null;
 
-  private constructor(
-    private readonly launchUrl: string | null,
-    launchLink: string | null,
-  ) {
-    this.launchLink = launchLink;
-  }
+  private constructor(private readonly launchUrl: string | null) {}
 
   /** `before` may use a press of the back button first (true: used), e.g. to close a dialog */
   static async create(
@@ -48,24 +41,17 @@ export class NativeHistory implements HistoryPort {
     } catch (e) {
       log(`launch address not known: ${String(e)}`);
     }
-    const history = new NativeHistory(link ? appAddress(link) : null, link);
+    const history = new NativeHistory(link ? appAddress(link) : null);
     // Listening turns off the shell's own handling of the back button (it would leave the app).
     await app.addListener("backButton", () => {
       if (!before()) history.backHandler?.();
     });
-    await app.addListener("appUrlOpen", ({ url }) => history.opened(url));
+    // A start by a link may report it again as an event: the navigator leaves a screen that is already on top alone.
+    await app.addListener("appUrlOpen", ({ url }) => {
+      const address = appAddress(url);
+      if (address) history.openHandler?.(address);
+    });
     return history;
-  }
-
-  private opened(link: string): void {
-    // a cold start by a link reports it twice: as the launch address and as an event
-    if (this.launchLink !== null && link === this.launchLink) {
-      this.launchLink = null;
-      return;
-    }
-    this.launchLink = null;
-    const address = appAddress(link);
-    if (address) this.openHandler?.(address);
   }
 
   push(): void {}

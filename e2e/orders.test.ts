@@ -150,6 +150,7 @@ describe("ordering and paying", () => {
     await expect.poll(() => activeScreen(page).locator(".qvr-confirm__line").count()).toBe(1);
     await button(page, "提交订单").click();
     await waitForScreen(page, PAY);
+    await expect.poll(() => orderNo(page).textContent()).toMatch(/^QV\d+$/);
     const no = (await orderNo(page).textContent())!.trim();
     const o = h.service.ctx.db.prepare("SELECT Consignee FROM Orders WHERE OrderNo = ?").get(no);
     expect(o).toEqual({ Consignee: "王丽华" });

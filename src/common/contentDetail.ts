@@ -32,10 +32,7 @@ export abstract class ContentDetailScreen<S extends ContentDetailState> extends 
   protected abstract requestRecord(query: Query): (() => Promise<CallResult<typeof ContentById> | undefined>) | null;
   private request: (() => Promise<CallResult<typeof ContentById> | undefined>) | null = null;
   /** the record's area: skeleton, retry, "内容不存在" or the record */
-  readonly record = useLoad(
-    () => this.getNewsDetail(this.request),
-    () => !this.state.newsDetail.Kid,
-  );
+  readonly record = useLoad({ load: () => this.getNewsDetail(this.request), empty: () => !this.state.newsDetail.Kid });
 
   override onLoad(query: Query): Promise<void> {
     this.state.globalData = this.app.globalData;

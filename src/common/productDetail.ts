@@ -46,7 +46,7 @@ export abstract class ProductDetailScreen extends Screen<ProductDetailState> {
   });
 
   /** the product's area: skeleton, retry, or the product */
-  readonly record = useLoad(() => this.fnGetGoodsInfo());
+  readonly record = useLoad({ load: () => this.fnGetGoodsInfo() });
 
   get priceLine(): string {
     return fnPriceLine(this.state.SalePrice, this.state.RequiredPoint);

@@ -17,7 +17,7 @@ function loader(...outcomes: boolean[]) {
 describe("useLoad", () => {
   it("is loading until the first load is in, and one load serves the taps made while it runs", async () => {
     const l = loader(true);
-    const s = useLoad(l.load);
+    const s = useLoad({ load: l.load });
     expect(s.phase.value).toBe("loading");
     const a = s.run();
     const b = s.run();
@@ -29,7 +29,7 @@ describe("useLoad", () => {
 
   it("offers the retry after a failed first load; a later failure keeps what arrived", async () => {
     const l = loader(false, true, false);
-    const s = useLoad(l.load);
+    const s = useLoad({ load: l.load });
     // while each load runs: the skeleton, the skeleton again in place of the retry, then the content
     for (const [during, after] of [
       ["loading", "failed"],
@@ -47,7 +47,7 @@ describe("useLoad", () => {
   it("says empty only after a reply that holds nothing", async () => {
     const rows = ref<number[]>([]);
     const l = loader(true, true);
-    const s = useLoad(l.load, () => rows.value.length === 0);
+    const s = useLoad({ load: l.load, empty: () => rows.value.length === 0 });
     expect(s.phase.value).toBe("loading");
     let p = s.run();
     l.settle();
@@ -61,7 +61,7 @@ describe("useLoad", () => {
   });
 
   it("a load that throws counts as failed and the error goes on", async () => {
-    const s = useLoad(() => Promise.reject(new Error("boom")));
+    const s = useLoad({ load: () => Promise.reject(new Error("boom")) });
     await expect(s.run()).rejects.toThrow("boom");
     expect(s.phase.value).toBe("failed");
   });

@@ -14,12 +14,19 @@ export interface UseLoad {
   fail(): void;
 }
 
+export interface UseLoadOptions {
+  /** true when what the area shows has arrived; false when the request client reported a failure */
+  load: () => Promise<boolean>;
+  /** the arrived reply holds nothing */
+  empty?: () => boolean;
+}
+
 /**
- * The state of a screen's record load. `load` resolves true when what the
- * screen shows has arrived; false when the request client reported a failure
- * (the screen keeps what it shows). `empty` tells a reply that holds nothing.
+ * The state of a screen's record load: one load at a time, the skeleton until
+ * the first arrives, its retry while none has; after that a failed load keeps
+ * what the area shows.
  */
-export function useLoad(load: () => Promise<boolean>, empty?: () => boolean): UseLoad {
+export function useLoad({ load, empty }: UseLoadOptions): UseLoad {
   const busy = ref(false);
   const arrived = ref(false);
   const failed = ref(false);

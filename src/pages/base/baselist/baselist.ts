@@ -88,14 +88,11 @@ export class BaseListScreen extends Screen<BaseListState> {
     list: "dataArray",
     decode: toUserOreMachine,
   });
-  readonly groups = useLoad(
-    () => this.fnGetMyBaseList(),
-    () => this.state.MyBaseArray.length === 0,
-  );
-  readonly center = useLoad(
-    () => this.fnGetBaseCenter(),
-    () => this.state.BaseCenterArray.length === 0,
-  );
+  readonly groups = useLoad({ load: () => this.fnGetMyBaseList(), empty: () => this.state.MyBaseArray.length === 0 });
+  readonly center = useLoad({
+    load: () => this.fnGetBaseCenter(),
+    empty: () => this.state.BaseCenterArray.length === 0,
+  });
 
   /** the purchase: its dialog and its request */
   readonly buying = useSendGuard();

@@ -74,7 +74,7 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     return this.state.TotalCapacity - this.state.Surplus;
   }
 
-  readonly pool = useLoad(() => this.fnGetMyPool());
+  readonly pool = useLoad({ load: () => this.fnGetMyPool() });
 
   /** False when the pool did not arrive. */
   async fnGetMyPool(): Promise<boolean> {

@@ -22,10 +22,7 @@ export class UserBaseScreen extends Screen<UserBaseState> {
     OreMachineid: "0",
     OreMachineName: "",
   });
-  readonly bases = useLoad(
-    () => this.fnGetMyBaseList(),
-    () => this.state.MyBaseArray.length === 0,
-  );
+  readonly bases = useLoad({ load: () => this.fnGetMyBaseList(), empty: () => this.state.MyBaseArray.length === 0 });
 
   override onLoad(q: Query): Promise<void> {
     this.state.globalData = this.globalData;

@@ -67,7 +67,7 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
     await Promise.all([this.base.run(), this.list.refresh()]);
   }
 
-  readonly base = useLoad(() => this.fnGetUserOreMachine());
+  readonly base = useLoad({ load: () => this.fnGetUserOreMachine() });
 
   /** False when the base did not arrive. */
   async fnGetUserOreMachine(): Promise<boolean> {

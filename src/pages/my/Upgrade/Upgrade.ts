@@ -36,10 +36,7 @@ export class UpgradeScreen extends Screen<UpgradeState> {
     giftDtosList: [],
   });
   /** one claim per tap series: from the first tap through its dialog and request */
-  readonly reward = useLoad(
-    () => this.fnInit(),
-    () => this.state.giftDtosList.length === 0,
-  );
+  readonly reward = useLoad({ load: () => this.fnInit(), empty: () => this.state.giftDtosList.length === 0 });
   readonly send = useSendGuard();
   /** the claim on its way, for the button that shows it: a gift, or "all" */
   readonly claiming = ref<Gift | "all" | null>(null);

@@ -36,11 +36,8 @@ export class HealthTeamScreen extends Screen<HealthTeamState> {
     RecomUserName: "",
     dataArray: [],
   });
-  readonly summary = useLoad(() => this.fnInit());
-  readonly members = useLoad(
-    () => this.fnGetData(),
-    () => this.state.dataArray.length === 0,
-  );
+  readonly summary = useLoad({ load: () => this.fnInit() });
+  readonly members = useLoad({ load: () => this.fnGetData(), empty: () => this.state.dataArray.length === 0 });
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;

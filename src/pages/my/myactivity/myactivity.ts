@@ -21,7 +21,7 @@ export class MyActivityScreen extends Screen<MyActivityState> {
     TeamActivity: 0,
     TeamMonthActivity: 0,
   });
-  readonly activity = useLoad(() => this.fnLoadData());
+  readonly activity = useLoad({ load: () => this.fnLoadData() });
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;

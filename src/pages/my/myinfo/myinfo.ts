@@ -35,7 +35,7 @@ export class MyInfoScreen extends Screen<MyInfoState> {
     ParentUserName: "",
   });
 
-  readonly member = useLoad(() => this.fnGetUserInfo());
+  readonly member = useLoad({ load: () => this.fnGetUserInfo() });
 
   override onShow(): Promise<void> {
     return this.member.run();

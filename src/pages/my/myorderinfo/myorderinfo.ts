@@ -72,7 +72,7 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
     return this.record.run();
   }
 
-  readonly record = useLoad(() => this.fnLoadData());
+  readonly record = useLoad({ load: () => this.fnLoadData() });
 
   /** False when the order did not arrive, so the screen offers its retry. */
   async fnLoadData(): Promise<boolean> {

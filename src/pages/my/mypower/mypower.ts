@@ -18,10 +18,7 @@ export interface MyPowerState {
 /** The member's own productivity and the valid bases that make it up. */
 export class MyPowerScreen extends Screen<MyPowerState> {
   readonly state = reactive<MyPowerState>({ globalData: {} as AppGlobals, CalcPower: 0, DataArray: [] });
-  readonly bases = useLoad(
-    () => this.fnGetData(),
-    () => this.state.DataArray.length === 0,
-  );
+  readonly bases = useLoad({ load: () => this.fnGetData(), empty: () => this.state.DataArray.length === 0 });
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;
@@ -43,7 +40,7 @@ export class MyPowerScreen extends Screen<MyPowerState> {
     await Promise.all([this.power.run(), this.bases.run()]);
   }
 
-  readonly power = useLoad(() => this.fnGetPowerInfo());
+  readonly power = useLoad({ load: () => this.fnGetPowerInfo() });
 
   /** The figures above the list: the count is the list's, the productivity its own record's. */
   get headPhase(): LoadPhase {

@@ -20,7 +20,7 @@ export class SharingScreen extends Screen<SharingState> {
     globalData: {} as AppGlobals,
     UserName: "",
   });
-  readonly member = useLoad(() => this.fnGetUserInfo());
+  readonly member = useLoad({ load: () => this.fnGetUserInfo() });
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;

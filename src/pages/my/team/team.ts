@@ -31,11 +31,8 @@ export class TeamScreen extends Screen<TeamState> {
     TeamPower: 0,
     dataArray: [],
   });
-  readonly summary = useLoad(() => this.fnInit());
-  readonly members = useLoad(
-    () => this.fnGetData(),
-    () => this.state.dataArray.length === 0,
-  );
+  readonly summary = useLoad({ load: () => this.fnInit() });
+  readonly members = useLoad({ load: () => this.fnGetData(), empty: () => this.state.dataArray.length === 0 });
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;

@@ -26,7 +26,7 @@ export class TeamCalcScreen extends Screen<TeamCalcState> {
     LastOtherPower: 0,
     TeamPower: 0,
   });
-  readonly detail = useLoad(() => this.fnGetData());
+  readonly detail = useLoad({ load: () => this.fnGetData() });
 
   override onLoad(_q: Query): Promise<void> {
     this.state.globalData = this.globalData;

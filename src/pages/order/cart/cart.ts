@@ -38,7 +38,7 @@ export class CartScreen extends Screen<CartState> {
   }
 
   /** the products' lookup: skeleton until it is in, its retry in place when it failed */
-  readonly lookup = useLoad(() => this.fnLoadCart());
+  readonly lookup = useLoad({ load: () => this.fnLoadCart() });
 
   override onShow(): Promise<void> {
     return this.lookup.run();

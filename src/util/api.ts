@@ -19,6 +19,13 @@ export interface RequestOptions {
   sign?: boolean;
   loading?: boolean;
   fnShowMsg?: (envelope: Envelope) => void;
+  /**
+   * Names this submission to the service (the Idempotency-Key header): the
+   * same key is sent again for the same request until a reply settles it.
+   */
+  idempotent?: boolean;
+  /** where the member can see whether a submission whose reply was lost went through */
+  checkIn?: string;
 }
 
 export interface RequestResult<R = unknown, L = unknown> {
@@ -28,7 +35,30 @@ export interface RequestResult<R = unknown, L = unknown> {
   code?: typeof NOT_LOGGED_IN;
 }
 
+/**
+ * How a request ended. Every end but "data" and "login" has already been
+ * said to the member; "unknown" is a keyed submission whose outcome could not
+ * be found out (its key is kept, so a retry cannot apply it twice).
+ */
+export type Ended<R = unknown, L = unknown> =
+  | { end: "data"; status: number; data: Envelope<R, L> }
+  | { end: "login"; status: number; data: Envelope }
+  | { end: "refused"; status: number; data: Envelope }
+  | { end: "failed" }
+  | { end: "unknown" };
+
 export type MyRequest = <R = unknown, L = unknown>(options: RequestOptions) => Promise<RequestResult<R, L> | undefined>;
+export type Send = <R = unknown, L = unknown>(options: RequestOptions) => Promise<Ended<R, L>>;
+
+export const OFFLINE_TEXT = "网络不可用，请检查网络后重试";
+/** the one refusal of the service that says a repeated submission is still being handled */
+const IN_FLIGHT_STATUS = 409;
+/** pause before a lost reply is looked up by sending the same keyed request again */
+export const LOOKUP_DELAY = 1500;
+
+export function unknownText(checkIn: string | undefined): string {
+  return `网络异常，暂时无法确认是否已提交成功。请稍后到「${checkIn || "相关记录"}」中查看，确认未成功再重试（重试不会重复提交）。`;
+}
 
 function isEnvelope(v: unknown): v is Envelope {
   return typeof v === "object" && v !== null && !Array.isArray(v) && "code" in v;
@@ -40,29 +70,103 @@ function notLoggedIn(v: unknown): Envelope {
   return env.code === 0 ? { ...env, code: NOT_LOGGED_IN } : env;
 }
 
+// A token as the service issues it: printable, of header size. Anything else
+// (a corrupt or planted value) would be refused or never reach the service.
+const TOKEN_SHAPE = /^[A-Za-z0-9._~+/=-]{1,2048}$/;
+
+/** A submission's key, a random version-4 UUID. */
+function newKey(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === "function") return c.randomUUID();
+  const b = new Uint8Array(16);
+  if (c && typeof c.getRandomValues === "function") c.getRandomValues(b);
+  else for (let i = 0; i < 16; i++) b[i] = Math.floor(Math.random() * 256);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** Keys of submissions whose reply has not settled them, kept across restarts of the app. */
+export const PENDING_KEYS_NAME = "qvr_pending_keys";
+/** the service keeps a key's reply at least this long */
+const KEY_LIFETIME_MS = 24 * 3600 * 1000;
+
+interface PendingKey {
+  key: string;
+  at: number;
+}
+
+function pendingKeys(platform: Platform) {
+  const read = (): Record<string, PendingKey> => {
+    const v = platform.storage.get(PENDING_KEYS_NAME);
+    if (!v || typeof v !== "object" || Array.isArray(v)) return {};
+    const out: Record<string, PendingKey> = {};
+    const now = platform.clock.now();
+    for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
+      const p = e as Partial<PendingKey> | null;
+      if (p && typeof p.key === "string" && typeof p.at === "number" && now - p.at < KEY_LIFETIME_MS) {
+        out[k] = { key: p.key, at: p.at };
+      }
+    }
+    return out;
+  };
+  return {
+    /** the key of this very submission: the one kept for it, or a new one */
+    keyFor(submission: string): string {
+      const all = read();
+      const kept = all[submission];
+      if (kept) return kept.key;
+      const key = newKey();
+      all[submission] = { key, at: platform.clock.now() };
+      platform.storage.set(PENDING_KEYS_NAME, all);
+      return key;
+    },
+    /** a reply settled the submission: the next one like it is a new submission */
+    settle(submission: string): void {
+      const all = read();
+      if (!(submission in all)) return;
+      delete all[submission];
+      if (Object.keys(all).length) platform.storage.set(PENDING_KEYS_NAME, all);
+      else platform.storage.remove(PENDING_KEYS_NAME);
+    },
+  };
+}
+
 /**
- * The one road to the service. Resolves with the result when the caller's
- * continuation is to run (code 0, or the marker -601), and with undefined when
- * the failure has already been shown to the member.
+ * The one road to the service. `send` says how a request ended; `myRequest`
+ * is its older face, which resolves with the result when the caller's
+ * continuation is to run (code 0, or the marker -601), and with undefined
+ * when the failure has already been shown to the member.
  */
-export function createRequest(platform: Platform, globals: AppGlobals): MyRequest {
+export function createRequest(platform: Platform, globals: AppGlobals): { myRequest: MyRequest; send: Send } {
   // Requests that meet HTTP 401 together share one refresh: the service
   // rotates refresh tokens, so a second refresh with the same token would be
-  // refused and log the member out.
+  // refused and log the member out. Tabs share it through the platform's lock.
   type Refresh = { kind: "ok" } | { kind: "refused"; env: Envelope } | { kind: "noreply" } | { kind: "bad" };
   let refreshing: Promise<Refresh> | null = null;
+  const keys = pendingKeys(platform);
 
   const token = (key: string): string => {
     const v = platform.storage.get(key);
     return typeof v === "string" ? v : "";
   };
 
-  const send = (o: RequestOptions, auth: string | null): Promise<HttpReply> => {
+  /** the access token to send; one the service could never take is dropped, so the refresh runs */
+  const accessToken = (): string => {
+    const t = token(globals.ACCESS_TOKEN_NAME);
+    if (t === "" || TOKEN_SHAPE.test(t)) return t;
+    platform.storage.remove(globals.ACCESS_TOKEN_NAME);
+    return "";
+  };
+
+  const send = (o: RequestOptions, auth: string | null, key: string | null): Promise<HttpReply> => {
     const method = o.method ?? "GET";
     const data = o.data ?? {};
     const url = requestUrl(globals.API_DOMAIN, method, o.url, data);
     const headers: Record<string, string> = {};
     if (auth !== null) headers.Authorization = "bearer " + auth;
+    if (key !== null) headers["Idempotency-Key"] = key;
     return platform.http({
       url,
       method,
@@ -72,39 +176,52 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
     });
   };
 
+  const doRefresh = async (used: string): Promise<Refresh> => {
+    // another tab may have renewed the tokens while this one waited for the lock
+    const stored = token(globals.REFRESH_TOKEN_NAME);
+    if (stored !== used && stored !== "" && token(globals.ACCESS_TOKEN_NAME) !== "") return { kind: "ok" };
+    const sendable = TOKEN_SHAPE.test(used) ? used : "";
+    try {
+      const r = await send(
+        { url: AuthenticationRefresh.path, method: AuthenticationRefresh.method, data: { RefreshToken: sendable } },
+        null,
+        null,
+      );
+      const env = r.data;
+      if (
+        r.status !== 401 &&
+        isEnvelope(env) &&
+        env.code === 0 &&
+        typeof env.access_token === "string" &&
+        typeof env.refresh_token === "string"
+      ) {
+        platform.storage.set(globals.ACCESS_TOKEN_NAME, env.access_token);
+        platform.storage.set(globals.REFRESH_TOKEN_NAME, env.refresh_token);
+        return { kind: "ok" };
+      }
+      // An error page or a reply off the contract says nothing about the
+      // login: keep the tokens rather than log the member out. A token the
+      // service cannot even read (400, 431) is as good as refused.
+      const unreadable = r.status === 400 || r.status === 431;
+      if (!unreadable && r.status !== 401 && (!isEnvelope(env) || env.code === 0)) return { kind: "bad" };
+      // Only drop the tokens this refresh was sent with: a login that
+      // stored new ones meanwhile stays logged in.
+      if (token(globals.REFRESH_TOKEN_NAME) === used) {
+        platform.storage.remove(globals.ACCESS_TOKEN_NAME);
+        platform.storage.remove(globals.REFRESH_TOKEN_NAME);
+      }
+      return { kind: "refused", env: isEnvelope(env) && env.code !== 0 ? env : { code: r.status, msg: "" } };
+    } catch {
+      return { kind: "noreply" };
+    }
+  };
+
   const refresh = (): Promise<Refresh> => {
     if (refreshing) return refreshing;
     const used = token(globals.REFRESH_TOKEN_NAME);
     refreshing = (async () => {
       try {
-        const r = await send(
-          { url: AuthenticationRefresh.path, method: AuthenticationRefresh.method, data: { RefreshToken: used } },
-          null,
-        );
-        const env = r.data;
-        if (
-          r.status !== 401 &&
-          isEnvelope(env) &&
-          env.code === 0 &&
-          typeof env.access_token === "string" &&
-          typeof env.refresh_token === "string"
-        ) {
-          platform.storage.set(globals.ACCESS_TOKEN_NAME, env.access_token);
-          platform.storage.set(globals.REFRESH_TOKEN_NAME, env.refresh_token);
-          return { kind: "ok" };
-        }
-        // An error page or a reply off the contract says nothing about the
-        // login: keep the tokens rather than log the member out.
-        if (r.status !== 401 && (!isEnvelope(env) || env.code === 0)) return { kind: "bad" };
-        // Only drop the tokens this refresh was sent with: a login that
-        // stored new ones meanwhile stays logged in.
-        if (token(globals.REFRESH_TOKEN_NAME) === used) {
-          platform.storage.remove(globals.ACCESS_TOKEN_NAME);
-          platform.storage.remove(globals.REFRESH_TOKEN_NAME);
-        }
-        return { kind: "refused", env: isEnvelope(env) ? env : { code: r.status, msg: "" } };
-      } catch {
-        return { kind: "noreply" };
+        return platform.lock ? await platform.lock("qvr-token-refresh", () => doRefresh(used)) : await doRefresh(used);
       } finally {
         refreshing = null;
       }
@@ -118,7 +235,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
     return now !== "" && now !== before;
   };
 
-  const failToast = (title: string) => {
+  const say = (title: string) => {
     // a toast takes the place of the loading indicator
     platform.hideLoading();
     platform.toast({ title, icon: "none" });
@@ -129,31 +246,79 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
     return typeof env.msg === "string" && env.msg.trim() ? env.msg : REFUSED_TEXT;
   };
 
-  return async function myRequest<R = unknown, L = unknown>(
-    o: RequestOptions,
-  ): Promise<RequestResult<R, L> | undefined> {
-    const sign = o.sign === true;
-    if (o.loading) platform.showLoading();
+  const wait = (ms: number) => new Promise<void>((r) => platform.clock.setTimeout(r, ms));
 
-    const sent = sign ? token(globals.ACCESS_TOKEN_NAME) : null;
-    let first: HttpReply;
+  /**
+   * Sends a keyed submission; a reply lost on the way (or one that is no
+   * envelope, as a proxy's error page) is looked up once by sending it again
+   * under the same key, which the service answers with its first reply.
+   */
+  const sendKeyed = async (o: RequestOptions, auth: string | null, key: string | null): Promise<HttpReply | null> => {
+    const settled = (r: HttpReply) => r.status === 401 || isEnvelope(r.data);
     try {
-      first = await send(o, sent);
+      const r = await send(o, auth, key);
+      if (key === null || settled(r)) return r;
     } catch {
-      failToast(NO_REPLY_TEXT);
-      return undefined;
+      if (key === null) throw new NoReply();
     }
+    await wait(LOOKUP_DELAY);
+    try {
+      const r = await send(o, auth, key);
+      return settled(r) ? r : null;
+    } catch {
+      return null;
+    }
+  };
 
-    if (first.status !== 401) {
+  const run = async <R, L>(o: RequestOptions): Promise<Ended<R, L>> => {
+    const sign = o.sign === true;
+    const method = o.method ?? "GET";
+    const submission = o.idempotent ? `${method} ${o.url} ${JSON.stringify(o.data ?? {})}` : null;
+
+    // A submission is not sent into a network that is known to be down: it is then surely not done.
+    if (submission !== null && !platform.network.online) {
+      say(OFFLINE_TEXT);
+      return { end: "failed" };
+    }
+    const key = submission !== null ? keys.keyFor(submission) : null;
+    const unknown = (): Ended<R, L> => {
+      platform.hideLoading();
+      void platform.modal({ title: "提交结果未知", content: unknownText(o.checkIn), showCancel: false });
+      return { end: "unknown" };
+    };
+    /** a reply that settles the submission; a refusal that says "still being handled" does not */
+    const settle = (r: HttpReply) => {
+      if (submission !== null && r.status !== IN_FLIGHT_STATUS) keys.settle(submission);
+    };
+
+    const sent = sign ? accessToken() : null;
+    let first: HttpReply | null;
+    try {
+      first = await sendKeyed(o, sent, key);
+    } catch {
+      say(NO_REPLY_TEXT);
+      return { end: "failed" };
+    }
+    if (first === null) return unknown();
+
+    // a token too large or malformed for the service to read is dropped and refreshed like an expired one
+    const unreadableToken = sign && (first.status === 431 || (first.status === 400 && !isEnvelope(first.data)));
+    if (unreadableToken) platform.storage.remove(globals.ACCESS_TOKEN_NAME);
+
+    if (first.status !== 401 && !unreadableToken) {
       const env = first.data;
-      if (isEnvelope(env) && env.code === 0) return { status: first.status, data: env as Envelope<R, L> };
+      if (isEnvelope(env) && env.code === 0) {
+        settle(first);
+        return { end: "data", status: first.status, data: env as Envelope<R, L> };
+      }
+      if (isEnvelope(env)) settle(first);
       if (isEnvelope(env) && o.fnShowMsg) {
         platform.hideLoading();
         o.fnShowMsg(env);
-        return undefined;
+        return { end: "refused", status: first.status, data: env };
       }
-      failToast(refusedText(env));
-      return undefined;
+      say(refusedText(env));
+      return isEnvelope(env) ? { end: "refused", status: first.status, data: env } : { end: "failed" };
     }
 
     // refresh stage; skipped when another request's refresh already replaced
@@ -162,35 +327,57 @@ export function createRequest(platform: Platform, globals: AppGlobals): MyReques
     const current = token(globals.ACCESS_TOKEN_NAME);
     const outcome: Refresh = sent !== null && current !== "" && current !== sent ? { kind: "ok" } : await refresh();
     if (outcome.kind === "noreply") {
-      failToast(NO_REPLY_TEXT);
-      return undefined;
+      say(NO_REPLY_TEXT);
+      return { end: "failed" };
     }
     if (outcome.kind === "bad") {
-      failToast(BAD_REPLY_TEXT);
-      return undefined;
+      say(BAD_REPLY_TEXT);
+      return { end: "failed" };
     }
     // A refusal counts unless a login stored fresh tokens while it ran.
     if (outcome.kind === "refused" && !freshSince(before)) {
-      return { status: 401, data: notLoggedIn(outcome.env) as Envelope<R, L>, code: NOT_LOGGED_IN };
+      return { end: "login", status: 401, data: notLoggedIn(outcome.env) };
     }
 
     // repeat stage: always signed with the new token
-    let again: HttpReply;
+    let again: HttpReply | null;
     try {
-      again = await send(o, token(globals.ACCESS_TOKEN_NAME));
+      again = await sendKeyed(o, token(globals.ACCESS_TOKEN_NAME), key);
     } catch {
-      failToast(NO_REPLY_TEXT);
-      return undefined;
+      say(NO_REPLY_TEXT);
+      return { end: "failed" };
     }
-    if (again.status === 401) {
-      return { status: 401, data: notLoggedIn(again.data) as Envelope<R, L>, code: NOT_LOGGED_IN };
-    }
+    if (again === null) return unknown();
+    if (again.status === 401) return { end: "login", status: 401, data: notLoggedIn(again.data) };
     const env = again.data;
-    if (isEnvelope(env) && env.code === 0) return { status: again.status, data: env as Envelope<R, L> };
-    failToast(refusedText(env));
+    if (isEnvelope(env)) settle(again);
+    if (isEnvelope(env) && env.code === 0) return { end: "data", status: again.status, data: env as Envelope<R, L> };
+    say(refusedText(env));
+    return isEnvelope(env) ? { end: "refused", status: again.status, data: env } : { end: "failed" };
+  };
+
+  const sendOne: Send = async <R, L>(o: RequestOptions) => {
+    if (o.loading) platform.showLoading();
+    try {
+      return await run<R, L>(o);
+    } finally {
+      // the client owns the mask it was asked for: it is down on every end
+      if (o.loading) platform.hideLoading();
+    }
+  };
+
+  const myRequest: MyRequest = async <R, L>(o: RequestOptions) => {
+    const r = await sendOne<R, L>(o);
+    if (r.end === "data") return { status: r.status, data: r.data };
+    if (r.end === "login") return { status: r.status, data: r.data as Envelope<R, L>, code: NOT_LOGGED_IN };
     return undefined;
   };
+
+  return { myRequest, send: sendOne };
 }
+
+/** thrown inside the client when an unkeyed request got no reply */
+class NoReply extends Error {}
 
 /** True for the result that says the member is not logged in (the -601 marker). */
 export function isNotLoggedIn(res: RequestResult<unknown, unknown> | undefined): boolean {

@@ -40,7 +40,9 @@ export const UserAddressCurrentList = endpoint<{ IsDefault?: string } & PagedReq
 export const UserAddressOne = endpoint<{ id: number | string }, UserAddress>("GET", "/api/UserAddress/:id", true);
 
 /** res_data: the saved address. */
-export const UserAddressCurrent = endpoint<UserAddressSaveReq, UserAddress>("POST", "/api/UserAddress/Current", true);
+export const UserAddressCurrent = endpoint<UserAddressSaveReq, UserAddress>("POST", "/api/UserAddress/Current", true, {
+  idempotent: true,
+});
 
 /** An address as the screens read it; `IsDefault` 1 for the service's 1, "1" or true, else 0. */
 export function toUserAddress(raw: unknown): UserAddress | null {

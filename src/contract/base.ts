@@ -103,6 +103,7 @@ export const UserOreMachineBuyMachine = endpoint<{ OreMachineId: number | string
   "POST",
   "/api/UserOreMachine/BuyMachine",
   true,
+  { idempotent: true },
 );
 
 export const UserOreMachineMyBaseInfo = endpoint<Record<string, never>, BaseInfo>(
@@ -136,12 +137,14 @@ export const QuestionAnswer = endpoint<{ Kid: number; AnswerValue: string }, { A
   "POST",
   "/api/Question/Answer",
   true,
+  { idempotent: true },
 );
 
 export const QuestionAnswerByVideo = endpoint<Record<string, never>, { Amount: number }>(
   "POST",
   "/api/Question/AnswerByVideo",
   true,
+  { idempotent: true },
 );
 
 export const OrePoolCurrent = endpoint<Record<string, never>, OrePool>("POST", "/api/OrePool/Current", true);

@@ -56,6 +56,10 @@ const IN_FLIGHT_STATUS = 409;
 /** pause before a lost reply is looked up by sending the same keyed request again */
 export const LOOKUP_DELAY = 1500;
 
+export const UNKNOWN_TITLE = "提交结果未知";
+/** the lock under which the tabs of one member refresh, one at a time */
+export const REFRESH_LOCK = "qvr-token-refresh";
+
 export function unknownText(checkIn: string | undefined): string {
   return `网络异常，暂时无法确认是否已提交成功。请稍后到「${checkIn || "相关记录"}」中查看，确认未成功再重试（重试不会重复提交）。`;
 }
@@ -91,6 +95,17 @@ function newKey(): string {
 export const PENDING_KEYS_NAME = "qvr_pending_keys";
 /** the service keeps a key's reply at least this long */
 const KEY_LIFETIME_MS = 24 * 3600 * 1000;
+
+// A secret typed into the form does not name the submission: it would be
+// kept in storage beside the key. A different secret under the same key is
+// refused by the service, which settles the key.
+const SECRET_FIELD = /pwd|password/i;
+
+/** what makes two sends the same submission: the address and the fields but secrets */
+function submissionOf(o: RequestOptions): string {
+  const fields = Object.entries(o.data ?? {}).filter(([k]) => !SECRET_FIELD.test(k));
+  return `${o.method ?? "GET"} ${o.url} ${JSON.stringify(Object.fromEntries(fields))}`;
+}
 
 interface PendingKey {
   key: string;
@@ -160,7 +175,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
     return "";
   };
 
-  const send = (o: RequestOptions, auth: string | null, key: string | null): Promise<HttpReply> => {
+  const post = (o: RequestOptions, auth: string | null, key: string | null): Promise<HttpReply> => {
     const method = o.method ?? "GET";
     const data = o.data ?? {};
     const url = requestUrl(globals.API_DOMAIN, method, o.url, data);
@@ -180,59 +195,52 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
     // another tab may have renewed the tokens while this one waited for the lock
     const stored = token(globals.REFRESH_TOKEN_NAME);
     if (stored !== used && stored !== "" && token(globals.ACCESS_TOKEN_NAME) !== "") return { kind: "ok" };
-    const sendable = TOKEN_SHAPE.test(used) ? used : "";
+    let r: HttpReply;
     try {
-      const r = await send(
-        { url: AuthenticationRefresh.path, method: AuthenticationRefresh.method, data: { RefreshToken: sendable } },
+      r = await post(
+        {
+          url: AuthenticationRefresh.path,
+          method: AuthenticationRefresh.method,
+          data: { RefreshToken: TOKEN_SHAPE.test(used) ? used : "" },
+        },
         null,
         null,
       );
-      const env = r.data;
-      if (
-        r.status !== 401 &&
-        isEnvelope(env) &&
-        env.code === 0 &&
-        typeof env.access_token === "string" &&
-        typeof env.refresh_token === "string"
-      ) {
-        platform.storage.set(globals.ACCESS_TOKEN_NAME, env.access_token);
-        platform.storage.set(globals.REFRESH_TOKEN_NAME, env.refresh_token);
-        return { kind: "ok" };
-      }
-      // An error page or a reply off the contract says nothing about the
-      // login: keep the tokens rather than log the member out. A token the
-      // service cannot even read (400, 431) is as good as refused.
-      const unreadable = r.status === 400 || r.status === 431;
-      if (!unreadable && r.status !== 401 && (!isEnvelope(env) || env.code === 0)) return { kind: "bad" };
-      // Only drop the tokens this refresh was sent with: a login that
-      // stored new ones meanwhile stays logged in.
-      if (token(globals.REFRESH_TOKEN_NAME) === used) {
-        platform.storage.remove(globals.ACCESS_TOKEN_NAME);
-        platform.storage.remove(globals.REFRESH_TOKEN_NAME);
-      }
-      return { kind: "refused", env: isEnvelope(env) && env.code !== 0 ? env : { code: r.status, msg: "" } };
     } catch {
       return { kind: "noreply" };
     }
+    const env = r.data;
+    if (
+      r.status !== 401 &&
+      isEnvelope(env) &&
+      env.code === 0 &&
+      typeof env.access_token === "string" &&
+      typeof env.refresh_token === "string"
+    ) {
+      platform.storage.set(globals.ACCESS_TOKEN_NAME, env.access_token);
+      platform.storage.set(globals.REFRESH_TOKEN_NAME, env.refresh_token);
+      return { kind: "ok" };
+    }
+    // An error page or a reply off the contract says nothing about the
+    // login: keep the tokens rather than log the member out. A token the
+    // service cannot even read (400, 431) is as good as refused.
+    const unreadable = r.status === 400 || r.status === 431;
+    if (!unreadable && r.status !== 401 && (!isEnvelope(env) || env.code === 0)) return { kind: "bad" };
+    // Only drop the tokens this refresh was sent with: a login that stored
+    // new ones meanwhile stays logged in.
+    if (token(globals.REFRESH_TOKEN_NAME) === used) {
+      platform.storage.remove(globals.ACCESS_TOKEN_NAME);
+      platform.storage.remove(globals.REFRESH_TOKEN_NAME);
+    }
+    return { kind: "refused", env: isEnvelope(env) && env.code !== 0 ? env : { code: r.status, msg: "" } };
   };
 
   const refresh = (): Promise<Refresh> => {
     if (refreshing) return refreshing;
     const used = token(globals.REFRESH_TOKEN_NAME);
-    refreshing = (async () => {
-      try {
-        return platform.lock ? await platform.lock("qvr-token-refresh", () => doRefresh(used)) : await doRefresh(used);
-      } finally {
-        refreshing = null;
-      }
-    })();
+    const locked = platform.lock ? platform.lock(REFRESH_LOCK, () => doRefresh(used)) : doRefresh(used);
+    refreshing = locked.finally(() => (refreshing = null));
     return refreshing;
-  };
-
-  /** a refresh token other than `before` is stored: somebody logged in meanwhile */
-  const freshSince = (before: string): boolean => {
-    const now = token(globals.REFRESH_TOKEN_NAME);
-    return now !== "" && now !== before;
   };
 
   const say = (title: string) => {
@@ -241,153 +249,125 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
     platform.toast({ title, icon: "none" });
   };
 
-  const refusedText = (env: unknown): string => {
-    if (!isEnvelope(env)) return BAD_REPLY_TEXT;
-    return typeof env.msg === "string" && env.msg.trim() ? env.msg : REFUSED_TEXT;
-  };
-
   const wait = (ms: number) => new Promise<void>((r) => platform.clock.setTimeout(r, ms));
 
-  /**
-   * Sends a keyed submission; a reply lost on the way (or one that is no
-   * envelope, as a proxy's error page) is looked up once by sending it again
-   * under the same key, which the service answers with its first reply.
-   */
-  const sendKeyed = async (o: RequestOptions, auth: string | null, key: string | null): Promise<HttpReply | null> => {
-    const settled = (r: HttpReply) => r.status === 401 || isEnvelope(r.data);
-    try {
-      const r = await send(o, auth, key);
-      if (key === null || settled(r)) return r;
-    } catch {
-      if (key === null) throw new NoReply();
-    }
-    await wait(LOOKUP_DELAY);
-    try {
-      const r = await send(o, auth, key);
-      return settled(r) ? r : null;
-    } catch {
-      return null;
-    }
-  };
-
   const run = async <R, L>(o: RequestOptions): Promise<Ended<R, L>> => {
-    const sign = o.sign === true;
-    const method = o.method ?? "GET";
-    const submission = o.idempotent ? `${method} ${o.url} ${JSON.stringify(o.data ?? {})}` : null;
-
-    // A submission is not sent into a network that is known to be down: it is then surely not done.
+    const submission = o.idempotent ? submissionOf(o) : null;
+    // a submission is not sent into a network known to be down: it is then surely not done
     if (submission !== null && !platform.network.online) {
       say(OFFLINE_TEXT);
       return { end: "failed" };
     }
     const key = submission !== null ? keys.keyFor(submission) : null;
-    const unknown = (): Ended<R, L> => {
-      platform.hideLoading();
-      void platform.modal({ title: "提交结果未知", content: unknownText(o.checkIn), showCancel: false });
-      return { end: "unknown" };
-    };
-    /** a reply that settles the submission; a refusal that says "still being handled" does not */
-    const settle = (r: HttpReply) => {
-      if (submission !== null && r.status !== IN_FLIGHT_STATUS) keys.settle(submission);
-    };
 
-    const sent = sign ? accessToken() : null;
-    let first: HttpReply | null;
-    try {
-      first = await sendKeyed(o, sent, key);
-    } catch {
-      say(NO_REPLY_TEXT);
-      return { end: "failed" };
-    }
-    if (first === null) return unknown();
-
-    // a token too large or malformed for the service to read is dropped and refreshed like an expired one
-    const unreadableToken = sign && (first.status === 431 || (first.status === 400 && !isEnvelope(first.data)));
-    if (unreadableToken) platform.storage.remove(globals.ACCESS_TOKEN_NAME);
-
-    if (first.status !== 401 && !unreadableToken) {
-      const env = first.data;
-      if (isEnvelope(env) && env.code === 0) {
-        settle(first);
-        return { end: "data", status: first.status, data: env as Envelope<R, L> };
+    /**
+     * One attempt. A keyed submission whose reply was lost (or was no
+     * envelope, as a proxy's error page) is looked up once by sending it
+     * again under the same key: the service answers with its first reply.
+     */
+    const attempt = async (auth: string | null): Promise<HttpReply | "noreply" | "lost"> => {
+      if (key === null) return post(o, auth, null).catch(() => "noreply" as const);
+      const answered = (r: HttpReply) => isEnvelope(r.data) || [400, 401, 431].includes(r.status);
+      for (const pause of [0, LOOKUP_DELAY]) {
+        if (pause) await wait(pause);
+        const r = await post(o, auth, key).catch(() => null);
+        if (r && answered(r)) return r;
       }
-      if (isEnvelope(env)) settle(first);
-      if (isEnvelope(env) && o.fnShowMsg) {
+      return "lost";
+    };
+
+    /** how an attempt ended, or null when the tokens are to be refreshed first */
+    const ended = (got: HttpReply | "noreply" | "lost", first: boolean): Ended<R, L> | null => {
+      if (got === "noreply") {
+        say(NO_REPLY_TEXT);
+        return { end: "failed" };
+      }
+      if (got === "lost") {
+        platform.hideLoading();
+        void platform.modal({ title: UNKNOWN_TITLE, content: unknownText(o.checkIn), showCancel: false });
+        return { end: "unknown" };
+      }
+      if (got.status === 401) return first ? null : { end: "login", status: 401, data: notLoggedIn(got.data) };
+      const env = got.data;
+      if (first && o.sign && (got.status === 431 || (got.status === 400 && !isEnvelope(env)))) {
+        // a token too large or malformed for the service to read is dropped and refreshed like an expired one
+        platform.storage.remove(globals.ACCESS_TOKEN_NAME);
+        return null;
+      }
+      if (!isEnvelope(env)) {
+        say(BAD_REPLY_TEXT);
+        return { end: "failed" };
+      }
+      // any reply settles the submission but the one saying the first is still being handled
+      if (submission !== null && got.status !== IN_FLIGHT_STATUS) keys.settle(submission);
+      if (env.code === 0) return { end: "data", status: got.status, data: env as Envelope<R, L> };
+      if (first && o.fnShowMsg) {
         platform.hideLoading();
         o.fnShowMsg(env);
-        return { end: "refused", status: first.status, data: env };
+      } else {
+        say(typeof env.msg === "string" && env.msg.trim() ? env.msg : REFUSED_TEXT);
       }
-      say(refusedText(env));
-      return isEnvelope(env) ? { end: "refused", status: first.status, data: env } : { end: "failed" };
-    }
+      return { end: "refused", status: got.status, data: env };
+    };
+
+    const sent = o.sign ? accessToken() : null;
+    const firstEnd = ended(await attempt(sent), true);
+    if (firstEnd) return firstEnd;
 
     // refresh stage; skipped when another request's refresh already replaced
     // the token this one was sent with
     const before = token(globals.REFRESH_TOKEN_NAME);
     const current = token(globals.ACCESS_TOKEN_NAME);
     const outcome: Refresh = sent !== null && current !== "" && current !== sent ? { kind: "ok" } : await refresh();
-    if (outcome.kind === "noreply") {
-      say(NO_REPLY_TEXT);
-      return { end: "failed" };
-    }
+    if (outcome.kind === "noreply") return ended("noreply", false)!;
     if (outcome.kind === "bad") {
       say(BAD_REPLY_TEXT);
       return { end: "failed" };
     }
-    // A refusal counts unless a login stored fresh tokens while it ran.
-    if (outcome.kind === "refused" && !freshSince(before)) {
+    // a refusal counts unless a login stored fresh tokens while it ran
+    const now = token(globals.REFRESH_TOKEN_NAME);
+    if (outcome.kind === "refused" && (now === "" || now === before)) {
       return { end: "login", status: 401, data: notLoggedIn(outcome.env) };
     }
-
     // repeat stage: always signed with the new token
-    let again: HttpReply | null;
-    try {
-      again = await sendKeyed(o, token(globals.ACCESS_TOKEN_NAME), key);
-    } catch {
-      say(NO_REPLY_TEXT);
-      return { end: "failed" };
-    }
-    if (again === null) return unknown();
-    if (again.status === 401) return { end: "login", status: 401, data: notLoggedIn(again.data) };
-    const env = again.data;
-    if (isEnvelope(env)) settle(again);
-    if (isEnvelope(env) && env.code === 0) return { end: "data", status: again.status, data: env as Envelope<R, L> };
-    say(refusedText(env));
-    return isEnvelope(env) ? { end: "refused", status: again.status, data: env } : { end: "failed" };
+    return ended(await attempt(token(globals.ACCESS_TOKEN_NAME)), false)!;
   };
 
-  const sendOne: Send = async <R, L>(o: RequestOptions) => {
+  const send: Send = async <R, L>(o: RequestOptions) => {
     if (o.loading) platform.showLoading();
+    let r: Ended<R, L> | null = null;
     try {
-      return await run<R, L>(o);
+      r = await run<R, L>(o);
+      return r;
     } finally {
-      // the client owns the mask it was asked for: it is down on every end
-      if (o.loading) platform.hideLoading();
+      // The mask is down on every end but "data" (the message that ends a
+      // request takes its place): a continuation may chain its next request
+      // under it, as the login does with the member record, and hides it.
+      if (o.loading && (r === null || r.end === "login")) platform.hideLoading();
     }
   };
 
-  const myRequest: MyRequest = async <R, L>(o: RequestOptions) => {
-    const r = await sendOne<R, L>(o);
-    if (r.end === "data") return { status: r.status, data: r.data };
-    if (r.end === "login") return { status: r.status, data: r.data as Envelope<R, L>, code: NOT_LOGGED_IN };
-    return undefined;
-  };
-
-  return { myRequest, send: sendOne };
+  const myRequest: MyRequest = async <R, L>(o: RequestOptions) => olderFace(await send<R, L>(o));
+  return { myRequest, send };
 }
 
-/** thrown inside the client when an unkeyed request got no reply */
-class NoReply extends Error {}
+/** An end as `myRequest` hands it over: the reply, the marker -601, or undefined (already shown). */
+function olderFace<R, L>(r: Ended<R, L>): RequestResult<R, L> | undefined {
+  if (r.end === "data") return { status: r.status, data: r.data };
+  if (r.end === "login") return { status: r.status, data: r.data as Envelope<R, L>, code: NOT_LOGGED_IN };
+  return undefined;
+}
 
 /** True for the result that says the member is not logged in (the -601 marker). */
 export function isNotLoggedIn(res: RequestResult<unknown, unknown> | undefined): boolean {
   return !!res && res.code === NOT_LOGGED_IN;
 }
 
-/** What a caller may add to a contract call: the loading mask and its own refusal handling. */
+/** What a caller may add to a contract call: the loading mask, its own refusal handling, where to check a lost submission. */
 export interface CallOptions {
   loading?: boolean;
   fnShowMsg?: (envelope: Envelope) => void;
+  checkIn?: string;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -401,23 +381,32 @@ export type CallArgs<E extends AnyEndpoint> =
 
 export type CallResult<E extends AnyEndpoint> = RequestResult<ResOf<E>, ItemOf<E>>;
 
+/** A request by its contract entry, saying how it ended. */
+export type SendEntry = <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => Promise<Ended<ResOf<E>, ItemOf<E>>>;
+/** The same, in `myRequest`'s older face. */
 export type Call = <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => Promise<CallResult<E> | undefined>;
 
 /**
  * A request by its contract entry: the entry gives method, path (":name"
- * segments filled from the fields of that name, encoded), the bearer flag and
- * the reply's types; the remaining fields go as query (GET) or body.
+ * segments filled from the fields of that name, encoded), the bearer flag,
+ * whether the submission is keyed, and the reply's types; the remaining
+ * fields go as query (GET) or body.
  */
-export function createCall(myRequest: MyRequest): Call {
+export function createSend(send: Send): SendEntry {
   return <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => {
     const [fields, options] = args;
     const { path, data } = requestOf(entry, fields ?? {});
-    return myRequest<ResOf<E>, ItemOf<E>>({
+    return send<ResOf<E>, ItemOf<E>>({
       url: path,
       method: entry.method,
       data,
       sign: entry.sign,
+      idempotent: entry.idempotent === true,
       ...(options ?? {}),
     });
   };
+}
+
+export function createCall(sendEntry: SendEntry): Call {
+  return async (entry, ...args) => olderFace(await sendEntry(entry, ...args));
 }

@@ -157,6 +157,12 @@ export class WebPlatform implements Platform {
     }
   }
 
+  lock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    // without the Web Locks API (an old browser, an insecure origin) a tab has only its own turn
+    const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
+    return locks ? (locks.request(name, fn) as Promise<T>) : fn();
+  }
+
   async systemInfo(): Promise<SystemInfo> {
     return {
       platform: "web",

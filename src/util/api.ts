@@ -26,6 +26,10 @@ export interface RequestOptions {
   idempotent?: boolean;
   /** where the member can see whether a submission whose reply was lost went through */
   checkIn?: string;
+  /** handles an outcome that could not be found out instead of the dialog, for a caller that can look it up */
+  fnUnknown?: () => void;
+  /** shows nothing on any end: a look-up whose caller says what it found */
+  quiet?: boolean;
 }
 
 export interface RequestResult<R = unknown, L = unknown> {
@@ -46,6 +50,8 @@ export type Ended<R = unknown, L = unknown> =
   | { end: "refused"; status: number; data: Envelope }
   | { end: "failed" }
   | { end: "unknown" };
+
+export type DataEnd<R = unknown, L = unknown> = Extract<Ended<R, L>, { end: "data" }>;
 
 export type MyRequest = <R = unknown, L = unknown>(options: RequestOptions) => Promise<RequestResult<R, L> | undefined>;
 export type Send = <R = unknown, L = unknown>(options: RequestOptions) => Promise<Ended<R, L>>;
@@ -243,19 +249,18 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
     return refreshing;
   };
 
-  const say = (title: string) => {
-    // a toast takes the place of the loading indicator
-    platform.hideLoading();
-    platform.toast({ title, icon: "none" });
-  };
-
   const wait = (ms: number) => new Promise<void>((r) => platform.clock.setTimeout(r, ms));
 
   const run = async <R, L>(o: RequestOptions): Promise<Ended<R, L>> => {
     const submission = o.idempotent ? submissionOf(o) : null;
+    const tell = (title: string) => {
+      // a toast takes the place of the loading indicator
+      platform.hideLoading();
+      if (!o.quiet) platform.toast({ title, icon: "none" });
+    };
     // a submission is not sent into a network known to be down: it is then surely not done
     if (submission !== null && !platform.network.online) {
-      say(OFFLINE_TEXT);
+      tell(OFFLINE_TEXT);
       return { end: "failed" };
     }
     const key = submission !== null ? keys.keyFor(submission) : null;
@@ -279,12 +284,14 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
     /** how an attempt ended, or null when the tokens are to be refreshed first */
     const ended = (got: HttpReply | "noreply" | "lost", first: boolean): Ended<R, L> | null => {
       if (got === "noreply") {
-        say(NO_REPLY_TEXT);
+        tell(NO_REPLY_TEXT);
         return { end: "failed" };
       }
       if (got === "lost") {
         platform.hideLoading();
-        void platform.modal({ title: UNKNOWN_TITLE, content: unknownText(o.checkIn), showCancel: false });
+        if (o.fnUnknown) o.fnUnknown();
+        else if (!o.quiet)
+          void platform.modal({ title: UNKNOWN_TITLE, content: unknownText(o.checkIn), showCancel: false });
         return { end: "unknown" };
       }
       if (got.status === 401) return first ? null : { end: "login", status: 401, data: notLoggedIn(got.data) };
@@ -295,7 +302,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
         return null;
       }
       if (!isEnvelope(env)) {
-        say(BAD_REPLY_TEXT);
+        tell(BAD_REPLY_TEXT);
         return { end: "failed" };
       }
       // any reply settles the submission but the one saying the first is still being handled
@@ -305,7 +312,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
         platform.hideLoading();
         o.fnShowMsg(env);
       } else {
-        say(typeof env.msg === "string" && env.msg.trim() ? env.msg : REFUSED_TEXT);
+        tell(typeof env.msg === "string" && env.msg.trim() ? env.msg : REFUSED_TEXT);
       }
       return { end: "refused", status: got.status, data: env };
     };
@@ -321,7 +328,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
     const outcome: Refresh = sent !== null && current !== "" && current !== sent ? { kind: "ok" } : await refresh();
     if (outcome.kind === "noreply") return ended("noreply", false)!;
     if (outcome.kind === "bad") {
-      say(BAD_REPLY_TEXT);
+      tell(BAD_REPLY_TEXT);
       return { end: "failed" };
     }
     // a refusal counts unless a login stored fresh tokens while it ran
@@ -364,11 +371,7 @@ export function isNotLoggedIn(res: RequestResult<unknown, unknown> | undefined):
 }
 
 /** What a caller may add to a contract call: the loading mask, its own refusal handling, where to check a lost submission. */
-export interface CallOptions {
-  loading?: boolean;
-  fnShowMsg?: (envelope: Envelope) => void;
-  checkIn?: string;
-}
+export type CallOptions = Pick<RequestOptions, "loading" | "fnShowMsg" | "checkIn" | "fnUnknown" | "quiet">;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyEndpoint = Endpoint<any, any, any>;

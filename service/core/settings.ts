@@ -12,6 +12,7 @@ export function defaultSettings(): Settings {
     distDir: join(repoRoot, "dist"),
     accessTokenSeconds: 7200,
     refreshTokenSeconds: 30 * 24 * 3600,
+    refreshGraceSeconds: 30,
     smsCode: "123456",
     testControl: false,
     sandbox: true,
@@ -74,6 +75,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   if (env.QVR_DIST) out.distDir = resolve(env.QVR_DIST);
   if (env.QVR_ACCESS_TTL) out.accessTokenSeconds = num(env.QVR_ACCESS_TTL, 7200, "QVR_ACCESS_TTL");
   if (env.QVR_REFRESH_TTL) out.refreshTokenSeconds = num(env.QVR_REFRESH_TTL, 2592000, "QVR_REFRESH_TTL");
+  if (env.QVR_REFRESH_GRACE) out.refreshGraceSeconds = num(env.QVR_REFRESH_GRACE, 30, "QVR_REFRESH_GRACE");
   if (env.QVR_SMS_CODE) out.smsCode = env.QVR_SMS_CODE;
   if (env.QVR_PAY_KEY) out.payKey = env.QVR_PAY_KEY;
   if (env.QVR_TEST_CONTROL) out.testControl = env.QVR_TEST_CONTROL === "1";

@@ -11,6 +11,8 @@ export interface Settings {
   distDir: string;
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
+  /** how long a refresh token just replaced still answers with its successor pair (two tabs racing) */
+  refreshGraceSeconds: number;
   /** the one SMS code the sandbox accepts; outside the sandbox every code is random */
   smsCode: string;
   /** enables the test-only control path "/__test/..." */
@@ -68,6 +70,8 @@ export interface RouteDef {
   endpoint: Endpoint<never, unknown, unknown> | Endpoint;
   /** the per-client limit this endpoint counts against (HTTP 429 beyond it) */
   limit?: LimitName;
+  /** moves money or makes a record: a request with an `Idempotency-Key` is applied once per key */
+  idempotent?: boolean;
   handler: Handler;
 }
 
@@ -90,6 +94,7 @@ export type ReplyOf<E> = Envelope<ResOf<E>, ItemOf<E>>;
 export function defineRoute<E extends RouteDef["endpoint"]>(def: {
   endpoint: E;
   limit?: LimitName;
+  idempotent?: boolean;
   handler: (req: Req, ctx: Ctx) => ReplyOf<E> | Promise<ReplyOf<E>>;
 }): RouteDef {
   return def;

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { payOrderString, readOrderString } from "../core/pay";
 import { safeFile, sendFile } from "../core/static";
 import type { Ctx } from "../core/types";
+import type { Envelope } from "../../src/contract/endpoint";
 import { fromUnits } from "../modules/wallet/common";
 import { ordersToShip, shipOrder } from "../modules/order/store";
 
@@ -85,16 +86,23 @@ const CASHIER_SCRIPT = `(function(){
   }
   var pay = document.getElementById("pay"), cancel = document.getElementById("cancel"), msg = document.getElementById("msg");
   var busy = false;
+  // one key for every try of this payment, so a try whose reply was lost is not paid twice
+  var bytes = new Uint8Array(16); crypto.getRandomValues(bytes);
+  var key = Array.prototype.map.call(bytes, function(b){ return (b + 256).toString(16).slice(1); }).join("");
   if (pay) pay.addEventListener("click", function(){
     if (busy) return;
     busy = true; pay.disabled = true; msg.textContent = "正在支付…";
-    fetch("/sandbox/pay", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ orderInfo: orderInfo }) })
+    fetch("/sandbox/pay", { method: "POST", headers: { "Content-Type": "application/json", "Idempotency-Key": key }, body: JSON.stringify({ orderInfo: orderInfo }) })
       .then(function(r){ return r.json(); })
       .then(function(e){
         if (e && e.code === 0) { msg.textContent = "支付成功"; report(true); }
         else { busy = false; pay.disabled = false; msg.className = "msg err"; msg.textContent = (e && e.msg) || "支付失败"; report(false, (e && e.msg) || "支付失败"); }
       })
-      .catch(function(){ busy = false; pay.disabled = false; msg.className = "msg err"; msg.textContent = "网络异常"; report(false, "网络异常"); });
+      .catch(function(){
+        busy = false; pay.disabled = false; msg.className = "msg err"; msg.textContent = "网络异常，支付结果未知";
+        var m = { source: "qvr-sandbox", kind: "pay", ok: false, unknown: true, message: "网络异常，支付结果未知" };
+        if (window.parent && window.parent !== window) window.parent.postMessage(m, "*");
+      });
   });
   cancel.addEventListener("click", function(){ if (!busy) report(false, "用户取消支付"); });
 })();
@@ -213,6 +221,8 @@ export async function handleSandbox(
   ctx: Ctx,
   readBody: () => Promise<Record<string, unknown>>,
   sendJson: (res: ServerResponse, status: number, body: unknown) => void,
+  /** answers a request that moves money: once per Idempotency-Key */
+  answerOnce: (body: Record<string, unknown>, apply: () => Envelope) => Promise<void>,
 ): Promise<boolean> {
   const path = url.pathname;
   if (path === "/sandbox/cashier" && req.method === "GET") {
@@ -230,7 +240,7 @@ export async function handleSandbox(
   }
   if (path === "/sandbox/pay" && req.method === "POST") {
     const body = await readBody();
-    sendJson(res, 200, payOrderString(ctx, body.orderInfo));
+    await answerOnce(body, () => payOrderString(ctx, body.orderInfo));
     return true;
   }
   if (path === SHIP_PAGE && req.method === "GET") {

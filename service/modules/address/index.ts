@@ -54,6 +54,7 @@ export const addressModule: Module = {
     }),
     defineRoute({
       endpoint: UserAddressCurrent,
+      idempotent: true,
       handler: (req, ctx) => {
         const kid = idField(req, "Kid") ?? (text(req, "Kid") === "" ? 0 : null);
         if (kid === null) return fail("收货地址不存在");

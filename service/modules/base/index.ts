@@ -101,6 +101,7 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: UserOreMachineBuyMachine,
+      idempotent: true,
       handler: (req, ctx) => {
         const kid = idField(req, "OreMachineId");
         if (kid === null) return fail("请选择要兑换的基地");
@@ -172,6 +173,7 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: QuestionAnswer,
+      idempotent: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         if (showAdv(ctx, me) === 1) return fail("今日请通过观看视频领取");
@@ -189,6 +191,7 @@ export const baseModule: Module = {
     }),
     defineRoute({
       endpoint: QuestionAnswerByVideo,
+      idempotent: true,
       handler: (req, ctx) => {
         const me = req.userId!;
         if (showAdv(ctx, me) !== 1) return fail("今日请通过答题领取");

@@ -163,6 +163,7 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: UserLevelCurrentGetUpgradeReward,
+      idempotent: true,
       handler: (req, ctx) => {
         const kid = idField(req, "Kid");
         const giftId = idField(req, "GiftId");
@@ -185,6 +186,7 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: UserLevelCurrentGetHealthUpReward,
+      idempotent: true,
       handler: (req, ctx) => {
         const kid = idField(req, "Kid");
         if (kid === null) return fail("升级奖励不存在");

@@ -226,6 +226,7 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.UserRegister,
+      idempotent: true,
       limit: "account",
       async handler(req, ctx) {
         const mobile = text(req, "Mobile");
@@ -310,6 +311,7 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.PayAlipayCreateAuthOrder,
+      idempotent: true,
       handler(req, ctx) {
         const realName = text(req, "RealName").trim();
         const idNumber = text(req, "IdNumber").trim().toUpperCase();

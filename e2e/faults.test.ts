@@ -351,8 +351,10 @@ describe("sessions", () => {
     const { page, context } = await h.newPage();
     await loginByApi(page, h.url, DEMO.mobile, DEMO.password);
     await seedStorage(page, h.url, { qvr_token: "x".repeat(20000) });
+    // the form asks for its figures only once the login check has passed
+    const loaded = page.waitForResponse((r) => r.url().endsWith("/api/Withdrawal/GethealthInit") && r.status() === 200);
     await openRoute(page, "/pages/my/getcash/getcash");
-    await expect.poll(() => screen(page).locator("input").count()).toBeGreaterThan(1);
+    await loaded;
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("qvr_token") ?? '""') as string);
     expect(stored.length).toBeLessThan(2048);
     expect(stored).not.toBe("");

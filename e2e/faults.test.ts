@@ -8,9 +8,12 @@
  * stored token too large to send.
  */
 import { afterEach, describe, expect, it } from "vitest";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { UNKNOWN_TITLE } from "../src/util/api";
 import { NEED_LOGIN_TEXT } from "../src/common/public";
+import { PAID_TEXT, PAY_FAILED_TEXT, PAY_NOT_DONE_TITLE, PAY_UNKNOWN_TITLE } from "../src/common/orderPay";
 import {
   activeScreen,
   loginByApi,
@@ -19,6 +22,7 @@ import {
   seedStorage,
   settle,
   shot,
+  SHOTS_DIR,
   useHarness,
   waitForScreen,
   type Effects,
@@ -71,14 +75,18 @@ interface MoneyAction {
   open(page: Page): Promise<void>;
   /** the tap that moves the money (a confirmation dialog answered) */
   tap(page: Page): Promise<void>;
-  /** the success toast */
-  done: string;
+  /** resolves once the success is shown */
+  done(page: Page): Promise<void>;
   /** the figure in the data file the action moves by one step */
   measure(e: Effects): number;
   step: number;
   /** the form still says what the member typed */
   kept(page: Page): Promise<boolean>;
+  /** what the member is told under a fault, where it is not what every action says */
+  says?: Partial<Record<string, string>>;
 }
+
+const toastSays = (text: string) => async (page: Page) => expect(await readToast(page)).toBe(text);
 
 const amountKept = (placeholder: string, value: string) => async (page: Page) =>
   (await field(page, placeholder).inputValue()) === value;
@@ -96,6 +104,7 @@ function moneyForm(o: {
 }): MoneyAction {
   return {
     ...o,
+    done: toastSays(o.done),
     async open(page) {
       await openRoute(page, o.route);
       // the balance is in: the form is ready
@@ -129,6 +138,18 @@ function baseToBuy(): string {
 }
 
 let baseName = "";
+
+const CONFIRM = "/pages/order/orderconfirm/orderconfirm";
+const PAY = "/pages/order/orderpay/orderpay";
+const RESULT = "/pages/order/orderresult/orderresult";
+
+/** The order confirmation of one product paid with Quvera alone, the default address chosen. */
+async function openConfirmation(page: Page): Promise<void> {
+  await seedStorage(page, h.url, { qvr_home_adv: true, qvr_cart: [{ Kid: 3, Num: 1 }] });
+  await openRoute(page, CONFIRM);
+  await expect.poll(() => screen(page).locator(".qvr-confirm__line").count()).toBeGreaterThan(0);
+  await expect.poll(() => screen(page).locator(".qvr-confirm__who").textContent()).toContain("北京市");
+}
 const baseCard = (page: Page) => screen(page).locator(".qvr-base-card", { hasText: baseName });
 
 const actions: MoneyAction[] = [
@@ -179,7 +200,7 @@ const actions: MoneyAction[] = [
       await ask.locator(".van-dialog__confirm, button").last().click();
       await ask.waitFor({ state: "hidden" });
     },
-    done: "兑换成功",
+    done: toastSays("兑换成功"),
     measure: (e) => e.rows.UserOreMachines ?? 0,
     step: 1,
     kept: (page) => baseCard(page).isVisible(),
@@ -201,10 +222,46 @@ const actions: MoneyAction[] = [
       await settle(page);
     },
     tap: (page) => button(page, "确 认").click(),
-    done: "操作成功",
+    done: toastSays("操作成功"),
     measure: (e) => e.rows.UserAddresses ?? 0,
     step: 1,
     kept: async (page) => (await screen(page).getByLabel("详细地址").inputValue()) === "长江路8号",
+  },
+  {
+    name: "order",
+    route: CONFIRM,
+    path: "/api/Order",
+    open: openConfirmation,
+    tap: (page) => button(page, "提交订单").click(),
+    done: (page) => waitForScreen(page, PAY),
+    measure: (e) => e.rows.Orders ?? 0,
+    step: 1,
+    kept: async (page) => (await screen(page).locator(".qvr-confirm__line").count()) > 0,
+  },
+  {
+    name: "payment with Quvera",
+    route: PAY,
+    path: "/api/Order/Pay",
+    async open(page) {
+      await openConfirmation(page);
+      await button(page, "提交订单").click();
+      await waitForScreen(page, PAY);
+      await expect.poll(() => screen(page).textContent()).toContain("待付款");
+    },
+    tap: (page) => button(page, "立即支付").click(),
+    async done(page) {
+      await waitForScreen(page, RESULT);
+      await screen(page).getByText("订单支付成功").waitFor();
+    },
+    measure: (e) => e.paidOrders,
+    step: 1,
+    // the order's state is read after a lost reply: unpaid, or not readable either
+    says: {
+      "request blocked": PAY_NOT_DONE_TITLE,
+      "offline at the tap": PAY_UNKNOWN_TITLE,
+      "service killed and started again": PAY_UNKNOWN_TITLE,
+    },
+    kept: (page) => button(page, "立即支付").isVisible(),
   },
 ];
 
@@ -215,7 +272,12 @@ interface Fault {
    * been told what happened (the text is returned) and the fault is over.
    * Resolves with null when the tap went through despite the fault.
    */
-  meet(ctx: { page: Page; context: BrowserContext; a: MoneyAction }): Promise<string | null>;
+  meet(ctx: {
+    page: Page;
+    context: BrowserContext;
+    a: MoneyAction;
+    snap(what: string): Promise<void>;
+  }): Promise<string | null>;
 }
 
 /** Logs in on the login screen the app put on top, and waits to be back on the action's screen. */
@@ -230,11 +292,12 @@ async function loginOnTop(page: Page, back: string): Promise<void> {
 const faults: Fault[] = [
   {
     name: "request blocked",
-    async meet({ page, a }) {
+    async meet({ page, a, snap }) {
       const pattern = `**${a.path}`;
       await page.route(pattern, (r) => r.abort("connectionrefused"));
       await a.tap(page);
       const said = await dialogTitle(page);
+      await snap("unknown");
       await page.unroute(pattern);
       await closeDialog(page);
       return said;
@@ -271,11 +334,13 @@ const faults: Fault[] = [
   },
   {
     name: "session expired",
-    async meet({ page, a }) {
+    async meet({ page, a, snap }) {
       await h.faults({ expireTokens: true });
       await page.evaluate(() => localStorage.setItem("qvr_refresh_token", JSON.stringify("ran-out")));
       await a.tap(page);
       const said = await anyToast(page);
+      await waitForScreen(page, LOGIN);
+      await snap("session-ran-out");
       await loginOnTop(page, a.route);
       return said;
     },
@@ -310,18 +375,57 @@ describe.each(actions)("$name", (a) => {
     await a.open(page);
     const before = a.measure(await h.effects());
 
-    const said = await f.meet({ page, context, a });
+    // pictures of what the member sees, for the first action of each kind of screen
+    const snap = async (what: string) => {
+      if (a !== actions[0] && !a.name.startsWith("payment")) return;
+      // not waiting for every animation to end: a pay button's spinner turns while its dialog is up
+      mkdirSync(SHOTS_DIR, { recursive: true });
+      await page.screenshot({ path: join(SHOTS_DIR, `faults-${a.name.replace(/ /g, "-")}-${what}.png`) });
+    };
+    const said = await f.meet({ page, context, a, snap });
     if (said !== null) {
-      expect(said).toBe(expectedWords[f.name]);
+      expect(said).toBe(a.says?.[f.name] ?? expectedWords[f.name]);
       expect(a.measure(await h.effects())).toBe(before);
       await waitForScreen(page, a.route);
       expect(await a.kept(page)).toBe(true);
       await a.tap(page);
     }
-    expect(await readToast(page)).toBe(a.done);
+    await a.done(page);
     const after = a.measure(await h.effects());
     expect(after - before).toBeCloseTo(a.step, 6);
     figures.push(`${a.name} × ${f.name}: ${said ?? "success found out"}; moved ${after - before}`);
+    await context.close();
+  });
+});
+
+describe("payment through the cashier", () => {
+  it("a payment whose answer was lost is read from the order: paid, and never called failed", async () => {
+    const { page, context } = await h.newPage();
+    await loginByApi(page, h.url, DEMO.mobile, DEMO.password);
+    await seedStorage(page, h.url, { qvr_home_adv: true, qvr_buynow_cart: "2,1" });
+    await openRoute(page, `${CONFIRM}?ctype=1`);
+    await expect.poll(() => screen(page).locator(".qvr-confirm__line").count()).toBeGreaterThan(0);
+    await button(page, "提交订单").click();
+    await waitForScreen(page, PAY);
+    const before = (await h.effects()).paidOrders;
+    // every dialog title that shows from here on
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { qvrDialogs: string[] }).qvrDialogs = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll(".van-dialog__header, dialog.qvr-plain-modal h2"))
+          if (!seen.includes(el.textContent ?? "")) seen.push(el.textContent ?? "");
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await h.faults({ dropAfterApply: 1, paths: ["/sandbox/pay"] });
+    await button(page, "立即支付").click();
+    await page.frameLocator("iframe.qvr-sandbox-frame").getByRole("button", { name: "确认支付" }).click();
+    expect(await readToast(page)).toBe(PAID_TEXT);
+    await waitForScreen(page, RESULT);
+    const dialogs = await page.evaluate(() => (window as unknown as { qvrDialogs: string[] }).qvrDialogs);
+    expect(dialogs).not.toContain(PAY_FAILED_TEXT);
+    expect((await h.effects()).paidOrders - before).toBe(1);
+    figures.push("cashier's answer lost after it paid: order read, 支付成功, paid once");
     await context.close();
   });
 });

@@ -6,7 +6,15 @@ import { OrderOne, OrderPay, PayAlipayCreateOrder } from "../contract/order";
 import { AuthenticationRefresh } from "../contract/user";
 import { BAD_REPLY_TEXT, LOOKUP_DELAY, UNKNOWN_TITLE } from "../util/api";
 import { MOVE_ON_MS } from "./flow";
-import { fnPayByApp, PAID_TEXT, PAY_FAILED_TEXT, PAY_UNKNOWN_TITLE, useOrderPay, type PayEnd } from "./orderPay";
+import {
+  fnPayByApp,
+  PAID_TEXT,
+  PAY_FAILED_TEXT,
+  PAY_NOT_DONE_TITLE,
+  PAY_UNKNOWN_TITLE,
+  useOrderPay,
+  type PayEnd,
+} from "./orderPay";
 
 class Host extends Screen<Record<string, never>> {
   readonly state = {};
@@ -100,6 +108,13 @@ describe("the payment sequence", () => {
     {
       name: "pay order's reply lost twice, the order unpaid",
       pay: ["noreply", "noreply"],
+      end: "failed",
+      modal: PAY_NOT_DONE_TITLE,
+    },
+    {
+      name: "pay order's reply lost twice, nor the order readable",
+      pay: ["noreply", "noreply"],
+      state: "noreply",
       end: "unknown",
       modal: PAY_UNKNOWN_TITLE,
     },

@@ -7,6 +7,8 @@ import { useSendGuard, type UseSendGuard } from "./useSendGuard";
 export const PAID_TEXT = "支付成功";
 export const PAY_FAILED_TEXT = "支付失败";
 export const PAY_UNKNOWN_TITLE = "支付结果未知";
+export const PAY_NOT_DONE_TITLE = "支付未完成";
+export const PAY_NOT_DONE_TEXT = "网络异常，本次支付未能完成，订单仍为待付款。可以重新支付，不会重复扣款。";
 export const PAY_UNKNOWN_TEXT =
   "网络异常，暂时无法确认本次支付是否成功。请稍后到「我的 › 全部订单」中查看该订单，确认未支付再重新支付（不会重复扣款）。";
 
@@ -99,9 +101,12 @@ async function fnOrderPaid(screen: Screen, kid: number): Promise<boolean | null>
 async function fnAfterLostReply(screen: Screen, kid: number, next: PayThen): Promise<PayEnd> {
   const paid = await fnOrderPaid(screen, kid);
   if (paid === true) return settled(screen, next);
-  // unpaid, or unreadable: the pay request may still be under way at the
-  // service; its key is kept, so paying again cannot take the money twice
-  return unknownPayment(screen);
+  if (paid === null) return unknownPayment(screen);
+  // The pay request's key is kept: should it still be under way at the
+  // service, paying again is answered with its outcome, never paid twice.
+  screen.app.platform.hideLoading();
+  await screen.app.platform.modal({ title: PAY_NOT_DONE_TITLE, content: PAY_NOT_DONE_TEXT, showCancel: false });
+  return "failed";
 }
 
 async function settled(screen: Screen, next: PayThen): Promise<PayEnd> {

@@ -14,7 +14,7 @@ export function plainToast(title: string, durationMs: number): void {
   el.className = "qvr-plain-toast";
   // the announcer has read it out already: this is the picture of it
   el.setAttribute("aria-hidden", "true");
-  el.style.cssText = BOX + "background:rgba(0,0,0,0.75);color:#fff;pointer-events:none;";
+  el.style.cssText = BOX + "background:rgba(0,0,0,0.85);color:#fff;pointer-events:none;";
   el.textContent = title;
   document.body.append(el);
   window.setTimeout(() => el.remove(), durationMs);

@@ -307,7 +307,7 @@ describe("keyed submissions", () => {
   });
   const keysOf = (p: TestingPlatform) => p.sent(KEYED).map((r) => r.headers["Idempotency-Key"]);
   const pending = (p: TestingPlatform) => p.storage.get(PENDING_KEYS_NAME);
-  const busy: HttpReply = { status: 409, data: { code: 409, msg: "正在处理，请稍候" } };
+  const conflict: HttpReply = { status: 409, data: { code: 409, msg: "该操作已提交过且内容不同，请返回后重新操作" } };
   const html: HttpReply = { status: 502, data: "<html>Bad Gateway</html>" };
 
   /** sends one submission, letting the look-up pause pass */
@@ -337,12 +337,12 @@ describe("keyed submissions", () => {
       said: ["余额不足"],
     },
     {
-      name: "the first still being handled",
-      replies: [busy],
+      name: "the key sent again with other fields",
+      replies: [conflict],
       end: "refused",
       sends: 1,
       kept: true,
-      said: ["正在处理，请稍候"],
+      said: ["该操作已提交过且内容不同，请返回后重新操作"],
     },
     {
       name: "no reply to the look-up either",

@@ -57,8 +57,12 @@ export type MyRequest = <R = unknown, L = unknown>(options: RequestOptions) => P
 export type Send = <R = unknown, L = unknown>(options: RequestOptions) => Promise<Ended<R, L>>;
 
 export const OFFLINE_TEXT = "网络不可用，请检查网络后重试";
-/** the one refusal of the service that says a repeated submission is still being handled */
-const IN_FLIGHT_STATUS = 409;
+/**
+ * The service's refusal of a key sent again with other fields: the first
+ * send may have been applied, so the key stays and nothing is sent under a
+ * new one for this submission until a reply settles it.
+ */
+const KEY_CONFLICT_STATUS = 409;
 /** pause before a lost reply is looked up by sending the same keyed request again */
 export const LOOKUP_DELAY = 1500;
 
@@ -103,8 +107,9 @@ export const PENDING_KEYS_NAME = "qvr_pending_keys";
 const KEY_LIFETIME_MS = 24 * 3600 * 1000;
 
 // A secret typed into the form does not name the submission: it would be
-// kept in storage beside the key. A different secret under the same key is
-// refused by the service, which settles the key.
+// kept in storage beside the key. Typed anew after a lost reply, it makes
+// the same key come with other fields, which the service refuses (409); the
+// secret typed the first time gets the first reply.
 const SECRET_FIELD = /pwd|password/i;
 
 /** what makes two sends the same submission: the address and the fields but secrets */
@@ -181,7 +186,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
     return "";
   };
 
-  const post = (o: RequestOptions, auth: string | null, key: string | null): Promise<HttpReply> => {
+  const transmit = (o: RequestOptions, auth: string | null, key: string | null): Promise<HttpReply> => {
     const method = o.method ?? "GET";
     const data = o.data ?? {};
     const url = requestUrl(globals.API_DOMAIN, method, o.url, data);
@@ -203,7 +208,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
     if (stored !== used && stored !== "" && token(globals.ACCESS_TOKEN_NAME) !== "") return { kind: "ok" };
     let r: HttpReply;
     try {
-      r = await post(
+      r = await transmit(
         {
           url: AuthenticationRefresh.path,
           method: AuthenticationRefresh.method,
@@ -271,11 +276,11 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
      * again under the same key: the service answers with its first reply.
      */
     const attempt = async (auth: string | null): Promise<HttpReply | "noreply" | "lost"> => {
-      if (key === null) return post(o, auth, null).catch(() => "noreply" as const);
+      if (key === null) return transmit(o, auth, null).catch(() => "noreply" as const);
       const answered = (r: HttpReply) => isEnvelope(r.data) || [400, 401, 431].includes(r.status);
       for (const pause of [0, LOOKUP_DELAY]) {
         if (pause) await wait(pause);
-        const r = await post(o, auth, key).catch(() => null);
+        const r = await transmit(o, auth, key).catch(() => null);
         if (r && answered(r)) return r;
       }
       return "lost";
@@ -305,8 +310,7 @@ export function createRequest(platform: Platform, globals: AppGlobals): { myRequ
         tell(BAD_REPLY_TEXT);
         return { end: "failed" };
       }
-      // any reply settles the submission but the one saying the first is still being handled
-      if (submission !== null && got.status !== IN_FLIGHT_STATUS) keys.settle(submission);
+      if (submission !== null && got.status !== KEY_CONFLICT_STATUS) keys.settle(submission);
       if (env.code === 0) return { end: "data", status: got.status, data: env as Envelope<R, L> };
       if (first && o.fnShowMsg) {
         platform.hideLoading();

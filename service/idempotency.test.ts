@@ -5,11 +5,13 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, login, startTestService, testClock, useTestService, withTestService } from "./core/testkit";
 import { memberEffects } from "./core/faults";
-import { IDEMPOTENCY_KEEP_MS, KEY_REUSED_MSG } from "./core/idempotency";
+import { IDEMPOTENCY_KEEP_MS, IdempotencyStore, KEY_APPLIED_MSG, KEY_REUSED_MSG } from "./core/idempotency";
+import type { Envelope } from "../src/contract/endpoint";
 import type { RunningService } from "./server";
 import type { Order } from "../src/contract/order";
 import type { UserAddress } from "../src/contract/address";
 import type { Question } from "../src/contract/base";
+import type { UpgradeReward } from "../src/contract/member";
 import { regionCodes } from "../src/contract/region";
 
 const [ProvinceCode, CityCode, DistrictCode] = regionCodes("广东省", "深圳市", "南山区");
@@ -127,6 +129,19 @@ describe("a money request sent again with its key", () => {
       false,
     ],
     [
+      "a reward claim",
+      "/api/UserLevel/Current/GetUpgradeReward",
+      async () => {
+        const r = (
+          await call<UpgradeReward>(s, "POST", "/api/UserLevel/Current/UpgradeReward", { token: demo, body: {} })
+        ).body.res_data!;
+        const g = r.giftDtosList[0];
+        return { Kid: r.Kid, Category: g.Category, GiftId: g.GiftId, Num: g.Num };
+      },
+      { Num: 99 },
+      true,
+    ],
+    [
       "the quiz",
       "/api/Question/Answer",
       async () => {
@@ -216,6 +231,49 @@ describe("a money request sent again with its key", () => {
     const two = await keyed(s, "/api/Balance/Current/Sum", { Category: "QVR" }, key, demo);
     expect([one.status, two.status]).toEqual([200, 200]);
     expect(two.headers.get("Idempotent-Replayed")).toBeNull();
+  });
+});
+
+describe("a handler that waits", () => {
+  const s = useTestService();
+  const rows = () => s.ctx.db.prepare("SELECT COUNT(*) FROM Params").pluck().get() as number;
+  const write = () =>
+    s.ctx.db.transaction(() => {
+      s.ctx.db.prepare("INSERT INTO Params (ParamName, StrValue) VALUES (?, '1')").run(`p-${rows()}`);
+    })();
+
+  it("leaves its key marked applied when it ends between its write and its reply, so a repeat applies nothing", async () => {
+    const store = new IdempotencyStore(s.ctx);
+    const before = rows();
+    let calls = 0;
+    // a throw after the commit stands in for a process killed before the reply was stored
+    const dies = async (): Promise<Envelope> => {
+      calls++;
+      await new Promise((r) => setTimeout(r, 1));
+      write();
+      throw new Error("ended");
+    };
+    await expect(store.run("member:1", "k1", "f", dies)).rejects.toThrow("ended");
+    expect(await store.run("member:1", "k1", "f", dies)).toEqual({
+      status: 409,
+      body: { code: 409, msg: KEY_APPLIED_MSG },
+      replayed: true,
+    });
+    expect([calls, rows()]).toEqual([1, before + 1]);
+  });
+
+  it("keeps its reply when work it left running commits later", async () => {
+    const store = new IdempotencyStore(s.ctx);
+    let background: Promise<void> | undefined;
+    const first = await store.run("member:1", "k2", "f", async () => {
+      await new Promise((r) => setTimeout(r, 1));
+      write();
+      background = new Promise<void>((r) => setTimeout(r, 5)).then(write);
+      return { code: 0, msg: "", res_data: 7 };
+    });
+    await background;
+    const again = await store.run("member:1", "k2", "f", () => ({ code: 1, msg: "applied twice" }));
+    expect(again).toEqual({ ...first, replayed: true });
   });
 });
 

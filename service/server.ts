@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Envelope } from "../src/contract/endpoint";
-import { authModule, bearerOf, currentIssueSeq, sessionOfAccessToken } from "./core/auth";
+import { authModule, bearerOf, currentIssueSeq, endAllSessions, sessionOfAccessToken } from "./core/auth";
 import { appPolicyOfFile } from "./core/csp";
 import { migrate, openDb } from "./core/db";
 import {
@@ -137,12 +137,14 @@ export async function startService(
   const settings = resolveSettings(overrides);
   // A key nobody can read in the source: orders signed before a restart are not paid after it.
   if (!settings.payKey) settings.payKey = randomBytes(32).toString("hex");
+  if (!settings.adCallbackKey) settings.adCallbackKey = randomBytes(32).toString("hex");
   const now = options.now ?? (() => new Date());
   const initial = {
     versionOffer: settings.versionOffer,
     authFee: settings.authFee,
     smsIntervalSeconds: settings.smsIntervalSeconds,
     collectWay: settings.collectWay,
+    quizMissesPerDay: settings.quizMissesPerDay,
   };
   const db = openDb(settings.dbFile);
   const ctx: Ctx = { db, settings, now, log: options.log ?? ((line) => console.log(line)) };
@@ -252,7 +254,7 @@ export async function startService(
       path,
       {
         scope: userId === null ? "-" : `member:${userId}`,
-        idempotent: !!m.route.idempotent,
+        idempotent: !!m.route.endpoint.idempotent,
         query: r.query,
         body,
       },
@@ -283,6 +285,7 @@ export async function startService(
       if (typeof f === "string") return sendJson(res, 400, { code: 400, msg: f });
       state.faults = f;
       state.expiredUpTo = f.expireTokens ? currentIssueSeq(ctx) : 0;
+      if (f.endSessions) endAllSessions(ctx);
       return sendJson(res, 200, { code: 0, msg: "" });
     }
     if (path === "/__test/effects") {
@@ -310,7 +313,7 @@ export async function startService(
       if (w !== undefined && w !== "member" && w !== "quiz" && w !== "video") {
         return sendJson(res, 400, { code: 400, msg: "collectWay must be member, quiz or video" });
       }
-      for (const k of ["authFee", "smsIntervalSeconds"] as const) {
+      for (const k of ["authFee", "smsIntervalSeconds", "quizMissesPerDay"] as const) {
         if (body[k] !== undefined && !(typeof body[k] === "number" && (body[k] as number) >= 0)) {
           return sendJson(res, 400, { code: 400, msg: `${k} must be a number >= 0` });
         }
@@ -319,6 +322,7 @@ export async function startService(
       if (w !== undefined) settings.collectWay = w;
       if (body.authFee !== undefined) settings.authFee = body.authFee as number;
       if (body.smsIntervalSeconds !== undefined) settings.smsIntervalSeconds = body.smsIntervalSeconds as number;
+      if (body.quizMissesPerDay !== undefined) settings.quizMissesPerDay = body.quizMissesPerDay as number;
       return sendJson(res, 200, { code: 0, msg: "" });
     }
     return sendJson(res, 404, { code: 404, msg: "接口不存在" });
@@ -374,6 +378,7 @@ export async function startService(
       res.setHeader("Access-Control-Allow-Origin", origin);
       res.setHeader("Vary", "Origin");
       res.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type, Idempotency-Key");
+      res.setHeader("Access-Control-Expose-Headers", `${REPLAYED_HEADER}, Retry-After`);
       res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
       res.setHeader("Access-Control-Max-Age", "600");
     }

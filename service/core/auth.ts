@@ -193,6 +193,14 @@ export function sessionOfAccessToken(
   return { memberKid: row.MemberKid, sessionId: row.Id };
 }
 
+/** Ends every session of every member (test control): their tokens are refused as unknown ones. */
+export function endAllSessions(ctx: Ctx): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare("DELETE FROM RetiredRefresh").run();
+    ctx.db.prepare("DELETE FROM Sessions").run();
+  })();
+}
+
 export function currentIssueSeq(ctx: Ctx): number {
   return (ctx.db.prepare("SELECT Value FROM IssueCounter WHERE Id = 1").get() as { Value: number }).Value;
 }

@@ -7,6 +7,8 @@ export interface Faults {
   html?: boolean;
   drop?: boolean;
   expireTokens?: boolean;
+  /** ends every session there is when set: access and refresh tokens issued so far are refused, new logins work */
+  endSessions?: boolean;
   /**
    * the next this many matching requests are applied as usual and then their
    * connection is closed without a reply: the reply lost on its way back
@@ -29,7 +31,7 @@ export function parseFaults(body: Record<string, unknown>): Faults | string {
       return "delayMs must be 0..120000";
     f.delayMs = body.delayMs;
   }
-  for (const k of ["status500", "html", "drop", "expireTokens"] as const) {
+  for (const k of ["status500", "html", "drop", "expireTokens", "endSessions"] as const) {
     if (body[k] === undefined) continue;
     if (typeof body[k] !== "boolean") return `${k} must be a boolean`;
     f[k] = body[k] as boolean;
@@ -67,8 +69,8 @@ export const ERROR_PAGE = (status: number) =>
 
 /**
  * What a member has in the data file, for tests that check a request took
- * effect once: the rows of every table keyed by `MemberKid`, the balances,
- * and the paid orders.
+ * effect once: the rows of every table keyed by `MemberKid` but the login
+ * sessions, the balances, and the paid orders.
  */
 export function memberEffects(db: Database.Database, memberKid: number) {
   const tables = db
@@ -79,7 +81,8 @@ export function memberEffects(db: Database.Database, memberKid: number) {
   for (const t of tables) {
     const quoted = `"${t.replace(/"/g, '""')}"`;
     const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(t) as string[];
-    if (!columns.includes("MemberKid")) continue;
+    // a login is no effect of what the member did in the app
+    if (!columns.includes("MemberKid") || t === "Sessions") continue;
     rows[t] = db.prepare(`SELECT COUNT(*) FROM ${quoted} WHERE MemberKid = ?`).pluck().get(memberKid) as number;
   }
   const balances = Object.fromEntries(

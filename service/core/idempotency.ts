@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Envelope } from "../../src/contract/endpoint";
+import { joinedWork } from "./db";
+import { sql } from "./sql";
 import { isRawReply, type Ctx, type Module } from "./types";
 
 /**
@@ -7,9 +9,12 @@ import { isRawReply, type Ctx, type Module } from "./types";
  * sent again (its reply was lost) is answered as the first time instead of
  * being applied twice. A key belongs to one member (or, without a token, to
  * the strangers' scope) and names one request: the same key with other
- * fields is refused. The first reply is stored in the same transaction as the
- * handler's writes when the handler works without waiting, so a crash leaves
- * either both or neither.
+ * fields is refused. A crash leaves no request applied without a trace: the
+ * reply of a handler that works without waiting is stored in the transaction
+ * of its writes; one that waits (a password hash) marks its key applied in
+ * each transaction it commits, and the reply replaces the mark when it comes.
+ * A key found marked but without reply was applied by a process that ended
+ * before answering.
  */
 export const idempotencyModule: Module = {
   name: "core.idempotency",
@@ -34,6 +39,9 @@ const PURGE_EVERY_MS = 60 * 1000;
 
 export const KEY_REUSED_MSG = "该操作已提交过且内容不同，请返回后重新操作";
 export const KEY_INVALID_MSG = "请求标识无效";
+export const KEY_APPLIED_MSG = "该操作已处理，请刷新查看结果";
+/** `Status` of a key applied whose reply was never stored */
+const APPLIED = 0;
 /** Set on a reply that was stored, not applied now. */
 export const REPLAYED_HEADER = "Idempotent-Replayed";
 
@@ -102,8 +110,9 @@ export class IdempotencyStore {
    * Answers a keyed request: its stored reply when the key was answered
    * before, HTTP 409 when the key came with other fields, else `apply` runs
    * and its reply is stored. A second request under a key still being applied
-   * waits for the first and then gets its reply. A handler that throws stores
-   * nothing, so the key may be sent again.
+   * waits for the first and then gets its reply. A handler that throws before
+   * it wrote anything leaves no trace, so the key may be sent again; one that
+   * wrote leaves its key marked applied (HTTP 409, "已处理").
    */
   async run(
     scope: string,
@@ -120,42 +129,52 @@ export class IdempotencyStore {
     const stored = this.stored(scope, key);
     if (stored) {
       if (stored.Fingerprint !== fingerprint) return conflict();
+      if (stored.Status === APPLIED) return { status: 409, body: { code: 409, msg: KEY_APPLIED_MSG }, replayed: true };
       return { status: stored.Status, body: JSON.parse(stored.Reply) as Envelope, replayed: true };
     }
     let release!: () => void;
     this.inFlight.set(id, { fingerprint, done: new Promise<void>((r) => (release = r)) });
+    // work the handler leaves running after its reply must not undo the stored reply
+    let answered = false;
+    const mark = () => {
+      if (!answered) this.write(scope, key, fingerprint, APPLIED, "");
+    };
     try {
       let reply: Envelope | undefined;
       let later: Promise<Envelope> | undefined;
       this.ctx.db.transaction(() => {
-        const r = apply();
+        const r = joinedWork.run(mark, apply);
         if (isPromise(r)) later = r;
         else this.store(scope, key, fingerprint, (reply = r));
       })();
       if (later) this.store(scope, key, fingerprint, (reply = await later));
       return { status: 200, body: reply!, replayed: false };
     } finally {
+      answered = true;
       this.inFlight.delete(id);
       release();
     }
   }
 
   private stored(scope: string, key: string) {
-    return this.ctx.db
-      .prepare("SELECT Fingerprint, Status, Reply FROM IdempotentReplies WHERE Scope = ? AND Key = ? AND CreatedAt > ?")
-      .get(scope, key, this.ctx.now().getTime() - IDEMPOTENCY_KEEP_MS) as
+    return sql(
+      this.ctx.db,
+      "SELECT Fingerprint, Status, Reply FROM IdempotentReplies WHERE Scope = ? AND Key = ? AND CreatedAt > ?",
+    ).get(scope, key, this.ctx.now().getTime() - IDEMPOTENCY_KEEP_MS) as
       { Fingerprint: string; Status: number; Reply: string } | undefined;
   }
 
   private store(scope: string, key: string, fingerprint: string, reply: Envelope): void {
     // a picture is no reply to keep; no keyed endpoint answers one
-    if (isRawReply(reply)) return;
-    this.ctx.db
-      .prepare(
-        `INSERT OR REPLACE INTO IdempotentReplies (Scope, Key, Fingerprint, Status, Reply, CreatedAt)
-         VALUES (?, ?, ?, 200, ?, ?)`,
-      )
-      .run(scope, key, fingerprint, JSON.stringify(reply), this.ctx.now().getTime());
+    if (!isRawReply(reply)) this.write(scope, key, fingerprint, 200, JSON.stringify(reply));
+  }
+
+  private write(scope: string, key: string, fingerprint: string, status: number, reply: string): void {
+    sql(
+      this.ctx.db,
+      `INSERT OR REPLACE INTO IdempotentReplies (Scope, Key, Fingerprint, Status, Reply, CreatedAt)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(scope, key, fingerprint, status, reply, this.ctx.now().getTime());
   }
 
   private purge(): void {

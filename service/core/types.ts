@@ -21,6 +21,10 @@ export interface Settings {
   sandbox: boolean;
   /** HMAC key of the payment order strings; empty: a random key for each start */
   payKey: string;
+  /** HMAC key the ad network signs its rewarded-view callbacks with; empty: a random key for each start */
+  adCallbackKey: string;
+  /** wrong quiz answers a member may give in a day; the next answer that day is refused */
+  quizMissesPerDay: number;
   /** what "/api/Version" offers: nothing, an optional or a compulsory update */
   versionOffer: "none" | "optional" | "forced";
   /** fee of the real-name check in yuan; 0 makes it free ("FREE") */
@@ -70,8 +74,6 @@ export interface RouteDef {
   endpoint: Endpoint<never, unknown, unknown> | Endpoint;
   /** the per-client limit this endpoint counts against (HTTP 429 beyond it) */
   limit?: LimitName;
-  /** moves money or makes a record: a request with an `Idempotency-Key` is applied once per key */
-  idempotent?: boolean;
   handler: Handler;
 }
 
@@ -94,7 +96,6 @@ export type ReplyOf<E> = Envelope<ResOf<E>, ItemOf<E>>;
 export function defineRoute<E extends RouteDef["endpoint"]>(def: {
   endpoint: E;
   limit?: LimitName;
-  idempotent?: boolean;
   handler: (req: Req, ctx: Ctx) => ReplyOf<E> | Promise<ReplyOf<E>>;
 }): RouteDef {
   return def;

@@ -6,6 +6,10 @@ import type { Ctx } from "../core/types";
 import type { Envelope } from "../../src/contract/endpoint";
 import { fromUnits } from "../modules/wallet/common";
 import { ordersToShip, shipOrder } from "../modules/order/store";
+import { reportView, startView } from "./adnetwork";
+
+/** Where the app keeps its access token (JSON text in localStorage). */
+const APP_TOKEN_KEY = "qvr_token";
 
 /**
  * Stand-ins for what a phone has and a browser has not: the payment app's
@@ -180,7 +184,7 @@ video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;backgr
 .bar{position:absolute;top:12px;left:12px;right:12px;display:flex;justify-content:space-between;align-items:center;z-index:2}
 .left,.close{background:rgba(0,0,0,.55);border-radius:16px;padding:6px 12px;font-size:14px}
 .close{border:0;color:#fff;cursor:pointer}
-.done{position:absolute;left:0;right:0;bottom:18%;text-align:center;font-size:18px;display:none;z-index:2}
+.done{position:absolute;left:0;right:0;bottom:18%;margin:0 auto;width:max-content;max-width:86%;text-align:center;font-size:18px;display:none;z-index:2;background:rgba(0,0,0,.6);border-radius:18px;padding:8px 16px}
 .tag{position:absolute;bottom:12px;left:12px;font-size:11px;opacity:.7;z-index:2}
 `;
 
@@ -188,13 +192,36 @@ const AD_SCRIPT = `(function(){
   var v = document.getElementById("v"), left = document.getElementById("left"), done = document.getElementById("done");
   var rewarded = false, closed = false;
   function post(event){ if (window.parent && window.parent !== window) window.parent.postMessage({ source: "qvr-sandbox", kind: "ad", event: event }, "*"); }
+  function ask(path, body, token){
+    var headers = { "Content-Type": "application/json" };
+    if (token) headers.Authorization = "bearer " + token;
+    return fetch(path, { method: "POST", headers: headers, body: JSON.stringify(body) }).then(function(r){ return r.json(); });
+  }
+  // the SDK runs inside the app and knows who is signed in: the app's token when the player shares its origin, else the id the app handed over
+  var token = "";
+  try { var t = JSON.parse(localStorage.getItem(${JSON.stringify(APP_TOKEN_KEY)}) || "null"); if (typeof t === "string") token = t; } catch (e) {}
+  var q = new URLSearchParams(location.search);
+  var view = ask("/sandbox/ad/start", { unitId: q.get("unitId") || "", userId: q.get("userId") || "" }, token);
+  function report(){
+    done.textContent = "正在发放奖励…"; done.style.display = "block";
+    view.then(function(e){
+      if (!e || e.code !== 0) throw new Error((e && e.msg) || "奖励发放失败");
+      return ask("/sandbox/ad/complete", { ViewId: e.res_data.ViewId });
+    }).then(function(e){
+      if (e && e.code === 0) { done.textContent = "奖励已发放"; post("onReward"); }
+      else throw new Error((e && e.msg) || "奖励发放失败");
+    }).catch(function(err){
+      rewarded = false;
+      done.textContent = "奖励未发放：" + (err && err.message && !/fetch/i.test(err.message) ? err.message : "网络异常");
+    });
+  }
   v.addEventListener("timeupdate", function(){
     if (!v.duration || rewarded) return;
     left.textContent = Math.max(0, Math.ceil(v.duration - v.currentTime)) + " 秒";
   });
   v.addEventListener("ended", function(){
     if (rewarded || closed) return;
-    rewarded = true; left.textContent = "0 秒"; done.style.display = "block"; post("onReward");
+    rewarded = true; left.textContent = "0 秒"; report();
   });
   v.addEventListener("error", function(){ left.textContent = "视频加载失败"; });
   document.getElementById("close").addEventListener("click", function(){
@@ -209,7 +236,7 @@ function adPage(unitId: string): string {
   return `${HEAD}<title>广告</title><style>${AD_STYLE}</style></head><body>
 <video id="v" src="/sandbox/media/ad-rv1.mp4" autoplay muted playsinline webkit-playsinline preload="auto"></video>
 <div class="bar"><span class="left" id="left">5 秒</span><button class="close" id="close" aria-label="关闭">关闭 ✕</button></div>
-<div class="done" id="done">奖励已发放</div>
+<div class="done" id="done" role="status"></div>
 <div class="tag">沙箱广告 · ${esc(unitId)}</div>
 <script src="/sandbox/ad.js"></script></body></html>`;
 }
@@ -267,6 +294,16 @@ export async function handleSandbox(
           }
         : { code: 1, msg: r.msg },
     );
+    return true;
+  }
+  if (path === "/sandbox/ad/start" && req.method === "POST") {
+    const body = await readBody();
+    sendJson(res, 200, startView(ctx, req.headers.authorization, body));
+    return true;
+  }
+  if (path === "/sandbox/ad/complete" && req.method === "POST") {
+    const body = await readBody();
+    sendJson(res, 200, await reportView(ctx, body));
     return true;
   }
   if (path === "/sandbox/ad" && req.method === "GET") {

@@ -163,7 +163,6 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: UserLevelCurrentGetUpgradeReward,
-      idempotent: true,
       handler: (req, ctx) => {
         const kid = idField(req, "Kid");
         const giftId = idField(req, "GiftId");
@@ -186,7 +185,6 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: UserLevelCurrentGetHealthUpReward,
-      idempotent: true,
       handler: (req, ctx) => {
         const kid = idField(req, "Kid");
         if (kid === null) return fail("升级奖励不存在");
@@ -203,6 +201,7 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: ImgInvite,
+      limit: "poster",
       handler: async (req, ctx) => {
         const png = await invitePng(ctx, text(req, "Mobile").trim());
         return png ? rawReply("image/png", png) : fail("推荐人不存在");

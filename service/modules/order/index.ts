@@ -68,7 +68,6 @@ export const orderModule: Module = {
   routes: [
     defineRoute({
       endpoint: OrderCreate,
-      idempotent: true,
       handler: (req, ctx) =>
         refusable(() => {
           const category = text(req, "Category");
@@ -90,7 +89,6 @@ export const orderModule: Module = {
     }),
     defineRoute({
       endpoint: OrderHealthOrder,
-      idempotent: true,
       handler: (req, ctx) =>
         refusable(() => {
           const addressKid = idField(req, "UserAddressId");
@@ -128,12 +126,10 @@ export const orderModule: Module = {
     }),
     defineRoute({
       endpoint: OrderPay,
-      idempotent: true,
       handler: onOrder((ctx, me, kid) => ok({ res_data: payOrder(ctx, me, kid) })),
     }),
     defineRoute({
       endpoint: PayAlipayCreateOrder,
-      idempotent: true,
       handler: (req, ctx) =>
         refusable(() => {
           const category = text(req, "Category");

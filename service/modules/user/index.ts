@@ -168,6 +168,7 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.UserSimple,
+      limit: "lookup",
       handler(req, ctx) {
         const name = text(req, "UserName");
         if (!name) return fail("请输入手机号");
@@ -226,7 +227,6 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.UserRegister,
-      idempotent: true,
       limit: "account",
       async handler(req, ctx) {
         const mobile = text(req, "Mobile");
@@ -311,7 +311,6 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.PayAlipayCreateAuthOrder,
-      idempotent: true,
       handler(req, ctx) {
         const realName = text(req, "RealName").trim();
         const idNumber = text(req, "IdNumber").trim().toUpperCase();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import jpeg from "jpeg-js";
 import type { ImageCodeRecord, LoginMember, SimpleMember, SmsRecord } from "../../../src/contract/user";
-import { call, login, testClock, useTestService, withTestService } from "../../core/testkit";
+import { call, login, sendFrom, testClock, useTestService, withTestService } from "../../core/testkit";
 import { LIMITS } from "../../core/throttle";
 import type { RunningService } from "../../server";
 import { DEMO_UNVERIFIED, isIdNumber, passwordStrength } from "./members";
@@ -554,12 +554,20 @@ describe("per-client limits on what a stranger can call", () => {
     ["picture code", "image", "GET", "/api/VerifyCode/Image?w=100&h=40&l=1&fs=18", undefined],
     ["registration", "account", "POST", "/api/User", { Mobile: "13700137000" }],
     ["recovery", "account", "POST", "/api/User/FindPwd", { UserName: "13700137000" }],
+    ["referrer check", "lookup", "GET", "/api/User/Simple?UserName=13800138000", undefined],
+    ["invitation poster", "poster", "GET", "/api/Img/Invite?Mobile=13800138000", undefined],
   ] as const)(
     "%s: refused beyond the burst with 429, for that client only, until time refills it",
     async (_n, limit, method, path, body) => {
       // Each case starts from full buckets: the clock moves far past any refill.
       clock.advance(3600_000);
-      const ask = (from: string) => call(limited, method, path, { body, from });
+      // the poster answers a picture, not JSON: the envelope is read only from a refusal
+      const ask = async (from: string) => {
+        const headers: Record<string, string> = body ? { "Content-Type": "application/json" } : {};
+        const r = await sendFrom(limited, from, method, path, headers, body && JSON.stringify(body));
+        const text = await r.text();
+        return { status: r.status, headers: r.headers, body: r.status === 429 ? (JSON.parse(text) as unknown) : text };
+      };
       for (let i = 0; i < LIMITS[limit].burst; i++) expect((await ask("127.0.0.3")).status).not.toBe(429);
       const refused = await ask("127.0.0.3");
       expect(refused.status).toBe(429);

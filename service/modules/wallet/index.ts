@@ -149,7 +149,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: WithdrawalCurrent,
-      idempotent: true,
       handler: async (req, ctx) => {
         const me = req.userId!;
         const cashType = text(req, "CashType");
@@ -190,7 +189,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: BalanceHealthYB,
-      idempotent: true,
       handler: (req, ctx) => {
         const direction = text(req, "Direction").trim();
         if (direction !== "1" && direction !== "-1") return fail("操作类型不正确");
@@ -219,7 +217,6 @@ export const walletModule: Module = {
     }),
     defineRoute({
       endpoint: BalanceStockExchange,
-      idempotent: true,
       handler: (req, ctx) =>
         moneyAction(req, ctx, "充值数量", (me, units) => {
           if (holding(ctx, me, "QVR").available < units) throw new Refusal("Quvera余额不足");

@@ -71,7 +71,8 @@ export const UNKNOWN_TITLE = "提交结果未知";
 export const REFRESH_LOCK = "qvr-token-refresh";
 
 export function unknownText(checkIn: string | undefined): string {
-  return `网络异常，暂时无法确认是否已提交成功。请稍后到「${checkIn || "相关记录"}」中查看，确认未成功再重试（重试不会重复提交）。`;
+  const where = checkIn ? `到「${checkIn}」中` : "";
+  return `网络异常，暂时无法确认是否已提交成功。请稍后${where}查看，确认未成功再重试（重试不会重复提交）。`;
 }
 
 function isEnvelope(v: unknown): v is Envelope {

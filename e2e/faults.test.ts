@@ -347,10 +347,12 @@ const faults: Fault[] = [
   },
   {
     name: "service killed and started again",
-    async meet({ page, a }) {
+    async meet({ page, a, snap }) {
       await h.kill();
       await a.tap(page);
       const said = await dialogTitle(page);
+      // the feedback controls could not be fetched either: the dialog is drawn plainly
+      await snap("unknown-service-down");
       await h.startAgain();
       await closeDialog(page);
       return said;

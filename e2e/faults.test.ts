@@ -12,6 +12,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { UNKNOWN_TITLE } from "../src/util/api";
+import { dayOf } from "../service/modules/base/days";
 import { NEED_LOGIN_TEXT } from "../src/common/public";
 import { PAID_TEXT, PAY_FAILED_TEXT, PAY_NOT_DONE_TITLE, PAY_UNKNOWN_TITLE } from "../src/common/orderPay";
 import {
@@ -82,6 +83,8 @@ interface MoneyAction {
   step: number;
   /** the form still says what the member typed */
   kept(page: Page): Promise<boolean>;
+  /** back from the login screen, what is left to do before the tap again (a panel that gave way to it) */
+  resume?(page: Page): Promise<void>;
   /** what the member is told under a fault, where it is not what every action says */
   says?: Partial<Record<string, string>>;
 }
@@ -138,6 +141,19 @@ function baseToBuy(): string {
 }
 
 let baseName = "";
+const quiz = (page: Page) => page.locator(".qvr-quiz");
+
+/** Opens the quiz and chooses the right answer, as the service stores it. */
+async function answerQuiz(page: Page): Promise<void> {
+  await screen(page).getByRole("button", { name: "收取今日产出" }).click();
+  await quiz(page).waitFor({ state: "visible" });
+  const question = (await quiz(page).locator(".qvr-quiz__question").textContent())!.trim();
+  const row = h.service.ctx.db.prepare("SELECT Answer FROM Questions WHERE Question = ?").get(question) as {
+    Answer: string;
+  };
+  await quiz(page).locator(".van-radio").nth("ABCD".indexOf(row.Answer)).click();
+  await settle(page);
+}
 
 const CONFIRM = "/pages/order/orderconfirm/orderconfirm";
 const PAY = "/pages/order/orderpay/orderpay";
@@ -204,6 +220,34 @@ const actions: MoneyAction[] = [
     measure: (e) => e.rows.UserOreMachines ?? 0,
     step: 1,
     kept: (page) => baseCard(page).isVisible(),
+  },
+  {
+    name: "collection by quiz",
+    route: "/pages/base/baselist/baselist",
+    path: "/api/Question/Answer",
+    async open(page) {
+      await h.settings({ collectWay: "quiz" });
+      // each row collects today's output anew
+      const { db } = h.service.ctx;
+      const member = "(SELECT Kid FROM Members WHERE Mobile = ?)";
+      const today = dayOf(h.service.ctx.now());
+      db.prepare(`DELETE FROM Collections WHERE MemberKid = ${member} AND Day = ?`).run(DEMO.mobile, today);
+      db.prepare(`UPDATE OutputItems SET IsReceived = 0 WHERE MemberKid = ${member} AND BusinessDate = ?`).run(
+        DEMO.mobile,
+        today,
+      );
+      await openRoute(page, this.route);
+      await screen(page).locator(".van-tab", { hasText: "我的基地" }).click();
+      await answerQuiz(page);
+    },
+    // the quiz gave way to the login screen: asked again, a new question
+    resume: answerQuiz,
+    tap: (page) => quiz(page).getByRole("button", { name: "确 定" }).click(),
+    done: toastSays("收取成功"),
+    measure: (e) => e.rows.Collections ?? 0,
+    step: 1,
+    kept: async (page) =>
+      (await quiz(page).isVisible()) && (await quiz(page).locator(".van-radio[aria-checked=true]").count()) === 1,
   },
   {
     name: "address save",
@@ -389,7 +433,8 @@ describe.each(actions)("$name", (a) => {
       expect(said).toBe(a.says?.[f.name] ?? expectedWords[f.name]);
       expect(a.measure(await h.effects())).toBe(before);
       await waitForScreen(page, a.route);
-      expect(await a.kept(page)).toBe(true);
+      if (f.name === "session expired" && a.resume) await a.resume(page);
+      else expect(await a.kept(page)).toBe(true);
       await a.tap(page);
     }
     await a.done(page);

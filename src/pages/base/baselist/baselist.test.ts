@@ -437,7 +437,8 @@ describe("daily collection by quiz", () => {
     await s.fnAnswer();
     await flush();
     expect(platform.loadingShown).toBe(false);
-    expect(s.state.bShowQuiz).toBe(true);
+    // the panel would cover the login screen opened on top
+    expect(s.state.bShowQuiz).toBe(false);
     expect(platform.toasts().map((t) => t.title)).toEqual([NEED_LOGIN_TEXT]);
   });
 

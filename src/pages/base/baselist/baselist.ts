@@ -250,6 +250,8 @@ export class BaseListScreen extends Screen<BaseListState> {
         { Kid: this.state.QuestionId, AnswerValue: this.state.AnswerValue },
         { loading: true, checkIn: "基地 › 今日产出" },
       );
+      // the panel is drawn over every screen: it gives way to the login screen (nothing was collected)
+      if (r.end === "login") this.state.bShowQuiz = false;
       if (!fnGotData(this, r)) return;
       this.app.platform.hideLoading();
       this.state.bShowQuiz = false;

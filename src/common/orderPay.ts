@@ -34,6 +34,7 @@ export type PayEnd = "settled" | "paid" | "failed" | "unknown" | "stopped";
  */
 export async function fnPayOrder(screen: Screen, kid: number, next: PayThen): Promise<PayEnd> {
   const { app } = screen;
+  // an outcome the reply could not tell is read from the order below, instead of the client's dialog
   const r = await app.send(OrderPay, { OrderId: kid }, { loading: true, fnUnknown: () => {} });
   if (r.end === "unknown") return fnAfterLostReply(screen, kid, next);
   if (!fnGotData(screen, r)) return "stopped";

@@ -29,7 +29,8 @@ const sha = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8
 /**
  * Each page runs only its own served script and its own style block (by
  * hash); the app frames it, from the service's origin or, in development,
- * from the dev server on this machine (the origins CORS lets in as well).
+ * from the dev server on this machine (the origins CORS lets in as well), or
+ * from the Android and iOS shells, whose pages have origins of their own.
  */
 function policy(style: string): string {
   return [
@@ -41,7 +42,7 @@ function policy(style: string): string {
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
-    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
+    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:* https://localhost capacitor://localhost",
   ].join("; ");
 }
 

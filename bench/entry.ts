@@ -140,8 +140,8 @@ async function measureAll(targets: Target[]): Promise<Figures[]> {
   }
 }
 
-/** The Lighthouse mobile performance score (0-100), or the reason there is none. */
-async function lighthouseScore(target: Target, origin: string): Promise<number | string> {
+/** The Lighthouse mobile performance score (0-100) and its simulated largest paint, or the reason there are none. */
+async function lighthouseScore(target: Target, origin: string): Promise<{ score: number; lcp: number } | string> {
   process.env.CHROME_PATH ??= chromiumPath();
   const chrome = await chromeLauncher.launch({
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
@@ -168,11 +168,12 @@ async function lighthouseScore(target: Target, origin: string): Promise<number |
       disableStorageReset: seeded,
     });
     const score = result?.lhr.categories.performance?.score;
-    if (typeof score !== "number") {
+    const lcp = result?.lhr.audits["largest-contentful-paint"]?.numericValue;
+    if (typeof score !== "number" || typeof lcp !== "number") {
       const err = result?.lhr.runtimeError?.message ?? "no score";
       return `no score: ${err}`;
     }
-    return Math.round(score * 100);
+    return { score: Math.round(score * 100), lcp };
   } catch (e) {
     return `did not run: ${(e as Error).message.split("\n")[0]}`;
   } finally {
@@ -180,9 +181,10 @@ async function lighthouseScore(target: Target, origin: string): Promise<number |
   }
 }
 
-async function buildMinimal(outDir: string): Promise<void> {
+/** Builds a yardstick page of bench/ (its folder name) as the app is built: Vue, minified, compressed copies. */
+export async function buildYardstick(folder: string, outDir: string): Promise<void> {
   await build({
-    root: join(process.cwd(), "bench", "minimal"),
+    root: join(process.cwd(), "bench", folder),
     configFile: false,
     logLevel: "error",
     plugins: [vue(), compressedCopies()],
@@ -197,7 +199,7 @@ export async function benchEntry(): Promise<void> {
   let app: RunningService | null = null;
   let minimal: RunningService | null = null;
   try {
-    await buildMinimal(minimalDist);
+    await buildYardstick("minimal", minimalDist);
     app = await startService({ port: 0, dbFile: ":memory:" });
     minimal = await startService({ port: 0, dbFile: ":memory:", distDir: minimalDist });
     const targets: [Target, string][] = [
@@ -242,14 +244,14 @@ export async function benchEntry(): Promise<void> {
       ],
     ];
     const figures = await measureAll(targets.map(([t]) => t));
-    const rows: { name: string; f: Figures; score: number | string }[] = [];
+    const rows: { name: string; f: Figures; score: { score: number; lcp: number } | string }[] = [];
     for (const [i, [t, origin]] of targets.entries())
       rows.push({ name: t.name, f: figures[i], score: await lighthouseScore(t, origin) });
 
     console.log(
       `first screens, empty cache, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip (median of ${RUNS}); Lighthouse mobile (its own simulated slow 4G)`,
     );
-    const head = ["", "scripts+styles", "all bytes", "requests", "FCP", "LCP", "Lighthouse"];
+    const head = ["", "scripts+styles", "all bytes", "requests", "FCP", "LCP", "Lighthouse", "its LCP"];
     const table = rows.map((r) => [
       r.name,
       kib(r.f.codeBytes),
@@ -257,17 +259,22 @@ export async function benchEntry(): Promise<void> {
       String(r.f.requests),
       `${r.f.fcp.toFixed(0)} ms`,
       `${r.f.lcp.toFixed(0)} ms`,
-      String(r.score),
+      typeof r.score === "string" ? r.score : String(r.score.score),
+      typeof r.score === "string" ? "-" : `${r.score.lcp.toFixed(0)} ms`,
     ]);
     const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
     const line = (cells: string[]) =>
       "  " + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
     console.log(line(head));
     for (const row of table) console.log(line(row));
-    const home = rows[0].f;
-    const base = rows[2].f;
+    const home = rows[0];
+    const base = rows[2];
+    const simulated =
+      typeof home.score === "string" || typeof base.score === "string"
+        ? "-"
+        : `${(home.score.lcp / base.score.lcp).toFixed(2)}x`;
     console.log(
-      `  home / minimal: scripts+styles ${(home.codeBytes / base.codeBytes).toFixed(2)}x, LCP ${(home.lcp / base.lcp).toFixed(2)}x (goal: 1.15x at most; Lighthouse 98 or above)`,
+      `  home / minimal: scripts+styles ${(home.f.codeBytes / base.f.codeBytes).toFixed(2)}x, LCP ${(home.f.lcp / base.f.lcp).toFixed(2)}x (goal: 1.10x at most), Lighthouse's LCP ${simulated} (goal: 1.35x at most); Lighthouse 98 or above on home and welcome`,
     );
   } finally {
     await app?.close();

@@ -1,9 +1,12 @@
 /** `npm run bench`: every benchmark, one after another, printing its figures. */
-import { benchSize } from "./size";
+import { benchOfflineCopy, benchSize } from "./size";
 
-const benches: [string, () => Promise<void> | void][] = [["bundle size", () => benchSize()]];
+const benches: [string, () => Promise<void> | void][] = [
+  ["bundle size", () => benchSize()],
+  ["offline copy", () => benchOfflineCopy()],
+];
 
-for (const optional of ["./service", "./home", "./address", "./entry"]) {
+for (const optional of ["./service", "./home", "./address", "./entry", "./tabs", "./coverage"]) {
   try {
     const mod = (await import(optional)) as Record<string, () => Promise<void>>;
     for (const [name, fn] of Object.entries(mod)) if (name.startsWith("bench")) benches.push([name, fn]);

@@ -1,12 +1,9 @@
 /** `npm run bench`: every benchmark, one after another, printing its figures. */
-import { benchOfflineCopy, benchSize } from "./size";
+import { benchSize } from "./size";
 
-const benches: [string, () => Promise<void> | void][] = [
-  ["bundle size", () => benchSize()],
-  ["offline copy", () => benchOfflineCopy()],
-];
+const benches: [string, () => Promise<void> | void][] = [["bundle size", () => benchSize()]];
 
-for (const optional of ["./service", "./home", "./address", "./entry", "./tabs", "./coverage"]) {
+for (const optional of ["./service", "./home", "./address", "./entry", "./tabs", "./coverage", "./offline"]) {
   try {
     const mod = (await import(optional)) as Record<string, () => Promise<void>>;
     for (const [name, fn] of Object.entries(mod)) if (name.startsWith("bench")) benches.push([name, fn]);

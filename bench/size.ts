@@ -57,20 +57,3 @@ export function benchSize(dist = join(process.cwd(), "dist")): void {
     console.log(`  ${(gz(c.file) / 1024).toFixed(1).padStart(7)} KB  ${k}`);
   }
 }
-
-/**
- * What the service worker fetches in the background at the first visit: the
- * files of its precache list, in the bytes the service sends a browser that
- * takes brotli (the compressed copy where the build wrote one).
- */
-export function benchOfflineCopy(dist = join(process.cwd(), "dist")): void {
-  const sw = join(dist, "sw.js");
-  if (!existsSync(sw)) throw new Error("no service worker in the build: run `vite build` first");
-  const urls = [...readFileSync(sw, "utf8").matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
-  const sent = (f: string) => {
-    const br = join(dist, f + ".br");
-    return readFileSync(existsSync(br) ? br : join(dist, f)).length;
-  };
-  const bytes = urls.reduce((n, u) => n + sent(u), 0);
-  console.log(`offline copy kept at the first visit: ${urls.length} files, ${(bytes / 1024).toFixed(1)} KiB as sent`);
-}

@@ -164,6 +164,8 @@ export interface HistoryPort {
 /** Whether the device has a network now; reactive, so a view can follow it. */
 export interface Network {
   readonly online: boolean;
+  /** the member saves data, or the network is too slow to fetch anything ahead of a tap */
+  readonly saving: boolean;
   /** starts the app again, once the member has a network back */
   retry(): void;
 }

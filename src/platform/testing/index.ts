@@ -257,9 +257,10 @@ export class TestingPlatform implements Platform {
   /** each request's path and whether the loading indicator was up when it went out */
   readonly masked: [string, boolean][] = [];
   readonly android: AndroidOps | null;
-  /** set `online` to play a device without network; `retry` is recorded as a reload */
+  /** set `online` to play a device without network, `saving` one that saves data; `retry` is recorded as a reload */
   readonly network = reactive({
     online: true,
+    saving: false,
     retry: () => void this.effects.push({ kind: "reload", at: this.clock.now() }),
   });
   plugins: Partial<PluginMap>;

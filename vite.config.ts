@@ -96,6 +96,24 @@ export function registeredRoutes(file = "src/app/registry.ts"): { routes: string
   return { routes, tabs };
 }
 
+/**
+ * The pictures a tab's own files name: the app's ("/static/...") and the
+ * image server's ("/images/..."), by route. Warming a tab fetches them too:
+ * on the tap they come from the cache and leave the connections to the
+ * tab's data.
+ */
+export function tabPictures(tabs: string[]): Record<string, string[]> {
+  const named = /["'`](\/(?:static|images)\/[\w./-]+\.(?:png|jpe?g|svg|gif|webp))["'`]/g;
+  return Object.fromEntries(
+    tabs.map((route) => {
+      const dir = join("src", route, "..");
+      const files = readdirSync(dir).filter((n) => /\.(ts|vue)$/.test(n) && !n.endsWith(".test.ts"));
+      const found = files.flatMap((n) => [...readFileSync(join(dir, n), "utf8").matchAll(named)].map((m) => m[1]));
+      return [route, [...new Set(found)].sort()];
+    }),
+  );
+}
+
 /** Matches the app's own addresses, "/" and the registered routes, each with or without a query. */
 export function appAddresses(routes: string[]): RegExp {
   const escaped = routes.map((r) => r.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
@@ -341,6 +359,7 @@ export default defineConfig(({ mode }) => {
       __QVR_AD_APPID__: JSON.stringify(env.QVR_AD_APPID ?? "qvr-ad-app"),
       __QVR_AD_SPLASH_SLOT__: JSON.stringify(env.QVR_AD_SPLASH_SLOT ?? "qvr-splash"),
       __QVR_VIEWS__: JSON.stringify(screenViewRoutes()),
+      __QVR_TAB_PICTURES__: JSON.stringify(tabPictures(tabs)),
     },
     css: { postcss: { plugins: layoutUnits } },
     build: {

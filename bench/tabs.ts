@@ -226,7 +226,10 @@ export async function benchTabs(): Promise<void> {
         url: `${minimal.url}/`,
         storage: {},
         item: (i) => `.van-tabbar-item >> nth=${i}`,
-        tabs: ["home", "shop", "base", "member"].map((n) => [n, { rows: ".mt-pane--on .van-cell", min: 10 }]),
+        tabs: ["home", "shop", "base", "member"].map((n, i) => [
+          n,
+          { rows: `.mt-pane--on[data-tab="${i}"] .van-cell`, min: 10 },
+        ]),
       },
     ];
     browser = await chromium.launch({

@@ -24,6 +24,7 @@ createApp({
               "div",
               {
                 class: ["mt-pane", { "mt-pane--on": state.active === i }],
+                "data-tab": i,
                 style: state.active === i ? "" : "display: none",
               },
               [h(view)],

@@ -22,8 +22,8 @@ function recordLoads(failing: string[] = []): string[] {
 }
 
 describe("warmTabs", () => {
-  it("fetches every tab not open yet, one per idle moment, in the tab bar's order", async () => {
-    const { app } = createTestApp();
+  it("fetches every tab not open yet, one per idle moment, in the tab bar's order, with the pictures it names", async () => {
+    const { app, platform } = createTestApp();
     const fetched = recordLoads();
     await app.nav.switchTab(tabs[0]);
     fetched.length = 0;
@@ -31,6 +31,13 @@ describe("warmTabs", () => {
     await warmTabs(app, async () => void idles++);
     expect(fetched).toEqual(tabs.slice(1));
     expect(idles).toBe(tabs.length);
+    const pictures = platform.preloadedPictures;
+    for (const t of tabBar.list.slice(1)) expect(pictures).toEqual(expect.arrayContaining([t.icon, t.selectedIcon]));
+    expect(pictures).not.toContain(tabBar.list[0].selectedIcon);
+    // the member tab's own pictures, the image server's under its domain
+    expect(pictures).toEqual(
+      expect.arrayContaining(["/static/icon/my01.png", `${app.globalData.IMAGE_DOMAIN}/images/defaultAvatar.png`]),
+    );
   });
 
   it.each([
@@ -42,6 +49,7 @@ describe("warmTabs", () => {
     Object.assign(platform.network, network);
     await warmTabs(app, async () => {});
     expect(fetched).toEqual([]);
+    expect(platform.preloadedPictures).toEqual([]);
   });
 
   it("stops when the network starts saving data half-way", async () => {
@@ -59,5 +67,7 @@ describe("warmTabs", () => {
     await warmTabs(app, async () => {});
     expect(fetched).toEqual(tabs);
     expect(platform.logs().some((l) => l.includes(`tab not fetched ahead: ${tabs[1]}`))).toBe(true);
+    // a tab whose screen did not come gets none of its pictures either
+    expect(platform.preloadedPictures).not.toContain(tabBar.list[1].selectedIcon);
   });
 });

@@ -201,6 +201,11 @@ export interface Platform {
    * bring nothing newer then.
    */
   reloadApp(): boolean;
+  /**
+   * Fetches a picture into the platform's cache ahead of the screen that
+   * shows it, as that screen will ask for it; settles when it is in or failed.
+   */
+  preloadPicture(url: string): Promise<void>;
 
   /** A debug log line; never shown to the member. */
   log(message: string, source: string): void;

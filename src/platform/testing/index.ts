@@ -421,6 +421,14 @@ export class TestingPlatform implements Platform {
   /** what `reloadApp` answers */
   reloadAnswer = true;
 
+  /** the pictures fetched ahead, in order */
+  readonly preloadedPictures: string[] = [];
+
+  preloadPicture(url: string): Promise<void> {
+    this.preloadedPictures.push(url);
+    return Promise.resolve();
+  }
+
   reloadApp(): boolean {
     this.effects.push({ kind: "reload", at: this.clock.now() });
     return this.reloadAnswer;

@@ -214,6 +214,15 @@ export class WebPlatform implements Platform {
     // a page cannot close itself; leaving the app is the browser's own back
   }
 
+  preloadPicture(url: string): Promise<void> {
+    // a picture element asks as the screen's will (its Accept header picks the same copy)
+    return new Promise((resolve) => {
+      const img = new Image();
+      img.onload = img.onerror = () => resolve();
+      img.src = url;
+    });
+  }
+
   reloadApp(): boolean {
     // The service serves the newest build and index.html with "no-cache"; the
     // service worker's waiting copy of it, when there is one, is taken. The mark in sessionStorage stops a loop when the

@@ -17,7 +17,10 @@ import {
 import { WebStorage } from "./storage";
 import { WebHistory } from "./history";
 import { webNetwork } from "./network";
-import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
+import type { SandboxInfo } from "./sandbox";
+
+/** A rewarded video whose player could not be loaded. */
+export const PLAYER_FAILED_TEXT = "视频加载失败，请检查网络后重试";
 import { announce, installAnnouncer } from "./announce";
 
 const browserClock: Clock = {
@@ -190,6 +193,8 @@ export class WebPlatform implements Platform {
   async pay(_provider: "alipay", orderInfo: string): Promise<PayOutcome> {
     const info = await this.sandboxInfo();
     if (!info) return { ok: false, message: "当前环境不支持支付" };
+    // the sandbox's frames load with the first payment or video, which no start needs
+    const { sandboxPay } = await import("./sandbox");
     return sandboxPay(info, this.apiDomain, orderInfo);
   }
 
@@ -200,7 +205,12 @@ export class WebPlatform implements Platform {
     const info = this.sandboxKnown;
     const api = this.apiDomain;
     const ad: PluginMap["AD-SDK"] = {
-      showRewardVideoAd: (o, onEvent) => sandboxAd(info, api, o.unitId, onEvent),
+      showRewardVideoAd: (o, onEvent) =>
+        void import("./sandbox").then(
+          ({ sandboxAd }) => sandboxAd(info, api, o.unitId, onEvent),
+          // no network for the player's own script: said, like any failed load
+          () => this.toast({ title: PLAYER_FAILED_TEXT, icon: "none" }),
+        ),
       setUserId: () => {},
     };
     return ad as PluginMap[K];

@@ -46,22 +46,27 @@ interface Figures {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** Counts every request and the bytes that came over the wire, scripts and styles apart. */
+/**
+ * Counts every request and the bytes that came over the wire, scripts and
+ * styles apart: those the start sent, up to `until` (epoch ms; the app's
+ * mark where its work ahead of the member begins, warming the tabs).
+ */
 function countTraffic(cdp: CDPSession) {
-  const started = new Set<string>();
+  const started = new Map<string, number>();
   const types = new Map<string, string>();
   const bytes = new Map<string, number>();
-  cdp.on("Network.requestWillBeSent", (e) => started.add(e.requestId));
+  cdp.on("Network.requestWillBeSent", (e) => started.set(e.requestId, e.wallTime * 1000));
   cdp.on("Network.responseReceived", (e) => types.set(e.requestId, e.type));
   cdp.on("Network.loadingFinished", (e) => bytes.set(e.requestId, e.encodedDataLength));
-  return () => {
+  return (until = Infinity) => {
     let all = 0;
     let code = 0;
     for (const [id, n] of bytes) {
+      if ((started.get(id) ?? 0) >= until) continue;
       all += n;
       if (types.get(id) === "Script" || types.get(id) === "Stylesheet") code += n;
     }
-    return { requests: started.size, bytes: all, codeBytes: code };
+    return { requests: [...started.values()].filter((t) => t < until).length, bytes: all, codeBytes: code };
   };
 }
 
@@ -105,9 +110,10 @@ async function measureOnce(browser: Browser, target: Target): Promise<Figures> {
     await page.waitForLoadState("networkidle");
     const paints = await page.evaluate(() => {
       const w = window as unknown as { __fcp: number; __lcp: number };
-      return { fcp: w.__fcp, lcp: w.__lcp };
+      const ahead = performance.getEntriesByName("qvr-ahead")[0];
+      return { fcp: w.__fcp, lcp: w.__lcp, ahead: ahead ? performance.timeOrigin + ahead.startTime : Infinity };
     });
-    return { ...traffic(), ...paints };
+    return { ...traffic(paints.ahead), fcp: paints.fcp, lcp: paints.lcp };
   } finally {
     await context.close();
   }
@@ -193,14 +199,16 @@ export async function buildYardstick(folder: string, outDir: string): Promise<vo
 }
 
 export async function benchEntry(): Promise<void> {
-  if (!existsSync(join(process.cwd(), "dist", "index.html")))
+  const distDir = process.env.QVR_BENCH_DIST;
+  if (!existsSync(join(distDir ?? join(process.cwd(), "dist"), "index.html")))
     throw new Error("no build in dist/: run `vite build` first");
   const minimalDist = mkdtempSync(join(tmpdir(), "qvr-minimal-"));
   let app: RunningService | null = null;
   let minimal: RunningService | null = null;
   try {
     await buildYardstick("minimal", minimalDist);
-    app = await startService({ port: 0, dbFile: ":memory:" });
+    // QVR_BENCH_DIST: another build folder (an older build, for a before-and-after)
+    app = await startService({ port: 0, dbFile: ":memory:", ...(distDir ? { distDir } : {}) });
     minimal = await startService({ port: 0, dbFile: ":memory:", distDir: minimalDist });
     const targets: [Target, string][] = [
       [
@@ -249,7 +257,7 @@ export async function benchEntry(): Promise<void> {
       rows.push({ name: t.name, f: figures[i], score: await lighthouseScore(t, origin) });
 
     console.log(
-      `first screens, empty cache, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip (median of ${RUNS}); Lighthouse mobile (its own simulated slow 4G)`,
+      `first screens${distDir ? ` of ${distDir}` : ""}, empty cache, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip (median of ${RUNS}); Lighthouse mobile (its own simulated slow 4G); bytes and requests of the start, not of the tabs warmed after it`,
     );
     const head = ["", "scripts+styles", "all bytes", "requests", "FCP", "LCP", "Lighthouse", "its LCP"];
     const table = rows.map((r) => [

@@ -47,7 +47,11 @@ void launch(app)
   // The other tabs and the feedback controls while the member reads the first
   // screen; then the offline copy, whose worker finds the tabs' files in the
   // browser's cache.
-  .then(() => warmTabs(app, idle))
+  .then(() => {
+    // where the work ahead of the member begins: profiles and the start-up benchmark tell it from the start's own
+    performance.mark("qvr-ahead");
+    return warmTabs(app, idle);
+  })
   .then(() => platform.preload())
   .finally(() => void import("./platform/web/sw").then((sw) => sw.startServiceWorker()));
 

@@ -182,7 +182,9 @@ async function roundOf(browser: Browser, target: TabTarget): Promise<Visit[]> {
 }
 
 export async function benchTabs(): Promise<void> {
-  if (!existsSync(join(process.cwd(), "dist", "index.html")))
+  // QVR_BENCH_DIST: another build folder (an older build, for a before-and-after)
+  const distDir = process.env.QVR_BENCH_DIST;
+  if (!existsSync(join(distDir ?? join(process.cwd(), "dist"), "index.html")))
     throw new Error("no build in dist/: run `vite build` first");
   const minimalDist = mkdtempSync(join(tmpdir(), "qvr-minimal-tabs-"));
   let app: RunningService | null = null;
@@ -190,7 +192,7 @@ export async function benchTabs(): Promise<void> {
   let browser: Browser | null = null;
   try {
     await buildYardstick("minimal-tabs", minimalDist);
-    app = await startService({ port: 0, dbFile: ":memory:" }, { log: () => {} });
+    app = await startService({ port: 0, dbFile: ":memory:", ...(distDir ? { distDir } : {}) }, { log: () => {} });
     minimal = await startService({ port: 0, dbFile: ":memory:", distDir: minimalDist }, { log: () => {} });
     const r = await fetch(`${app.url}/api/Authentication/Login`, {
       method: "POST",
@@ -243,7 +245,7 @@ export async function benchTabs(): Promise<void> {
     const med = (t: number, tab: number, key: keyof Visit) => median(rounds[t].map((r) => r[tab][key]));
 
     console.log(
-      `tap to the tab's data on screen, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip, logged in, after the home tab went quiet (median of ${ROUNDS} rounds)`,
+      `tap to the tab's data on screen${distDir ? ` (${distDir})` : ""}, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip, logged in, after the home tab went quiet (median of ${ROUNDS} rounds)`,
     );
     const head = [
       "tab",

@@ -253,6 +253,35 @@ describe("installed on a phone", () => {
   });
 });
 
+describe("the tabs", () => {
+  it("load no icon font, on the first screen or any tab", async () => {
+    const { page } = await h.newPage();
+    await loginByApi(page, h.url, DEMO_MEMBER.mobile, DEMO_MEMBER.password);
+    await seedStorage(page, h.url, { qvr_home_adv: true });
+    await page.goto(HOME);
+    await waitForScreen(page, HOME);
+    for (const [i, route] of [
+      "/pages/shop/pdlist/pdlist",
+      "/pages/base/baselist/baselist",
+      "/pages/my/myindex/myindex",
+    ].entries()) {
+      await page
+        .locator(".qvr-tabbar .van-tabbar-item")
+        .nth(i + 1)
+        .click();
+      await waitForScreen(page, route);
+    }
+    const fonts = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules]
+          .filter((r) => r instanceof CSSFontFaceRule)
+          .map((r) => `${sheet.href}: ${r.cssText.slice(0, 80)}`),
+      ),
+    );
+    expect(fonts).toEqual([]);
+  });
+});
+
 describe("the offline copy", () => {
   it("keeps the shell and the four tabs, a screen once opened, and is the app's page only at the app's addresses", async () => {
     const { context, page } = await h.newPage({ serviceWorker: true });

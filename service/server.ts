@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Envelope } from "../src/contract/endpoint";
@@ -24,10 +25,12 @@ import {
 import { Router } from "./core/router";
 import { resolveSettings } from "./core/settings";
 import { safeFile, sendFile } from "./core/static";
+import { pageNaming, sendPage } from "./core/page";
 import { Throttle, THROTTLED_MSG } from "./core/throttle";
 import { isRawReply, type Ctx, type Module, type RawReply, type Req, type Settings } from "./core/types";
 import { modules } from "./modules";
 import { DEMO_MEMBER, DEMO_UNVERIFIED, findMemberByMobile } from "./modules/user/members";
+import { bannerList } from "./modules/content";
 import { handleSandbox, sandboxInfo } from "./sandbox/pages";
 
 export interface RunningService {
@@ -365,7 +368,9 @@ export async function startService(
       res.end(`The app is not built: no index.html in ${settings.distDir}. Run "npm run build".`);
       return;
     }
-    sendFile(req, res, index, "no-cache", pageHeaders(index));
+    // the home tab's first banner named in the page, so the browser asks for it beside the scripts
+    const first = bannerList(ctx)[0]?.Src;
+    sendPage(req, res, pageNaming(readFileSync(index, "utf8"), first), pageHeaders(index));
   }
 
   const pageHeaders = (file: string) => ({ "Content-Security-Policy": appPolicyOfFile(file, settings) });

@@ -36,6 +36,7 @@ export class Navigator {
   private target: string | null = null;
   private entryRoute: string | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  private showing: Promise<void> = Promise.resolve();
 
   constructor(private readonly app: App) {}
 
@@ -305,7 +306,7 @@ export class Navigator {
     this.app.platform.setTitle(this.titleOf(entry) || APP_NAME);
     this.fire(entry, () => entry.screen.onLoad(entry.screen.query));
     if (this.top !== entry || entry.screen.closed) return;
-    this.fire(entry, () => entry.screen.onShow());
+    this.showing = this.fire(entry, () => entry.screen.onShow());
     if (this.top !== entry || entry.screen.closed) return;
     this.fire(entry, () => entry.screen.onReady());
   }
@@ -314,7 +315,7 @@ export class Navigator {
     const top = this.top;
     if (!top) return;
     this.app.platform.setTitle(this.titleOf(top) || APP_NAME);
-    this.fire(top, () => top.screen.onShow());
+    this.showing = this.fire(top, () => top.screen.onShow());
   }
 
   /** Sends reach-bottom to the visible screen. */
@@ -323,7 +324,12 @@ export class Navigator {
     if (top) this.fire(top, () => top.screen.onReachBottom());
   }
 
-  private fire(entry: Entry, event: () => void | Promise<void>): void {
+  /** Settles when the latest show of a screen has (its first data in), whether or not it went well. */
+  shown(): Promise<void> {
+    return this.showing;
+  }
+
+  private fire(entry: Entry, event: () => void | Promise<void>): Promise<void> {
     const report = (e: unknown) =>
       this.app.platform.log(
         `${entry.def.route}: event failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
@@ -331,10 +337,11 @@ export class Navigator {
       );
     try {
       const r = event();
-      if (r && typeof (r as Promise<void>).catch === "function") (r as Promise<void>).catch(report);
+      if (r && typeof (r as Promise<void>).catch === "function") return (r as Promise<void>).catch(report);
     } catch (e) {
       report(e);
     }
+    return Promise.resolve();
   }
 
   private async doSwitchTab(url: string, def: RouteDef): Promise<void> {

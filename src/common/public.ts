@@ -14,10 +14,19 @@ export interface ReturnRecord {
   Type: 0 | 1;
 }
 
+/** The login check on its way, per app: checks asked for meanwhile take its answer. */
+const checking = new WeakMap<App, ReturnType<typeof askIsLogin>>();
+
+function askIsLogin(app: App) {
+  return app.call(UserGetIsLogin);
+}
+
 /**
  * The login check. Runs `onSuccess` when the service accepts the stored token
  * (after a refresh, if needed), `onFailure` when the member is not logged in,
- * and neither when the request ended with a failure already shown.
+ * and neither when the request ended with a failure already shown. Checks
+ * asked for while one is on its way (a tab's load and show) share its
+ * request: one answer, one failure message.
  */
 async function fnIsLogin(
   app: App,
@@ -26,7 +35,12 @@ async function fnIsLogin(
   /** the check got no reply (the request client has said so): neither is known */
   onNoReply?: () => void,
 ): Promise<void> {
-  const res = await app.call(UserGetIsLogin);
+  let check = checking.get(app);
+  if (!check) {
+    check = askIsLogin(app).finally(() => checking.delete(app));
+    checking.set(app, check);
+  }
+  const res = await check;
   if (!res) return onNoReply?.();
   const { storage } = app.platform;
   if (!isNotLoggedIn(res) && res.data.code === 0) {

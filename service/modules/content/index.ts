@@ -27,6 +27,21 @@ export function seedPlantedArticle(ctx: Pick<Ctx, "db" | "now">): number {
   return Number(r.lastInsertRowid);
 }
 
+/** The banners the home tab shows, first first, each picture at its absolute address. */
+export function bannerList(ctx: Ctx): C.Banner[] {
+  const base = publicBase(ctx);
+  const rows = ctx.db.prepare("SELECT Kid, Src, Links FROM Banners WHERE Status = 1 ORDER BY Sort, Kid").all() as Omit<
+    C.Banner,
+    "Id"
+  >[];
+  return rows.map((b) => ({
+    Kid: b.Kid,
+    Id: b.Kid,
+    Src: /^https?:\/\//.test(b.Src) ? b.Src : base + b.Src,
+    Links: b.Links,
+  }));
+}
+
 export const contentModule: Module = {
   name: "content",
   migrations: [
@@ -122,16 +137,7 @@ export const contentModule: Module = {
     defineRoute({
       endpoint: C.ContentGetBanner,
       handler(_req, ctx) {
-        const base = publicBase(ctx);
-        const rows = ctx.db
-          .prepare("SELECT Kid, Src, Links FROM Banners WHERE Status = 1 ORDER BY Sort, Kid")
-          .all() as Omit<C.Banner, "Id">[];
-        const list = rows.map((b) => ({
-          Kid: b.Kid,
-          Id: b.Kid,
-          Src: /^https?:\/\//.test(b.Src) ? b.Src : base + b.Src,
-          Links: b.Links,
-        }));
+        const list = bannerList(ctx);
         return listReply(list, list.length);
       },
     }),

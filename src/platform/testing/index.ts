@@ -292,9 +292,10 @@ export class TestingPlatform implements Platform {
   /** each request's path and whether the loading indicator was up when it went out */
   readonly masked: [string, boolean][] = [];
   readonly android: AndroidOps | null;
-  /** set `online` to play a device without network; `retry` is recorded as a reload */
+  /** set `online` to play a device without network, `saving` one that saves data; `retry` is recorded as a reload */
   readonly network = reactive({
     online: true,
+    saving: false,
     retry: () => void this.effects.push({ kind: "reload", at: this.clock.now() }),
   });
   plugins: Partial<PluginMap>;
@@ -468,6 +469,14 @@ export class TestingPlatform implements Platform {
 
   /** what `reloadApp` answers */
   reloadAnswer = true;
+
+  /** the pictures fetched ahead, in order */
+  readonly preloadedPictures: string[] = [];
+
+  preloadPicture(url: string): Promise<void> {
+    this.preloadedPictures.push(url);
+    return Promise.resolve();
+  }
 
   reloadApp(packageUrl?: string): boolean {
     this.effects.push({ kind: "reload", ...(packageUrl ? { packageUrl } : {}), at: this.clock.now() });

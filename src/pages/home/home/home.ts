@@ -62,9 +62,9 @@ export class HomeScreen extends Screen<HomeState> {
     void this.fnGetNewsAdv();
   }
 
-  override onShow(): Promise<void> {
-    void this.getBanner();
-    return this.list.reset();
+  /** Settles when the banners and the first news page are in (or failed). */
+  override async onShow(): Promise<void> {
+    await Promise.all([this.getBanner(), this.list.reset()]);
   }
 
   override onReachBottom(): Promise<void> {

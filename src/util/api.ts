@@ -1,4 +1,5 @@
 import { requestOf, type Endpoint, type Envelope, type ItemOf, type ReqOf, type ResOf } from "../contract/endpoint";
+import { decodeList, decodeWith, decoder } from "../contract/decode";
 import { AuthenticationRefresh } from "../contract/user";
 import type { AppGlobals } from "../app/globals";
 import type { HttpReply, Platform } from "../platform/types";
@@ -203,8 +204,7 @@ export interface CallOptions {
   fnShowMsg?: (envelope: Envelope) => void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyEndpoint = Endpoint<any, any, any>;
+export type AnyEndpoint = Endpoint;
 
 /** Fields may be left out for an entry that takes none. */
 export type CallArgs<E extends AnyEndpoint> =
@@ -217,20 +217,35 @@ export type CallResult<E extends AnyEndpoint> = RequestResult<ResOf<E>, ItemOf<E
 export type Call = <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => Promise<CallResult<E> | undefined>;
 
 /**
+ * A successful reply read through its entry's schemas: `res_data` as its
+ * record (left out where it is none), each row of `list_data` as the entry's
+ * row, rows that are none dropped.
+ */
+export function decodeReply<E extends AnyEndpoint>(entry: E, env: Envelope): Envelope<ResOf<E>, ItemOf<E>> {
+  const out: Envelope = { ...env };
+  if (entry.res) out.res_data = decodeWith(entry.res, env.res_data) ?? undefined;
+  if (entry.item && Array.isArray(env.list_data)) out.list_data = decodeList(env.list_data, decoder(entry.item));
+  return out as Envelope<ResOf<E>, ItemOf<E>>;
+}
+
+/**
  * A request by its contract entry: the entry gives method, path (":name"
  * segments filled from the fields of that name, encoded), the bearer flag and
- * the reply's types; the remaining fields go as query (GET) or body.
+ * the reply's schemas, through which the reply is read; the remaining fields
+ * go as query (GET) or body.
  */
 export function createCall(myRequest: MyRequest): Call {
-  return <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => {
+  return async <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => {
     const [fields, options] = args;
     const { path, data } = requestOf(entry, fields ?? {});
-    return myRequest<ResOf<E>, ItemOf<E>>({
+    const res = await myRequest<ResOf<E>, ItemOf<E>>({
       url: path,
       method: entry.method,
       data,
       sign: entry.sign,
       ...(options ?? {}),
     });
+    if (!res || res.code === NOT_LOGGED_IN) return res;
+    return { ...res, data: decodeReply(entry, res.data) };
   };
 }

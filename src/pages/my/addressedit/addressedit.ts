@@ -87,7 +87,7 @@ export class AddressEditScreen extends Screen<AddressEditState> {
   async fnLoadAddress(): Promise<void> {
     const s = this.state;
     if (s.Kid === 0) return;
-    const res = await this.app.call(UserAddressOne, { id: s.Kid }, { loading: true });
+    const res = await this.app.call(UserAddressOne, { id: String(s.Kid) }, { loading: true });
     if (!res) return;
     this.app.platform.hideLoading();
     if (isNotLoggedIn(res)) return;

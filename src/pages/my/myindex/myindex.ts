@@ -227,7 +227,7 @@ export class MyIndexScreen extends Screen<MyIndexState> {
   async fnNoticeOk(): Promise<void> {
     if (!this.state.noticeOpen) return;
     this.state.noticeOpen = false;
-    await this.app.call(ContentCurrentRead, { id: this.state.NoticeId });
+    await this.app.call(ContentCurrentRead, { id: String(this.state.NoticeId) });
   }
 
   /** Closed by a tap beside the popup: not confirmed, so it comes back at the next show. */

@@ -50,7 +50,7 @@ export class MyOrderScreen extends Screen<MyOrderState> {
     entry: OrderCurrentList,
     state: this.state,
     list: "dataArray",
-    query: () => ({ NotPack: "1", RowStatus: this.state.Status }),
+    query: () => ({ NotPack: "1" as const, RowStatus: this.state.Status }),
     decode: toOrder,
     options: { loading: true },
   });

@@ -49,7 +49,7 @@ export class OrderPayScreen extends Screen<OrderPayState> {
   }
 
   async getOrderData(): Promise<void> {
-    const res = await this.app.call(OrderOne, { id: this.state.Kid });
+    const res = await this.app.call(OrderOne, { id: String(this.state.Kid) });
     if (!res || isNotLoggedIn(res)) return;
     const o = toOrder(res.data.res_data);
     if (!o) return;

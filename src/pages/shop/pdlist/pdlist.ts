@@ -29,7 +29,7 @@ export interface PdListState extends PagingFields {
   dataArray: Product[];
   categoryArray: PdCategory[];
   /** "" for all categories */
-  CategoryId: number | string;
+  CategoryId: number | "";
 }
 
 /** The shop tab: products by sort and category, paged; buy now or add to the cart. */
@@ -54,9 +54,7 @@ export class PdListScreen extends Screen<PdListState> {
     list: "dataArray",
     query: () => ({
       CategoryId: this.state.CategoryId,
-      IsShelvesOn: "1",
-      IsPackPd: "0",
-      IsCategoryVisible: "1",
+      ...({ IsShelvesOn: "1", IsPackPd: "0", IsCategoryVisible: "1" } as const),
       PageSort: this.state.PdSort,
     }),
     decode: toProduct,
@@ -95,7 +93,7 @@ export class PdListScreen extends Screen<PdListState> {
     this.filterOpen.value = true;
   }
 
-  fnQueryOk(categoryId: number | string): Promise<void> {
+  fnQueryOk(categoryId: number | ""): Promise<void> {
     this.state.CategoryId = categoryId;
     const loaded = this.fnGetData();
     this.filterOpen.value = false;

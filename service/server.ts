@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import * as v from "valibot";
 import type { Envelope } from "../src/contract/endpoint";
 import { authModule, bearerOf, currentIssueSeq, sessionOfAccessToken } from "./core/auth";
 import { appPolicyOfFile } from "./core/csp";
@@ -191,11 +192,22 @@ export async function startService(
     const userId = session?.memberKid ?? null;
     const needsAuth = m.route.endpoint.sign;
     if (needsAuth && userId === null) return sendJson(res, 401, { code: 401, msg: "登录已过期，请重新登录" });
+    const query = queryOf(url.searchParams);
+    const raw = req.method === "GET" || req.method === "DELETE" ? { ...query } : { ...query, ...body };
+    const parsed = v.safeParse(m.route.endpoint.req, { ...raw, ...m.params }, { abortEarly: true });
+    if (!parsed.success) {
+      const issue = parsed.issues[0];
+      // the field's name only: values may be passwords
+      const name = (issue.path ?? []).map((p) => String(p.key)).join(".") || "(request)";
+      ctx.log(`[service] refused ${req.method} ${path}: field ${name}`);
+      return sendJson(res, 200, { code: 1, msg: issue.message });
+    }
     const r: Req = {
+      fields: parsed.output as Record<string, unknown>,
       method: req.method ?? "GET",
       path,
       params: m.params,
-      query: queryOf(url.searchParams),
+      query,
       body,
       headers: headersOf(req),
       userId,

@@ -55,5 +55,4 @@ export function decodeList<T>(raw: unknown, decode: (x: unknown) => T | null): T
 }
 
 /** A list field of records of `schema`: rows that do not decode are dropped, a non-list is empty. */
-export const listOf = <S extends v.GenericSchema>(schema: S) =>
-  field((raw) => decodeList(raw, decoder(schema)));
+export const listOf = <S extends v.GenericSchema>(schema: S) => field((raw) => decodeList(raw, decoder(schema)));

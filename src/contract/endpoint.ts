@@ -90,10 +90,13 @@ export function matchesPath(e: Pick<Endpoint, "path">, path: string): boolean {
 }
 
 type Out<S> = S extends AnySchema ? v.InferOutput<S> : never;
+type In<S> = S extends AnySchema ? v.InferInput<S> : never;
 
 /** The fields the app sends. */
 export type ReqOf<E> = E extends { readonly req: infer R extends AnySchema } ? v.InferInput<R> : never;
 /** The fields as the service reads them. */
 export type FieldsOf<E> = E extends { readonly req: infer R extends AnySchema } ? v.InferOutput<R> : never;
+/** `res_data` as it travels, before the app reads it. */
+export type ResInOf<E> = E extends { readonly res?: infer R } ? In<Exclude<R, undefined>> : never;
 export type ResOf<E> = E extends { readonly res?: infer R } ? Out<Exclude<R, undefined>> : never;
 export type ItemOf<E> = E extends { readonly item?: infer I } ? Out<Exclude<I, undefined>> : never;

@@ -44,8 +44,10 @@ const asText = (x: unknown): string | typeof REFUSED =>
   absent(x) ? "" : typeof x === "string" ? x : typeof x === "number" && Number.isFinite(x) ? String(x) : REFUSED;
 
 /** A text (a number is taken as its text); "" when missing. */
-export const text = <T extends string | number = string>(message = BAD_FIELD) => wrap<T, string>(asText, message).required;
-export const optText = <T extends string | number = string>(message = BAD_FIELD) => wrap<T, string>(asText, message).optional;
+export const text = <T extends string | number = string>(message = BAD_FIELD) =>
+  wrap<T, string>(asText, message).required;
+export const optText = <T extends string | number = string>(message = BAD_FIELD) =>
+  wrap<T, string>(asText, message).optional;
 
 /** A text whose absence differs from its being empty: undefined when missing. */
 export const maybeText = (message = BAD_FIELD) =>

@@ -72,7 +72,7 @@ export const PayAnswer = v.pipe(
     }
     return null;
   }),
-);
+) as v.GenericSchema<number | string, number | null>;
 
 const NO_ADDRESS = "请选择收货地址";
 const NO_ORDER = "订单不存在";

@@ -24,7 +24,10 @@ export const Product = v.pipe(
 );
 export type Product = v.InferOutput<typeof Product>;
 
-export const PdCategory = v.pipe(record({ Kid: numField, CategoryName: textField }), v.check((c) => c.Kid > 0));
+export const PdCategory = v.pipe(
+  record({ Kid: numField, CategoryName: textField }),
+  v.check((c) => c.Kid > 0),
+);
 export type PdCategory = v.InferOutput<typeof PdCategory>;
 
 export const ProductQuery = fields({

@@ -1,6 +1,5 @@
 import type { Module } from "../../core/types";
 import { defineRoute, fail, listReply, ok } from "../../core/types";
-import { fieldsOf, idField, idParam, text } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import { UserAddressCurrent, UserAddressCurrentList, UserAddressOne } from "../../../src/contract/address";
 import { addressOf, record, saveAddress, type AddressInput, type AddressRow } from "./store";
@@ -34,8 +33,8 @@ export const addressModule: Module = {
       endpoint: UserAddressCurrentList,
       handler: (req, ctx) => {
         const me = req.userId!;
-        const onlyDefault = text(req, "IsDefault") === "1";
-        const { rows, total } = pagedRows<AddressRow>(ctx, req, {
+        const onlyDefault = req.fields.IsDefault;
+        const { rows, total } = pagedRows<AddressRow>(ctx, req.fields, {
           columns: "*",
           from: `FROM UserAddresses WHERE MemberKid = ?${onlyDefault ? " AND IsDefault = 1" : ""}`,
           order: "IsDefault DESC, Kid DESC",
@@ -47,24 +46,23 @@ export const addressModule: Module = {
     defineRoute({
       endpoint: UserAddressOne,
       handler: (req, ctx) => {
-        const kid = idParam(req);
-        const a = kid === null ? undefined : addressOf(ctx, req.userId!, kid);
+        const kid = req.fields.id;
+        const a = addressOf(ctx, req.userId!, kid);
         return a ? ok({ res_data: a }) : fail("收货地址不存在");
       },
     }),
     defineRoute({
       endpoint: UserAddressCurrent,
       handler: (req, ctx) => {
-        const kid = idField(req, "Kid") ?? (text(req, "Kid") === "" ? 0 : null);
-        if (kid === null) return fail("收货地址不存在");
+        const kid = req.fields.Kid ?? 0;
         const input: AddressInput = {
-          Consignee: text(req, "Consignee").trim(),
-          Mobile: text(req, "Mobile").trim(),
-          ProvinceCode: text(req, "ProvinceCode").trim(),
-          CityCode: text(req, "CityCode").trim(),
-          DistrictCode: text(req, "DistrictCode").trim(),
-          DetailedAddress: text(req, "DetailedAddress").trim(),
-          IsDefault: ["1", "true"].includes(String(fieldsOf(req).IsDefault)),
+          Consignee: req.fields.Consignee.trim(),
+          Mobile: req.fields.Mobile.trim(),
+          ProvinceCode: req.fields.ProvinceCode.trim(),
+          CityCode: req.fields.CityCode.trim(),
+          DistrictCode: req.fields.DistrictCode.trim(),
+          DetailedAddress: req.fields.DetailedAddress.trim(),
+          IsDefault: req.fields.IsDefault,
         };
         if (!input.Consignee) return fail("请输入收货人姓名");
         if (input.Consignee.length > 20) return fail("收货人姓名不能超过20个字");

@@ -1,4 +1,5 @@
 import type { Ctx } from "../../core/types";
+import type * as v from "valibot";
 import type { UserAddress, UserAddressSaveReq } from "../../../src/contract/address";
 import { regionNames } from "../../../src/contract/region";
 
@@ -30,7 +31,7 @@ export function addressOf(ctx: Ctx, memberKid: number, kid: number): UserAddress
 }
 
 /** A save request's fields once checked; the region names are looked up from the codes. */
-export type AddressInput = Omit<UserAddressSaveReq, "Kid" | "IsDefault"> & { IsDefault: boolean };
+export type AddressInput = Omit<v.InferOutput<typeof UserAddressSaveReq>, "Kid">;
 
 /** Creates (kid 0) or changes an address; the member keeps at most one default. Runs in the caller's transaction. */
 export function saveAddress(ctx: Ctx, memberKid: number, kid: number, a: AddressInput): number | string {

@@ -1,6 +1,6 @@
 import type { Module } from "../../core/types";
 import { defineRoute, fail, listReply, ok } from "../../core/types";
-import { idField, idParam, pagingOf, slicePage, text } from "../../core/input";
+import { pagingOf, slicePage } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import {
   OreMachineCurrent,
@@ -55,12 +55,12 @@ export const baseModule: Module = {
     defineRoute({
       endpoint: OreMachineCurrent,
       handler: (req, ctx) => {
-        const order = MACHINE_SORTS[text(req, "PageSort").trim().toLowerCase()];
+        const order = MACHINE_SORTS[req.fields.PageSort.trim().toLowerCase()];
         if (order === undefined) return fail("不支持的排序方式");
-        const category = text(req, "Category");
+        const category = req.fields.Category;
         if (category !== "" && category !== "OnSale") return listReply([], 0);
-        const onShelf = text(req, "IsShelvesOn") === "1" || category === "OnSale";
-        const { rows, total } = pagedRows<MachineRow>(ctx, req, {
+        const onShelf = req.fields.IsShelvesOn || category === "OnSale";
+        const { rows, total } = pagedRows<MachineRow>(ctx, req.fields, {
           columns: "*",
           from: `FROM OreMachines ${onShelf ? "WHERE IsShelvesOn = 1" : ""}`,
           order,
@@ -95,15 +95,14 @@ export const baseModule: Module = {
     defineRoute({
       endpoint: UserOreMachineMyExpireList,
       handler: (req, ctx) => {
-        const { rows, total } = expiredBases(ctx, req, req.userId!);
+        const { rows, total } = expiredBases(ctx, req.fields, req.userId!);
         return listReply(rows.map(baseRecord), total);
       },
     }),
     defineRoute({
       endpoint: UserOreMachineBuyMachine,
       handler: (req, ctx) => {
-        const kid = idField(req, "OreMachineId");
-        if (kid === null) return fail("请选择要兑换的基地");
+        const kid = req.fields.OreMachineId;
         return refusable(() => ok({ res_data: baseRecord(buyBase(ctx, req.userId!, kid)) }));
       },
     }),
@@ -128,20 +127,21 @@ export const baseModule: Module = {
     defineRoute({
       endpoint: UserOreMachineMyValidList,
       handler: (req, ctx) => {
-        const raw = text(req, "OreMachineId").trim();
-        const machine = raw === "" || raw === "0" ? null : idField(req, "OreMachineId");
-        if (raw !== "" && raw !== "0" && machine === null) return listReply([], 0);
+        const raw = req.fields.OreMachineId.trim();
+        // "" or "0" asks for every type; text that names no type finds none
+        if (raw !== "" && raw !== "0" && !/^\d{1,15}$/.test(raw)) return listReply([], 0);
+        const machine = raw === "" || raw === "0" ? null : Number(raw);
         const all = validBases(ctx, req.userId!, machine);
-        return listReply(slicePage(all, pagingOf(req)).map(baseRecord), all.length);
+        return listReply(slicePage(all, pagingOf(req.fields)).map(baseRecord), all.length);
       },
     }),
     defineRoute({
       endpoint: UserOreMachineItems,
       handler: (req, ctx) => {
-        const kid = idField(req, "UserOreMachineId");
-        const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
+        const kid = req.fields.UserOreMachineId;
+        const base = baseOf(ctx, req.userId!, kid);
         if (!base) return fail("基地不存在");
-        const { rows, total } = pagedRows<OutputRecord>(ctx, req, {
+        const { rows, total } = pagedRows<OutputRecord>(ctx, req.fields, {
           columns: "Kid, BusinessDate, Amount, IsReceived",
           from: "FROM OutputItems WHERE UserOreMachineId = ?",
           order: "BusinessDate DESC",
@@ -156,8 +156,8 @@ export const baseModule: Module = {
     defineRoute({
       endpoint: UserOreMachineOne,
       handler: (req, ctx) => {
-        const kid = idParam(req);
-        const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
+        const kid = req.fields.id;
+        const base = baseOf(ctx, req.userId!, kid);
         return base ? ok({ res_data: baseRecord(base) }) : fail("基地不存在");
       },
     }),
@@ -175,13 +175,11 @@ export const baseModule: Module = {
       handler: (req, ctx) => {
         const me = req.userId!;
         if (showAdv(ctx, me) === 1) return fail("今日请通过观看视频领取");
-        const kid = idField(req, "Kid");
-        const q =
-          kid === null
-            ? undefined
-            : (ctx.db.prepare("SELECT Answer FROM Questions WHERE Kid = ?").get(kid) as { Answer: string } | undefined);
+        const kid = req.fields.Kid;
+        const q = ctx.db.prepare("SELECT Answer FROM Questions WHERE Kid = ?").get(kid) as
+          { Answer: string } | undefined;
         if (!q) return fail("题目不存在，请重新打开");
-        const answer = text(req, "AnswerValue").trim().toUpperCase();
+        const answer = req.fields.AnswerValue.trim().toUpperCase();
         if (!/^[A-D]$/.test(answer)) return fail("请选择答案");
         if (answer !== q.Answer) return fail("回答错误，请重新选择");
         return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "quiz")) } }));
@@ -213,7 +211,7 @@ export const baseModule: Module = {
       handler: (req, ctx) => {
         const me = req.userId!;
         poolOf(ctx, me);
-        const { rows, total } = pagedRows<PoolMovement>(ctx, req, {
+        const { rows, total } = pagedRows<PoolMovement>(ctx, req.fields, {
           columns: "Kid, ItemName, BusinessDate, Abstract, Direction, Amount",
           from: "FROM PoolItems WHERE MemberKid = ?",
           order: "BusinessDate DESC, Kid DESC",

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import type { Ctx, Req } from "../../core/types";
+import type { Ctx } from "../../core/types";
+import type { PagedFields } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import { formatDateTime } from "../../core/time";
 import type { OreMachine, OrePool, UserOreMachine } from "../../../src/contract/base";
@@ -161,9 +162,9 @@ export function validBases(ctx: Ctx, memberKid: number, machineKid: number | nul
 }
 
 /** The requested page of the member's expired bases. */
-export function expiredBases(ctx: Ctx, req: Req, memberKid: number): { rows: BaseRow[]; total: number } {
+export function expiredBases(ctx: Ctx, paging: PagedFields, memberKid: number): { rows: BaseRow[]; total: number } {
   materialize(ctx, memberKid);
-  return pagedRows<BaseRow>(ctx, req, {
+  return pagedRows<BaseRow>(ctx, paging, {
     columns: BASE_COLUMNS,
     from: `${BASE_FROM} WHERE b.MemberKid = ? AND b.LastDay < ?`,
     order: "b.LastDay DESC, b.Kid DESC",

@@ -1,5 +1,4 @@
 import * as C from "../../../src/contract/content";
-import { idParam, int, text } from "../../core/input";
 import { daysBefore, formatDateTime } from "../../core/time";
 import { pagedRows } from "../../core/sql";
 import { publicBase } from "../../core/urls";
@@ -140,19 +139,19 @@ export const contentModule: Module = {
       handler(req, ctx) {
         const where = ["Status = 1"];
         const args: (string | number)[] = [];
-        const category = int(req, "CategoryId", 0);
+        const category = req.fields.CategoryId;
         if (category > 0) {
           where.push("CategoryId = ?");
           args.push(category);
         }
-        const prop = text(req, "CstProperty");
+        const prop = req.fields.CstProperty;
         if (prop) {
           where.push("CstProperty = ?");
           args.push(prop);
         }
         // Without a category or a property the fixed texts stay out of general lists.
         if (!category && !prop) where.push(`CategoryId IN (${CATEGORY.notice}, ${CATEGORY.news})`);
-        const { rows, total } = pagedRows<C.ContentItem>(ctx, req, {
+        const { rows, total } = pagedRows<C.ContentItem>(ctx, req.fields, {
           columns: LIST_COLUMNS,
           from: `FROM Contents WHERE ${where.join(" AND ")}`,
           order: "PublishDate DESC, Kid DESC",
@@ -164,12 +163,9 @@ export const contentModule: Module = {
     defineRoute({
       endpoint: C.ContentById,
       handler(req, ctx) {
-        const kid = idParam(req);
-        const row =
-          kid === null
-            ? undefined
-            : (ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Kid = ? AND Status = 1`).get(kid) as
-                C.Content | undefined);
+        const kid = req.fields.id;
+        const row = ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Kid = ? AND Status = 1`).get(kid) as
+          C.Content | undefined;
         return row ? ok({ res_data: row }) : fail("内容不存在或已下线");
       },
     }),
@@ -201,10 +197,10 @@ export const contentModule: Module = {
     defineRoute({
       endpoint: C.ContentCurrentRead,
       handler(req, ctx) {
-        const kid = idParam(req);
-        const found =
-          kid !== null &&
-          ctx.db.prepare("SELECT 1 FROM Contents WHERE Kid = ? AND CategoryId = ?").get(kid, CATEGORY.notice);
+        const kid = req.fields.id;
+        const found = ctx.db
+          .prepare("SELECT 1 FROM Contents WHERE Kid = ? AND CategoryId = ?")
+          .get(kid, CATEGORY.notice);
         if (!found) return fail("公告不存在");
         ctx.db
           .prepare("INSERT OR IGNORE INTO ContentReads (MemberKid, ContentKid, ReadAt) VALUES (?, ?, ?)")

@@ -1,6 +1,5 @@
 import type { Ctx, Module } from "../../core/types";
 import { defineRoute, fail, ok, rawReply } from "../../core/types";
-import { idField, text } from "../../core/input";
 import { formatDateTime } from "../../core/time";
 import {
   ImgInvite,
@@ -164,10 +163,10 @@ export const memberModule: Module = {
     defineRoute({
       endpoint: UserLevelCurrentGetUpgradeReward,
       handler: (req, ctx) => {
-        const kid = idField(req, "Kid");
-        const giftId = idField(req, "GiftId");
-        const num = idField(req, "Num");
-        const category = text(req, "Category");
+        const kid = req.fields.Kid;
+        const giftId = req.fields.GiftId;
+        const num = req.fields.Num;
+        const category = req.fields.Category;
         if (kid === null) return fail("升级奖励不存在");
         if (giftId === null || num === null || !category) return fail("请选择要领取的礼物");
         const me = req.userId!;
@@ -186,8 +185,7 @@ export const memberModule: Module = {
     defineRoute({
       endpoint: UserLevelCurrentGetHealthUpReward,
       handler: (req, ctx) => {
-        const kid = idField(req, "Kid");
-        if (kid === null) return fail("升级奖励不存在");
+        const kid = req.fields.Kid;
         const me = req.userId!;
         return refusable(() =>
           ctx.db.transaction(() => {
@@ -202,7 +200,7 @@ export const memberModule: Module = {
     defineRoute({
       endpoint: ImgInvite,
       handler: async (req, ctx) => {
-        const png = await invitePng(ctx, text(req, "Mobile").trim());
+        const png = await invitePng(ctx, req.fields.Mobile.trim());
         return png ? rawReply("image/png", png) : fail("推荐人不存在");
       },
     }),

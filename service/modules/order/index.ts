@@ -1,6 +1,5 @@
 import type { Ctx, Module, Req } from "../../core/types";
-import { defineRoute, fail, listReply, ok } from "../../core/types";
-import { idField, idParam, text } from "../../core/input";
+import { defineRoute, listReply, ok } from "../../core/types";
 import { pagedRows } from "../../core/sql";
 import type { Envelope } from "../../../src/contract/endpoint";
 import { createOrderString, registerPayTarget } from "../../core/pay";
@@ -43,8 +42,8 @@ registerPayTarget(MALL_PREFIX, (ctx, orderId, amount) => {
 const MSG_MAX = 200;
 
 /** The member's note on a new order. */
-function customerMsg(req: Req): string {
-  const msg = text(req, "CustomerMsg").trim();
+function customerMsg(req: Req<{ CustomerMsg: string }>): string {
+  const msg = req.fields.CustomerMsg.trim();
   if (msg.length > MSG_MAX) throw new Refusal(`备注不能超过${MSG_MAX}个字`);
   return msg;
 }
@@ -55,9 +54,8 @@ const orderReply = (ctx: Ctx, memberKid: number, kid: number) =>
 /** A handler of an action on one of the member's orders, named by "OrderId". */
 const onOrder =
   <R>(act: (ctx: Ctx, memberKid: number, kid: number) => Envelope<R, never>) =>
-  (req: Req, ctx: Ctx): Envelope<R, never> => {
-    const kid = idField(req, "OrderId");
-    if (kid === null) return fail("订单不存在");
+  (req: Req<{ OrderId: number }>, ctx: Ctx): Envelope<R, never> => {
+    const kid = req.fields.OrderId;
     return refusable(() => act(ctx, req.userId!, kid));
   };
 
@@ -70,17 +68,17 @@ export const orderModule: Module = {
       endpoint: OrderCreate,
       handler: (req, ctx) =>
         refusable(() => {
-          const category = text(req, "Category");
+          const category = req.fields.Category;
           if (category !== "" && category !== "Shop") throw new Refusal("订单类型不正确");
-          const addressKid = idField(req, "UserAddressId");
+          const addressKid = req.fields.UserAddressId;
           if (!addressKid) throw new Refusal("请选择收货地址");
           const msg = customerMsg(req);
           const kid = createOrder(ctx, {
             memberKid: req.userId!,
             addressKid,
-            goods: parseGoods(text(req, "StrGoodsInfo")),
+            goods: parseGoods(req.fields.StrGoodsInfo),
             customerMsg: msg,
-            clientType: text(req, "ClientType").slice(0, 20),
+            clientType: req.fields.ClientType.slice(0, 20),
             category: "Shop",
             pack: false,
           });
@@ -91,15 +89,15 @@ export const orderModule: Module = {
       endpoint: OrderHealthOrder,
       handler: (req, ctx) =>
         refusable(() => {
-          const addressKid = idField(req, "UserAddressId");
+          const addressKid = req.fields.UserAddressId;
           if (!addressKid) throw new Refusal("请选择收货地址");
-          const recom = text(req, "RecomMobile").trim();
+          const recom = req.fields.RecomMobile.trim();
           if (!recom) throw new Refusal("请输入推荐人手机号");
           if (!isMobile(recom)) throw new Refusal("推荐人手机号格式不正确");
           const referrer = findMemberByMobile(ctx, recom);
           if (!referrer) throw new Refusal("推荐人不存在");
           if (referrer.Kid === req.userId) throw new Refusal("推荐人不能是自己");
-          const goods = parseGoods(text(req, "StrGoodsInfo"));
+          const goods = parseGoods(req.fields.StrGoodsInfo);
           if (goods.length !== 1 || goods[0].quantity !== 1) throw new Refusal("健康礼包每次只能购买一件");
           const msg = customerMsg(req);
           const kid = createOrder(ctx, {
@@ -107,7 +105,7 @@ export const orderModule: Module = {
             addressKid,
             goods,
             customerMsg: msg,
-            clientType: text(req, "ClientType").slice(0, 20),
+            clientType: req.fields.ClientType.slice(0, 20),
             category: "Health",
             pack: true,
             recomMemberKid: referrer.Kid,
@@ -119,8 +117,7 @@ export const orderModule: Module = {
       endpoint: OrderOne,
       handler: (req, ctx) =>
         refusable(() => {
-          const kid = idParam(req);
-          if (kid === null) throw new Refusal("订单不存在");
+          const kid = req.fields.id;
           return orderReply(ctx, req.userId!, kid);
         }),
     }),
@@ -132,10 +129,9 @@ export const orderModule: Module = {
       endpoint: PayAlipayCreateOrder,
       handler: (req, ctx) =>
         refusable(() => {
-          const category = text(req, "Category");
+          const category = req.fields.Category;
           if (category !== "Shop") throw new Refusal("订单类型不正确");
-          const kid = idField(req, "MallOrderId");
-          if (kid === null) throw new Refusal("订单不存在");
+          const kid = req.fields.MallOrderId;
           const o = orderOf(ctx, req.userId!, kid);
           if (o.PaymentStatus === 1) throw new Refusal("该订单已支付");
           if (o.RowStatus !== 0) throw new Refusal("当前订单状态不能支付");
@@ -154,14 +150,14 @@ export const orderModule: Module = {
       handler: (req, ctx) => {
         const where = ["MemberKid = ?", "IsDeleted = 0"];
         const args: unknown[] = [req.userId!];
-        if (text(req, "NotPack") === "1") where.push("IsPack = 0");
-        const status = text(req, "RowStatus").trim();
+        if (req.fields.NotPack) where.push("IsPack = 0");
+        const status = req.fields.RowStatus.trim();
         if (status !== "") {
           if (!/^-?\d{1,3}$/.test(status)) return listReply([], 0);
           where.push("RowStatus = ?");
           args.push(Number(status));
         }
-        const { rows, total } = pagedRows<OrderRow>(ctx, req, {
+        const { rows, total } = pagedRows<OrderRow>(ctx, req.fields, {
           columns: "*",
           from: `FROM Orders WHERE ${where.join(" AND ")}`,
           order: "OrderDate DESC, Kid DESC",

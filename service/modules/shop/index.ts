@@ -1,7 +1,8 @@
 import type { Ctx, Module, Req } from "../../core/types";
 import { defineRoute, fail, listReply, ok } from "../../core/types";
-import { fieldsOf, idParam, pagingOf, slicePage, text } from "../../core/input";
+import { pagingOf, slicePage } from "../../core/input";
 import { pagedRows } from "../../core/sql";
+import type { FieldsOf } from "../../../src/contract/endpoint";
 import { PdCategoryList, ProductList, ProductOne, type PdCategory, type Product } from "../../../src/contract/shop";
 import { fromUnits } from "../wallet/common";
 import { seedShop } from "./seed";
@@ -38,21 +39,21 @@ const SORTS: Record<string, string> = {
   "(m.saleprice+m.requiredpoint) desc": "(p.SalePrice + p.RequiredPoint) DESC, p.Kid",
 };
 
-function searchProducts(req: Req, ctx: Ctx) {
-  const sortKey = text(req, "PageSort").trim().replace(/\s+/g, " ").toLowerCase();
+function searchProducts(req: Req<FieldsOf<typeof ProductList>>, ctx: Ctx) {
+  const sortKey = req.fields.PageSort.trim().replace(/\s+/g, " ").toLowerCase();
   const order = SORTS[sortKey];
   if (order === undefined) return fail("不支持的排序方式");
   const where: string[] = [];
   const args: unknown[] = [];
-  const cat = text(req, "CategoryId").trim();
+  const cat = req.fields.CategoryId.trim();
   if (cat !== "") {
     if (!/^\d{1,15}$/.test(cat)) return listReply([], 0);
     where.push("p.CategoryId = ?");
     args.push(Number(cat));
   }
   // Present but empty names no products: "these ids" with none of them is not "any product".
-  if (fieldsOf(req).GoodIds !== undefined) {
-    const goodIds = text(req, "GoodIds");
+  const goodIds = req.fields.GoodIds;
+  if (goodIds !== undefined) {
     const ids = [
       ...new Set(
         goodIds
@@ -67,14 +68,14 @@ function searchProducts(req: Req, ctx: Ctx) {
     where.push("p.Kid IN (SELECT value FROM json_each(?))");
     args.push(JSON.stringify(ids));
   }
-  if (text(req, "IsShelvesOn") === "1") where.push("p.IsShelvesOn = 1");
-  const pack = text(req, "IsPackPd");
+  if (req.fields.IsShelvesOn) where.push("p.IsShelvesOn = 1");
+  const pack = req.fields.IsPackPd;
   if (pack === "0" || pack === "1") {
     where.push("p.IsPackPd = ?");
     args.push(Number(pack));
   }
-  if (text(req, "IsCategoryVisible") === "1") where.push("c.IsVisible = 1");
-  const { rows, total } = pagedRows<ProductRow>(ctx, req, {
+  if (req.fields.IsCategoryVisible) where.push("c.IsVisible = 1");
+  const { rows, total } = pagedRows<ProductRow>(ctx, req.fields, {
     columns: "p.*",
     from: `FROM Products p JOIN PdCategories c ON c.Kid = p.CategoryId ${where.length ? `WHERE ${where.join(" AND ")}` : ""}`,
     order,
@@ -115,21 +116,21 @@ export const shopModule: Module = {
     defineRoute({
       endpoint: PdCategoryList,
       handler: (req, ctx) => {
-        const visibleOnly = text(req, "IsVisible") === "1";
+        const visibleOnly = req.fields.IsVisible;
         const rows = ctx.db
           .prepare(
             `SELECT Kid, CategoryName FROM PdCategories ${visibleOnly ? "WHERE IsVisible = 1" : ""} ORDER BY SortNo, Kid`,
           )
           .all() as PdCategory[];
-        return listReply(slicePage(rows, pagingOf(req)), rows.length);
+        return listReply(slicePage(rows, pagingOf(req.fields)), rows.length);
       },
     }),
     defineRoute({ endpoint: ProductList, handler: searchProducts }),
     defineRoute({
       endpoint: ProductOne,
       handler: (req, ctx) => {
-        const kid = idParam(req);
-        const row = kid === null ? undefined : productById(ctx, kid);
+        const kid = req.fields.id;
+        const row = productById(ctx, kid);
         if (!row) return fail("商品不存在");
         if (!row.IsShelvesOn) return fail("该商品已下架");
         return ok({ res_data: productRecord(row, true) });

@@ -1,5 +1,4 @@
 import * as C from "../../../src/contract/system";
-import { text } from "../../core/input";
 import { publicBase } from "../../core/urls";
 import { defineRoute, fail, listReply, ok, type Module, type Settings } from "../../core/types";
 
@@ -37,7 +36,7 @@ export const systemModule: Module = {
     defineRoute({
       endpoint: C.VersionCheck,
       handler(req, ctx) {
-        const code = Number.parseInt(text(req, "versionCode"), 10);
+        const code = Number.parseInt(req.fields.versionCode, 10);
         const l = offered(ctx.settings);
         // An app that does not say which build it is gets no offer rather than a wrong one.
         if (!l || !(Number.isFinite(code) && code > 0 && code < l.code)) {
@@ -49,8 +48,8 @@ export const systemModule: Module = {
     defineRoute({
       endpoint: C.ParamsList,
       handler(req, ctx) {
-        const one = text(req, "ParamName").trim();
-        const many = text(req, "MultNames");
+        const one = req.fields.ParamName.trim();
+        const many = req.fields.MultNames;
         const names = (one ? [one] : many.split("|"))
           .map((n) => n.trim())
           .filter(Boolean)

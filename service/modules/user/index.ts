@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
 import * as C from "../../../src/contract/user";
 import { issueTokens, revokeSessions, rotateTokens } from "../../core/auth";
-import { int, text } from "../../core/input";
 import { createOrderString, registerPayTarget } from "../../core/pay";
 import { daysBefore, formatDateTime } from "../../core/time";
 import { defineRoute, fail, ok, type Ctx, type Module } from "../../core/types";
@@ -125,8 +124,8 @@ export const userModule: Module = {
       endpoint: C.AuthenticationLogin,
       limit: "login",
       async handler(req, ctx) {
-        const mobile = text(req, "UserName");
-        const pwd = text(req, "Password");
+        const mobile = req.fields.UserName;
+        const pwd = req.fields.Password;
         if (!mobile || !pwd) return fail("请输入手机号和密码");
         const m = findMemberByMobile(ctx, mobile);
         if (!m) {
@@ -141,12 +140,12 @@ export const userModule: Module = {
       endpoint: C.AuthenticationSmsLogin,
       limit: "login",
       handler(req, ctx) {
-        const mobile = text(req, "UserName");
+        const mobile = req.fields.UserName;
         if (!isMobile(mobile)) return fail("请输入正确的手机号码");
         return ctx.db.transaction(() => {
           const m = findMemberByMobile(ctx, mobile);
           if (!m) return fail("该手机号未注册");
-          const refused = useSms(ctx, text(req, "VerifyKey"), mobile, "Login", text(req, "VerifyCode"));
+          const refused = useSms(ctx, req.fields.VerifyKey, mobile, "Login", req.fields.VerifyCode);
           return refused ? fail(refused) : tokensReply(ctx, m.Kid);
         })();
       },
@@ -154,7 +153,7 @@ export const userModule: Module = {
     defineRoute({
       endpoint: C.AuthenticationRefresh,
       handler(req, ctx) {
-        const pair = rotateTokens(ctx, text(req, "RefreshToken"));
+        const pair = rotateTokens(ctx, req.fields.RefreshToken);
         return pair ? ok({ ...pair }) : fail("登录已失效，请重新登录");
       },
     }),
@@ -169,7 +168,7 @@ export const userModule: Module = {
     defineRoute({
       endpoint: C.UserSimple,
       handler(req, ctx) {
-        const name = text(req, "UserName");
+        const name = req.fields.UserName;
         if (!name) return fail("请输入手机号");
         const m = findMemberByMobile(ctx, name);
         if (!m) return fail("用户不存在");
@@ -182,10 +181,10 @@ export const userModule: Module = {
       async handler(req, ctx) {
         const { key, code } = issueImageCode(ctx);
         const Base64Image = await codeJpegBase64(code, {
-          w: int(req, "w", 100),
-          h: int(req, "h", 40),
-          l: int(req, "l", 1),
-          fs: int(req, "fs", 18),
+          w: req.fields.w,
+          h: req.fields.h,
+          l: req.fields.l,
+          fs: req.fields.fs,
         });
         return ok({ res_data: { Base64Image, Key: key } });
       },
@@ -194,13 +193,13 @@ export const userModule: Module = {
       endpoint: C.SmsSend,
       limit: "sms",
       handler(req, ctx) {
-        const mobile = text(req, "Mobile");
-        const category = text(req, "Category");
+        const mobile = req.fields.Mobile;
+        const category = req.fields.Category;
         if (category !== "Login" && category !== "FindPwd") return fail("短信类型不正确");
         if (!isMobile(mobile)) return fail("手机号格式不正确");
         return ctx.db.transaction(() => {
           if (category === "FindPwd") {
-            const refused = useImageCode(ctx, text(req, "VerImageKey"), text(req, "ImageCode"));
+            const refused = useImageCode(ctx, req.fields.VerImageKey, req.fields.ImageCode);
             if (refused) return fail(refused);
           }
           if (!findMemberByMobile(ctx, mobile)) return fail("该手机号未注册");
@@ -213,10 +212,10 @@ export const userModule: Module = {
       endpoint: C.SmsReg,
       limit: "sms",
       handler(req, ctx) {
-        const mobile = text(req, "Mobile");
+        const mobile = req.fields.Mobile;
         if (!isMobile(mobile)) return fail("手机号格式不正确");
         return ctx.db.transaction(() => {
-          const refused = useImageCode(ctx, text(req, "VerImageKey"), text(req, "ImageCode"));
+          const refused = useImageCode(ctx, req.fields.VerImageKey, req.fields.ImageCode);
           if (refused) return fail(refused);
           if (findMemberByMobile(ctx, mobile)) return fail("该手机号已注册，请直接登录");
           const r = issueSms(ctx, mobile, "Reg");
@@ -228,16 +227,16 @@ export const userModule: Module = {
       endpoint: C.UserRegister,
       limit: "account",
       async handler(req, ctx) {
-        const mobile = text(req, "Mobile");
-        const loginPwd = text(req, "LoginPwd");
-        const payPwd = text(req, "PayPwd");
-        const recom = text(req, "RecomMobile");
+        const mobile = req.fields.Mobile;
+        const loginPwd = req.fields.LoginPwd;
+        const payPwd = req.fields.PayPwd;
+        const recom = req.fields.RecomMobile;
         if (!isMobile(mobile)) return fail("手机号格式不正确");
-        if (!text(req, "SmsValue")) return fail("请输入短信验证码");
+        if (!req.fields.SmsValue) return fail("请输入短信验证码");
         if (passwordStrength(loginPwd) < 2) return fail("登录密码格式不正确");
-        if (text(req, "LoginConfirmPwd") !== loginPwd) return fail("两次输入的登录密码不一致");
+        if (req.fields.LoginConfirmPwd !== loginPwd) return fail("两次输入的登录密码不一致");
         if (passwordStrength(payPwd) < 2) return fail("支付密码格式不正确");
-        if (text(req, "PayConfirmPwd") !== payPwd) return fail("两次输入的支付密码不一致");
+        if (req.fields.PayConfirmPwd !== payPwd) return fail("两次输入的支付密码不一致");
         if (!recom) return fail("请输入推荐人手机号");
         if (recom === mobile) return fail("推荐人不能是自己");
         const hashes = { login: await hashSecret(loginPwd), pay: await hashSecret(payPwd) };
@@ -246,7 +245,7 @@ export const userModule: Module = {
           if (!referrer) return fail("推荐人不存在");
           if (!referrer.IsAuthentication) return fail("推荐人未实名认证");
           if (findMemberByMobile(ctx, mobile)) return fail("该手机号已注册，请直接登录");
-          const refused = useSms(ctx, text(req, "SmsKey"), mobile, "Reg", text(req, "SmsValue"));
+          const refused = useSms(ctx, req.fields.SmsKey, mobile, "Reg", req.fields.SmsValue);
           if (refused) return fail(refused);
           createMember(ctx, {
             Mobile: mobile,
@@ -254,7 +253,7 @@ export const userModule: Module = {
             PayPassword: "",
             hashes,
             ParentId: referrer.Kid,
-            RegSource: text(req, "RegSource").slice(0, 20) || "app",
+            RegSource: req.fields.RegSource.slice(0, 20) || "app",
           });
           return ok({ msg: "注册成功" });
         })();
@@ -264,18 +263,18 @@ export const userModule: Module = {
       endpoint: C.UserFindPwd,
       limit: "account",
       async handler(req, ctx) {
-        const mobile = text(req, "UserName");
-        const loginPwd = text(req, "LoginPwd");
-        const payPwd = text(req, "PayPwd");
+        const mobile = req.fields.UserName;
+        const loginPwd = req.fields.LoginPwd;
+        const payPwd = req.fields.PayPwd;
         if (!isMobile(mobile)) return fail("手机号格式不正确");
-        if (!text(req, "SmsValue")) return fail("请输入短信验证码");
+        if (!req.fields.SmsValue) return fail("请输入短信验证码");
         if (passwordStrength(loginPwd) < 2) return fail("登录密码格式不正确");
         if (passwordStrength(payPwd) < 2) return fail("支付密码格式不正确");
         const hashes = { login: await hashSecret(loginPwd), pay: await hashSecret(payPwd) };
         return ctx.db.transaction(() => {
           const m = findMemberByMobile(ctx, mobile);
           if (!m) return fail("该手机号未注册");
-          const refused = useSms(ctx, text(req, "SmsKey"), mobile, "FindPwd", text(req, "SmsValue"));
+          const refused = useSms(ctx, req.fields.SmsKey, mobile, "FindPwd", req.fields.SmsValue);
           if (refused) return fail(refused);
           setSecret(ctx, m.Kid, "Login", hashes.login);
           setSecret(ctx, m.Kid, "Pay", hashes.pay);
@@ -288,9 +287,9 @@ export const userModule: Module = {
     defineRoute({
       endpoint: C.UserCurrentPassword,
       async handler(req, ctx) {
-        const type = int(req, "PwdType", 0);
-        const original = text(req, "OriginalPwd");
-        const pwd = text(req, "Password");
+        const type = req.fields.PwdType;
+        const original = req.fields.OriginalPwd;
+        const pwd = req.fields.Password;
         if (type !== 1 && type !== 2) return fail("密码类型不正确");
         if (!original) return fail("请输入原始密码");
         if (passwordStrength(pwd) < 2) return fail("密码格式不正确");
@@ -311,8 +310,8 @@ export const userModule: Module = {
     defineRoute({
       endpoint: C.PayAlipayCreateAuthOrder,
       handler(req, ctx) {
-        const realName = text(req, "RealName").trim();
-        const idNumber = text(req, "IdNumber").trim().toUpperCase();
+        const realName = req.fields.RealName.trim();
+        const idNumber = req.fields.IdNumber.trim().toUpperCase();
         const kid = req.userId!;
         return ctx.db.transaction(() => {
           const m = getMember(ctx, kid);

@@ -1,6 +1,5 @@
 import type { Ctx, Module, Req } from "../../core/types";
 import { defineRoute, fail, listReply, ok } from "../../core/types";
-import { text } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import type { Envelope } from "../../../src/contract/endpoint";
 import {
@@ -17,8 +16,8 @@ import {
   type Withdrawal,
 } from "../../../src/contract/wallet";
 import { checkPayPassword } from "../user/members";
-import { Refusal, fromUnits, payPasswordOf, refusable, toUnits, wholeAmount } from "./common";
-import { BALANCE_TABLES, CATEGORIES, holding, moveBalance, type Category } from "./ledger";
+import { Refusal, fromUnits, refusable, toUnits } from "./common";
+import { BALANCE_TABLES, holding, moveBalance } from "./ledger";
 import { seedWallet } from "./seed";
 import { CHARGE_TEXT, WITHDRAW_MIN, applyWithdrawal, hasBankCard } from "./withdrawals";
 
@@ -42,25 +41,16 @@ async function payPasswordRefusal(ctx: Ctx, memberKid: number, typed: string): P
   return checkPayPassword(ctx, memberKid, typed);
 }
 
-/** The positive whole "Amount" of a money action, or the refusal naming it (`noun`: "数量", "充值数量"…). */
-function amountOf(req: Req, noun: string): number | string {
-  if (!text(req, "Amount").trim()) return `请输入${noun}`;
-  return wholeAmount(req) ?? `${noun}必须是正整数`;
-}
-
 /** A move between balances: the amount and the pay password are checked, then `move` runs with its balance checks in one transaction. */
 async function moneyAction(
-  req: Req,
+  req: Req<{ Amount: number; Paypwd: string }>,
   ctx: Ctx,
-  noun: string,
   move: (memberKid: number, units: number) => void,
 ): Promise<Envelope<never, never>> {
   const me = req.userId!;
-  const amount = amountOf(req, noun);
-  if (typeof amount === "string") return fail(amount);
-  const refused = await payPasswordRefusal(ctx, me, payPasswordOf(req));
+  const refused = await payPasswordRefusal(ctx, me, req.fields.Paypwd);
   if (refused) return fail(refused);
-  const units = toUnits(amount);
+  const units = toUnits(req.fields.Amount);
   return refusable(() =>
     ctx.db.transaction(() => {
       move(me, units);
@@ -68,9 +58,6 @@ async function moneyAction(
     })(),
   );
 }
-
-const categoryOf = (v: string): Category | null =>
-  (CATEGORIES as readonly string[]).includes(v) ? (v as Category) : null;
 
 export const walletModule: Module = {
   name: "wallet",
@@ -100,18 +87,16 @@ export const walletModule: Module = {
     defineRoute({
       endpoint: BalanceCurrent,
       handler: (req, ctx) => {
-        const category = categoryOf(text(req, "Category"));
-        if (!category) return fail("余额类型不正确");
-        const locked = text(req, "BalanceShowType") === "1";
-        const dirText = text(req, "Direction").trim();
-        if (dirText !== "" && dirText !== "0" && dirText !== "1" && dirText !== "-1") return fail("收支类型不正确");
+        const category = req.fields.Category;
+        const locked = req.fields.BalanceShowType.trim() === "1";
+        const dirText = String(req.fields.Direction);
         const where = ["MemberKid = ?", "Category = ?", locked ? "LockAmount > 0" : "AvailableAmount > 0"];
         const args: unknown[] = [req.userId!, category];
         if (dirText === "1" || dirText === "-1") {
           where.push(locked ? "LockDirection = ?" : "AvailableDirection = ?");
           args.push(Number(dirText));
         }
-        const { rows, total } = pagedRows<BalanceItem>(ctx, req, {
+        const { rows, total } = pagedRows<BalanceItem>(ctx, req.fields, {
           columns: "Kid, ItemName, AvailableDirection, AvailableAmount, LockDirection, LockAmount, PaymentDate",
           from: `FROM BalanceItems WHERE ${where.join(" AND ")}`,
           order: "PaymentDate DESC, Kid DESC",
@@ -130,8 +115,7 @@ export const walletModule: Module = {
     defineRoute({
       endpoint: BalanceCurrentSum,
       handler: (req, ctx) => {
-        const category = categoryOf(text(req, "Category"));
-        if (!category) return fail("余额类型不正确");
+        const category = req.fields.Category;
         return ok({ res_data: fromUnits(holding(ctx, req.userId!, category).available) });
       },
     }),
@@ -151,13 +135,11 @@ export const walletModule: Module = {
       endpoint: WithdrawalCurrent,
       handler: async (req, ctx) => {
         const me = req.userId!;
-        const cashType = text(req, "CashType");
-        if (cashType !== "bank" && cashType !== "aplipay") return fail("请选择领取方式");
-        const amount = amountOf(req, "领取数量");
-        if (typeof amount === "string") return fail(amount);
+        const cashType = req.fields.CashType;
+        const amount = req.fields.Amount;
         if (amount < WITHDRAW_MIN) return fail(`领取数量不能小于${WITHDRAW_MIN}`);
         if (cashType === "bank" && !hasBankCard(ctx, me)) return fail("请先绑定银行卡");
-        const refused = await payPasswordRefusal(ctx, me, payPasswordOf(req));
+        const refused = await payPasswordRefusal(ctx, me, req.fields.Paypwd);
         if (refused) return fail(refused);
         return refusable(() => {
           const kid = applyWithdrawal(ctx, me, amount, cashType);
@@ -171,7 +153,7 @@ export const walletModule: Module = {
     defineRoute({
       endpoint: WithdrawalCurrentList,
       handler: (req, ctx) => {
-        const { rows, total } = pagedRows<WithdrawalRow>(ctx, req, {
+        const { rows, total } = pagedRows<WithdrawalRow>(ctx, req.fields, {
           columns: WITHDRAWAL_COLUMNS,
           from: "FROM Withdrawals WHERE MemberKid = ?",
           order: "ApplyDate DESC, Kid DESC",
@@ -190,12 +172,11 @@ export const walletModule: Module = {
     defineRoute({
       endpoint: BalanceHealthYB,
       handler: (req, ctx) => {
-        const direction = text(req, "Direction").trim();
-        if (direction !== "1" && direction !== "-1") return fail("操作类型不正确");
-        return moneyAction(req, ctx, "数量", (me, units) => {
+        const direction = req.fields.Direction;
+        return moneyAction(req, ctx, (me, units) => {
           const q = holding(ctx, me, "QVR");
           // Health yuanbao is Quvera set aside: recharge locks it, extraction frees it again.
-          if (direction === "1") {
+          if (direction === 1) {
             if (q.available < units) throw new Refusal("Quvera余额不足");
             moveBalance(ctx, me, "QVR", { available: -units, locked: units, itemName: "充值健康元宝" });
           } else {
@@ -218,7 +199,7 @@ export const walletModule: Module = {
     defineRoute({
       endpoint: BalanceStockExchange,
       handler: (req, ctx) =>
-        moneyAction(req, ctx, "充值数量", (me, units) => {
+        moneyAction(req, ctx, (me, units) => {
           if (holding(ctx, me, "QVR").available < units) throw new Refusal("Quvera余额不足");
           moveBalance(ctx, me, "QVR", { available: -units, itemName: "兑换股票" });
           moveBalance(ctx, me, "HStock", { available: units, itemName: "Quvera兑换" });

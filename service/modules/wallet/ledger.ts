@@ -3,7 +3,6 @@ import { formatDateTime } from "../../core/time";
 import type { BalanceCategory } from "../../../src/contract/wallet";
 
 export type Category = BalanceCategory;
-export const CATEGORIES: readonly Category[] = ["QVR", "PoolPoint", "Health", "HStock"];
 
 export interface Holding {
   /** units (ten-thousandths) */

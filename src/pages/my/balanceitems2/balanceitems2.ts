@@ -48,7 +48,12 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
     state: this.state,
     list: "dataArray",
     // no filter control here: always all movements
-    query: () => ({ Category: this.state.Category, Direction: "" as const, BalanceShowType: 1, HealthYB: this.state.HealthYB }),
+    query: () => ({
+      Category: this.state.Category,
+      Direction: "" as const,
+      BalanceShowType: 1,
+      HealthYB: this.state.HealthYB,
+    }),
     decode: toBalanceItem,
     options: { loading: true },
   });

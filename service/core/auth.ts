@@ -12,7 +12,9 @@ import type { Ctx, Module } from "./types";
 export const authModule: Module = {
   name: "core.auth",
   migrations: [
-    `CREATE TABLE Sessions (
+    {
+      name: "sessions",
+      sql: `CREATE TABLE Sessions (
       Id INTEGER PRIMARY KEY AUTOINCREMENT,
       MemberKid INTEGER NOT NULL,
       AccessHash TEXT NOT NULL UNIQUE,
@@ -25,11 +27,15 @@ export const authModule: Module = {
     CREATE INDEX Sessions_Member ON Sessions (MemberKid);
     CREATE TABLE IssueCounter (Id INTEGER PRIMARY KEY CHECK (Id = 1), Value INTEGER NOT NULL);
     INSERT INTO IssueCounter (Id, Value) VALUES (1, 0);`,
-    `CREATE TABLE RetiredRefresh (
+    },
+    {
+      name: "retired-refresh",
+      sql: `CREATE TABLE RetiredRefresh (
       Hash TEXT PRIMARY KEY,
       SessionId INTEGER NOT NULL,
       Expires INTEGER NOT NULL
     );`,
+    },
   ],
   routes: [],
 };

@@ -74,11 +74,21 @@ export interface RouteDef {
   handler: Handler;
 }
 
+/**
+ * A change to the data file, named for good: once applied, its SQL stays as
+ * it is (the start refuses a data file whose applied migration was edited);
+ * a later change is a new migration.
+ */
+export interface Migration {
+  name: string;
+  sql: string;
+}
+
 /** One family of endpoints with its tables and demo rows. */
 export interface Module {
   name: string;
-  /** SQL run in order, once each, tracked by the core */
-  migrations: string[];
+  /** run in order, once each; the core keeps each one's name and checksum in the data file */
+  migrations: Migration[];
   seed?(ctx: Ctx): void;
   routes: RouteDef[];
 }

@@ -10,7 +10,9 @@ const MOBILE = /^1[3-9]\d{9}$/;
 export const addressModule: Module = {
   name: "address",
   migrations: [
-    `CREATE TABLE UserAddresses (
+    {
+      name: "addresses",
+      sql: `CREATE TABLE UserAddresses (
       Kid INTEGER PRIMARY KEY AUTOINCREMENT,
       MemberKid INTEGER NOT NULL,
       Consignee TEXT NOT NULL,
@@ -26,6 +28,7 @@ export const addressModule: Module = {
     );
     CREATE INDEX UserAddresses_Member ON UserAddresses (MemberKid);
     CREATE UNIQUE INDEX UserAddresses_OneDefault ON UserAddresses (MemberKid) WHERE IsDefault = 1;`,
+    },
   ],
   seed: seedAddresses,
   routes: [

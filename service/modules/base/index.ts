@@ -49,7 +49,7 @@ const MACHINE_SORTS: Record<string, string> = {
 
 export const baseModule: Module = {
   name: "base",
-  migrations: [BASE_TABLES],
+  migrations: [{ name: "bases", sql: BASE_TABLES }],
   seed: seedBases,
   routes: [
     defineRoute({

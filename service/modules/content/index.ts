@@ -29,7 +29,9 @@ export function seedPlantedArticle(ctx: Pick<Ctx, "db" | "now">): number {
 export const contentModule: Module = {
   name: "content",
   migrations: [
-    `CREATE TABLE Contents (
+    {
+      name: "contents",
+      sql: `CREATE TABLE Contents (
       Kid INTEGER PRIMARY KEY AUTOINCREMENT,
       CategoryId INTEGER NOT NULL,
       Title TEXT NOT NULL,
@@ -58,6 +60,7 @@ export const contentModule: Module = {
       ReadAt TEXT NOT NULL,
       PRIMARY KEY (MemberKid, ContentKid)
     );`,
+    },
   ],
   seed(ctx) {
     const now = ctx.now();

@@ -109,7 +109,9 @@ function claim(ctx: Ctx, memberKid: number, r: RewardRow, gifts: GiftRow[]): voi
 export const memberModule: Module = {
   name: "member",
   migrations: [
-    `CREATE TABLE MemberLevels (
+    {
+      name: "levels-and-rewards",
+      sql: `CREATE TABLE MemberLevels (
       MemberKid INTEGER PRIMARY KEY,
       UserLevelName TEXT NOT NULL,
       CustomTagC INTEGER NOT NULL DEFAULT 0,
@@ -134,6 +136,7 @@ export const memberModule: Module = {
       Num INTEGER NOT NULL,
       Claimed INTEGER NOT NULL DEFAULT 0
     );`,
+    },
   ],
   seed: seedMembers,
   routes: [

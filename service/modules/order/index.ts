@@ -61,7 +61,7 @@ const onOrder =
 
 export const orderModule: Module = {
   name: "order",
-  migrations: [ORDER_TABLES],
+  migrations: [{ name: "orders", sql: ORDER_TABLES }],
   seed: seedOrders,
   routes: [
     defineRoute({

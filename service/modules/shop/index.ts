@@ -90,7 +90,9 @@ function searchProducts(req: Req<FieldsOf<typeof ProductList>>, ctx: Ctx) {
 export const shopModule: Module = {
   name: "shop",
   migrations: [
-    `CREATE TABLE PdCategories (
+    {
+      name: "catalog",
+      sql: `CREATE TABLE PdCategories (
       Kid INTEGER PRIMARY KEY,
       CategoryName TEXT NOT NULL,
       IsVisible INTEGER NOT NULL DEFAULT 1,
@@ -110,6 +112,7 @@ export const shopModule: Module = {
       SortNo INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX Products_Category ON Products (CategoryId);`,
+    },
   ],
   seed: seedShop,
   routes: [

@@ -19,12 +19,15 @@ function offered(s: Settings) {
 export const systemModule: Module = {
   name: "system",
   migrations: [
-    `CREATE TABLE Params (
+    {
+      name: "params",
+      sql: `CREATE TABLE Params (
       Kid INTEGER PRIMARY KEY AUTOINCREMENT,
       ParamName TEXT NOT NULL UNIQUE,
       StrValue TEXT NOT NULL,
       Remark TEXT NOT NULL DEFAULT ''
     );`,
+    },
   ],
   seed(ctx) {
     const put = ctx.db.prepare("INSERT INTO Params (ParamName, StrValue, Remark) VALUES (?, ?, ?)");

@@ -91,7 +91,13 @@ registerPayTarget(AUTH_PREFIX, (ctx, orderId, amount) => {
 
 export const userModule: Module = {
   name: "user",
-  migrations: [membersMigration, codesMigration, authOrdersMigration, smsCodeDigestMigration, secretFailsMigration],
+  migrations: [
+    { name: "members", sql: membersMigration },
+    { name: "codes", sql: codesMigration },
+    { name: "auth-orders", sql: authOrdersMigration },
+    { name: "sms-code-digest", sql: smsCodeDigestMigration },
+    { name: "secret-fails", sql: secretFailsMigration },
+  ],
   seed(ctx) {
     const now = ctx.now();
     ctx.db

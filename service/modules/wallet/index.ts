@@ -62,8 +62,11 @@ async function moneyAction(
 export const walletModule: Module = {
   name: "wallet",
   migrations: [
-    BALANCE_TABLES +
-      `CREATE TABLE Withdrawals (
+    {
+      name: "balances-and-withdrawals",
+      sql:
+        BALANCE_TABLES +
+        `CREATE TABLE Withdrawals (
         Kid INTEGER PRIMARY KEY AUTOINCREMENT,
         MemberKid INTEGER NOT NULL,
         ApplyDate TEXT NOT NULL,
@@ -81,6 +84,7 @@ export const walletModule: Module = {
         BankName TEXT NOT NULL,
         CardTail TEXT NOT NULL
       );`,
+    },
   ],
   seed: seedWallet,
   routes: [

@@ -7,6 +7,7 @@ import { authModule, bearerOf, currentIssueSeq, sessionOfAccessToken } from "./c
 import { appPolicyOfFile } from "./core/csp";
 import { migrate, openDb } from "./core/db";
 import { ERROR_PAGE, faultApplies, parseFaults, type FaultState } from "./core/faults";
+import { Refusal } from "./core/refusal";
 import { Router } from "./core/router";
 import { resolveSettings } from "./core/settings";
 import { safeFile, sendFile } from "./core/static";
@@ -214,7 +215,14 @@ export async function startService(
       sessionId: session?.sessionId ?? null,
       client,
     };
-    const reply = await m.route.handler(r, ctx);
+    let reply: unknown;
+    try {
+      reply = await m.route.handler(r, ctx);
+    } catch (e) {
+      // the one place a refusal becomes the envelope the member reads
+      if (e instanceof Refusal) return sendJson(res, 200, { code: e.code, msg: e.message });
+      throw e;
+    }
     // A picture endpoint ("/api/Img/Invite") answers bytes instead of an envelope.
     if (isRawReply(reply)) {
       const { raw } = reply;

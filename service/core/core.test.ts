@@ -8,7 +8,8 @@ import { appPolicy } from "./csp";
 import { resolveSettings, settingsFromEnv } from "./settings";
 import { createOrderString, readOrderString } from "./pay";
 import { Router } from "./router";
-import { defineRoute, fail, listReply, ok } from "./types";
+import { defineRoute, listReply, ok } from "./types";
+import { Refusal, transaction } from "./refusal";
 
 const route = (method: "GET" | "POST", path: string) => ({
   endpoint: endpoint(method, path, false),
@@ -79,7 +80,12 @@ describe("routes typed by the contract", () => {
     const one = endpoint("GET", "/api/One/:id", false, { res: v.object({ Kid: v.number(), Title: v.string() }) });
     const many = endpoint("GET", "/api/Many", false, { item: v.object({ Kid: v.number() }) });
     const good = defineRoute({ endpoint: one, handler: () => ok({ res_data: { Kid: 1, Title: "t" } }) });
-    defineRoute({ endpoint: one, handler: () => fail("不存在") });
+    defineRoute({
+      endpoint: one,
+      handler: () => {
+        throw new Refusal("不存在");
+      },
+    });
     defineRoute({ endpoint: many, handler: () => listReply([{ Kid: 1 }], 1) });
     // @ts-expect-error a field of the record is missing
     defineRoute({ endpoint: one, handler: () => ok({ res_data: { Kid: 1 } }) });
@@ -174,5 +180,30 @@ describe("the content policy of the app's pages", () => {
     expect(appPolicy("<html></html>", { publicUrl: "https://api.quvera.example/x" })).toContain(
       "connect-src 'self' https://api.quvera.example",
     );
+  });
+});
+
+describe("refusals inside a transaction", () => {
+  it("undo the transaction's writes, but a counted one keeps what came before it", async () => {
+    const { openDb } = await import("./db");
+    const db = openDb(":memory:");
+    const ctx = { db, settings: resolveSettings({}), now: () => new Date(), log: () => undefined };
+    db.exec("CREATE TABLE Tries (N INTEGER NOT NULL)");
+    const tryOnce = (counted: boolean) =>
+      transaction(ctx, () => {
+        db.prepare("INSERT INTO Tries (N) VALUES (1)").run();
+        throw new Refusal("短信验证码错误", { counted });
+      });
+    expect(() => tryOnce(false)).toThrow("短信验证码错误");
+    expect(() => tryOnce(true)).toThrow(Refusal);
+    expect(() => transaction(ctx, () => db.prepare("INSERT INTO Tries (N) VALUES (2)").run())).not.toThrow();
+    expect(() =>
+      transaction(ctx, () => {
+        db.prepare("INSERT INTO Tries (N) VALUES (3)").run();
+        throw new Error("broken");
+      }),
+    ).toThrow("broken");
+    expect(db.prepare("SELECT N FROM Tries ORDER BY rowid").pluck().all()).toEqual([1, 2]);
+    db.close();
   });
 });

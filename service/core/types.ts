@@ -114,7 +114,6 @@ export const ok = <R = never, L = never>(extra: Partial<Envelope<R, L>> = {}): E
   msg: "",
   ...extra,
 });
-export const fail = (msg: string, code = 1): Envelope<never, never> => ({ code, msg });
 
 /** A page of records plus the total, as list replies carry them. */
 export const listReply = <T>(rows: T[], total: number): Envelope<never, T> =>

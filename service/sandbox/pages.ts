@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { payOrderString, readOrderString } from "../core/pay";
 import { safeFile, sendFile } from "../core/static";
 import type { Ctx } from "../core/types";
-import { fromUnits } from "../modules/wallet/common";
+import { fromUnits } from "../core/money";
 import { ordersToShip, shipOrder } from "../modules/order/store";
 
 /**

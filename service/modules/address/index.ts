@@ -1,5 +1,6 @@
 import type { Module } from "../../core/types";
-import { defineRoute, fail, listReply, ok } from "../../core/types";
+import { Refusal } from "../../core/refusal";
+import { defineRoute, listReply, ok } from "../../core/types";
 import { pagedRows } from "../../core/sql";
 import { UserAddressCurrent, UserAddressCurrentList, UserAddressOne } from "../../../src/contract/address";
 import { addressOf, record, saveAddress, type AddressInput, type AddressRow } from "./store";
@@ -51,7 +52,8 @@ export const addressModule: Module = {
       handler: (req, ctx) => {
         const kid = req.fields.id;
         const a = addressOf(ctx, req.userId!, kid);
-        return a ? ok({ res_data: a }) : fail("收货地址不存在");
+        if (!a) throw new Refusal("收货地址不存在");
+        return ok({ res_data: a });
       },
     }),
     defineRoute({
@@ -67,15 +69,14 @@ export const addressModule: Module = {
           DetailedAddress: req.fields.DetailedAddress.trim(),
           IsDefault: req.fields.IsDefault,
         };
-        if (!input.Consignee) return fail("请输入收货人姓名");
-        if (input.Consignee.length > 20) return fail("收货人姓名不能超过20个字");
-        if (!input.Mobile) return fail("请输入收货人手机号");
-        if (!MOBILE.test(input.Mobile)) return fail("收货人手机号格式不正确");
-        if (!input.ProvinceCode || !input.CityCode || !input.DistrictCode) return fail("请输入省市区");
-        if (!input.DetailedAddress) return fail("请输入详细地址");
-        if (input.DetailedAddress.length > 100) return fail("详细地址不能超过100个字");
+        if (!input.Consignee) throw new Refusal("请输入收货人姓名");
+        if (input.Consignee.length > 20) throw new Refusal("收货人姓名不能超过20个字");
+        if (!input.Mobile) throw new Refusal("请输入收货人手机号");
+        if (!MOBILE.test(input.Mobile)) throw new Refusal("收货人手机号格式不正确");
+        if (!input.ProvinceCode || !input.CityCode || !input.DistrictCode) throw new Refusal("请输入省市区");
+        if (!input.DetailedAddress) throw new Refusal("请输入详细地址");
+        if (input.DetailedAddress.length > 100) throw new Refusal("详细地址不能超过100个字");
         const saved = ctx.db.transaction(() => saveAddress(ctx, req.userId!, kid, input))();
-        if (typeof saved === "string") return fail(saved);
         return ok({ res_data: addressOf(ctx, req.userId!, saved) });
       },
     }),

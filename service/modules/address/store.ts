@@ -1,4 +1,5 @@
 import type { Ctx } from "../../core/types";
+import { Refusal } from "../../core/refusal";
 import type * as v from "valibot";
 import type { UserAddress, UserAddressSaveReq } from "../../../src/contract/address";
 import { regionNames } from "../../../src/contract/region";
@@ -34,10 +35,10 @@ export function addressOf(ctx: Ctx, memberKid: number, kid: number): UserAddress
 export type AddressInput = Omit<v.InferOutput<typeof UserAddressSaveReq>, "Kid">;
 
 /** Creates (kid 0) or changes an address; the member keeps at most one default. Runs in the caller's transaction. */
-export function saveAddress(ctx: Ctx, memberKid: number, kid: number, a: AddressInput): number | string {
+export function saveAddress(ctx: Ctx, memberKid: number, kid: number, a: AddressInput): number {
   const names = regionNames(a.ProvinceCode, a.CityCode, a.DistrictCode);
-  if (!names) return "请选择正确的省市区";
-  if (kid !== 0 && !addressOf(ctx, memberKid, kid)) return "收货地址不存在";
+  if (!names) throw new Refusal("请选择正确的省市区");
+  if (kid !== 0 && !addressOf(ctx, memberKid, kid)) throw new Refusal("收货地址不存在");
   if (a.IsDefault) ctx.db.prepare("UPDATE UserAddresses SET IsDefault = 0 WHERE MemberKid = ?").run(memberKid);
   const values = [
     a.Consignee,

@@ -1,5 +1,6 @@
 import type { Module } from "../../core/types";
-import { defineRoute, fail, listReply, ok } from "../../core/types";
+import { Refusal } from "../../core/refusal";
+import { defineRoute, listReply, ok } from "../../core/types";
 import { pagingOf, slicePage } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import {
@@ -21,8 +22,8 @@ import {
   type PoolMovement,
   type Question,
 } from "../../../src/contract/base";
-import { fromUnits, refusable } from "../wallet/common";
-import { holding } from "../wallet/ledger";
+import { fromUnits } from "../../core/money";
+import { holding } from "../../core/ledger";
 import {
   BASE_TABLES,
   baseOf,
@@ -56,7 +57,7 @@ export const baseModule: Module = {
       endpoint: OreMachineCurrent,
       handler: (req, ctx) => {
         const order = MACHINE_SORTS[req.fields.PageSort.trim().toLowerCase()];
-        if (order === undefined) return fail("不支持的排序方式");
+        if (order === undefined) throw new Refusal("不支持的排序方式");
         const category = req.fields.Category;
         if (category !== "" && category !== "OnSale") return listReply([], 0);
         const onShelf = req.fields.IsShelvesOn || category === "OnSale";
@@ -103,7 +104,7 @@ export const baseModule: Module = {
       endpoint: UserOreMachineBuyMachine,
       handler: (req, ctx) => {
         const kid = req.fields.OreMachineId;
-        return refusable(() => ok({ res_data: baseRecord(buyBase(ctx, req.userId!, kid)) }));
+        return ok({ res_data: baseRecord(buyBase(ctx, req.userId!, kid)) });
       },
     }),
     defineRoute({
@@ -140,7 +141,7 @@ export const baseModule: Module = {
       handler: (req, ctx) => {
         const kid = req.fields.UserOreMachineId;
         const base = baseOf(ctx, req.userId!, kid);
-        if (!base) return fail("基地不存在");
+        if (!base) throw new Refusal("基地不存在");
         const { rows, total } = pagedRows<OutputRecord>(ctx, req.fields, {
           columns: "Kid, BusinessDate, Amount, IsReceived",
           from: "FROM OutputItems WHERE UserOreMachineId = ?",
@@ -158,7 +159,8 @@ export const baseModule: Module = {
       handler: (req, ctx) => {
         const kid = req.fields.id;
         const base = baseOf(ctx, req.userId!, kid);
-        return base ? ok({ res_data: baseRecord(base) }) : fail("基地不存在");
+        if (!base) throw new Refusal("基地不存在");
+        return ok({ res_data: baseRecord(base) });
       },
     }),
     defineRoute({
@@ -167,30 +169,31 @@ export const baseModule: Module = {
         const q = ctx.db
           .prepare("SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1")
           .get() as Question | undefined;
-        return q ? ok({ res_data: q }) : fail("暂无题目");
+        if (!q) throw new Refusal("暂无题目");
+        return ok({ res_data: q });
       },
     }),
     defineRoute({
       endpoint: QuestionAnswer,
       handler: (req, ctx) => {
         const me = req.userId!;
-        if (showAdv(ctx, me) === 1) return fail("今日请通过观看视频领取");
+        if (showAdv(ctx, me) === 1) throw new Refusal("今日请通过观看视频领取");
         const kid = req.fields.Kid;
         const q = ctx.db.prepare("SELECT Answer FROM Questions WHERE Kid = ?").get(kid) as
           { Answer: string } | undefined;
-        if (!q) return fail("题目不存在，请重新打开");
+        if (!q) throw new Refusal("题目不存在，请重新打开");
         const answer = req.fields.AnswerValue.trim().toUpperCase();
-        if (!/^[A-D]$/.test(answer)) return fail("请选择答案");
-        if (answer !== q.Answer) return fail("回答错误，请重新选择");
-        return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "quiz")) } }));
+        if (!/^[A-D]$/.test(answer)) throw new Refusal("请选择答案");
+        if (answer !== q.Answer) throw new Refusal("回答错误，请重新选择");
+        return ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "quiz")) } });
       },
     }),
     defineRoute({
       endpoint: QuestionAnswerByVideo,
       handler: (req, ctx) => {
         const me = req.userId!;
-        if (showAdv(ctx, me) !== 1) return fail("今日请通过答题领取");
-        return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "video")) } }));
+        if (showAdv(ctx, me) !== 1) throw new Refusal("今日请通过答题领取");
+        return ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "video")) } });
       },
     }),
     defineRoute({

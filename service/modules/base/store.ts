@@ -4,8 +4,9 @@ import type { PagedFields } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import { formatDateTime } from "../../core/time";
 import type { OreMachine, OrePool, UserOreMachine } from "../../../src/contract/base";
-import { Refusal, fromUnits } from "../wallet/common";
-import { holding, moveBalance } from "../wallet/ledger";
+import { fromUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { holding, moveBalance } from "../../core/ledger";
 import { addDays, dayOf } from "./days";
 
 /** An OreMachines row: the base type, amounts in units, with its level and shelf state instead of the count held. */

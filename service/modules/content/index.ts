@@ -2,7 +2,8 @@ import * as C from "../../../src/contract/content";
 import { daysBefore, formatDateTime } from "../../core/time";
 import { pagedRows } from "../../core/sql";
 import { publicBase } from "../../core/urls";
-import { defineRoute, fail, listReply, ok, type Ctx, type Module } from "../../core/types";
+import { defineRoute, listReply, ok, type Ctx, type Module } from "../../core/types";
+import { Refusal } from "../../core/refusal";
 import { BANNERS, HOME_NEWS_ADV, NEWS, NOTICES, PLANTED_ARTICLE, PRIVACY, USER_AGREEMENT, VIDEO } from "./demo";
 
 export const CATEGORY = { notice: 1, news: 2, fixed: 3, adv: 4 } as const;
@@ -169,7 +170,8 @@ export const contentModule: Module = {
         const kid = req.fields.id;
         const row = ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Kid = ? AND Status = 1`).get(kid) as
           C.Content | undefined;
-        return row ? ok({ res_data: row }) : fail("内容不存在或已下线");
+        if (!row) throw new Refusal("内容不存在或已下线");
+        return ok({ res_data: row });
       },
     }),
     defineRoute({
@@ -180,7 +182,8 @@ export const contentModule: Module = {
           ? (ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Tag = ? AND Status = 1`).get(tag) as
               C.Content | undefined)
           : undefined;
-        return row ? ok({ res_data: row }) : fail("内容不存在或已下线");
+        if (!row) throw new Refusal("内容不存在或已下线");
+        return ok({ res_data: row });
       },
     }),
     defineRoute({
@@ -204,7 +207,7 @@ export const contentModule: Module = {
         const found = ctx.db
           .prepare("SELECT 1 FROM Contents WHERE Kid = ? AND CategoryId = ?")
           .get(kid, CATEGORY.notice);
-        if (!found) return fail("公告不存在");
+        if (!found) throw new Refusal("公告不存在");
         ctx.db
           .prepare("INSERT OR IGNORE INTO ContentReads (MemberKid, ContentKid, ReadAt) VALUES (?, ?, ?)")
           .run(req.userId, kid, formatDateTime(ctx.now()));

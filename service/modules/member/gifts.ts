@@ -1,6 +1,7 @@
 import type { Ctx } from "../../core/types";
-import { Refusal, toUnits } from "../wallet/common";
-import { moveBalance } from "../wallet/ledger";
+import { toUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { moveBalance } from "../../core/ledger";
 import { createOrder } from "../order/store";
 import type { Gift } from "../../../src/contract/member";
 

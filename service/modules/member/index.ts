@@ -1,5 +1,5 @@
 import type { Ctx, Module } from "../../core/types";
-import { defineRoute, fail, ok, rawReply } from "../../core/types";
+import { defineRoute, ok, rawReply } from "../../core/types";
 import { formatDateTime } from "../../core/time";
 import {
   ImgInvite,
@@ -12,8 +12,9 @@ import {
   type UpgradeReward,
 } from "../../../src/contract/member";
 import { COMPANY_KID, getMember } from "../user/members";
-import { Refusal, fromUnits, refusable } from "../wallet/common";
-import { holding } from "../wallet/ledger";
+import { fromUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { holding } from "../../core/ledger";
 import { ownPower } from "../base/store";
 import { deliverGift } from "./gifts";
 import { invitePng } from "./invite";
@@ -144,7 +145,8 @@ export const memberModule: Module = {
       endpoint: UserGetCurrentUser,
       handler: (req, ctx) => {
         const u = currentUser(ctx, req.userId!);
-        return u ? ok({ res_data: u }) : fail("用户不存在");
+        if (!u) throw new Refusal("用户不存在");
+        return ok({ res_data: u });
       },
     }),
     defineRoute({
@@ -153,7 +155,7 @@ export const memberModule: Module = {
         const r = ctx.db
           .prepare("SELECT * FROM UpgradeRewards WHERE MemberKid = ? AND Status = 0 ORDER BY Kid LIMIT 1")
           .get(req.userId!) as RewardRow | undefined;
-        if (!r) return fail("暂无可领取的升级奖励");
+        if (!r) throw new Refusal("暂无可领取的升级奖励");
         const reward: UpgradeReward = {
           Kid: r.Kid,
           LevName: r.LevName,
@@ -170,19 +172,17 @@ export const memberModule: Module = {
         const giftId = req.fields.GiftId;
         const num = req.fields.Num;
         const category = req.fields.Category;
-        if (kid === null) return fail("升级奖励不存在");
-        if (giftId === null || num === null || !category) return fail("请选择要领取的礼物");
+        if (kid === null) throw new Refusal("升级奖励不存在");
+        if (giftId === null || num === null || !category) throw new Refusal("请选择要领取的礼物");
         const me = req.userId!;
-        return refusable(() =>
-          ctx.db.transaction(() => {
-            const r = rewardOf(ctx, me, kid);
-            if (r.LevCategory !== "Default") throw new Refusal("该奖励需全部领取");
-            const g = giftsOf(ctx, r.Kid).find((x) => x.GiftId === giftId && x.Category === category && x.Num === num);
-            if (!g) throw new Refusal("礼物不存在");
-            claim(ctx, me, r, [g]);
-            return ok();
-          })(),
-        );
+        return ctx.db.transaction(() => {
+          const r = rewardOf(ctx, me, kid);
+          if (r.LevCategory !== "Default") throw new Refusal("该奖励需全部领取");
+          const g = giftsOf(ctx, r.Kid).find((x) => x.GiftId === giftId && x.Category === category && x.Num === num);
+          if (!g) throw new Refusal("礼物不存在");
+          claim(ctx, me, r, [g]);
+          return ok();
+        })();
       },
     }),
     defineRoute({
@@ -190,21 +190,20 @@ export const memberModule: Module = {
       handler: (req, ctx) => {
         const kid = req.fields.Kid;
         const me = req.userId!;
-        return refusable(() =>
-          ctx.db.transaction(() => {
-            const r = rewardOf(ctx, me, kid);
-            if (r.LevCategory === "Default") throw new Refusal("该奖励只能任选一件领取");
-            claim(ctx, me, r, giftsOf(ctx, r.Kid));
-            return ok();
-          })(),
-        );
+        return ctx.db.transaction(() => {
+          const r = rewardOf(ctx, me, kid);
+          if (r.LevCategory === "Default") throw new Refusal("该奖励只能任选一件领取");
+          claim(ctx, me, r, giftsOf(ctx, r.Kid));
+          return ok();
+        })();
       },
     }),
     defineRoute({
       endpoint: ImgInvite,
       handler: async (req, ctx) => {
         const png = await invitePng(ctx, req.fields.Mobile.trim());
-        return png ? rawReply("image/png", png) : fail("推荐人不存在");
+        if (!png) throw new Refusal("推荐人不存在");
+        return rawReply("image/png", png);
       },
     }),
   ],

@@ -14,7 +14,8 @@ import {
   OrderPay,
   PayAlipayCreateOrder,
 } from "../../../src/contract/order";
-import { Refusal, fromUnits, refusable } from "../wallet/common";
+import { fromUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
 import { findMemberByMobile, isMobile } from "../user/members";
 import {
   ORDER_TABLES,
@@ -35,7 +36,7 @@ export const MALL_PREFIX = "MALL";
 
 registerPayTarget(MALL_PREFIX, (ctx, orderId, amount) => {
   const kid = orderId.slice(MALL_PREFIX.length);
-  if (!/^\d{1,15}$/.test(kid)) return { ok: false, msg: "订单不存在" };
+  if (!/^\d{1,15}$/.test(kid)) throw new Refusal("订单不存在");
   return markYuanPaid(ctx, Number(kid), amount);
 });
 
@@ -56,7 +57,7 @@ const onOrder =
   <R>(act: (ctx: Ctx, memberKid: number, kid: number) => Envelope<R, never>) =>
   (req: Req<{ OrderId: number }>, ctx: Ctx): Envelope<R, never> => {
     const kid = req.fields.OrderId;
-    return refusable(() => act(ctx, req.userId!, kid));
+    return act(ctx, req.userId!, kid);
   };
 
 export const orderModule: Module = {
@@ -66,60 +67,57 @@ export const orderModule: Module = {
   routes: [
     defineRoute({
       endpoint: OrderCreate,
-      handler: (req, ctx) =>
-        refusable(() => {
-          const category = req.fields.Category;
-          if (category !== "" && category !== "Shop") throw new Refusal("订单类型不正确");
-          const addressKid = req.fields.UserAddressId;
-          if (!addressKid) throw new Refusal("请选择收货地址");
-          const msg = customerMsg(req);
-          const kid = createOrder(ctx, {
-            memberKid: req.userId!,
-            addressKid,
-            goods: parseGoods(req.fields.StrGoodsInfo),
-            customerMsg: msg,
-            clientType: req.fields.ClientType.slice(0, 20),
-            category: "Shop",
-            pack: false,
-          });
-          return orderReply(ctx, req.userId!, kid);
-        }),
+      handler: (req, ctx) => {
+        const category = req.fields.Category;
+        if (category !== "" && category !== "Shop") throw new Refusal("订单类型不正确");
+        const addressKid = req.fields.UserAddressId;
+        if (!addressKid) throw new Refusal("请选择收货地址");
+        const msg = customerMsg(req);
+        const kid = createOrder(ctx, {
+          memberKid: req.userId!,
+          addressKid,
+          goods: parseGoods(req.fields.StrGoodsInfo),
+          customerMsg: msg,
+          clientType: req.fields.ClientType.slice(0, 20),
+          category: "Shop",
+          pack: false,
+        });
+        return orderReply(ctx, req.userId!, kid);
+      },
     }),
     defineRoute({
       endpoint: OrderHealthOrder,
-      handler: (req, ctx) =>
-        refusable(() => {
-          const addressKid = req.fields.UserAddressId;
-          if (!addressKid) throw new Refusal("请选择收货地址");
-          const recom = req.fields.RecomMobile.trim();
-          if (!recom) throw new Refusal("请输入推荐人手机号");
-          if (!isMobile(recom)) throw new Refusal("推荐人手机号格式不正确");
-          const referrer = findMemberByMobile(ctx, recom);
-          if (!referrer) throw new Refusal("推荐人不存在");
-          if (referrer.Kid === req.userId) throw new Refusal("推荐人不能是自己");
-          const goods = parseGoods(req.fields.StrGoodsInfo);
-          if (goods.length !== 1 || goods[0].quantity !== 1) throw new Refusal("健康礼包每次只能购买一件");
-          const msg = customerMsg(req);
-          const kid = createOrder(ctx, {
-            memberKid: req.userId!,
-            addressKid,
-            goods,
-            customerMsg: msg,
-            clientType: req.fields.ClientType.slice(0, 20),
-            category: "Health",
-            pack: true,
-            recomMemberKid: referrer.Kid,
-          });
-          return orderReply(ctx, req.userId!, kid);
-        }),
+      handler: (req, ctx) => {
+        const addressKid = req.fields.UserAddressId;
+        if (!addressKid) throw new Refusal("请选择收货地址");
+        const recom = req.fields.RecomMobile.trim();
+        if (!recom) throw new Refusal("请输入推荐人手机号");
+        if (!isMobile(recom)) throw new Refusal("推荐人手机号格式不正确");
+        const referrer = findMemberByMobile(ctx, recom);
+        if (!referrer) throw new Refusal("推荐人不存在");
+        if (referrer.Kid === req.userId) throw new Refusal("推荐人不能是自己");
+        const goods = parseGoods(req.fields.StrGoodsInfo);
+        if (goods.length !== 1 || goods[0].quantity !== 1) throw new Refusal("健康礼包每次只能购买一件");
+        const msg = customerMsg(req);
+        const kid = createOrder(ctx, {
+          memberKid: req.userId!,
+          addressKid,
+          goods,
+          customerMsg: msg,
+          clientType: req.fields.ClientType.slice(0, 20),
+          category: "Health",
+          pack: true,
+          recomMemberKid: referrer.Kid,
+        });
+        return orderReply(ctx, req.userId!, kid);
+      },
     }),
     defineRoute({
       endpoint: OrderOne,
-      handler: (req, ctx) =>
-        refusable(() => {
-          const kid = req.fields.id;
-          return orderReply(ctx, req.userId!, kid);
-        }),
+      handler: (req, ctx) => {
+        const kid = req.fields.id;
+        return orderReply(ctx, req.userId!, kid);
+      },
     }),
     defineRoute({
       endpoint: OrderPay,
@@ -127,23 +125,22 @@ export const orderModule: Module = {
     }),
     defineRoute({
       endpoint: PayAlipayCreateOrder,
-      handler: (req, ctx) =>
-        refusable(() => {
-          const category = req.fields.Category;
-          if (category !== "Shop") throw new Refusal("订单类型不正确");
-          const kid = req.fields.MallOrderId;
-          const o = orderOf(ctx, req.userId!, kid);
-          if (o.PaymentStatus === 1) throw new Refusal("该订单已支付");
-          if (o.RowStatus !== 0) throw new Refusal("当前订单状态不能支付");
-          if (o.TotalPayable <= 0) throw new Refusal("该订单无需支付宝支付");
-          if (o.SpendPointPaid < o.SpendPointPayable) throw new Refusal("请先完成Quvera支付");
-          const orderString = createOrderString(ctx.settings, {
-            orderId: `${MALL_PREFIX}${o.Kid}`,
-            amount: fromUnits(o.TotalPayable),
-            subject: `Quvera商城订单 ${o.OrderNo}`,
-          });
-          return ok({ res_data: orderString });
-        }),
+      handler: (req, ctx) => {
+        const category = req.fields.Category;
+        if (category !== "Shop") throw new Refusal("订单类型不正确");
+        const kid = req.fields.MallOrderId;
+        const o = orderOf(ctx, req.userId!, kid);
+        if (o.PaymentStatus === 1) throw new Refusal("该订单已支付");
+        if (o.RowStatus !== 0) throw new Refusal("当前订单状态不能支付");
+        if (o.TotalPayable <= 0) throw new Refusal("该订单无需支付宝支付");
+        if (o.SpendPointPaid < o.SpendPointPayable) throw new Refusal("请先完成Quvera支付");
+        const orderString = createOrderString(ctx.settings, {
+          orderId: `${MALL_PREFIX}${o.Kid}`,
+          amount: fromUnits(o.TotalPayable),
+          subject: `Quvera商城订单 ${o.OrderNo}`,
+        });
+        return ok({ res_data: orderString });
+      },
     }),
     defineRoute({
       endpoint: OrderCurrentList,

@@ -1,8 +1,9 @@
 import type { Ctx } from "../../core/types";
 import { formatDateTime } from "../../core/time";
 import type { Order, OrderLine } from "../../../src/contract/order";
-import { Refusal, fromUnits } from "../wallet/common";
-import { holding, moveBalance } from "../wallet/ledger";
+import { fromUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { holding, moveBalance } from "../../core/ledger";
 import { addressOf } from "../address/store";
 import { productById } from "../shop";
 
@@ -247,15 +248,14 @@ export function payOrder(ctx: Ctx, memberKid: number, kid: number): number {
 }
 
 /** What the payment notification does for a shop order: idempotent. */
-export function markYuanPaid(ctx: Ctx, kid: number, amount: string): { ok: boolean; msg?: string } {
+export function markYuanPaid(ctx: Ctx, kid: number, amount: string): void {
   const o = ctx.db.prepare("SELECT * FROM Orders WHERE Kid = ?").get(kid) as OrderRow | undefined;
-  if (!o) return { ok: false, msg: "订单不存在" };
-  if (fromUnits(o.TotalPayable).toFixed(2) !== amount) return { ok: false, msg: "支付金额与订单不符" };
-  if (o.PaymentStatus === 1) return { ok: true };
-  if (o.IsDeleted) return { ok: false, msg: "订单已取消" };
-  if (o.SpendPointPaid < o.SpendPointPayable) return { ok: false, msg: "请先完成Quvera支付" };
+  if (!o) throw new Refusal("订单不存在");
+  if (fromUnits(o.TotalPayable).toFixed(2) !== amount) throw new Refusal("支付金额与订单不符");
+  if (o.PaymentStatus === 1) return;
+  if (o.IsDeleted) throw new Refusal("订单已取消");
+  if (o.SpendPointPaid < o.SpendPointPayable) throw new Refusal("请先完成Quvera支付");
   settle(ctx, o);
-  return { ok: true };
 }
 
 /** Deletes an unpaid order; Quvera already paid on it goes back to the member. */

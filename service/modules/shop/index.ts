@@ -1,10 +1,11 @@
 import type { Ctx, Module, Req } from "../../core/types";
-import { defineRoute, fail, listReply, ok } from "../../core/types";
+import { Refusal } from "../../core/refusal";
+import { defineRoute, listReply, ok } from "../../core/types";
 import { pagingOf, slicePage } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import type { FieldsOf } from "../../../src/contract/endpoint";
 import { PdCategoryList, ProductList, ProductOne, type PdCategory, type Product } from "../../../src/contract/shop";
-import { fromUnits } from "../wallet/common";
+import { fromUnits } from "../../core/money";
 import { seedShop } from "./seed";
 
 /** A Products row: the product with all its fields, prices in units, and its shelf state. */
@@ -42,7 +43,7 @@ const SORTS: Record<string, string> = {
 function searchProducts(req: Req<FieldsOf<typeof ProductList>>, ctx: Ctx) {
   const sortKey = req.fields.PageSort.trim().replace(/\s+/g, " ").toLowerCase();
   const order = SORTS[sortKey];
-  if (order === undefined) return fail("不支持的排序方式");
+  if (order === undefined) throw new Refusal("不支持的排序方式");
   const where: string[] = [];
   const args: unknown[] = [];
   const cat = req.fields.CategoryId.trim();
@@ -134,8 +135,8 @@ export const shopModule: Module = {
       handler: (req, ctx) => {
         const kid = req.fields.id;
         const row = productById(ctx, kid);
-        if (!row) return fail("商品不存在");
-        if (!row.IsShelvesOn) return fail("该商品已下架");
+        if (!row) throw new Refusal("商品不存在");
+        if (!row.IsShelvesOn) throw new Refusal("该商品已下架");
         return ok({ res_data: productRecord(row, true) });
       },
     }),

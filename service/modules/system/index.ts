@@ -1,6 +1,7 @@
 import * as C from "../../../src/contract/system";
 import { publicBase } from "../../core/urls";
-import { defineRoute, fail, listReply, ok, type Module, type Settings } from "../../core/types";
+import { defineRoute, listReply, ok, type Module, type Settings } from "../../core/types";
+import { Refusal } from "../../core/refusal";
 
 /** The release the app is built as; "/api/Version" offers the next one only when the settings say so. */
 export const CURRENT_RELEASE = { name: "1.0.14", code: 24 };
@@ -57,7 +58,7 @@ export const systemModule: Module = {
           .map((n) => n.trim())
           .filter(Boolean)
           .slice(0, 50);
-        if (names.length === 0) return fail("请指定参数名称");
+        if (names.length === 0) throw new Refusal("请指定参数名称");
         const rows = ctx.db
           .prepare(
             `SELECT Kid, ParamName, StrValue FROM Params WHERE ParamName IN (${names.map(() => "?").join(",")}) ORDER BY Kid`,

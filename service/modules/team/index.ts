@@ -1,5 +1,6 @@
 import type { Ctx, Module } from "../../core/types";
-import { defineRoute, fail, ok } from "../../core/types";
+import { Refusal } from "../../core/refusal";
+import { defineRoute, ok } from "../../core/types";
 import {
   TeamCurrent,
   TeamHealthCurrent,
@@ -12,7 +13,7 @@ import {
   type TeamMember,
 } from "../../../src/contract/team";
 import { COMPANY_KID, getMember } from "../user/members";
-import { fromUnits } from "../wallet/common";
+import { fromUnits } from "../../core/money";
 import { activeYesterday, ownPower } from "../base/store";
 import { dayOf } from "../base/days";
 import { levelOf, DEFAULT_LEVEL } from "../member";
@@ -131,7 +132,7 @@ export const teamModule: Module = {
       endpoint: TeamHealthCurrent,
       handler: (req, ctx) => {
         const me = getMember(ctx, req.userId!);
-        if (!me) return fail("用户不存在");
+        if (!me) throw new Refusal("用户不存在");
         const team = teamOf(ctx, me.Kid);
         return ok({
           res_data: {

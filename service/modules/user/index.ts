@@ -3,7 +3,8 @@ import * as C from "../../../src/contract/user";
 import { issueTokens, revokeSessions, rotateTokens } from "../../core/auth";
 import { createOrderString, registerPayTarget } from "../../core/pay";
 import { daysBefore, formatDateTime } from "../../core/time";
-import { defineRoute, fail, ok, type Ctx, type Module } from "../../core/types";
+import { defineRoute, ok, type Ctx, type Module } from "../../core/types";
+import { Refusal, transaction } from "../../core/refusal";
 import { codeJpegBase64 } from "./captcha";
 import { codesMigration, issueImageCode, issueSms, smsCodeDigestMigration, useImageCode, useSms } from "./codes";
 import {
@@ -59,34 +60,29 @@ function tokensReply(ctx: Ctx, kid: number) {
 /** Chinese names, with the middle dot of minority and foreign names. */
 const isRealName = (s: string) => /^[\u4e00-\u9fa5·]{2,20}$/.test(s) && !s.startsWith("·") && !s.endsWith("·");
 
-function authenticate(ctx: Ctx, kid: number, realName: string, idNumber: string): string | null {
+function authenticate(ctx: Ctx, kid: number, realName: string, idNumber: string): void {
   const holder = ctx.db
     .prepare("SELECT Kid FROM Members WHERE IdNumber = ? AND Kid <> ?")
     .get(idNumber.toUpperCase(), kid);
-  if (holder) return "该身份证号已被认证";
+  if (holder) throw new Refusal("该身份证号已被认证");
   ctx.db
     .prepare(
       "UPDATE Members SET RealName = ?, IdNumber = ?, IsAuthentication = 1 WHERE Kid = ? AND IsAuthentication = 0",
     )
     .run(realName, idNumber.toUpperCase(), kid);
-  return null;
 }
 
 registerPayTarget(AUTH_PREFIX, (ctx, orderId, amount) => {
   const o = ctx.db.prepare("SELECT * FROM AuthOrders WHERE OrderId = ?").get(orderId) as
     { MemberKid: number; RealName: string; IdNumber: string; Amount: string; Status: number } | undefined;
-  if (!o) return { ok: false, msg: "订单不存在" };
-  if (o.Amount !== amount) return { ok: false, msg: "支付金额与订单不符" };
-  if (o.Status === 1) return { ok: true };
+  if (!o) throw new Refusal("订单不存在");
+  if (o.Amount !== amount) throw new Refusal("支付金额与订单不符");
+  if (o.Status === 1) return;
   const member = getMember(ctx, o.MemberKid);
-  if (member && !member.IsAuthentication) {
-    const refused = authenticate(ctx, o.MemberKid, o.RealName, o.IdNumber);
-    if (refused) return { ok: false, msg: refused };
-  }
+  if (member && !member.IsAuthentication) authenticate(ctx, o.MemberKid, o.RealName, o.IdNumber);
   ctx.db
     .prepare("UPDATE AuthOrders SET Status = 1, PaidAt = ? WHERE OrderId = ?")
     .run(formatDateTime(ctx.now()), orderId);
-  return { ok: true };
 });
 
 export const userModule: Module = {
@@ -132,14 +128,14 @@ export const userModule: Module = {
       async handler(req, ctx) {
         const mobile = req.fields.UserName;
         const pwd = req.fields.Password;
-        if (!mobile || !pwd) return fail("请输入手机号和密码");
+        if (!mobile || !pwd) throw new Refusal("请输入手机号和密码");
         const m = findMemberByMobile(ctx, mobile);
         if (!m) {
           await burnHash(pwd);
-          return fail("用户名或密码错误");
+          throw new Refusal("用户名或密码错误");
         }
-        const refused = await checkPassword(ctx, m.Kid, pwd, req.client);
-        return refused ? fail(refused) : tokensReply(ctx, m.Kid);
+        await checkPassword(ctx, m.Kid, pwd, req.client);
+        return tokensReply(ctx, m.Kid);
       },
     }),
     defineRoute({
@@ -147,27 +143,28 @@ export const userModule: Module = {
       limit: "login",
       handler(req, ctx) {
         const mobile = req.fields.UserName;
-        if (!isMobile(mobile)) return fail("请输入正确的手机号码");
-        return ctx.db.transaction(() => {
+        if (!isMobile(mobile)) throw new Refusal("请输入正确的手机号码");
+        return transaction(ctx, () => {
           const m = findMemberByMobile(ctx, mobile);
-          if (!m) return fail("该手机号未注册");
-          const refused = useSms(ctx, req.fields.VerifyKey, mobile, "Login", req.fields.VerifyCode);
-          return refused ? fail(refused) : tokensReply(ctx, m.Kid);
-        })();
+          if (!m) throw new Refusal("该手机号未注册");
+          useSms(ctx, req.fields.VerifyKey, mobile, "Login", req.fields.VerifyCode);
+          return tokensReply(ctx, m.Kid);
+        });
       },
     }),
     defineRoute({
       endpoint: C.AuthenticationRefresh,
       handler(req, ctx) {
         const pair = rotateTokens(ctx, req.fields.RefreshToken);
-        return pair ? ok({ ...pair }) : fail("登录已失效，请重新登录");
+        if (!pair) throw new Refusal("登录已失效，请重新登录");
+        return ok({ ...pair });
       },
     }),
     defineRoute({
       endpoint: C.UserGetIsLogin,
       handler(req, ctx) {
         const m = getMember(ctx, req.userId!);
-        if (!m) return fail("用户不存在");
+        if (!m) throw new Refusal("用户不存在");
         return ok({ res_data: loginMember(m) });
       },
     }),
@@ -175,9 +172,9 @@ export const userModule: Module = {
       endpoint: C.UserSimple,
       handler(req, ctx) {
         const name = req.fields.UserName;
-        if (!name) return fail("请输入手机号");
+        if (!name) throw new Refusal("请输入手机号");
         const m = findMemberByMobile(ctx, name);
-        if (!m) return fail("用户不存在");
+        if (!m) throw new Refusal("用户不存在");
         return ok({ res_data: { Kid: m.Kid, UserName: m.UserName, IsAuthentication: m.IsAuthentication } });
       },
     }),
@@ -201,17 +198,15 @@ export const userModule: Module = {
       handler(req, ctx) {
         const mobile = req.fields.Mobile;
         const category = req.fields.Category;
-        if (category !== "Login" && category !== "FindPwd") return fail("短信类型不正确");
-        if (!isMobile(mobile)) return fail("手机号格式不正确");
-        return ctx.db.transaction(() => {
+        if (category !== "Login" && category !== "FindPwd") throw new Refusal("短信类型不正确");
+        if (!isMobile(mobile)) throw new Refusal("手机号格式不正确");
+        return transaction(ctx, () => {
           if (category === "FindPwd") {
-            const refused = useImageCode(ctx, req.fields.VerImageKey, req.fields.ImageCode);
-            if (refused) return fail(refused);
+            useImageCode(ctx, req.fields.VerImageKey, req.fields.ImageCode);
           }
-          if (!findMemberByMobile(ctx, mobile)) return fail("该手机号未注册");
-          const r = issueSms(ctx, mobile, category);
-          return "msg" in r ? fail(r.msg) : ok({ res_data: { Key: r.key } });
-        })();
+          if (!findMemberByMobile(ctx, mobile)) throw new Refusal("该手机号未注册");
+          return ok({ res_data: { Key: issueSms(ctx, mobile, category) } });
+        });
       },
     }),
     defineRoute({
@@ -219,14 +214,12 @@ export const userModule: Module = {
       limit: "sms",
       handler(req, ctx) {
         const mobile = req.fields.Mobile;
-        if (!isMobile(mobile)) return fail("手机号格式不正确");
-        return ctx.db.transaction(() => {
-          const refused = useImageCode(ctx, req.fields.VerImageKey, req.fields.ImageCode);
-          if (refused) return fail(refused);
-          if (findMemberByMobile(ctx, mobile)) return fail("该手机号已注册，请直接登录");
-          const r = issueSms(ctx, mobile, "Reg");
-          return "msg" in r ? fail(r.msg) : ok({ res_data: { Key: r.key } });
-        })();
+        if (!isMobile(mobile)) throw new Refusal("手机号格式不正确");
+        return transaction(ctx, () => {
+          useImageCode(ctx, req.fields.VerImageKey, req.fields.ImageCode);
+          if (findMemberByMobile(ctx, mobile)) throw new Refusal("该手机号已注册，请直接登录");
+          return ok({ res_data: { Key: issueSms(ctx, mobile, "Reg") } });
+        });
       },
     }),
     defineRoute({
@@ -237,22 +230,21 @@ export const userModule: Module = {
         const loginPwd = req.fields.LoginPwd;
         const payPwd = req.fields.PayPwd;
         const recom = req.fields.RecomMobile;
-        if (!isMobile(mobile)) return fail("手机号格式不正确");
-        if (!req.fields.SmsValue) return fail("请输入短信验证码");
-        if (passwordStrength(loginPwd) < 2) return fail("登录密码格式不正确");
-        if (req.fields.LoginConfirmPwd !== loginPwd) return fail("两次输入的登录密码不一致");
-        if (passwordStrength(payPwd) < 2) return fail("支付密码格式不正确");
-        if (req.fields.PayConfirmPwd !== payPwd) return fail("两次输入的支付密码不一致");
-        if (!recom) return fail("请输入推荐人手机号");
-        if (recom === mobile) return fail("推荐人不能是自己");
+        if (!isMobile(mobile)) throw new Refusal("手机号格式不正确");
+        if (!req.fields.SmsValue) throw new Refusal("请输入短信验证码");
+        if (passwordStrength(loginPwd) < 2) throw new Refusal("登录密码格式不正确");
+        if (req.fields.LoginConfirmPwd !== loginPwd) throw new Refusal("两次输入的登录密码不一致");
+        if (passwordStrength(payPwd) < 2) throw new Refusal("支付密码格式不正确");
+        if (req.fields.PayConfirmPwd !== payPwd) throw new Refusal("两次输入的支付密码不一致");
+        if (!recom) throw new Refusal("请输入推荐人手机号");
+        if (recom === mobile) throw new Refusal("推荐人不能是自己");
         const hashes = { login: await hashSecret(loginPwd), pay: await hashSecret(payPwd) };
-        return ctx.db.transaction(() => {
+        return transaction(ctx, () => {
           const referrer = findMemberByMobile(ctx, recom);
-          if (!referrer) return fail("推荐人不存在");
-          if (!referrer.IsAuthentication) return fail("推荐人未实名认证");
-          if (findMemberByMobile(ctx, mobile)) return fail("该手机号已注册，请直接登录");
-          const refused = useSms(ctx, req.fields.SmsKey, mobile, "Reg", req.fields.SmsValue);
-          if (refused) return fail(refused);
+          if (!referrer) throw new Refusal("推荐人不存在");
+          if (!referrer.IsAuthentication) throw new Refusal("推荐人未实名认证");
+          if (findMemberByMobile(ctx, mobile)) throw new Refusal("该手机号已注册，请直接登录");
+          useSms(ctx, req.fields.SmsKey, mobile, "Reg", req.fields.SmsValue);
           createMember(ctx, {
             Mobile: mobile,
             Password: "",
@@ -262,7 +254,7 @@ export const userModule: Module = {
             RegSource: req.fields.RegSource.slice(0, 20) || "app",
           });
           return ok({ msg: "注册成功" });
-        })();
+        });
       },
     }),
     defineRoute({
@@ -272,22 +264,21 @@ export const userModule: Module = {
         const mobile = req.fields.UserName;
         const loginPwd = req.fields.LoginPwd;
         const payPwd = req.fields.PayPwd;
-        if (!isMobile(mobile)) return fail("手机号格式不正确");
-        if (!req.fields.SmsValue) return fail("请输入短信验证码");
-        if (passwordStrength(loginPwd) < 2) return fail("登录密码格式不正确");
-        if (passwordStrength(payPwd) < 2) return fail("支付密码格式不正确");
+        if (!isMobile(mobile)) throw new Refusal("手机号格式不正确");
+        if (!req.fields.SmsValue) throw new Refusal("请输入短信验证码");
+        if (passwordStrength(loginPwd) < 2) throw new Refusal("登录密码格式不正确");
+        if (passwordStrength(payPwd) < 2) throw new Refusal("支付密码格式不正确");
         const hashes = { login: await hashSecret(loginPwd), pay: await hashSecret(payPwd) };
-        return ctx.db.transaction(() => {
+        return transaction(ctx, () => {
           const m = findMemberByMobile(ctx, mobile);
-          if (!m) return fail("该手机号未注册");
-          const refused = useSms(ctx, req.fields.SmsKey, mobile, "FindPwd", req.fields.SmsValue);
-          if (refused) return fail(refused);
+          if (!m) throw new Refusal("该手机号未注册");
+          useSms(ctx, req.fields.SmsKey, mobile, "FindPwd", req.fields.SmsValue);
           setSecret(ctx, m.Kid, "Login", hashes.login);
           setSecret(ctx, m.Kid, "Pay", hashes.pay);
           // Whoever held the lost password loses the sessions it opened.
           revokeSessions(ctx, m.Kid);
           return ok({ msg: "密码重置成功" });
-        })();
+        });
       },
     }),
     defineRoute({
@@ -296,14 +287,17 @@ export const userModule: Module = {
         const type = req.fields.PwdType;
         const original = req.fields.OriginalPwd;
         const pwd = req.fields.Password;
-        if (type !== 1 && type !== 2) return fail("密码类型不正确");
-        if (!original) return fail("请输入原始密码");
-        if (passwordStrength(pwd) < 2) return fail("密码格式不正确");
+        if (!original) throw new Refusal("请输入原始密码");
+        if (passwordStrength(pwd) < 2) throw new Refusal("密码格式不正确");
         const kid = req.userId!;
-        const refused =
-          type === 1 ? await checkPassword(ctx, kid, original, req.client) : await checkPayPassword(ctx, kid, original);
-        if (refused) return fail(refused.includes("次数过多") ? refused : "原始密码错误");
-        if (pwd === original) return fail("新密码不能与原始密码相同");
+        try {
+          await (type === 1 ? checkPassword(ctx, kid, original, req.client) : checkPayPassword(ctx, kid, original));
+        } catch (e) {
+          // a lock says so; any other refusal here is a wrong old password
+          if (e instanceof Refusal && !e.message.includes("次数过多")) throw new Refusal("原始密码错误");
+          throw e;
+        }
+        if (pwd === original) throw new Refusal("新密码不能与原始密码相同");
         const hash = await hashSecret(pwd);
         ctx.db.transaction(() => {
           setSecret(ctx, kid, type === 1 ? "Login" : "Pay", hash);
@@ -319,19 +313,19 @@ export const userModule: Module = {
         const realName = req.fields.RealName.trim();
         const idNumber = req.fields.IdNumber.trim().toUpperCase();
         const kid = req.userId!;
-        return ctx.db.transaction(() => {
+        return transaction(ctx, () => {
           const m = getMember(ctx, kid);
-          if (!m) return fail("用户不存在");
-          if (m.IsAuthentication) return fail("您已完成实名认证，无需重复认证");
-          if (!isRealName(realName)) return fail("请输入正确的姓名");
-          if (!isIdNumber(idNumber)) return fail("身份证号码格式不正确");
+          if (!m) throw new Refusal("用户不存在");
+          if (m.IsAuthentication) throw new Refusal("您已完成实名认证，无需重复认证");
+          if (!isRealName(realName)) throw new Refusal("请输入正确的姓名");
+          if (!isIdNumber(idNumber)) throw new Refusal("身份证号码格式不正确");
           if (ctx.db.prepare("SELECT 1 FROM Members WHERE IdNumber = ? AND Kid <> ?").get(idNumber, kid)) {
-            return fail("该身份证号已被认证");
+            throw new Refusal("该身份证号已被认证");
           }
           const fee = ctx.settings.authFee;
           if (!(fee > 0)) {
-            const refused = authenticate(ctx, kid, realName, idNumber);
-            return refused ? fail(refused) : ok({ res_data: "FREE" });
+            authenticate(ctx, kid, realName, idNumber);
+            return ok({ res_data: "FREE" });
           }
           const orderId = `${AUTH_PREFIX}${Date.now()}${randomBytes(3).toString("hex")}`;
           const amount = fee.toFixed(2);
@@ -343,7 +337,7 @@ export const userModule: Module = {
           return ok({
             res_data: createOrderString(ctx.settings, { orderId, amount, subject: "Quvera实名认证服务费" }),
           });
-        })();
+        });
       },
     }),
   ],

@@ -2,6 +2,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 import { sql } from "../../core/sql";
 import { formatDateTime } from "../../core/time";
 import type { Ctx } from "../../core/types";
+import { Refusal } from "../../core/refusal";
 
 /** The company itself stands as referrer 10001 at the top of the tree. */
 export const COMPANY_KID = 10001;
@@ -248,13 +249,15 @@ function checkCounted(ctx: Ctx, memberKid: number, kind: Kind, text: string, cli
 }
 
 /** null when the login password is right, else the refusal message; tries count per member and client. */
-export function checkPassword(ctx: Ctx, memberKid: number, text: string, client: string): Promise<string | null> {
-  return checkCounted(ctx, memberKid, "Login", text, client);
+export async function checkPassword(ctx: Ctx, memberKid: number, text: string, client: string): Promise<void> {
+  const refused = await checkCounted(ctx, memberKid, "Login", text, client);
+  if (refused) throw new Refusal(refused);
 }
 
 /** null when the pay password is right, else "交易密码错误" or the lock message. */
-export function checkPayPassword(ctx: Ctx, memberKid: number, text: string): Promise<string | null> {
-  return checkCounted(ctx, memberKid, "Pay", text, "");
+export async function checkPayPassword(ctx: Ctx, memberKid: number, text: string): Promise<void> {
+  const refused = await checkCounted(ctx, memberKid, "Pay", text, "");
+  if (refused) throw new Refusal(refused);
 }
 
 /** Stores a secret hashed beforehand with `hashSecret`, and forgets its wrong tries. */

@@ -1,5 +1,5 @@
 import type { Ctx, Module, Req } from "../../core/types";
-import { defineRoute, fail, listReply, ok } from "../../core/types";
+import { defineRoute, listReply, ok } from "../../core/types";
 import { pagedRows } from "../../core/sql";
 import type { Envelope } from "../../../src/contract/endpoint";
 import {
@@ -16,8 +16,9 @@ import {
   type Withdrawal,
 } from "../../../src/contract/wallet";
 import { checkPayPassword } from "../user/members";
-import { Refusal, fromUnits, refusable, toUnits } from "./common";
-import { BALANCE_TABLES, holding, moveBalance } from "./ledger";
+import { fromUnits, toUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { BALANCE_TABLES, holding, moveBalance } from "../../core/ledger";
 import { seedWallet } from "./seed";
 import { CHARGE_TEXT, WITHDRAW_MIN, applyWithdrawal, hasBankCard } from "./withdrawals";
 
@@ -35,10 +36,10 @@ const withdrawalRecord = (w: WithdrawalRow): Withdrawal => ({
   NetAmount: fromUnits(w.NetAmount),
 });
 
-/** A pay password check that also counts failures; a refusal message or null. */
-async function payPasswordRefusal(ctx: Ctx, memberKid: number, typed: string): Promise<string | null> {
-  if (!typed) return "请输入交易密码";
-  return checkPayPassword(ctx, memberKid, typed);
+/** The pay password of a money action, checked with its failures counted. */
+async function checkTypedPayPassword(ctx: Ctx, memberKid: number, typed: string): Promise<void> {
+  if (!typed) throw new Refusal("请输入交易密码");
+  await checkPayPassword(ctx, memberKid, typed);
 }
 
 /** A move between balances: the amount and the pay password are checked, then `move` runs with its balance checks in one transaction. */
@@ -48,15 +49,12 @@ async function moneyAction(
   move: (memberKid: number, units: number) => void,
 ): Promise<Envelope<never, never>> {
   const me = req.userId!;
-  const refused = await payPasswordRefusal(ctx, me, req.fields.Paypwd);
-  if (refused) return fail(refused);
+  await checkTypedPayPassword(ctx, me, req.fields.Paypwd);
   const units = toUnits(req.fields.Amount);
-  return refusable(() =>
-    ctx.db.transaction(() => {
-      move(me, units);
-      return ok();
-    })(),
-  );
+  return ctx.db.transaction(() => {
+    move(me, units);
+    return ok();
+  })();
 }
 
 export const walletModule: Module = {
@@ -141,17 +139,14 @@ export const walletModule: Module = {
         const me = req.userId!;
         const cashType = req.fields.CashType;
         const amount = req.fields.Amount;
-        if (amount < WITHDRAW_MIN) return fail(`领取数量不能小于${WITHDRAW_MIN}`);
-        if (cashType === "bank" && !hasBankCard(ctx, me)) return fail("请先绑定银行卡");
-        const refused = await payPasswordRefusal(ctx, me, req.fields.Paypwd);
-        if (refused) return fail(refused);
-        return refusable(() => {
-          const kid = applyWithdrawal(ctx, me, amount, cashType);
-          const row = ctx.db
-            .prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM Withdrawals WHERE Kid = ?`)
-            .get(kid) as WithdrawalRow;
-          return ok({ res_data: withdrawalRecord(row) });
-        });
+        if (amount < WITHDRAW_MIN) throw new Refusal(`领取数量不能小于${WITHDRAW_MIN}`);
+        if (cashType === "bank" && !hasBankCard(ctx, me)) throw new Refusal("请先绑定银行卡");
+        await checkTypedPayPassword(ctx, me, req.fields.Paypwd);
+        const kid = applyWithdrawal(ctx, me, amount, cashType);
+        const row = ctx.db
+          .prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM Withdrawals WHERE Kid = ?`)
+          .get(kid) as WithdrawalRow;
+        return ok({ res_data: withdrawalRecord(row) });
       },
     }),
     defineRoute({

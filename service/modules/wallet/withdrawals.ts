@@ -1,7 +1,8 @@
 import type { Ctx } from "../../core/types";
 import { formatDateTime } from "../../core/time";
-import { Refusal, toUnits } from "./common";
-import { holding, moveBalance } from "./ledger";
+import { toUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { holding, moveBalance } from "../../core/ledger";
 
 /** Withdrawal terms: at least this many points, whole numbers; fees of the company and the bank. */
 export const WITHDRAW_MIN = 100;

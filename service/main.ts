@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { DataFileInUse, MigrationChanged } from "./core/db";
 import { isLoopback, repoRoot, settingsFromEnv } from "./core/settings";
 import { startService } from "./server";
-import { TEAM } from "./modules/member/roster";
+import { TEAM } from "./modules/roster";
 
 const VIDEO_MEMBER = TEAM.find((t) => t.videos)?.mobile ?? "";
 

@@ -14,7 +14,7 @@ import { safeFile, sendFile } from "./core/static";
 import { Throttle, THROTTLED_MSG } from "./core/throttle";
 import { isRawReply, type Ctx, type Module, type Req, type Settings } from "./core/types";
 import { modules } from "./modules";
-import { DEMO_MEMBER } from "./modules/user/members";
+import { DEMO_MEMBER } from "./modules/user";
 import { handleSandbox, sandboxInfo } from "./sandbox/pages";
 
 export interface RunningService {

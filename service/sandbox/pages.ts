@@ -4,7 +4,7 @@ import { payOrderString, readOrderString } from "../core/pay";
 import { safeFile, sendFile } from "../core/static";
 import type { Ctx } from "../core/types";
 import { fromUnits } from "../core/money";
-import { ordersToShip, shipOrder } from "../modules/order/store";
+import { ordersToShip, shipOrder } from "../modules/order";
 
 /**
  * Stand-ins for what a phone has and a browser has not: the payment app's

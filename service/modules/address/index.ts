@@ -82,3 +82,4 @@ export const addressModule: Module = {
     }),
   ],
 };
+export { addressOf } from "./store";

@@ -20,7 +20,6 @@ import {
   type BaseGroup,
   type OutputRecord,
   type PoolMovement,
-  type Question,
 } from "../../../src/contract/base";
 import { fromUnits } from "../../core/money";
 import { holding } from "../../core/ledger";
@@ -39,6 +38,8 @@ import {
   todayOutput,
   validBases,
   type MachineRow,
+  answerOf,
+  randomQuestion,
 } from "./store";
 import { seedBases } from "./seed";
 
@@ -166,9 +167,7 @@ export const baseModule: Module = {
     defineRoute({
       endpoint: QuestionRandom,
       handler: (_req, ctx) => {
-        const q = ctx.db
-          .prepare("SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1")
-          .get() as Question | undefined;
+        const q = randomQuestion(ctx);
         if (!q) throw new Refusal("暂无题目");
         return ok({ res_data: q });
       },
@@ -179,8 +178,7 @@ export const baseModule: Module = {
         const me = req.userId!;
         if (showAdv(ctx, me) === 1) throw new Refusal("今日请通过观看视频领取");
         const kid = req.fields.Kid;
-        const q = ctx.db.prepare("SELECT Answer FROM Questions WHERE Kid = ?").get(kid) as
-          { Answer: string } | undefined;
+        const q = answerOf(ctx, kid);
         if (!q) throw new Refusal("题目不存在，请重新打开");
         const answer = req.fields.AnswerValue.trim().toUpperCase();
         if (!/^[A-D]$/.test(answer)) throw new Refusal("请选择答案");
@@ -228,3 +226,6 @@ export const baseModule: Module = {
     }),
   ],
 };
+export { activeYesterday, ownPower } from "./store";
+export { dayOf } from "./days";
+export { MACHINES } from "./seed";

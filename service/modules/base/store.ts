@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
 import type { Ctx } from "../../core/types";
 import type { PagedFields } from "../../core/input";
-import { pagedRows } from "../../core/sql";
+import { pagedRows, sql } from "../../core/sql";
 import { formatDateTime } from "../../core/time";
-import type { OreMachine, OrePool, UserOreMachine } from "../../../src/contract/base";
+import type { OreMachine, OrePool, Question, UserOreMachine } from "../../../src/contract/base";
 import { fromUnits } from "../../core/money";
 import { Refusal } from "../../core/refusal";
 import { holding, moveBalance } from "../../core/ledger";
@@ -390,3 +390,10 @@ export function insertBase(ctx: Ctx, memberKid: number, m: MachineRow, at: Date)
   ctx.db.prepare("UPDATE UserOreMachines SET Code = ? WHERE Kid = ?").run(code, kid);
   return kid;
 }
+
+export const randomQuestion = (ctx: Ctx) =>
+  sql(ctx.db, "SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1").get() as
+    Question | undefined;
+
+export const answerOf = (ctx: Ctx, questionKid: number) =>
+  sql(ctx.db, "SELECT Answer FROM Questions WHERE Kid = ?").get(questionKid) as { Answer: string } | undefined;

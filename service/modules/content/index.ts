@@ -1,31 +1,11 @@
 import * as C from "../../../src/contract/content";
-import { daysBefore, formatDateTime } from "../../core/time";
-import { pagedRows } from "../../core/sql";
 import { publicBase } from "../../core/urls";
-import { defineRoute, listReply, ok, type Ctx, type Module } from "../../core/types";
+import { defineRoute, listReply, ok, type Module } from "../../core/types";
 import { Refusal } from "../../core/refusal";
-import { BANNERS, HOME_NEWS_ADV, NEWS, NOTICES, PLANTED_ARTICLE, PRIVACY, USER_AGREEMENT, VIDEO } from "./demo";
+import { banners, contentById, contentByTag, contentPage, isNotice, markRead, unreadNotice } from "./store";
+import { seedContent } from "./seed";
 
-export const CATEGORY = { notice: 1, news: 2, fixed: 3, adv: 4 } as const;
-
-const LIST_COLUMNS = "Kid, CategoryId, Title, Thumbnail, ShortVideo, VideoPic, PublishDate, Tag, CstProperty";
-const ALL_COLUMNS = `${LIST_COLUMNS}, MainContent`;
-
-const newsThumb = (n: number) => `/uploads/news/news${String(n).padStart(2, "0")}.jpg`;
-
-/** Adds the article with planted markup to the news, ten days old; for tests. */
-export function seedPlantedArticle(ctx: Pick<Ctx, "db" | "now">): number {
-  const r = ctx.db
-    .prepare(`INSERT INTO Contents (CategoryId, Title, Thumbnail, MainContent, PublishDate) VALUES (?, ?, ?, ?, ?)`)
-    .run(
-      CATEGORY.news,
-      PLANTED_ARTICLE.title,
-      newsThumb(PLANTED_ARTICLE.thumb),
-      PLANTED_ARTICLE.body,
-      formatDateTime(daysBefore(ctx.now(), 10)),
-    );
-  return Number(r.lastInsertRowid);
-}
+export { seedPlantedArticle } from "./seed";
 
 export const contentModule: Module = {
   name: "content",
@@ -63,73 +43,13 @@ export const contentModule: Module = {
     );`,
     },
   ],
-  seed(ctx) {
-    const now = ctx.now();
-    const put = ctx.db.prepare(
-      `INSERT INTO Contents (CategoryId, Title, Thumbnail, ShortVideo, VideoPic, MainContent, PublishDate, Tag, CstProperty, IsPopup)
-       VALUES (@CategoryId, @Title, @Thumbnail, @ShortVideo, @VideoPic, @MainContent, @PublishDate, @Tag, @CstProperty, @IsPopup)`,
-    );
-    const row = { ShortVideo: "", VideoPic: "", Tag: "", CstProperty: "", IsPopup: 0, Thumbnail: "", MainContent: "" };
-    NEWS.forEach((n, i) => {
-      const thumb = newsThumb(n.thumb);
-      put.run({
-        ...row,
-        CategoryId: CATEGORY.news,
-        Title: n.title,
-        Thumbnail: thumb,
-        ShortVideo: n.video ? VIDEO.file : "",
-        VideoPic: n.video ? VIDEO.cover : "",
-        MainContent: n.body,
-        PublishDate: formatDateTime(daysBefore(now, (NEWS.length - i) * 3, 2 + (i % 7), (i * 13) % 60)),
-      });
-    });
-    NOTICES.forEach((n, i) => {
-      put.run({
-        ...row,
-        CategoryId: CATEGORY.notice,
-        Title: n.title,
-        MainContent: n.body,
-        PublishDate: formatDateTime(daysBefore(now, (NOTICES.length - i) * 5, 1 + (i % 5), (i * 7) % 60)),
-        IsPopup: n.popup ? 1 : 0,
-      });
-    });
-    const fixedDate = formatDateTime(daysBefore(now, 200));
-    put.run({
-      ...row,
-      CategoryId: CATEGORY.fixed,
-      Title: "用户协议",
-      MainContent: USER_AGREEMENT,
-      PublishDate: fixedDate,
-      Tag: "UserAgreement",
-    });
-    put.run({
-      ...row,
-      CategoryId: CATEGORY.fixed,
-      Title: "隐私政策",
-      MainContent: PRIVACY,
-      PublishDate: fixedDate,
-      Tag: "privacy",
-    });
-    put.run({
-      ...row,
-      CategoryId: CATEGORY.adv,
-      Title: HOME_NEWS_ADV.title,
-      Thumbnail: HOME_NEWS_ADV.thumb,
-      PublishDate: formatDateTime(daysBefore(now, 30)),
-      CstProperty: "home-news-adv",
-    });
-    const banner = ctx.db.prepare("INSERT INTO Banners (Src, Links, Sort) VALUES (?, ?, ?)");
-    BANNERS.forEach((b, i) => banner.run(b.src, b.links, i));
-  },
+  seed: seedContent,
   routes: [
     defineRoute({
       endpoint: C.ContentGetBanner,
       handler(_req, ctx) {
         const base = publicBase(ctx);
-        const rows = ctx.db
-          .prepare("SELECT Kid, Src, Links FROM Banners WHERE Status = 1 ORDER BY Sort, Kid")
-          .all() as Omit<C.Banner, "Id">[];
-        const list = rows.map((b) => ({
+        const list = banners(ctx).map((b) => ({
           Kid: b.Kid,
           Id: b.Kid,
           Src: /^https?:\/\//.test(b.Src) ? b.Src : base + b.Src,
@@ -141,35 +61,14 @@ export const contentModule: Module = {
     defineRoute({
       endpoint: C.ContentList,
       handler(req, ctx) {
-        const where = ["Status = 1"];
-        const args: (string | number)[] = [];
-        const category = req.fields.CategoryId;
-        if (category > 0) {
-          where.push("CategoryId = ?");
-          args.push(category);
-        }
-        const prop = req.fields.CstProperty;
-        if (prop) {
-          where.push("CstProperty = ?");
-          args.push(prop);
-        }
-        // Without a category or a property the fixed texts stay out of general lists.
-        if (!category && !prop) where.push(`CategoryId IN (${CATEGORY.notice}, ${CATEGORY.news})`);
-        const { rows, total } = pagedRows<C.ContentItem>(ctx, req.fields, {
-          columns: LIST_COLUMNS,
-          from: `FROM Contents WHERE ${where.join(" AND ")}`,
-          order: "PublishDate DESC, Kid DESC",
-          args,
-        });
+        const { rows, total } = contentPage(ctx, req.fields, req.fields.CategoryId, req.fields.CstProperty);
         return listReply(rows, total);
       },
     }),
     defineRoute({
       endpoint: C.ContentById,
       handler(req, ctx) {
-        const kid = req.fields.id;
-        const row = ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Kid = ? AND Status = 1`).get(kid) as
-          C.Content | undefined;
+        const row = contentById(ctx, req.fields.id);
         if (!row) throw new Refusal("内容不存在或已下线");
         return ok({ res_data: row });
       },
@@ -177,11 +76,7 @@ export const contentModule: Module = {
     defineRoute({
       endpoint: C.ContentByTag,
       handler(req, ctx) {
-        const tag = req.params.tag ?? "";
-        const row = tag
-          ? (ctx.db.prepare(`SELECT ${ALL_COLUMNS} FROM Contents WHERE Tag = ? AND Status = 1`).get(tag) as
-              C.Content | undefined)
-          : undefined;
+        const row = req.fields.tag ? contentByTag(ctx, req.fields.tag) : undefined;
         if (!row) throw new Refusal("内容不存在或已下线");
         return ok({ res_data: row });
       },
@@ -189,14 +84,7 @@ export const contentModule: Module = {
     defineRoute({
       endpoint: C.ContentCurrentNotice,
       handler(req, ctx) {
-        const row = ctx.db
-          .prepare(
-            `SELECT ${ALL_COLUMNS} FROM Contents c
-             WHERE CategoryId = ? AND Status = 1 AND IsPopup = 1
-               AND NOT EXISTS (SELECT 1 FROM ContentReads r WHERE r.MemberKid = ? AND r.ContentKid = c.Kid)
-             ORDER BY PublishDate DESC, Kid DESC LIMIT 1`,
-          )
-          .get(CATEGORY.notice, req.userId) as C.Content | undefined;
+        const row = unreadNotice(ctx, req.userId!);
         return ok({ res_data: row ? { status: 1, Notice: row } : { status: 0, Notice: null } });
       },
     }),
@@ -204,13 +92,8 @@ export const contentModule: Module = {
       endpoint: C.ContentCurrentRead,
       handler(req, ctx) {
         const kid = req.fields.id;
-        const found = ctx.db
-          .prepare("SELECT 1 FROM Contents WHERE Kid = ? AND CategoryId = ?")
-          .get(kid, CATEGORY.notice);
-        if (!found) throw new Refusal("公告不存在");
-        ctx.db
-          .prepare("INSERT OR IGNORE INTO ContentReads (MemberKid, ContentKid, ReadAt) VALUES (?, ?, ?)")
-          .run(req.userId, kid, formatDateTime(ctx.now()));
+        if (!isNotice(ctx, kid)) throw new Refusal("公告不存在");
+        markRead(ctx, req.userId!, kid);
         return ok();
       },
     }),

@@ -2,7 +2,7 @@ import type { Ctx } from "../../core/types";
 import { toUnits } from "../../core/money";
 import { Refusal } from "../../core/refusal";
 import { moveBalance } from "../../core/ledger";
-import { createOrder } from "../order/store";
+import { createOrder } from "../order";
 import type { Gift } from "../../../src/contract/member";
 
 export type GiftLike = Pick<Gift, "GiftId" | "GiftName" | "Category" | "Num">;

@@ -16,7 +16,7 @@ import {
 } from "../../../src/contract/order";
 import { fromUnits } from "../../core/money";
 import { Refusal } from "../../core/refusal";
-import { findMemberByMobile, isMobile } from "../user/members";
+import { findMemberByMobile, isMobile } from "../user";
 import {
   ORDER_TABLES,
   createOrder,
@@ -27,6 +27,7 @@ import {
   parseGoods,
   payOrder,
   signOrder,
+  orderCounts,
   type OrderRow,
 } from "./store";
 import { seedOrders } from "./seed";
@@ -177,14 +178,11 @@ export const orderModule: Module = {
     defineRoute({
       endpoint: OrderCurrentStats,
       handler: (req, ctx) => {
-        const rows = ctx.db
-          .prepare(
-            "SELECT RowStatus AS s, COUNT(*) AS n FROM Orders WHERE MemberKid = ? AND IsDeleted = 0 AND IsPack = 0 GROUP BY RowStatus",
-          )
-          .all(req.userId!) as { s: number; n: number }[];
+        const rows = orderCounts(ctx, req.userId!);
         const n = (s: number) => rows.find((r) => r.s === s)?.n ?? 0;
         return ok({ res_data: { WaitPay: n(0), WaitShipping: n(1), WaitReceive: n(2) } });
       },
     }),
   ],
 };
+export { createOrder, ordersToShip, shipOrder } from "./store";

@@ -1,7 +1,7 @@
 import type { Ctx } from "../../core/types";
 import { daysBefore } from "../../core/time";
-import { findMemberByMobile } from "../user/members";
-import { DEMO_MOBILE, TEAM } from "../member/roster";
+import { findMemberByMobile } from "../user";
+import { DEMO_MOBILE, TEAM } from "../roster";
 import { moveBalance } from "../../core/ledger";
 import { createOrder, type GoodsItem } from "./store";
 

@@ -1,10 +1,11 @@
 import type { Ctx } from "../../core/types";
 import { formatDateTime } from "../../core/time";
+import { sql } from "../../core/sql";
 import type { Order, OrderLine } from "../../../src/contract/order";
 import { fromUnits } from "../../core/money";
 import { Refusal } from "../../core/refusal";
 import { holding, moveBalance } from "../../core/ledger";
-import { addressOf } from "../address/store";
+import { addressOf } from "../address";
 import { productById } from "../shop";
 
 export const STATUS_NAMES: Record<number, string> = {
@@ -308,3 +309,10 @@ export function ordersToShip(ctx: Ctx, limit = 50): OrderRow[] {
     )
     .all(limit) as OrderRow[];
 }
+
+/** The member's shop orders counted by status. */
+export const orderCounts = (ctx: Ctx, memberKid: number) =>
+  sql(
+    ctx.db,
+    "SELECT RowStatus AS s, COUNT(*) AS n FROM Orders WHERE MemberKid = ? AND IsDeleted = 0 AND IsPack = 0 GROUP BY RowStatus",
+  ).all(memberKid) as { s: number; n: number }[];

@@ -1,6 +1,7 @@
 import * as C from "../../../src/contract/system";
 import { publicBase } from "../../core/urls";
 import { defineRoute, listReply, ok, type Module, type Settings } from "../../core/types";
+import { paramsNamed, seedParams } from "./store";
 import { Refusal } from "../../core/refusal";
 
 /** The release the app is built as; "/api/Version" offers the next one only when the settings say so. */
@@ -30,12 +31,7 @@ export const systemModule: Module = {
     );`,
     },
   ],
-  seed(ctx) {
-    const put = ctx.db.prepare("INSERT INTO Params (ParamName, StrValue, Remark) VALUES (?, ?, ?)");
-    put.run("GuideAdv", "1", "启动后展示引导广告页");
-    put.run("AdSwitch", "ON", "广告插件开关");
-    put.run("AdAppid", "qvr-ad-app", "广告插件应用标识");
-  },
+  seed: seedParams,
   routes: [
     defineRoute({
       endpoint: C.VersionCheck,
@@ -59,11 +55,7 @@ export const systemModule: Module = {
           .filter(Boolean)
           .slice(0, 50);
         if (names.length === 0) throw new Refusal("请指定参数名称");
-        const rows = ctx.db
-          .prepare(
-            `SELECT Kid, ParamName, StrValue FROM Params WHERE ParamName IN (${names.map(() => "?").join(",")}) ORDER BY Kid`,
-          )
-          .all(...names) as C.Param[];
+        const rows = paramsNamed(ctx, names);
         return listReply(rows, rows.length);
       },
     }),

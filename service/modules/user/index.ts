@@ -2,19 +2,17 @@ import { randomBytes } from "node:crypto";
 import * as C from "../../../src/contract/user";
 import { issueTokens, revokeSessions, rotateTokens } from "../../core/auth";
 import { createOrderString, registerPayTarget } from "../../core/pay";
-import { daysBefore, formatDateTime } from "../../core/time";
 import { defineRoute, ok, type Ctx, type Module } from "../../core/types";
 import { Refusal, transaction } from "../../core/refusal";
 import { codeJpegBase64 } from "./captcha";
+import { seedUsers } from "./seed";
+import { addAuthOrder, authOrderOf, authenticate, idNumberHeld, markAuthOrderPaid } from "./store";
 import { codesMigration, issueImageCode, issueSms, smsCodeDigestMigration, useImageCode, useSms } from "./codes";
 import {
   checkPassword,
   checkPayPassword,
   checkSecret,
-  COMPANY_KID,
   createMember,
-  DEMO_MEMBER,
-  DEMO_UNVERIFIED,
   findMemberByMobile,
   getMember,
   hashSecret,
@@ -60,29 +58,14 @@ function tokensReply(ctx: Ctx, kid: number) {
 /** Chinese names, with the middle dot of minority and foreign names. */
 const isRealName = (s: string) => /^[\u4e00-\u9fa5·]{2,20}$/.test(s) && !s.startsWith("·") && !s.endsWith("·");
 
-function authenticate(ctx: Ctx, kid: number, realName: string, idNumber: string): void {
-  const holder = ctx.db
-    .prepare("SELECT Kid FROM Members WHERE IdNumber = ? AND Kid <> ?")
-    .get(idNumber.toUpperCase(), kid);
-  if (holder) throw new Refusal("该身份证号已被认证");
-  ctx.db
-    .prepare(
-      "UPDATE Members SET RealName = ?, IdNumber = ?, IsAuthentication = 1 WHERE Kid = ? AND IsAuthentication = 0",
-    )
-    .run(realName, idNumber.toUpperCase(), kid);
-}
-
 registerPayTarget(AUTH_PREFIX, (ctx, orderId, amount) => {
-  const o = ctx.db.prepare("SELECT * FROM AuthOrders WHERE OrderId = ?").get(orderId) as
-    { MemberKid: number; RealName: string; IdNumber: string; Amount: string; Status: number } | undefined;
+  const o = authOrderOf(ctx, orderId);
   if (!o) throw new Refusal("订单不存在");
   if (o.Amount !== amount) throw new Refusal("支付金额与订单不符");
   if (o.Status === 1) return;
   const member = getMember(ctx, o.MemberKid);
   if (member && !member.IsAuthentication) authenticate(ctx, o.MemberKid, o.RealName, o.IdNumber);
-  ctx.db
-    .prepare("UPDATE AuthOrders SET Status = 1, PaidAt = ? WHERE OrderId = ?")
-    .run(formatDateTime(ctx.now()), orderId);
+  markAuthOrderPaid(ctx, orderId);
 });
 
 export const userModule: Module = {
@@ -94,33 +77,7 @@ export const userModule: Module = {
     { name: "sms-code-digest", sql: smsCodeDigestMigration },
     { name: "secret-fails", sql: secretFailsMigration },
   ],
-  seed(ctx) {
-    const now = ctx.now();
-    ctx.db
-      .prepare(
-        "INSERT INTO Members (Kid, UserName, Mobile, NickName, ParentId, RegDate, RegSource, IsAuthentication) VALUES (?, ?, NULL, ?, 0, ?, ?, 1)",
-      )
-      .run(COMPANY_KID, "Quvera", "Quvera公司", formatDateTime(daysBefore(now, 800)), "system");
-    const demo = createMember(ctx, {
-      Mobile: DEMO_MEMBER.mobile,
-      Password: DEMO_MEMBER.password,
-      PayPassword: DEMO_MEMBER.payPassword,
-      NickName: "绿野仙踪",
-      RealName: "张明远",
-      IdNumber: "11010519900307451X",
-      IsAuthentication: 1,
-      Gender: 1,
-      RegDate: formatDateTime(daysBefore(now, 186, 3, 12)),
-    });
-    createMember(ctx, {
-      Mobile: DEMO_UNVERIFIED.mobile,
-      Password: DEMO_UNVERIFIED.password,
-      PayPassword: DEMO_UNVERIFIED.payPassword,
-      NickName: "新芽",
-      ParentId: demo,
-      RegDate: formatDateTime(daysBefore(now, 2, 5, 40)),
-    });
-  },
+  seed: seedUsers,
   routes: [
     defineRoute({
       endpoint: C.AuthenticationLogin,
@@ -319,9 +276,7 @@ export const userModule: Module = {
           if (m.IsAuthentication) throw new Refusal("您已完成实名认证，无需重复认证");
           if (!isRealName(realName)) throw new Refusal("请输入正确的姓名");
           if (!isIdNumber(idNumber)) throw new Refusal("身份证号码格式不正确");
-          if (ctx.db.prepare("SELECT 1 FROM Members WHERE IdNumber = ? AND Kid <> ?").get(idNumber, kid)) {
-            throw new Refusal("该身份证号已被认证");
-          }
+          if (idNumberHeld(ctx, idNumber, kid)) throw new Refusal("该身份证号已被认证");
           const fee = ctx.settings.authFee;
           if (!(fee > 0)) {
             authenticate(ctx, kid, realName, idNumber);
@@ -329,11 +284,7 @@ export const userModule: Module = {
           }
           const orderId = `${AUTH_PREFIX}${Date.now()}${randomBytes(3).toString("hex")}`;
           const amount = fee.toFixed(2);
-          ctx.db
-            .prepare(
-              "INSERT INTO AuthOrders (OrderId, MemberKid, RealName, IdNumber, Amount, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)",
-            )
-            .run(orderId, kid, realName, idNumber, amount, formatDateTime(ctx.now()));
+          addAuthOrder(ctx, { orderId, memberKid: kid, realName, idNumber, amount });
           return ok({
             res_data: createOrderString(ctx.settings, { orderId, amount, subject: "Quvera实名认证服务费" }),
           });
@@ -342,3 +293,12 @@ export const userModule: Module = {
     }),
   ],
 };
+export {
+  COMPANY_KID,
+  DEMO_MEMBER,
+  checkPayPassword,
+  createMember,
+  findMemberByMobile,
+  getMember,
+  isMobile,
+} from "./members";

@@ -15,18 +15,20 @@ import {
   type BalanceItem,
   type Withdrawal,
 } from "../../../src/contract/wallet";
-import { checkPayPassword } from "../user/members";
+import { checkPayPassword } from "../user";
 import { fromUnits, toUnits } from "../../core/money";
 import { Refusal } from "../../core/refusal";
 import { BALANCE_TABLES, holding, moveBalance } from "../../core/ledger";
 import { seedWallet } from "./seed";
-import { CHARGE_TEXT, WITHDRAW_MIN, applyWithdrawal, hasBankCard } from "./withdrawals";
-
-/** A Withdrawals row: the record with its amounts in units. */
-type WithdrawalRow = Withdrawal;
-
-const WITHDRAWAL_COLUMNS =
-  "Kid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType";
+import {
+  CHARGE_TEXT,
+  WITHDRAWAL_COLUMNS,
+  WITHDRAW_MIN,
+  applyWithdrawal,
+  hasBankCard,
+  withdrawalOf,
+  type WithdrawalRow,
+} from "./store";
 
 const withdrawalRecord = (w: WithdrawalRow): Withdrawal => ({
   ...w,
@@ -143,9 +145,7 @@ export const walletModule: Module = {
         if (cashType === "bank" && !hasBankCard(ctx, me)) throw new Refusal("请先绑定银行卡");
         await checkTypedPayPassword(ctx, me, req.fields.Paypwd);
         const kid = applyWithdrawal(ctx, me, amount, cashType);
-        const row = ctx.db
-          .prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM Withdrawals WHERE Kid = ?`)
-          .get(kid) as WithdrawalRow;
+        const row = withdrawalOf(ctx, kid);
         return ok({ res_data: withdrawalRecord(row) });
       },
     }),

@@ -1,3 +1,5 @@
+import type { Withdrawal } from "../../../src/contract/wallet";
+import { sql } from "../../core/sql";
 import type { Ctx } from "../../core/types";
 import { formatDateTime } from "../../core/time";
 import { toUnits } from "../../core/money";
@@ -35,3 +37,12 @@ export function applyWithdrawal(ctx: Ctx, memberKid: number, amount: number, cas
     return Number(info.lastInsertRowid);
   })();
 }
+
+/** A Withdrawals row: the record with its amounts in units. */
+export type WithdrawalRow = Withdrawal;
+
+export const WITHDRAWAL_COLUMNS =
+  "Kid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType";
+
+export const withdrawalOf = (ctx: Ctx, kid: number) =>
+  sql(ctx.db, `SELECT ${WITHDRAWAL_COLUMNS} FROM Withdrawals WHERE Kid = ?`).get(kid) as WithdrawalRow;

@@ -51,7 +51,7 @@ const newToken = () => randomBytes(32).toString("base64url");
 /** A counter that only grows, also when sessions are deleted. */
 function nextSeq(ctx: Ctx): number {
   return (
-    ctx.db.prepare("UPDATE IssueCounter SET Value = Value + 1 WHERE Id = 1 RETURNING Value").get() as { Value: number }
+    sql(ctx.db, "UPDATE IssueCounter SET Value = Value + 1 WHERE Id = 1 RETURNING Value").get() as { Value: number }
   ).Value;
 }
 
@@ -72,14 +72,13 @@ export function issueTokens(ctx: Ctx, memberKid: number): TokenPair {
   const { pair, stored } = newPair(ctx, now);
   ctx.db.transaction(() => {
     // Sessions past their refresh expiry can never be used again.
-    ctx.db.prepare("DELETE FROM Sessions WHERE RefreshExpires <= ?").run(now);
-    ctx.db.prepare("DELETE FROM RetiredRefresh WHERE Expires <= ?").run(now);
-    ctx.db
-      .prepare(
-        `INSERT INTO Sessions (MemberKid, AccessHash, AccessExpires, RefreshHash, RefreshExpires, IssuedSeq, CreatedAt)
+    sql(ctx.db, "DELETE FROM Sessions WHERE RefreshExpires <= ?").run(now);
+    sql(ctx.db, "DELETE FROM RetiredRefresh WHERE Expires <= ?").run(now);
+    sql(
+      ctx.db,
+      `INSERT INTO Sessions (MemberKid, AccessHash, AccessExpires, RefreshHash, RefreshExpires, IssuedSeq, CreatedAt)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberKid, ...stored, nextSeq(ctx), now);
+    ).run(memberKid, ...stored, nextSeq(ctx), now);
   })();
   return pair;
 }
@@ -94,29 +93,30 @@ export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
   const { pair, stored } = newPair(ctx, now);
   const hash = digest(refreshToken);
   return ctx.db.transaction((): TokenPair | null => {
-    const row = ctx.db.prepare("SELECT Id, RefreshExpires FROM Sessions WHERE RefreshHash = ?").get(hash) as
+    const row = sql(ctx.db, "SELECT Id, RefreshExpires FROM Sessions WHERE RefreshHash = ?").get(hash) as
       { Id: number; RefreshExpires: number } | undefined;
     if (!row) {
-      const reused = ctx.db.prepare("SELECT SessionId FROM RetiredRefresh WHERE Hash = ?").pluck().get(hash);
+      const reused = sql(ctx.db, "SELECT SessionId FROM RetiredRefresh WHERE Hash = ?").pluck().get(hash);
       if (reused !== undefined) endSession(ctx, reused as number);
       return null;
     }
     if (row.RefreshExpires <= now) return null;
-    ctx.db
-      .prepare("INSERT OR REPLACE INTO RetiredRefresh (Hash, SessionId, Expires) VALUES (?, ?, ?)")
-      .run(hash, row.Id, row.RefreshExpires);
-    ctx.db
-      .prepare(
-        `UPDATE Sessions SET AccessHash = ?, AccessExpires = ?, RefreshHash = ?, RefreshExpires = ?, IssuedSeq = ? WHERE Id = ?`,
-      )
-      .run(...stored, nextSeq(ctx), row.Id);
+    sql(ctx.db, "INSERT OR REPLACE INTO RetiredRefresh (Hash, SessionId, Expires) VALUES (?, ?, ?)").run(
+      hash,
+      row.Id,
+      row.RefreshExpires,
+    );
+    sql(
+      ctx.db,
+      `UPDATE Sessions SET AccessHash = ?, AccessExpires = ?, RefreshHash = ?, RefreshExpires = ?, IssuedSeq = ? WHERE Id = ?`,
+    ).run(...stored, nextSeq(ctx), row.Id);
     return pair;
   })();
 }
 
 function endSession(ctx: Ctx, sessionId: number): void {
-  ctx.db.prepare("DELETE FROM Sessions WHERE Id = ?").run(sessionId);
-  ctx.db.prepare("DELETE FROM RetiredRefresh WHERE SessionId = ?").run(sessionId);
+  sql(ctx.db, "DELETE FROM Sessions WHERE Id = ?").run(sessionId);
+  sql(ctx.db, "DELETE FROM RetiredRefresh WHERE SessionId = ?").run(sessionId);
 }
 
 /**
@@ -138,17 +138,16 @@ export function sessionOfAccessToken(
 }
 
 export function currentIssueSeq(ctx: Ctx): number {
-  return (ctx.db.prepare("SELECT Value FROM IssueCounter WHERE Id = 1").get() as { Value: number }).Value;
+  return (sql(ctx.db, "SELECT Value FROM IssueCounter WHERE Id = 1").get() as { Value: number }).Value;
 }
 
 /** Ends every session of a member but `keep` (after a password reset or change). */
 export function revokeSessions(ctx: Ctx, memberKid: number, keep: number | null = null): void {
-  ctx.db
-    .prepare(
-      "DELETE FROM RetiredRefresh WHERE SessionId IN (SELECT Id FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?)",
-    )
-    .run(memberKid, keep);
-  ctx.db.prepare("DELETE FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?").run(memberKid, keep);
+  sql(
+    ctx.db,
+    "DELETE FROM RetiredRefresh WHERE SessionId IN (SELECT Id FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?)",
+  ).run(memberKid, keep);
+  sql(ctx.db, "DELETE FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?").run(memberKid, keep);
 }
 
 /** "bearer <token>", scheme in any case; anything else gives the empty text. */

@@ -1,4 +1,5 @@
 import type { Ctx } from "../../core/types";
+import { sql } from "../../core/sql";
 import { toUnits } from "../../core/money";
 import { Refusal } from "../../core/refusal";
 import { moveBalance } from "../../core/ledger";
@@ -21,9 +22,8 @@ export function deliverGift(ctx: Ctx, memberKid: number, g: GiftLike, levName: s
       moveBalance(ctx, memberKid, "Health", { available: toUnits(g.Num), itemName: item });
       return;
     case "Product": {
-      const addr = ctx.db
-        .prepare("SELECT Kid FROM UserAddresses WHERE MemberKid = ? AND IsDefault = 1")
-        .get(memberKid) as { Kid: number } | undefined;
+      const addr = sql(ctx.db, "SELECT Kid FROM UserAddresses WHERE MemberKid = ? AND IsDefault = 1").get(memberKid) as
+        { Kid: number } | undefined;
       if (!addr) throw new Refusal("请先设置默认收货地址");
       createOrder(ctx, {
         memberKid,

@@ -11,7 +11,7 @@ export const paramsNamed = (ctx: Ctx, names: string[]) =>
   ).all(JSON.stringify(names)) as Param[];
 
 export function seedParams(ctx: Ctx): void {
-  const put = ctx.db.prepare("INSERT INTO Params (ParamName, StrValue, Remark) VALUES (?, ?, ?)");
+  const put = sql(ctx.db, "INSERT INTO Params (ParamName, StrValue, Remark) VALUES (?, ?, ?)");
   put.run("GuideAdv", "1", "启动后展示引导广告页");
   put.run("AdSwitch", "ON", "广告插件开关");
   put.run("AdAppid", "qvr-ad-app", "广告插件应用标识");

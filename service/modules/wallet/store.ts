@@ -13,7 +13,7 @@ export const BANK_RATE = 0.005;
 export const CHARGE_TEXT = "5.5%";
 
 export function hasBankCard(ctx: Ctx, memberKid: number): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM BankCards WHERE MemberKid = ?").get(memberKid);
+  return !!sql(ctx.db, "SELECT 1 FROM BankCards WHERE MemberKid = ?").get(memberKid);
 }
 
 /** Records a withdrawal: the points leave the balance now; a rejection gives them back. */
@@ -28,12 +28,11 @@ export function applyWithdrawal(ctx: Ctx, memberKid: number, amount: number, cas
       itemName: cashType === "bank" ? "积分领取(银行卡)" : "积分领取(支付宝)",
       when: at,
     });
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO Withdrawals (MemberKid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType)
+    const info = sql(
+      ctx.db,
+      `INSERT INTO Withdrawals (MemberKid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType)
          VALUES (?, ?, ?, ?, ?, ?, 0, '', ?)`,
-      )
-      .run(memberKid, formatDateTime(at), units, company, bank, units - company - bank, cashType);
+    ).run(memberKid, formatDateTime(at), units, company, bank, units - company - bank, cashType);
     return Number(info.lastInsertRowid);
   })();
 }

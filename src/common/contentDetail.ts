@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../app/screen";
 import type { AppGlobals } from "../app/globals";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type CallResult } from "../util/api";
-import { emptyContent, toContent, type Content, type ContentById } from "../contract/content";
+import { emptyContent, type Content, type ContentById } from "../contract/content";
 
 export interface ContentDetailState {
   globalData: AppGlobals;
@@ -42,7 +42,7 @@ export abstract class ContentDetailScreen<S extends ContentDetailState> extends 
     }
     const res = await request();
     if (!res || isNotLoggedIn(res) || this.closed) return;
-    const record = toContent(res.data.res_data);
+    const record = res.data.res_data;
     if (!record) {
       this.app.platform.toast({ title: BAD_REPLY_TEXT, icon: "none" });
       return;

@@ -224,7 +224,10 @@ export type Call = <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => Pr
 export function decodeReply<E extends AnyEndpoint>(entry: E, env: Envelope): Envelope<ResOf<E>, ItemOf<E>> {
   const out: Envelope = { ...env };
   if (entry.res) out.res_data = decodeWith(entry.res, env.res_data) ?? undefined;
-  if (entry.item && Array.isArray(env.list_data)) out.list_data = decodeList(env.list_data, decoder(entry.item));
+  // a list that is no list is left out, as a record that is none
+  if (entry.item && "list_data" in env) {
+    out.list_data = Array.isArray(env.list_data) ? decodeList(env.list_data, decoder(entry.item)) : undefined;
+  }
   return out as Envelope<ResOf<E>, ItemOf<E>>;
 }
 

@@ -9,16 +9,11 @@ import {
   UserOreMachineMyBaseInfo,
   UserOreMachineMyBaseList,
   UserOreMachineMyExpireList,
-  toBaseGroupList,
-  toBaseInfo,
-  toOreMachine,
-  toQuestion,
-  toUserOreMachine,
   type BaseGroup,
   type OreMachine,
   type UserOreMachine,
 } from "../../../contract/base";
-import { decodeList } from "../../../contract/decode";
+
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
@@ -85,7 +80,6 @@ export class BaseListScreen extends Screen<BaseListState> {
     entry: UserOreMachineMyExpireList,
     state: this.state,
     list: "dataArray",
-    decode: toUserOreMachine,
   });
 
   /** the purchase: its dialog and its request */
@@ -150,21 +144,21 @@ export class BaseListScreen extends Screen<BaseListState> {
       NotPaging: 1,
     });
     if (!res || isNotLoggedIn(res) || seq !== this.seq.center) return;
-    this.state.BaseCenterArray = decodeList(res.data.list_data, toOreMachine);
+    this.state.BaseCenterArray = res.data.list_data ?? [];
   }
 
   async fnGetMyBaseList(): Promise<void> {
     const seq = ++this.seq.groups;
     const res = await this.app.call(UserOreMachineMyBaseList);
     if (!res || isNotLoggedIn(res) || seq !== this.seq.groups) return;
-    this.state.MyBaseArray = toBaseGroupList(res.data.res_data);
+    this.state.MyBaseArray = res.data.res_data ?? [];
   }
 
   async fnGetMyBaseInfo(): Promise<void> {
     const seq = ++this.seq.info;
     const res = await this.app.call(UserOreMachineMyBaseInfo);
     if (!res || isNotLoggedIn(res) || seq !== this.seq.info) return;
-    const info = toBaseInfo(res.data.res_data);
+    const info = res.data.res_data;
     if (!info) return fnShowText(this.app, BAD_REPLY_TEXT);
     const s = this.state;
     s.MyMachineCount = info.MyMachineCount;
@@ -212,7 +206,7 @@ export class BaseListScreen extends Screen<BaseListState> {
       if (this.state.bShowAdv) return this.app.nav.open(GETOUTPUT_URL);
       const res = await this.app.call(QuestionRandom);
       if (!res || isNotLoggedIn(res) || this.closed) return;
-      const q = toQuestion(res.data.res_data);
+      const q = res.data.res_data;
       if (!q) return fnShowText(this.app, BAD_REPLY_TEXT);
       const s = this.state;
       s.Question = q.Question;

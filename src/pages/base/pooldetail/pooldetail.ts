@@ -1,13 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import {
-  OrePoolCurrent,
-  OrePoolCurrentItems,
-  toOrePool,
-  toPoolMovement,
-  type PoolMovement,
-} from "../../../contract/base";
+import { OrePoolCurrent, OrePoolCurrentItems, type PoolMovement } from "../../../contract/base";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
@@ -41,7 +35,6 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     entry: OrePoolCurrentItems,
     state: this.state,
     list: "dataArray",
-    decode: toPoolMovement,
     options: { loading: true },
   });
 
@@ -65,7 +58,7 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
   async fnGetMyPool(): Promise<void> {
     const res = await this.app.call(OrePoolCurrent);
     if (!res || isNotLoggedIn(res)) return;
-    const pool = toOrePool(res.data.res_data);
+    const pool = res.data.res_data;
     if (!pool) return fnShowText(this.app, BAD_REPLY_TEXT);
     this.state.IsActivated = pool.IsActivated;
     this.state.TotalCapacity = pool.TotalCapacity;

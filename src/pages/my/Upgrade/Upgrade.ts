@@ -5,7 +5,6 @@ import {
   UserLevelCurrentGetHealthUpReward,
   UserLevelCurrentGetUpgradeReward,
   UserLevelCurrentUpgradeReward,
-  toUpgradeReward,
   type Gift,
 } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type RequestResult } from "../../../util/api";
@@ -60,7 +59,7 @@ export class UpgradeScreen extends Screen<UpgradeState> {
     if (!res) return;
     app.platform.hideLoading();
     if (isNotLoggedIn(res)) return;
-    const reward = toUpgradeReward(res.data.res_data);
+    const reward = res.data.res_data;
     if (!reward) return fnShowText(app, BAD_REPLY_TEXT);
     const s = this.state;
     s.LevName = reward.LevName;

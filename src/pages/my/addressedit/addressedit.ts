@@ -1,7 +1,7 @@
 import { reactive, ref } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { UserAddressCurrent, UserAddressOne, toUserAddress } from "../../../contract/address";
+import { UserAddressCurrent, UserAddressOne } from "../../../contract/address";
 import { regionTree, type RegionNode } from "../../../contract/region";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModFn } from "../../../common/public";
@@ -91,7 +91,7 @@ export class AddressEditScreen extends Screen<AddressEditState> {
     if (!res) return;
     this.app.platform.hideLoading();
     if (isNotLoggedIn(res)) return;
-    const a = toUserAddress(res.data.res_data);
+    const a = res.data.res_data;
     if (!a) return;
     s.Consignee = a.Consignee;
     s.Mobile = a.Mobile;

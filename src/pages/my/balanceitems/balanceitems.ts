@@ -6,7 +6,6 @@ import {
   BalanceCurrent,
   BalanceCurrentSum,
   isBalanceCategory,
-  toBalanceItem,
   type BalanceCategory,
   type BalanceItem,
 } from "../../../contract/wallet";
@@ -69,7 +68,6 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
     state: this.state,
     list: "dataArray",
     query: () => ({ Category: this.state.Category, Direction: this.directionText }),
-    decode: toBalanceItem,
     options: { loading: true },
   });
 

@@ -2,13 +2,7 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import type { Url } from "../../../app/registry";
-import {
-  BalanceCurrent,
-  isBalanceCategory,
-  toBalanceItem,
-  type BalanceCategory,
-  type BalanceItem,
-} from "../../../contract/wallet";
+import { BalanceCurrent, isBalanceCategory, type BalanceCategory, type BalanceItem } from "../../../contract/wallet";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { fnGuard } from "../../../common/flow";
@@ -54,7 +48,6 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
       BalanceShowType: 1,
       HealthYB: this.state.HealthYB,
     }),
-    decode: toBalanceItem,
     options: { loading: true },
   });
 

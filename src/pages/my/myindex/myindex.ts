@@ -3,7 +3,7 @@ import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import type { Url } from "../../../app/registry";
 import { setUserId } from "../../../app/plugins";
-import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
+import { UserGetCurrentUser } from "../../../contract/member";
 import { OrderCurrentStats, toOrderStats } from "../../../contract/order";
 import { ContentCurrentNotice, ContentCurrentRead, toUnreadNotice } from "../../../contract/content";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
@@ -190,7 +190,7 @@ export class MyIndexScreen extends Screen<MyIndexState> {
       s.login = false;
       return;
     }
-    const u = toCurrentUser(res.data.res_data);
+    const u = res.data.res_data;
     if (!u) return fnShowText(app, BAD_REPLY_TEXT);
     s.login = true;
     s.NickName = u.NickName;

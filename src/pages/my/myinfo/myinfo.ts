@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { Url } from "../../../app/registry";
-import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
+import { UserGetCurrentUser } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { fnShowText } from "../../../common/flow";
 import { fnDate } from "../../../common/format";
@@ -49,7 +49,7 @@ export class MyInfoScreen extends Screen<MyInfoState> {
       void app.nav.replace(LOGIN_SCREEN);
       return;
     }
-    const u = toCurrentUser(res.data.res_data);
+    const u = res.data.res_data;
     if (!u) return fnShowText(app, BAD_REPLY_TEXT);
     Object.assign(this.state, {
       Mobile: u.Mobile,

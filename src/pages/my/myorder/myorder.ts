@@ -6,7 +6,6 @@ import {
   OrderCurrentDelete,
   OrderCurrentList,
   OrderCurrentOrderSign,
-  toOrder,
   type Order,
 } from "../../../contract/order";
 import { isNotLoggedIn, type RequestResult } from "../../../util/api";
@@ -51,7 +50,6 @@ export class MyOrderScreen extends Screen<MyOrderState> {
     state: this.state,
     list: "dataArray",
     query: () => ({ NotPack: "1" as const, RowStatus: this.state.Status }),
-    decode: toOrder,
     options: { loading: true },
   });
 

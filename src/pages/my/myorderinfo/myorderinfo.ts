@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { OrderOne, toOrder } from "../../../contract/order";
+import { OrderOne } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
 import { fnOrderAmountText } from "../../../common/orderText";
 
@@ -73,7 +73,7 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
     if (!res) return;
     this.app.platform.hideLoading();
     if (isNotLoggedIn(res)) return;
-    const o = toOrder(res.data.res_data);
+    const o = res.data.res_data;
     if (!o) return;
     Object.assign(this.state, {
       OrderNo: o.OrderNo,

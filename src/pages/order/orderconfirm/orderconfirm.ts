@@ -3,7 +3,7 @@ import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { ProductList, type Product } from "../../../contract/shop";
 import { UserAddressCurrentList } from "../../../contract/address";
-import { OrderCreate, OrderHealthOrder, toOrder, type Order } from "../../../contract/order";
+import { OrderCreate, OrderHealthOrder, type Order } from "../../../contract/order";
 import { isRecord, num, text } from "../../../contract/decode";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type RequestResult } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
@@ -267,7 +267,7 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
       platform.hideLoading();
       return null;
     }
-    const order = toOrder(res.data.res_data);
+    const order = res.data.res_data;
     if (!order || order.Kid <= 0) {
       platform.hideLoading();
       platform.toast({ title: BAD_REPLY_TEXT, icon: "none" });

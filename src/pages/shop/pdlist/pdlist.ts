@@ -1,15 +1,8 @@
 import { reactive, ref } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import {
-  PdCategoryList,
-  ProductList,
-  toPdCategory,
-  toProduct,
-  type PdCategory,
-  type Product,
-} from "../../../contract/shop";
-import { decodeList } from "../../../contract/decode";
+import { PdCategoryList, ProductList, type PdCategory, type Product } from "../../../contract/shop";
+
 import { isNotLoggedIn } from "../../../util/api";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
@@ -57,7 +50,6 @@ export class PdListScreen extends Screen<PdListState> {
       ...({ IsShelvesOn: "1", IsPackPd: "0", IsCategoryVisible: "1" } as const),
       PageSort: this.state.PdSort,
     }),
-    decode: toProduct,
   });
 
   override onLoad(_q: Query): Promise<void> {
@@ -78,7 +70,7 @@ export class PdListScreen extends Screen<PdListState> {
   async fnGetPdCategory(): Promise<void> {
     const res = await this.app.call(PdCategoryList, { IsVisible: "1", NotPaging: 1 });
     if (!res || isNotLoggedIn(res)) return;
-    this.state.categoryArray = decodeList(res.data.list_data, toPdCategory);
+    this.state.categoryArray = res.data.list_data ?? [];
   }
 
   fnSort(index: number): Promise<void> {

@@ -40,9 +40,6 @@ export interface Req<F = Record<string, unknown>> {
   fields: F;
   method: string;
   path: string;
-  params: Record<string, string>;
-  query: Record<string, string>;
-  body: Record<string, unknown>;
   headers: Record<string, string | undefined>;
   /** the member of a valid bearer token; null when none */
   userId: number | null;

@@ -16,6 +16,8 @@ export type Field<In, Out> = v.GenericSchema<In, Out>;
 /** A field the app may leave out; the service still reads a value (`Out`). */
 export type OptField<In, Out> = v.OptionalSchema<v.GenericSchema<In, Out>, In>;
 
+const REFUSED: unique symbol = Symbol("refused");
+
 // A missing field is read as null by the inner schema, which knows its default or its refusal.
 const inner = <Out>(read: (x: unknown) => Out | typeof REFUSED, message: string) =>
   v.pipe(
@@ -27,8 +29,6 @@ const inner = <Out>(read: (x: unknown) => Out | typeof REFUSED, message: string)
       return NEVER;
     }),
   );
-
-const REFUSED: unique symbol = Symbol("refused");
 
 const wrap = <In, Out>(read: (x: unknown) => Out | typeof REFUSED, message: string) => {
   const schema = v.optional(inner(read, message), null);

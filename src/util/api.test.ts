@@ -566,6 +566,15 @@ describe("a call by its contract entry", () => {
     expect(sent?.data.res_data).toMatchObject({ Kid: 9, Amount: 100, CashType: "5", NetAmount: 0, WdResult: "" });
     const list = await t.app.call(ProductList, { NotPaging: 1 });
     expect(list?.data.list_data?.map((p) => [p.Kid, p.SalePrice])).toEqual([[1, 2.5]]);
+    t.platform.on(ProductList, { list_data: "rows" as never, record_count: 3 });
+    t.platform.on(ProductOne, { res_data: { Kid: 0, ProductName: "no id" } });
+    expect((await t.app.call(ProductList, {}))?.data).toEqual({
+      code: 0,
+      msg: "",
+      list_data: undefined,
+      record_count: 3,
+    });
+    expect((await t.app.call(ProductOne, { id: "3" }))?.data.res_data).toBeUndefined();
     // @ts-expect-error a misspelt field
     void t.app.call(WithdrawalCurrent, { Amount: 100, PayPwd: "123456", CashType: "bank" });
     // @ts-expect-error an amount is a number

@@ -289,11 +289,11 @@ const SANDBOX_COURIERS = ["顺丰速运", "中通快递", "圆通速递", "韵�
  * endpoint of the app has; only the sandbox offers it, so a demo order can
  * reach "待收货" and be signed for.
  */
-export function shipOrder(ctx: Ctx, kid: number): { ok: true; order: OrderRow } | { ok: false; msg: string } {
+export function shipOrder(ctx: Ctx, kid: number): OrderRow {
   return ctx.db.transaction(() => {
     const o = sql(ctx.db, "SELECT * FROM Orders WHERE Kid = ? AND IsDeleted = 0").get(kid) as OrderRow | undefined;
-    if (!o) return { ok: false as const, msg: "订单不存在" };
-    if (o.RowStatus !== 1 || o.PaymentStatus !== 1) return { ok: false as const, msg: "只能发货待发货的订单" };
+    if (!o) throw new Refusal("订单不存在");
+    if (o.RowStatus !== 1 || o.PaymentStatus !== 1) throw new Refusal("只能发货待发货的订单");
     const company = SANDBOX_COURIERS[o.Kid % SANDBOX_COURIERS.length];
     const tracking = `SB${formatDateTime(ctx.now()).replace(/\D/g, "").slice(0, 8)}${String(o.Kid).padStart(6, "0")}`;
     sql(ctx.db, "UPDATE Orders SET RowStatus = 2, ExpressCompany = ?, TrackingNnumber = ? WHERE Kid = ?").run(
@@ -301,7 +301,7 @@ export function shipOrder(ctx: Ctx, kid: number): { ok: true; order: OrderRow } 
       tracking,
       o.Kid,
     );
-    return { ok: true as const, order: { ...o, RowStatus: 2, ExpressCompany: company, TrackingNnumber: tracking } };
+    return { ...o, RowStatus: 2, ExpressCompany: company, TrackingNnumber: tracking };
   })();
 }
 

@@ -100,6 +100,7 @@ export const UserOreMachineMyExpireList = endpoint("POST", "/api/UserOreMachine/
 });
 
 export const UserOreMachineBuyMachine = endpoint("POST", "/api/UserOreMachine/BuyMachine", true, {
+  idempotent: true,
   req: fields({ OreMachineId: id("请选择要兑换的基地") }),
   res: UserOreMachine,
 });
@@ -128,11 +129,15 @@ export const QuestionRandom = endpoint("GET", "/api/Question/Random", false, { r
 const Collected = record({ Amount: numField });
 
 export const QuestionAnswer = endpoint("POST", "/api/Question/Answer", true, {
+  idempotent: true,
   req: fields({ Kid: id("题目不存在，请重新打开"), AnswerValue: text("请选择答案") }),
   res: Collected,
 });
 
-export const QuestionAnswerByVideo = endpoint("POST", "/api/Question/AnswerByVideo", true, { res: Collected });
+export const QuestionAnswerByVideo = endpoint("POST", "/api/Question/AnswerByVideo", true, {
+  idempotent: true,
+  res: Collected,
+});
 
 export const OrePoolCurrent = endpoint("POST", "/api/OrePool/Current", true, { res: OrePool });
 

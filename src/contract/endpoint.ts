@@ -35,6 +35,11 @@ export interface Endpoint<
   /** "/api/Content/:id" style; ":name" is one path segment, read as the request field of that name */
   readonly path: string;
   readonly sign: boolean;
+  /**
+   * Moves money or creates a record: each submission carries an
+   * Idempotency-Key, so a repeat is answered with the first reply.
+   */
+  readonly idempotent?: boolean;
   /** the request fields: the app sends its input, the service reads its output */
   readonly req: Req;
   /** `res_data`, as the app reads it and the service answers it */
@@ -51,9 +56,18 @@ export function endpoint<
   method: Method,
   path: string,
   sign: boolean,
-  schemas: { req?: Req; res?: Res; item?: Item } = {},
+  schemas: { req?: Req; res?: Res; item?: Item; idempotent?: true } = {},
 ): Endpoint<Req, Res, Item> {
-  return { method, path, sign, req: (schemas.req ?? noFields) as Req, res: schemas.res, item: schemas.item };
+  const { req, res, item, idempotent } = schemas;
+  return {
+    method,
+    path,
+    sign,
+    req: (req ?? noFields) as Req,
+    res,
+    item,
+    ...(idempotent ? { idempotent } : {}),
+  };
 }
 
 /** Fills ":name" segments, each encoded as one path segment. */

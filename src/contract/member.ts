@@ -68,10 +68,12 @@ const NO_REWARD = "升级奖励不存在";
 const CHOOSE_GIFT = "请选择要领取的礼物";
 
 export const UserLevelCurrentGetUpgradeReward = endpoint("POST", "/api/UserLevel/Current/GetUpgradeReward", true, {
+  idempotent: true,
   req: fields({ Kid: id(NO_REWARD), Category: text(CHOOSE_GIFT), GiftId: id(CHOOSE_GIFT), Num: id(CHOOSE_GIFT) }),
 });
 
 export const UserLevelCurrentGetHealthUpReward = endpoint("POST", "/api/UserLevel/Current/GetHealthUpReward", true, {
+  idempotent: true,
   req: fields({ Kid: id(NO_REWARD) }),
 });
 

@@ -92,9 +92,10 @@ export const OrderCreateReq = fields({
 });
 export type OrderCreateReq = v.InferInput<typeof OrderCreateReq>;
 
-export const OrderCreate = endpoint("POST", "/api/Order", true, { req: OrderCreateReq, res: Order });
+export const OrderCreate = endpoint("POST", "/api/Order", true, { idempotent: true, req: OrderCreateReq, res: Order });
 
 export const OrderHealthOrder = endpoint("POST", "/api/Order/HealthOrder", true, {
+  idempotent: true,
   req: fields({ ...orderFields, RecomMobile: text("请输入推荐人手机号") }),
   res: Order,
 });
@@ -105,10 +106,11 @@ export const OrderOne = endpoint("GET", "/api/Order/:id", true, { req: fields({ 
 const byOrderId = fields({ OrderId: id(NO_ORDER) });
 
 /** res_data 0 (or the text "0"): paid, nothing left for the payment app; otherwise the yuan amount still due. */
-export const OrderPay = endpoint("POST", "/api/Order/Pay", true, { req: byOrderId, res: PayAnswer });
+export const OrderPay = endpoint("POST", "/api/Order/Pay", true, { idempotent: true, req: byOrderId, res: PayAnswer });
 
 /** res_data: the order string for the payment app. */
 export const PayAlipayCreateOrder = endpoint("POST", "/api/Pay/Alipay/CreateOrder", true, {
+  idempotent: true,
   req: fields({ MallOrderId: id(NO_ORDER), Category: oneOf(["Shop"], BAD_CATEGORY) }),
   res: v.string(),
 });

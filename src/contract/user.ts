@@ -124,11 +124,12 @@ export const VerifyCodeImage = endpoint("GET", "/api/VerifyCode/Image", false, {
   req: ImageCodeReq,
   res: ImageCodeRecord,
 });
-export const UserRegister = endpoint("POST", "/api/User", false, { req: RegisterReq });
+export const UserRegister = endpoint("POST", "/api/User", false, { idempotent: true, req: RegisterReq });
 export const UserFindPwd = endpoint("POST", "/api/User/FindPwd", false, { req: FindPwdReq });
 export const UserCurrentPassword = endpoint("PUT", "/api/User/Current/Password", true, { req: PasswordChangeReq });
 /** `res_data`: "FREE", or the order string for the payment app. */
 export const PayAlipayCreateAuthOrder = endpoint("POST", "/api/Pay/Alipay/CreateAuthOrder", true, {
+  idempotent: true,
   req: AuthOrderReq,
   res: TextReply,
 });

@@ -82,6 +82,7 @@ export const WithdrawalGethealthInit = endpoint("POST", "/api/Withdrawal/Getheal
 });
 
 export const WithdrawalCurrent = endpoint("POST", "/api/Withdrawal/Current", true, {
+  idempotent: true,
   req: fields({
     CashType: oneOf(["bank", "aplipay"], "请选择领取方式"),
     Amount: amount("领取数量"),
@@ -101,6 +102,7 @@ export const WithdrawalHealthYbInit = endpoint("POST", "/api/Withdrawal/HealthYb
 
 /** Direction 1 recharges health yuanbao from Quvera, -1 extracts it back. */
 export const BalanceHealthYB = endpoint("POST", "/api/Balance/HealthYB", true, {
+  idempotent: true,
   req: fields({ Direction: oneOf([1, -1], "操作类型不正确"), Amount: amount("数量"), Paypwd: text(PAY_PASSWORD) }),
 });
 
@@ -109,6 +111,7 @@ export const BalanceStockInit = endpoint("POST", "/api/Balance/StockInit", true,
 });
 
 export const BalanceStockExchange = endpoint("POST", "/api/Balance/StockExchange", true, {
+  idempotent: true,
   req: fields({ Amount: amount("充值数量"), Paypwd: text(PAY_PASSWORD) }),
 });
 

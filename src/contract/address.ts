@@ -57,6 +57,7 @@ export const UserAddressOne = endpoint("GET", "/api/UserAddress/:id", true, {
 
 /** res_data: the saved address. */
 export const UserAddressCurrent = endpoint("POST", "/api/UserAddress/Current", true, {
+  idempotent: true,
   req: UserAddressSaveReq,
   res: UserAddress,
 });

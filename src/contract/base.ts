@@ -155,3 +155,25 @@ export const toOutputRecord = decoder(OutputRecord);
 export const toQuestion = decoder(Question);
 export const toOrePool = decoder(OrePool);
 export const toPoolMovement = decoder(PoolMovement);
+
+/**
+ * The ad network's server-side report of one rewarded view watched to its
+ * end, signed with the key the two share (`signature`, `key_id`); the app
+ * never calls it. Three of a day let the member collect by videos.
+ */
+export const AdRewardCallback = endpoint("GET", "/api/Ad/RewardCallback", false, {
+  req: fields({
+    ad_network: text(),
+    ad_unit: text(),
+    reward_amount: text(),
+    reward_item: text(),
+    /** milliseconds since 1970 */
+    timestamp: text(),
+    /** the view's own id, paid once */
+    transaction_id: text(),
+    /** the member's Kid */
+    user_id: text(),
+    signature: text(),
+    key_id: text(),
+  }),
+});

@@ -2,7 +2,12 @@ import type { Module } from "../../core/types";
 import { Refusal } from "../../core/refusal";
 import { defineRoute, listReply, ok } from "../../core/types";
 import { pagedRows } from "../../core/sql";
-import { UserAddressCurrent, UserAddressCurrentList, UserAddressOne } from "../../../src/contract/address";
+import {
+  addressTextProblem,
+  UserAddressCurrent,
+  UserAddressCurrentList,
+  UserAddressOne,
+} from "../../../src/contract/address";
 import { addressOf, record, saveAddress, type AddressInput, type AddressRow } from "./store";
 import { seedAddresses } from "./seed";
 
@@ -76,6 +81,8 @@ export const addressModule: Module = {
         if (!input.ProvinceCode || !input.CityCode || !input.DistrictCode) throw new Refusal("请输入省市区");
         if (!input.DetailedAddress) throw new Refusal("请输入详细地址");
         if (input.DetailedAddress.length > 100) throw new Refusal("详细地址不能超过100个字");
+        const problem = addressTextProblem(input);
+        if (problem) throw new Refusal(problem);
         const saved = ctx.db.transaction(() => saveAddress(ctx, req.userId!, kid, input))();
         return ok({ res_data: addressOf(ctx, req.userId!, saved) });
       },

@@ -4,6 +4,7 @@ import { defineRoute, listReply, ok } from "../../core/types";
 import { pagingOf, slicePage } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import {
+  AdRewardCallback,
   OreMachineCurrent,
   OrePoolCurrent,
   OrePoolCurrentItems,
@@ -42,6 +43,7 @@ import {
   randomQuestion,
 } from "./store";
 import { seedBases } from "./seed";
+import { addMiss, missesToday, PROOF_TABLES, recordAdView, VIEWS_NEEDED, viewsToday } from "./proofs";
 
 const MACHINE_SORTS: Record<string, string> = {
   "": "OmLevel, Kid",
@@ -51,7 +53,10 @@ const MACHINE_SORTS: Record<string, string> = {
 
 export const baseModule: Module = {
   name: "base",
-  migrations: [{ name: "bases", sql: BASE_TABLES }],
+  migrations: [
+    { name: "bases", sql: BASE_TABLES },
+    { name: "proofs", sql: PROOF_TABLES },
+  ],
   seed: seedBases,
   routes: [
     defineRoute({
@@ -182,7 +187,15 @@ export const baseModule: Module = {
         if (!q) throw new Refusal("题目不存在，请重新打开");
         const answer = req.fields.AnswerValue.trim().toUpperCase();
         if (!/^[A-D]$/.test(answer)) throw new Refusal("请选择答案");
-        if (answer !== q.Answer) throw new Refusal("回答错误，请重新选择");
+        // bounded, so that trying A to D in turn does not collect
+        const allowed = ctx.settings.quizMissesPerDay;
+        if (missesToday(ctx, me) >= allowed) throw new Refusal("今日答错次数已用完，请明天再来");
+        if (answer !== q.Answer) {
+          const left = allowed - addMiss(ctx, me);
+          throw new Refusal(
+            left > 0 ? `回答错误，请重新选择（今日还可答错${left}次）` : "回答错误，今日答错次数已用完，请明天再来",
+          );
+        }
         return ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "quiz")) } });
       },
     }),
@@ -191,7 +204,16 @@ export const baseModule: Module = {
       handler: (req, ctx) => {
         const me = req.userId!;
         if (showAdv(ctx, me) !== 1) throw new Refusal("今日请通过答题领取");
+        const watched = viewsToday(ctx, me);
+        if (watched < VIEWS_NEEDED) throw new Refusal(`请先看完${VIEWS_NEEDED}个视频再领取（今日已看完${watched}个）`);
         return ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "video")) } });
+      },
+    }),
+    defineRoute({
+      endpoint: AdRewardCallback,
+      handler: (req, ctx) => {
+        recordAdView(ctx, req.fields);
+        return ok();
       },
     }),
     defineRoute({

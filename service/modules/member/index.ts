@@ -106,6 +106,7 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: ImgInvite,
+      limit: "poster",
       handler: async (req, ctx) => {
         const png = await invitePng(ctx, req.fields.Mobile.trim());
         if (!png) throw new Refusal("推荐人不存在");

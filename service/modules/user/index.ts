@@ -127,6 +127,7 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.UserSimple,
+      limit: "lookup",
       handler(req, ctx) {
         const name = req.fields.UserName;
         if (!name) throw new Refusal("请输入手机号");

@@ -81,11 +81,11 @@ export class GetCashScreen extends Screen<GetCashState> {
       send: () => {
         const CashType = s.CashType;
         // the check above has refused a missing way already
-        if (CashType === "") return Promise.resolve(undefined);
-        return this.app.call(
+        if (CashType === "") return Promise.resolve({ end: "failed" as const });
+        return this.app.send(
           WithdrawalCurrent,
           { Amount: ModFn.ToNumber(s.Amount), Paypwd: s.PayPwd, CashType },
-          { loading: true },
+          { loading: true, checkIn: "我的 › 领取记录" },
         );
       },
       success: "操作提交",

@@ -1,10 +1,10 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { DataFileInUse } from "./core/db";
+import { DataFileInUse, MigrationChanged } from "./core/db";
 import { isLoopback, repoRoot, settingsFromEnv } from "./core/settings";
 import { startService } from "./server";
-import { TEAM } from "./modules/member/roster";
+import { TEAM } from "./modules/roster";
 
 const VIDEO_MEMBER = TEAM.find((t) => t.videos)?.mobile ?? "";
 
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
 main().catch((e: unknown) => {
   const err = e as NodeJS.ErrnoException;
   if (err.code === "EADDRINUSE") console.error(`The port is taken: ${err.message}. Set QVR_PORT to another port.`);
-  else if (e instanceof DataFileInUse) console.error(e.message);
+  else if (e instanceof DataFileInUse || e instanceof MigrationChanged) console.error(e.message);
   else console.error(e);
   process.exit(1);
 });

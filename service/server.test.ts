@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { allEndpoints } from "../src/contract";
+import { allEndpoints, pathOf, pathParams } from "../src/contract";
 import { authModule } from "./core/auth";
 import { createOrderString } from "./core/pay";
 import { call, login, rawGet, startTestService, useTestService, withTestService } from "./core/testkit";
@@ -301,6 +301,31 @@ describe("requests and replies an outsider could abuse", () => {
       expect(r.status, path).toBe(415);
       expect(await r.json()).toEqual({ code: 415, msg: "请求内容须为 application/json" });
     }
+  });
+
+  it("refuses a field of the wrong type on every entry with the refusal envelope, and logs the field's name only", async () => {
+    const lines: string[] = [];
+    await withTestService({ log: (l) => lines.push(l) }, async (t) => {
+      const { access } = await login(t);
+      const wrong = { $gt: "" };
+      for (const e of allEndpoints.filter((x) => x.method !== "GET")) {
+        const names = Object.keys((e.req as { entries?: object }).entries ?? {}).filter(
+          (n) => !pathParams(e).includes(n),
+        );
+        if (!names.length) continue;
+        const body = Object.fromEntries(names.map((n) => [n, wrong]));
+        const path = pathOf(e, Object.fromEntries(pathParams(e).map((n) => [n, "1"])));
+        const r = await call(t, e.method, path, { token: access, body });
+        expect([r.status, r.body.code === 0, typeof r.body.msg], `${e.method} ${e.path}`).toEqual([
+          200,
+          false,
+          "string",
+        ]);
+        expect(r.body.msg.length, e.path).toBeGreaterThan(0);
+        expect(lines.at(-1)).toBe(`[service] refused ${e.method} ${path}: field ${names[0]}`);
+      }
+      expect(lines.join("\n")).not.toContain("$gt");
+    });
   });
 
   it("takes JSON with a charset, and a POST without a body", async () => {

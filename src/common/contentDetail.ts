@@ -3,7 +3,7 @@ import { Screen, type Query } from "../app/screen";
 import type { AppGlobals } from "../app/globals";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type CallResult } from "../util/api";
 import { useLoad } from "./useLoad";
-import { emptyContent, toContent, type Content, type ContentById } from "../contract/content";
+import { emptyContent, type Content, type ContentById } from "../contract/content";
 
 export interface ContentDetailState {
   globalData: AppGlobals;
@@ -48,7 +48,7 @@ export abstract class ContentDetailScreen<S extends ContentDetailState> extends 
     }
     const res = await request();
     if (!res || isNotLoggedIn(res) || this.closed) return false;
-    const record = toContent(res.data.res_data);
+    const record = res.data.res_data;
     if (!record) {
       this.app.platform.toast({ title: BAD_REPLY_TEXT, icon: "none" });
       return false;

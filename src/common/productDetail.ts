@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../app/screen";
 import type { AppGlobals } from "../app/globals";
-import { ProductOne, toProduct } from "../contract/shop";
+import { ProductOne } from "../contract/shop";
 import { isNotLoggedIn } from "../util/api";
 import { ModFn } from "./public";
 import { fnMoney } from "./format";
@@ -64,7 +64,7 @@ export abstract class ProductDetailScreen extends Screen<ProductDetailState> {
     if (!this.state.Kid.trim()) return true;
     const res = await this.app.call(ProductOne, { id: this.state.Kid });
     if (!res || isNotLoggedIn(res)) return false;
-    const p = toProduct(res.data.res_data);
+    const p = res.data.res_data;
     if (!p) return false;
     this.state.goodsPicArray = fnSplitPics(p.ProductPics);
     this.state.goodsName = p.ProductName;

@@ -72,7 +72,8 @@ describe("usePagedList", () => {
       entry: ContentList,
       state,
       list: "rows",
-      decode: (r) => (typeof r.Kid === "number" ? r : null),
+      // rows come read through the entry's schema: the one without an id has Kid 0
+      decode: (r) => (r.Kid > 0 ? r : null),
     });
     await list.reset();
     await flush();

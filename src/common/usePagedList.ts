@@ -17,7 +17,7 @@ export interface UsePagedListOptions<E extends AnyEndpoint, S extends PagingFiel
   /** the list field of the state record that the rows go into */
   list: K;
   /** the request's other fields, read at each page */
-  query?: () => Omit<ReqOf<E>, "PageIndex" | "PageSize">;
+  query?: () => NoInfer<Omit<ReqOf<E>, "PageIndex" | "PageSize">>;
   /** checks or converts a row of the reply; null drops it */
   decode?: (row: ItemOf<E>) => Row<S, K> | null;
   options?: CallOptions;

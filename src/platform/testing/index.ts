@@ -1,5 +1,5 @@
 import { reactive } from "vue";
-import { matchesPath, type Endpoint, type ItemOf, type ResOf } from "../../contract/endpoint";
+import { matchesPath, type Endpoint, type ItemOf, type ResInOf, type ResOf } from "../../contract/endpoint";
 import type {
   AdPlugin,
   AndroidOps,
@@ -156,7 +156,7 @@ export type ScriptedReply =
 export interface EntryEnvelope<E> {
   code?: number;
   msg?: string;
-  res_data?: (ResOf<E> extends object ? Partial<ResOf<E>> : ResOf<E>) | null;
+  res_data?: (ResOf<E> extends object ? Partial<ResOf<E>> : ResOf<E> | ResInOf<E>) | null;
   list_data?: (ItemOf<E> extends object ? Partial<ItemOf<E>> : ItemOf<E>)[];
   record_count?: number;
   access_token?: string;

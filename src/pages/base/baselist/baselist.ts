@@ -9,16 +9,11 @@ import {
   UserOreMachineMyBaseInfo,
   UserOreMachineMyBaseList,
   UserOreMachineMyExpireList,
-  toBaseGroupList,
-  toBaseInfo,
-  toOreMachine,
-  toQuestion,
-  toUserOreMachine,
   type BaseGroup,
   type OreMachine,
   type UserOreMachine,
 } from "../../../contract/base";
-import { decodeList } from "../../../contract/decode";
+
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
@@ -86,7 +81,6 @@ export class BaseListScreen extends Screen<BaseListState> {
     entry: UserOreMachineMyExpireList,
     state: this.state,
     list: "dataArray",
-    decode: toUserOreMachine,
   });
   readonly groups = useLoad({ load: () => this.fnGetMyBaseList(), empty: () => this.state.MyBaseArray.length === 0 });
   readonly center = useLoad({
@@ -176,7 +170,7 @@ export class BaseListScreen extends Screen<BaseListState> {
       NotPaging: 1,
     });
     if (!res || isNotLoggedIn(res)) return false;
-    if (seq === this.seq.center) this.state.BaseCenterArray = decodeList(res.data.list_data, toOreMachine);
+    if (seq === this.seq.center) this.state.BaseCenterArray = res.data.list_data ?? [];
     return true;
   }
 
@@ -185,7 +179,7 @@ export class BaseListScreen extends Screen<BaseListState> {
     const seq = ++this.seq.groups;
     const res = await this.app.call(UserOreMachineMyBaseList);
     if (!res || isNotLoggedIn(res)) return false;
-    if (seq === this.seq.groups) this.state.MyBaseArray = toBaseGroupList(res.data.res_data);
+    if (seq === this.seq.groups) this.state.MyBaseArray = res.data.res_data ?? [];
     return true;
   }
 
@@ -193,7 +187,7 @@ export class BaseListScreen extends Screen<BaseListState> {
     const seq = ++this.seq.info;
     const res = await this.app.call(UserOreMachineMyBaseInfo);
     if (!res || isNotLoggedIn(res) || seq !== this.seq.info) return;
-    const info = toBaseInfo(res.data.res_data);
+    const info = res.data.res_data;
     if (!info) return fnShowText(this.app, BAD_REPLY_TEXT);
     const s = this.state;
     s.MyMachineCount = info.MyMachineCount;
@@ -244,7 +238,7 @@ export class BaseListScreen extends Screen<BaseListState> {
       if (this.state.bShowAdv) return this.app.nav.open(GETOUTPUT_URL);
       const r = await this.app.send(QuestionRandom);
       if (!fnGotData(this, r) || this.closed) return;
-      const q = toQuestion(r.data.res_data);
+      const q = r.data.res_data;
       if (!q) return fnShowText(this.app, BAD_REPLY_TEXT);
       const s = this.state;
       s.Question = q.Question;

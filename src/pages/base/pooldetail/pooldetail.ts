@@ -1,13 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import {
-  OrePoolCurrent,
-  OrePoolCurrentItems,
-  toOrePool,
-  toPoolMovement,
-  type PoolMovement,
-} from "../../../contract/base";
+import { OrePoolCurrent, OrePoolCurrentItems, type PoolMovement } from "../../../contract/base";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
@@ -42,7 +36,6 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     entry: OrePoolCurrentItems,
     state: this.state,
     list: "dataArray",
-    decode: toPoolMovement,
     options: { loading: true },
   });
 
@@ -80,7 +73,7 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
   async fnGetMyPool(): Promise<boolean> {
     const res = await this.app.call(OrePoolCurrent);
     if (!res || isNotLoggedIn(res)) return false;
-    const pool = toOrePool(res.data.res_data);
+    const pool = res.data.res_data;
     if (!pool) {
       fnShowText(this.app, BAD_REPLY_TEXT);
       return false;

@@ -1,8 +1,8 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { UserOreMachineMyValidList, toUserOreMachine, type UserOreMachine } from "../../../contract/base";
-import { decodeList } from "../../../contract/decode";
+import { UserOreMachineMyValidList, type UserOreMachine } from "../../../contract/base";
+
 import { isNotLoggedIn } from "../../../util/api";
 import { fnGuard } from "../../../common/flow";
 import { useLoad } from "../../../common/useLoad";
@@ -50,7 +50,7 @@ export class UserBaseScreen extends Screen<UserBaseState> {
       NotPaging: 1,
     });
     if (!res || isNotLoggedIn(res)) return false;
-    this.state.MyBaseArray = decodeList(res.data.list_data, toUserOreMachine);
+    this.state.MyBaseArray = res.data.list_data ?? [];
     return true;
   }
 

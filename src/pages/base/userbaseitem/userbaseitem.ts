@@ -1,13 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import {
-  UserOreMachineItems,
-  UserOreMachineOne,
-  toOutputRecord,
-  toUserOreMachine,
-  type OutputRecord,
-} from "../../../contract/base";
+import { UserOreMachineItems, UserOreMachineOne, type OutputRecord } from "../../../contract/base";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
@@ -39,7 +33,6 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
     state: this.state,
     list: "dataArray",
     query: () => ({ UserOreMachineId: this.state.Kid }),
-    decode: toOutputRecord,
     options: { loading: true },
   });
 
@@ -73,7 +66,7 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
   async fnGetUserOreMachine(): Promise<boolean> {
     const res = await this.app.call(UserOreMachineOne, { id: this.state.Kid });
     if (!res || isNotLoggedIn(res)) return false;
-    const base = toUserOreMachine(res.data.res_data);
+    const base = res.data.res_data;
     if (!base) {
       fnShowText(this.app, BAD_REPLY_TEXT);
       return false;

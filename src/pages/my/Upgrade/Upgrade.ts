@@ -5,7 +5,6 @@ import {
   UserLevelCurrentGetHealthUpReward,
   UserLevelCurrentGetUpgradeReward,
   UserLevelCurrentUpgradeReward,
-  toUpgradeReward,
   type Gift,
 } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type Ended } from "../../../util/api";
@@ -70,7 +69,7 @@ export class UpgradeScreen extends Screen<UpgradeState> {
     if (!res) return false;
     app.platform.hideLoading();
     if (isNotLoggedIn(res)) return false;
-    const reward = toUpgradeReward(res.data.res_data);
+    const reward = res.data.res_data;
     if (!reward) {
       fnShowText(app, BAD_REPLY_TEXT);
       return false;

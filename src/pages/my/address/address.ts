@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { UserAddressCurrentList, toUserAddress, type UserAddress } from "../../../contract/address";
+import { UserAddressCurrentList, type UserAddress } from "../../../contract/address";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { fnGuard } from "../../../common/flow";
@@ -28,7 +28,6 @@ export class AddressScreen extends Screen<AddressState> {
     entry: UserAddressCurrentList,
     state: this.state,
     list: "dataArray",
-    decode: toUserAddress,
     options: { loading: true },
   });
 

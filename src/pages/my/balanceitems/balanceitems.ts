@@ -2,7 +2,13 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import type { Url } from "../../../app/registry";
-import { BalanceCurrent, BalanceCurrentSum, toBalanceItem, type BalanceItem } from "../../../contract/wallet";
+import {
+  BalanceCurrent,
+  BalanceCurrentSum,
+  isBalanceCategory,
+  type BalanceCategory,
+  type BalanceItem,
+} from "../../../contract/wallet";
 import { num } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
@@ -13,7 +19,7 @@ import { fnLedgerLine, type LedgerLine } from "../../../common/ledger";
 
 export interface BalanceItemsState extends PagingFields {
   globalData: AppGlobals;
-  Category: string;
+  Category: BalanceCategory;
   PageTitle: string;
   /** 0 all, 1 income, -1 expense */
   Direction: number;
@@ -62,14 +68,14 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
     state: this.state,
     list: "dataArray",
     query: () => ({ Category: this.state.Category, Direction: this.directionText }),
-    decode: toBalanceItem,
     options: { loading: true },
   });
 
   override onLoad(q: Query): void {
     const s = this.state;
     s.globalData = this.app.globalData;
-    s.Category = q.cate ?? s.Category;
+    // an address naming no category shows the Quvera ledger
+    if (isBalanceCategory(q.cate)) s.Category = q.cate;
     s.HealthYB = q.HealthYB ?? "";
     if (s.Category === "QVR") s.PageTitle = "资金明细";
     else if (s.Category === "PoolPoint") s.PageTitle = "硒种子明细";
@@ -108,8 +114,8 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
   }
 
   /** how `Direction` travels: "" for all movements */
-  get directionText(): string {
-    return this.state.Direction === 0 ? "" : String(this.state.Direction);
+  get directionText(): "" | "1" | "-1" {
+    return this.state.Direction === 0 ? "" : this.state.Direction === 1 ? "1" : "-1";
   }
 
   get rows(): LedgerLine[] {

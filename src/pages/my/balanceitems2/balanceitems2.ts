@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import type { Url } from "../../../app/registry";
-import { BalanceCurrent, toBalanceItem, type BalanceItem } from "../../../contract/wallet";
+import { BalanceCurrent, isBalanceCategory, type BalanceCategory, type BalanceItem } from "../../../contract/wallet";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { fnGuard } from "../../../common/flow";
@@ -10,7 +10,7 @@ import { fnLedgerLine, type LedgerLine } from "../../../common/ledger";
 
 export interface BalanceItems2State extends PagingFields {
   globalData: AppGlobals;
-  Category: string;
+  Category: BalanceCategory;
   PageTitle: string;
   Direction: number;
   dataArray: BalanceItem[];
@@ -42,15 +42,20 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
     state: this.state,
     list: "dataArray",
     // no filter control here: always all movements
-    query: () => ({ Category: this.state.Category, Direction: "", BalanceShowType: 1, HealthYB: this.state.HealthYB }),
-    decode: toBalanceItem,
+    query: () => ({
+      Category: this.state.Category,
+      Direction: "" as const,
+      BalanceShowType: 1,
+      HealthYB: this.state.HealthYB,
+    }),
     options: { loading: true },
   });
 
   override onLoad(q: Query): void {
     const s = this.state;
     s.globalData = this.app.globalData;
-    s.Category = q.cate ?? s.Category;
+    // an address naming no category shows the Quvera ledger
+    if (isBalanceCategory(q.cate)) s.Category = q.cate;
     s.HealthYB = q.HealthYB ?? "";
     if (s.Category === "QVR") {
       s.PageTitle = "健康元宝";

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { WithdrawalCurrentList, toWithdrawal, type Withdrawal } from "../../../contract/wallet";
+import { WithdrawalCurrentList, type Withdrawal } from "../../../contract/wallet";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { fnGuard } from "../../../common/flow";
@@ -34,7 +34,6 @@ export class GetCashListScreen extends Screen<GetCashListState> {
     entry: WithdrawalCurrentList,
     state: this.state,
     list: "dataArray",
-    decode: toWithdrawal,
     options: { loading: true },
   });
 

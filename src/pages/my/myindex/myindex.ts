@@ -4,7 +4,7 @@ import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import type { Url } from "../../../app/registry";
 import { setUserId } from "../../../app/plugins";
-import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
+import { UserGetCurrentUser } from "../../../contract/member";
 import { OrderCurrentStats, toOrderStats } from "../../../contract/order";
 import { ContentCurrentNotice, ContentCurrentRead, toUnreadNotice } from "../../../contract/content";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
@@ -214,7 +214,7 @@ export class MyIndexScreen extends Screen<MyIndexState> {
       this.memberPhase.value = "ready";
       return;
     }
-    const u = toCurrentUser(res.data.res_data);
+    const u = res.data.res_data;
     if (!u) {
       failed();
       return fnShowText(app, BAD_REPLY_TEXT);
@@ -255,7 +255,7 @@ export class MyIndexScreen extends Screen<MyIndexState> {
   async fnNoticeOk(): Promise<void> {
     if (!this.state.noticeOpen) return;
     this.state.noticeOpen = false;
-    await this.app.call(ContentCurrentRead, { id: this.state.NoticeId });
+    await this.app.call(ContentCurrentRead, { id: String(this.state.NoticeId) });
   }
 
   /** Closed by a tap beside the popup: not confirmed, so it comes back at the next show. */

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { Url } from "../../../app/registry";
-import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
+import { UserGetCurrentUser } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { fnShowText } from "../../../common/flow";
 import { fnDate } from "../../../common/format";
@@ -53,7 +53,7 @@ export class MyInfoScreen extends Screen<MyInfoState> {
       void app.nav.replace(LOGIN_SCREEN);
       return false;
     }
-    const u = toCurrentUser(res.data.res_data);
+    const u = res.data.res_data;
     if (!u) {
       fnShowText(app, BAD_REPLY_TEXT);
       return false;

@@ -6,7 +6,6 @@ import {
   OrderCurrentDelete,
   OrderCurrentList,
   OrderCurrentOrderSign,
-  toOrder,
   type Order,
 } from "../../../contract/order";
 import type { Ended } from "../../../util/api";
@@ -50,8 +49,7 @@ export class MyOrderScreen extends Screen<MyOrderState> {
     entry: OrderCurrentList,
     state: this.state,
     list: "dataArray",
-    query: () => ({ NotPack: "1", RowStatus: this.state.Status }),
-    decode: toOrder,
+    query: () => ({ NotPack: "1" as const, RowStatus: this.state.Status }),
     options: { loading: true },
   });
 

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { OrderOne, toOrder } from "../../../contract/order";
+import { OrderOne } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
 import { fnOrderAmountText } from "../../../common/orderText";
 import { fnCopyText } from "../../../common/copy";
@@ -80,7 +80,7 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
     if (!res) return false;
     this.app.platform.hideLoading();
     if (isNotLoggedIn(res)) return false;
-    const o = toOrder(res.data.res_data);
+    const o = res.data.res_data;
     if (!o) return false;
     Object.assign(this.state, {
       OrderNo: o.OrderNo,

@@ -1,9 +1,9 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { UserOreMachineMyValidList, toUserOreMachine, type UserOreMachine } from "../../../contract/base";
+import { UserOreMachineMyValidList, type UserOreMachine } from "../../../contract/base";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
-import { decodeList } from "../../../contract/decode";
+
 import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { useLoad, type LoadPhase } from "../../../common/useLoad";
@@ -59,7 +59,7 @@ export class MyPowerScreen extends Screen<MyPowerState> {
   async fnGetData(): Promise<boolean> {
     const res = await this.app.call(UserOreMachineMyValidList, { NotPaging: 1 });
     if (!res || isNotLoggedIn(res)) return false;
-    this.state.DataArray = decodeList(res.data.list_data, toUserOreMachine);
+    this.state.DataArray = res.data.list_data ?? [];
     return true;
   }
 }

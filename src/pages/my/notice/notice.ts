@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { ContentList, toContent, type Content } from "../../../contract/content";
+import { ContentList, type Content } from "../../../contract/content";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 
@@ -29,7 +29,6 @@ export class NoticeScreen extends Screen<NoticeState> {
     state: this.state,
     list: "newsArray",
     query: () => ({ CategoryId: this.state.CategoryId }),
-    decode: toContent,
   });
 
   override onLoad(_q: Query): Promise<void> {

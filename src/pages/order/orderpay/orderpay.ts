@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import { MY_URL, type AppGlobals } from "../../../app/globals";
-import { OrderOne, toOrder } from "../../../contract/order";
+import { OrderOne } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModFn } from "../../../common/public";
 import { useOrderPay } from "../../../common/orderPay";
@@ -50,9 +50,9 @@ export class OrderPayScreen extends Screen<OrderPayState> {
   }
 
   async getOrderData(): Promise<void> {
-    const res = await this.app.call(OrderOne, { id: this.state.Kid });
+    const res = await this.app.call(OrderOne, { id: String(this.state.Kid) });
     if (!res || isNotLoggedIn(res)) return;
-    const o = toOrder(res.data.res_data);
+    const o = res.data.res_data;
     if (!o) return;
     Object.assign(this.state, {
       OrderNo: o.OrderNo,

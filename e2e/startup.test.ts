@@ -36,7 +36,8 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 describe("first start", () => {
   it("asks for consent over the splash picture, goes to the home tab, and the next start skips the panel", async () => {
-    const { page } = await h.newPage();
+    // a member who did not ask for less motion: the guide moves on by itself
+    const { page } = await h.newPage({ reducedMotion: "no-preference" });
     const panels = await watchPanel(page);
     await page.goto("/");
     await waitForScreen(page, WELCOME);

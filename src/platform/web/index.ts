@@ -19,6 +19,7 @@ import { WebHistory } from "./history";
 import { webNetwork } from "./network";
 import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
 import { announce, installAnnouncer } from "./announce";
+import { holdApp } from "./inert";
 
 const browserClock: Clock = {
   now: () => Date.now(),
@@ -97,14 +98,7 @@ export class WebPlatform implements Platform {
     // modal: the app behind is inert (counted on its root, as the app's own panels count),
     // and focus goes back to where it was
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const root = document.getElementById("app");
-    const hold = (d: number) => {
-      if (!root) return;
-      const n = Math.max(0, Number(root.dataset.qvrHolds ?? 0) + d);
-      root.dataset.qvrHolds = String(n);
-      root.inert = n > 0;
-    };
-    hold(1);
+    holdApp(true);
     try {
       if (o.showCancel === false) await showDialog(options);
       else await showConfirmDialog(options);
@@ -112,12 +106,14 @@ export class WebPlatform implements Platform {
     } catch {
       return { confirm: false, cancel: true };
     } finally {
-      hold(-1);
+      holdApp(false);
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     }
   }
 
   showLoading(title?: string): void {
+    // said once for a wait, however many requests it covers
+    if (!this.loading) announce(title || "加载中", false);
     this.loading = true;
     void this.feedback().then(({ showLoadingToast }) => {
       // a toast or a hide may have come first
@@ -181,6 +177,10 @@ export class WebPlatform implements Platform {
 
   statusBarHeight(): number {
     return 0;
+  }
+
+  reducedMotion(): boolean {
+    return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
   }
 
   setTitle(title: string): void {

@@ -1,15 +1,17 @@
 /**
- * Accessibility: axe over every built screen of the registry and over the
- * panels the journeys open, a keyboard-only journey, and a 200 % text journey.
+ * Accessibility: axe (WCAG and best practice) over every built screen of the
+ * registry and a few panels, keyboard journeys outside the money paths, and
+ * every screen at 200 % text. Panels, frames and dialogs of the money paths:
+ * a11y-panels; the money paths by keyboard: a11y-keys.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AxeBuilder } from "@axe-core/playwright";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { activeScreen, loginByApi, readToast, seedStorage, SHOTS_DIR, useHarness, waitForScreen } from "./harness";
 import { ENTRY_URL, routes } from "../src/app/registry";
 import { createMember } from "../service/modules/user/members";
+import { expectNone, focusedName, focusRing, tabTo, transitionsDone, useAudit } from "./a11yKit";
 
 const h = useHarness();
 const MEMBER = { Mobile: "13500135000", Password: "Qvr12345" };
@@ -18,10 +20,6 @@ beforeAll(() => {
 });
 afterEach(() => h.reset());
 mkdirSync(SHOTS_DIR, { recursive: true });
-
-/** The brand colours the app's design fixes (title bar, selected tab, buttons): their contrast is not ours to change. */
-const BRAND = new Set(["#09ae52"]);
-const FAILING = new Set(["critical", "serious"]);
 
 /** Queries that let a screen show a real record instead of its empty state. */
 const SAMPLE_QUERY: Record<string, () => Promise<string>> = {
@@ -36,54 +34,7 @@ async function firstKid(category: number): Promise<number> {
   return ((await r.json()) as { list_data: { Kid: number }[] }).list_data[0].Kid;
 }
 
-/** what axe found, rule by rule, over everything audited in this file */
-const counts: Record<string, { impact: string; nodes: number; screens: string[] }> = {};
-
-afterAll(() => {
-  const out = process.env.QVR_AXE_REPORT;
-  if (out) writeFileSync(out, JSON.stringify(counts, null, 2));
-});
-
-/** Waits for transitions to end (endless ones, such as a spinner, excepted). */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const finite = () => document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    for (let i = 0; i < 5 && finite().length; i++) await Promise.all(finite().map((a) => a.finished.catch(() => {})));
-  });
-}
-
-/**
- * Runs axe over the page as it is and returns the findings that fail, each as
- * "screen: rule (impact) help -> elements", so a failure names what to mend.
- */
-async function audit(page: Page, what: string): Promise<string[]> {
-  await transitionsDone(page);
-  // a toast may be caught halfway through its fade; its words are read from the announcer, checked here
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .exclude(".van-toast")
-    .analyze();
-  const failing: string[] = [];
-  for (const v of result.violations) {
-    const nodes = v.nodes.filter((n) => {
-      if (v.id !== "color-contrast") return true;
-      const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-      return !(BRAND.has(data?.fgColor ?? "") || BRAND.has(data?.bgColor ?? ""));
-    });
-    if (!nodes.length) continue;
-    const c = (counts[v.id] ??= { impact: v.impact ?? "", nodes: 0, screens: [] });
-    c.nodes += nodes.length;
-    if (!c.screens.includes(what)) c.screens.push(what);
-    if (FAILING.has(v.impact ?? ""))
-      failing.push(`${what}: ${v.id} (${v.impact}) ${v.help} -> ${nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  }
-  return failing;
-}
-
-/** Findings listed in the failure itself, not cut short by the diff. */
-function expectNone(found: string[]): void {
-  expect(found, `\n${found.join("\n")}\n`).toEqual([]);
-}
+const audit = useAudit("screens");
 
 async function memberPage(): Promise<Page> {
   const { page } = await h.newPage();
@@ -183,32 +134,6 @@ describe("axe over the panels", () => {
     expectNone(await audit(page, "authentication confirm panel"));
   });
 });
-
-/** Presses Tab until the focused element is `target` (at most `max` times); fails naming where focus went. */
-async function tabTo(page: Page, target: import("playwright-core").Locator, max = 40, key = "Tab"): Promise<void> {
-  const handle = await target.elementHandle();
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press(key);
-    if (await page.evaluate((el) => document.activeElement === el, handle)) return;
-  }
-  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
-  throw new Error(`Tab did not reach the control within ${max} presses; focus is on ${at}`);
-}
-
-/** The focused element draws a ring of at least 2px (Vant's reset draws none). */
-async function focusRing(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement;
-    const st = getComputedStyle(el);
-    return st.outlineStyle === "none" ? 0 : parseFloat(st.outlineWidth);
-  });
-}
-
-const focusedName = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement;
-    return (el.getAttribute("aria-label") ?? el.textContent ?? "").trim();
-  });
 
 describe("keyboard only", () => {
   it("from a first start through the guide, a news article and back, to the member tab", async () => {

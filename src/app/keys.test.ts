@@ -20,7 +20,9 @@ function build(html: string): void {
     });
   }
   for (const el of document.querySelectorAll<HTMLElement>('[role="switch"]'))
-    el.addEventListener("click", () => el.setAttribute("aria-checked", String(el.getAttribute("aria-checked") !== "true")));
+    el.addEventListener("click", () =>
+      el.setAttribute("aria-checked", String(el.getAttribute("aria-checked") !== "true")),
+    );
 }
 
 function press(key: string, target = document.activeElement as HTMLElement): KeyboardEvent {

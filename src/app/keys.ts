@@ -60,7 +60,9 @@ function onRadio(e: KeyboardEvent, radio: HTMLElement): boolean {
 function onSpin(e: KeyboardEvent, field: HTMLElement): boolean {
   if (e.key !== "ArrowUp" && e.key !== "ArrowDown") return false;
   const stepper = field.closest(".van-stepper");
-  const button = stepper?.querySelector<HTMLElement>(e.key === "ArrowUp" ? ".van-stepper__plus" : ".van-stepper__minus");
+  const button = stepper?.querySelector<HTMLElement>(
+    e.key === "ArrowUp" ? ".van-stepper__plus" : ".van-stepper__minus",
+  );
   if (!button) return false;
   // a pressed limit is drawn disabled but still takes a click
   if (button.matches(".van-stepper__plus--disabled, .van-stepper__minus--disabled")) return true;

@@ -145,3 +145,22 @@ describe("the stepper's field", () => {
     expect(press("5").defaultPrevented).toBe(false);
   });
 });
+
+describe("Enter in a form's field", () => {
+  it.for([
+    { html: `<form><input class="van-field__control"><button type="submit">确 认</button></form>`, sent: 1 },
+    // outside a form, or a field that only opens a picker, Enter sends nothing
+    { html: `<input class="van-field__control">`, sent: 0 },
+    { html: `<form><input class="van-field__control" readonly></form>`, sent: 0 },
+  ])("$html sends $sent", ({ html, sent }) => {
+    build(html);
+    let n = 0;
+    document.querySelector("form")?.addEventListener("submit", (e) => {
+      e.preventDefault();
+      n++;
+    });
+    document.querySelector("input")!.focus();
+    press("Enter");
+    expect(n).toBe(sent);
+  });
+});

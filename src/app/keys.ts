@@ -71,6 +71,16 @@ function onSpin(e: KeyboardEvent, field: HTMLElement): boolean {
 }
 
 /**
+ * Enter in a form's field sends the form, as in any form. Vant's field stops
+ * that Enter unless it sits in Vant's own form; ours are plain forms.
+ */
+function onFieldEnter(field: HTMLInputElement): boolean {
+  if (!field.form || !field.matches(".van-field__control") || field.readOnly) return false;
+  field.form.requestSubmit();
+  return true;
+}
+
+/**
  * Keys on the focused control; returns whether the key was taken (and the
  * browser's own action for it, such as scrolling, is to be stopped).
  */
@@ -80,6 +90,7 @@ export function controlKey(e: KeyboardEvent): boolean {
   if (!(el instanceof HTMLElement) || !enabled(el)) return false;
   const role = el.getAttribute("role");
   if (role === "spinbutton") return onSpin(e, el);
+  if (e.key === "Enter" && el instanceof el.ownerDocument.defaultView!.HTMLInputElement) return onFieldEnter(el);
   if (el.matches(NATIVE) && role !== "tab" && role !== "radio") return false;
   if (role === "tab" && e.key !== "Enter" && e.key !== " ") return onTab(e, el);
   if (role === "radio") {

@@ -11,7 +11,16 @@ import type { Page } from "playwright-core";
 import { activeScreen, loginByApi, readToast, seedStorage, SHOTS_DIR, useHarness, waitForScreen } from "./harness";
 import { ENTRY_URL, routes } from "../src/app/registry";
 import { createMember } from "../service/modules/user/members";
-import { expectNone, focusedName, focusRing, tabTo, transitionsDone, useAudit } from "./a11yKit";
+import {
+  expectNone,
+  focusedName,
+  focusRing,
+  layoutFaults,
+  setTextSize,
+  tabTo,
+  transitionsDone,
+  useAudit,
+} from "./a11yKit";
 
 const h = useHarness();
 const MEMBER = { Mobile: "13500135000", Password: "Qvr12345" };
@@ -61,13 +70,6 @@ async function openBuilt(route: string): Promise<Page> {
   await waitForScreen(page, route);
   await page.waitForLoadState("networkidle");
   return page;
-}
-
-/** The member's browser text size, as the browser's own setting sets it (16px is 100 %). */
-async function setTextSize(page: Page, px: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.setFontSizes" as never, { fontSizes: { standard: px, fixed: Math.round(px * 0.8) } } as never);
-  await cdp.detach();
 }
 
 describe.concurrent("every built screen: axe, then its text at 200 %", () => {
@@ -240,92 +242,3 @@ describe("keyboard only", () => {
     await waitForScreen(page, "/pages/my/passwordedit/passwordedit");
   });
 });
-
-/**
- * Text laid out on the visible screen, its bars and any open panel: each text
- * element's font size, and the texts that are cut off (hidden overflow,
- * an ellipsis) or lie over one another.
- */
-function layoutFaults(page: Page) {
-  return page.evaluate(() => {
-    const visible = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      const st = getComputedStyle(el);
-      // a 1px box is text for screen readers only
-      return r.width > 1 && r.height > 1 && st.visibility !== "hidden";
-    };
-    // with a modal panel open, only the panel is read: the page behind lies under its overlay
-    const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter(visible);
-    const texts = [...document.querySelectorAll("body *")].filter(
-      (el) =>
-        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) &&
-        visible(el) &&
-        // a toast floats over the screen for a moment by design
-        !el.closest(".qvr-sr-only, .van-toast, script, style") &&
-        (!modal.length || modal.some((m) => m.contains(el))),
-    ) as HTMLElement[];
-    const label = (el: Element) =>
-      `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${el.textContent!.trim().slice(0, 20)}"`;
-    const sizes = texts.map((el) => ({ what: label(el), px: parseFloat(getComputedStyle(el).fontSize) }));
-    const cut: string[] = [];
-    for (const el of texts) {
-      for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) {
-        const st = getComputedStyle(a);
-        const hides = (o: string) => o === "hidden" || o === "clip";
-        if (
-          (hides(st.overflowX) && a.scrollWidth > a.clientWidth + 1) ||
-          (hides(st.overflowY) && a.scrollHeight > a.clientHeight + 1) ||
-          (st.textOverflow === "ellipsis" && a.scrollWidth > a.clientWidth + 1)
-        ) {
-          // only a box whose cut part holds this text counts
-          const r = el.getBoundingClientRect();
-          const b = a.getBoundingClientRect();
-          if (r.right > b.right + 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || st.textOverflow === "ellipsis")
-            cut.push(label(el));
-          break;
-        }
-      }
-    }
-    // a placeholder wider than its field is cut too
-    const ctx = document.createElement("canvas").getContext("2d")!;
-    for (const input of document.querySelectorAll<HTMLInputElement>("input[placeholder], textarea[placeholder]")) {
-      if (!visible(input) || input.value || !input.placeholder) continue;
-      const ph = getComputedStyle(input, "::placeholder");
-      if (ph.color === "rgba(0, 0, 0, 0)" || ph.color === "transparent") continue;
-      const st = getComputedStyle(input);
-      ctx.font = `${st.fontSize} ${st.fontFamily}`;
-      const room = input.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight);
-      if (ctx.measureText(input.placeholder).width > room + 1) cut.push(`placeholder "${input.placeholder}"`);
-    }
-    // the text's own lines, each cut to the screen it scrolls in (a line scrolled under a bar is not seen)
-    const lines = texts.map((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const view = el.closest(".qvr-page")?.getBoundingClientRect();
-      return [...range.getClientRects()]
-        .map((r) =>
-          view
-            ? {
-                l: Math.max(r.left, view.left),
-                r: Math.min(r.right, view.right),
-                t: Math.max(r.top, view.top),
-                b: Math.min(r.bottom, view.bottom),
-              }
-            : { l: r.left, r: r.right, t: r.top, b: r.bottom },
-        )
-        .filter((r) => r.r - r.l > 0 && r.b - r.t > 0);
-    });
-    const over: string[] = [];
-    for (let i = 0; i < texts.length; i++)
-      for (let j = i + 1; j < texts.length; j++) {
-        if (texts[i].contains(texts[j]) || texts[j].contains(texts[i])) continue;
-        const hit = lines[i].some((a) =>
-          lines[j].some(
-            (b) => Math.min(a.r, b.r) - Math.max(a.l, b.l) > 2 && Math.min(a.b, b.b) - Math.max(a.t, b.t) > 2,
-          ),
-        );
-        if (hit) over.push(`${label(texts[i])} / ${label(texts[j])}`);
-      }
-    return { sizes, cut, over };
-  });
-}

@@ -64,15 +64,15 @@ const HEAD = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">
 
 const CASHIER_STYLE = `
 body{margin:0;font-family:"WenQuanYi Micro Hei",sans-serif;background:#f5f5f5;color:#333}
-header{background:#1677ff;color:#fff;text-align:center;padding:14px 0;font-size:1.0625rem}
-header small{display:block;font-size:0.6875rem;opacity:.8;margin-top:2px}
+header{background:#0958d9;color:#fff;text-align:center;padding:14px 0;font-size:1.0625rem}
+header small{display:block;font-size:0.6875rem;margin-top:2px}
 .card{background:#fff;margin:12px;border-radius:8px;padding:16px}
 .amount{text-align:center;font-size:1.25rem;padding:12px 0 18px}.amount b{font-size:2.25rem}
 .row{display:flex;justify-content:space-between;padding:10px 0;border-top:1px solid #eee;font-size:0.875rem}
-.row span:first-child{color:#999}.row span:last-child{max-width:65%;text-align:right;word-break:break-all}
+.row span:first-child{color:#666}.row span:last-child{max-width:65%;text-align:right;word-break:break-all}
 button{display:block;width:100%;border:0;border-radius:6px;font-size:1.0625rem;padding:12px 0;margin-top:14px}
-.pay{background:#1677ff;color:#fff}.pay:disabled{opacity:.6}.cancel{background:#fff;color:#666;border:1px solid #ddd}
-.msg{min-height:20px;text-align:center;font-size:0.875rem;color:#1677ff;margin-top:8px}.err{color:#e33}
+.pay{background:#0958d9;color:#fff}.pay:disabled{opacity:.6}.cancel{background:#fff;color:#666;border:1px solid #ddd}
+.msg{min-height:20px;text-align:center;font-size:0.875rem;color:#0958d9;margin-top:8px}.err{color:#e33}
 `;
 
 /** The cashier's behaviour; the order string travels in the page's address. */

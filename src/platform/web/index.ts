@@ -19,7 +19,7 @@ import { WebHistory } from "./history";
 import { webNetwork } from "./network";
 import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
 import { announce, installAnnouncer } from "./announce";
-import { holdApp } from "./inert";
+import { giveFocusBack, holdApp } from "./inert";
 
 const browserClock: Clock = {
   now: () => Date.now(),
@@ -107,7 +107,9 @@ export class WebPlatform implements Platform {
       return { confirm: false, cancel: true };
     } finally {
       holdApp(false);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      // after the key that closed it is done: Vant's dialog takes Enter at its keydown, and the
+      // keypress that follows would press the opener again
+      window.setTimeout(() => giveFocusBack(opener), 0);
     }
   }
 

@@ -10,3 +10,25 @@ export function holdApp(on: boolean): void {
   root.dataset.qvrHolds = String(n);
   root.inert = n > 0;
 }
+
+/**
+ * Focus back to the control that opened a dialog or frame. A control that is
+ * disabled while its action runs cannot take it yet: the nearest focusable
+ * box around it (its screen) holds the focus until the control is enabled
+ * again, so the focus never falls to the page's body.
+ */
+export function giveFocusBack(opener: HTMLElement | null): void {
+  if (!opener?.isConnected) return;
+  opener.focus({ preventScroll: true });
+  if (document.activeElement === opener) return;
+  const holder = opener.parentElement?.closest<HTMLElement>("[tabindex]");
+  if (!holder) return;
+  holder.focus({ preventScroll: true });
+  const watch = new MutationObserver(() => {
+    if (!opener.isConnected || document.activeElement !== holder) return watch.disconnect();
+    if (opener.matches(":disabled")) return;
+    watch.disconnect();
+    opener.focus({ preventScroll: true });
+  });
+  watch.observe(opener, { attributes: true, attributeFilter: ["disabled"] });
+}

@@ -1,6 +1,6 @@
 import type { AdEvent, PayOutcome } from "../types";
 import { announce } from "./announce";
-import { holdApp } from "./inert";
+import { giveFocusBack, holdApp } from "./inert";
 
 /**
  * The local service can play the payment app and the ad plugin with pages of
@@ -33,15 +33,15 @@ export function openSandboxFrame(
     inset: "0",
     zIndex: "3000",
     background: "#fff",
-    // a masking loading toast stays up while the payment app runs, and Vant's
-    // mask turns off pointer events for everything under <body>
     pointerEvents: "auto",
   });
   const frame = document.createElement("iframe");
   frame.src = src;
   frame.className = "qvr-sandbox-frame";
   frame.setAttribute("title", name);
-  Object.assign(frame.style, { display: "block", width: "100%", height: "100%", border: "0" });
+  // a masking loading toast stays up while the payment app runs, and Vant's
+  // mask turns off pointer events for every element under <body>, one by one
+  Object.assign(frame.style, { display: "block", width: "100%", height: "100%", border: "0", pointerEvents: "auto" });
   // Tab past either end of the frame's page lands on a guard, which hands the focus back to the frame
   const guard = () => {
     const g = document.createElement("span");
@@ -65,7 +65,7 @@ export function openSandboxFrame(
     window.removeEventListener("message", listener);
     box.remove();
     holdApp(false);
-    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    giveFocusBack(opener);
   }
   window.addEventListener("message", listener);
   holdApp(true);

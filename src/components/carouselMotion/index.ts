@@ -54,7 +54,8 @@ export function useCarouselMotion({
       onFocusin: () => (focused.value = true),
       onFocusout: (e) => {
         const box = e.currentTarget as Element | null;
-        if (!box || !(e.relatedTarget instanceof Node) || !box.contains(e.relatedTarget)) focused.value = false;
+        const to = e.relatedTarget as Node | null;
+        if (!box || !to || !box.contains(to)) focused.value = false;
       },
       onTouchstart: () => (touched.value = true),
       onTouchend: () => (touched.value = false),

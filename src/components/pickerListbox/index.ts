@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, watch, type Ref } from "vue";
+import { nextTick, onScopeDispose, watch, type Ref } from "vue";
 
 /**
  * Vant's picker draws each column as a list of buttons, every option a Tab
@@ -93,5 +93,5 @@ export function usePickerListbox(open: () => boolean, root: Ref<HTMLElement | nu
     },
     { flush: "post", immediate: true },
   );
-  onBeforeUnmount(stop);
+  onScopeDispose(stop);
 }

@@ -266,7 +266,8 @@ describe("an update offered to a browser", () => {
   it("confirming reloads the page for the newest build, and goes on when the reload brought nothing newer", async () => {
     await h.settings({ versionOffer: "forced" });
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    // the guide seen: under reduced motion it would wait over the home tab for its 跳过
+    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
     await page.goto("/");
     const d = dialog(page);
     await expect(d.message()).resolves.toContain("发现新版本");

@@ -203,7 +203,7 @@ describe("frames", () => {
 });
 
 describe("confirmations", () => {
-  it("buying a base, deleting from the cart, deleting an order, claiming a reward", async () => {
+  it("buying a base, deleting from the cart, deleting an order, signing for one, claiming a reward", async () => {
     const page = await phone(undefined, { qvr_cart: [{ Kid: 3, Num: 1 }] });
     await open(page, "/pages/base/baselist/baselist");
     const buy = activeScreen(page).getByRole("button", { name: "立即兑换" }).first();
@@ -224,6 +224,12 @@ describe("confirmations", () => {
     await delOrder.focus();
     await page.keyboard.press("Enter");
     await auditDialog(page, "order delete dialog", delOrder);
+
+    await open(page, "/pages/my/myorder/myorder?status=2");
+    const sign = activeScreen(page).getByRole("button", { name: "确认签收" }).first();
+    await sign.focus();
+    await page.keyboard.press("Enter");
+    await auditDialog(page, "sign-for dialog", sign);
 
     await open(page, "/pages/my/Upgrade/Upgrade");
     const claim = activeScreen(page).getByRole("button", { name: "领 取" }).first();

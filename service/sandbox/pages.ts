@@ -113,7 +113,7 @@ function cashierPage(orderInfo: string, ctx: Ctx): string {
     : `<div class="msg err">订单信息无效</div><button id="cancel" class="cancel">取消</button>`;
   return `${HEAD}<title>收银台</title><style>${CASHIER_STYLE}</style></head><body>
 <header>收银台<small>沙箱环境 · 不会产生真实扣款</small></header>
-<div class="card">${body}</div>
+<main class="card">${body}</main>
 <script src="/sandbox/cashier.js"></script></body></html>`;
 }
 
@@ -161,8 +161,9 @@ function shipPage(ctx: Ctx): string {
     .join("");
   return `${HEAD}<title>沙箱发货</title><style>${SHIP_STYLE}</style></head><body>
 <header>沙箱发货<small>沙箱环境 · 模拟仓库为已付款订单发货</small></header>
+<main>
 <div class="msg" id="msg" role="status"></div>
-${rows ? `<ul>${rows}</ul>` : `<div class="empty">暂无待发货的订单</div>`}
+${rows ? `<ul>${rows}</ul>` : `<div class="empty">暂无待发货的订单</div>`}</main>
 <script src="/sandbox/ship.js"></script></body></html>`;
 }
 
@@ -199,10 +200,12 @@ const AD_SCRIPT = `(function(){
 
 function adPage(unitId: string): string {
   return `${HEAD}<title>广告</title><style>${AD_STYLE}</style></head><body>
+<main>
 <video id="v" src="/sandbox/media/ad-rv1.mp4" autoplay muted playsinline webkit-playsinline preload="auto"></video>
 <div class="bar"><span class="left" id="left">5 秒</span><button class="close" id="close" aria-label="关闭">关闭 ✕</button></div>
 <div class="done" id="done">奖励已发放</div>
 <div class="tag">沙箱广告 · ${esc(unitId)}</div>
+</main>
 <script src="/sandbox/ad.js"></script></body></html>`;
 }
 

@@ -198,7 +198,9 @@ describe("money paths by keyboard", () => {
       for (const k of keys) await page.keyboard.press(k);
       const chosen = form.getByRole("radio", { checked: true });
       expect((await chosen.textContent())!.trim()).toBe(keys.length === 1 ? "支付宝" : "银行卡");
-      await tabTo(page, form.getByLabel("交易密码"), 4);
+      // the group is one Tab stop: the next Tab leaves it
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("name"))).toBe("paypwd");
       await page.keyboard.type("123456");
       await page.keyboard.press("Enter");
       expect(await readToast(page)).toBe("操作提交");

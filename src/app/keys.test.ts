@@ -90,6 +90,36 @@ describe("a radio group", () => {
   });
 });
 
+describe("a radio group is one Tab stop", () => {
+  const FORM = `<input id="before"><div role="radiogroup">
+    <div role="radio" tabindex="0" aria-checked="false">银行卡</div>
+    <div role="radio" tabindex="0" aria-checked="true">支付宝</div>
+  </div><input id="after">`;
+  it("Tab into the group lands on the chosen radio", () => {
+    build(FORM);
+    document.getElementById("before")!.focus();
+    // the browser's Tab would reach the first radio: the group hands the focus on
+    document.querySelector<HTMLElement>('[role="radio"]')!.focus();
+    expect(focused()).toBe("支付宝");
+  });
+  it("a tap focuses the radio it taps", () => {
+    build(FORM);
+    const first = document.querySelector<HTMLElement>('[role="radio"]')!;
+    first.dispatchEvent(new dom.window.Event("pointerdown", { bubbles: true }));
+    first.focus();
+    expect(focused()).toBe("银行卡");
+  });
+  it("Tab leaves from any radio: the others are passed over for that press only", async () => {
+    build(FORM);
+    const [bank, ali] = document.querySelectorAll<HTMLElement>('[role="radio"]');
+    ali.focus();
+    press("Tab");
+    expect(bank.tabIndex).toBe(-1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bank.tabIndex).toBe(0);
+  });
+});
+
 describe("a switch and a clickable cell", () => {
   it.for([" ", "Enter"])("%j toggles the switch", (key) => {
     build(`<div role="switch" tabindex="0" aria-checked="false">默认地址</div>`);

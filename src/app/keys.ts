@@ -107,10 +107,54 @@ export function controlKey(e: KeyboardEvent): boolean {
   return false;
 }
 
+const radiosOf = (radio: Element): HTMLElement[] => {
+  const group = radio.closest('[role="radiogroup"]');
+  return group ? [...group.querySelectorAll<HTMLElement>('[role="radio"]')] : [];
+};
+
+/**
+ * A radio group is one Tab stop, as the platform's is: Tab leaves the group
+ * from any of its radios (the others are passed over for that one press).
+ */
+function passRadios(e: KeyboardEvent): void {
+  if (e.key !== "Tab" || e.altKey || e.ctrlKey || e.metaKey) return;
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || el.getAttribute("role") !== "radio") return;
+  const others = radiosOf(el).filter((r) => r !== el && r.tabIndex >= 0);
+  for (const r of others) r.tabIndex = -1;
+  // put back once the browser has moved the focus on
+  setTimeout(() => others.forEach((r) => (r.tabIndex = 0)), 0);
+}
+
+/** Tab into a radio group lands on its chosen radio, wherever the group is entered from; a tap focuses what it taps. */
+function enterRadios(e: FocusEvent, byPointer: boolean): void {
+  const el = e.target;
+  if (byPointer) return;
+  if (!(el instanceof HTMLElement) || el.getAttribute("role") !== "radio") return;
+  const radios = radiosOf(el);
+  const from = e.relatedTarget as Node | null;
+  if (from && radios.some((r) => r.contains(from))) return;
+  const chosen = radios.find((r) => r.getAttribute("aria-checked") === "true");
+  if (chosen && chosen !== el && enabled(chosen)) chosen.focus();
+}
+
 export function installControlKeys(doc: Document): () => void {
   const listener = (e: KeyboardEvent) => {
     if (controlKey(e)) e.preventDefault();
+    else passRadios(e);
+  };
+  let pointer = false;
+  const down = () => (pointer = true);
+  const focusin = (e: FocusEvent) => {
+    enterRadios(e, pointer);
+    pointer = false;
   };
   doc.addEventListener("keydown", listener);
-  return () => doc.removeEventListener("keydown", listener);
+  doc.addEventListener("pointerdown", down, true);
+  doc.addEventListener("focusin", focusin);
+  return () => {
+    doc.removeEventListener("keydown", listener);
+    doc.removeEventListener("pointerdown", down, true);
+    doc.removeEventListener("focusin", focusin);
+  };
 }

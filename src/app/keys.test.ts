@@ -189,8 +189,10 @@ describe("Enter in a form's field", () => {
       e.preventDefault();
       n++;
     });
-    document.querySelector("input")!.focus();
+    const field = document.querySelector("input")!;
+    field.focus();
     press("Enter");
+    field.dispatchEvent(new dom.window.KeyboardEvent("keydown", { key: "Enter", repeat: true, bubbles: true }));
     expect(n).toBe(sent);
   });
 });

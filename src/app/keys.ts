@@ -74,9 +74,10 @@ function onSpin(e: KeyboardEvent, field: HTMLElement): boolean {
  * Enter in a form's field sends the form, as in any form. Vant's field stops
  * that Enter unless it sits in Vant's own form; ours are plain forms.
  */
-function onFieldEnter(field: HTMLInputElement): boolean {
+function onFieldEnter(e: KeyboardEvent, field: HTMLInputElement): boolean {
   if (!field.form || !field.matches(".van-field__control") || field.readOnly) return false;
-  field.form.requestSubmit();
+  // a held Enter sends once
+  if (!e.repeat) field.form.requestSubmit();
   return true;
 }
 
@@ -90,7 +91,7 @@ export function controlKey(e: KeyboardEvent): boolean {
   if (!(el instanceof HTMLElement) || !enabled(el)) return false;
   const role = el.getAttribute("role");
   if (role === "spinbutton") return onSpin(e, el);
-  if (e.key === "Enter" && el instanceof el.ownerDocument.defaultView!.HTMLInputElement) return onFieldEnter(el);
+  if (e.key === "Enter" && el instanceof el.ownerDocument.defaultView!.HTMLInputElement) return onFieldEnter(e, el);
   if (el.matches(NATIVE) && role !== "tab" && role !== "radio") return false;
   if (role === "tab" && e.key !== "Enter" && e.key !== " ") return onTab(e, el);
   if (role === "radio") {

@@ -103,7 +103,8 @@ export function sandboxAd(info: SandboxInfo, apiDomain: string, unitId: string, 
     new URL(apiDomain).origin,
     (data, close) => {
       if (data.kind !== "ad" || typeof data.event !== "string") return;
-      if (data.event === "onReward") announce("奖励已发放", false);
+      // the player's words on the reward are said by the app's announcer, a refusal at once
+      if (typeof data.message === "string" && data.message) announce(data.message, data.event === "onRewardFailed");
       if (data.event === "onClose") close();
       onEvent({ event: data.event });
     },

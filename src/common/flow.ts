@@ -1,5 +1,6 @@
 import type { App } from "../app/app";
 import type { Screen } from "../app/screen";
+import type { DataEnd, Ended } from "../util/api";
 import { ModFn } from "./public";
 
 /** How long a success toast stays, and when the screen moves on after it. */
@@ -46,4 +47,14 @@ export async function fnGuardThen(screen: Screen, load: () => Promise<void>): Pr
     loading = load();
   });
   await loading;
+}
+
+/**
+ * True when an action's request ended with data. A session that ran out gets
+ * the one rule for it (the message, the login on top, the screen kept); every
+ * other end has already been said by the request client.
+ */
+export function fnGotData<R, L>(screen: Screen, r: Ended<R, L>): r is DataEnd<R, L> {
+  if (r.end === "login") void ModFn.fnNeedLogin(screen);
+  return r.end === "data";
 }

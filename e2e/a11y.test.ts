@@ -219,6 +219,8 @@ describe("keyboard only", () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("图片验证码");
     // the page behind is out of reach
     expect(await page.locator("#app").evaluate((a: HTMLElement) => a.inert)).toBe(true);
+    // the refresh control is named by its picture once that is in (its words while it loads)
+    await panel.locator(".qvr-imgcode__pic img").waitFor();
     const names: string[] = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press("Tab");

@@ -1,15 +1,26 @@
 /**
- * Accessibility: axe over every built screen of the registry and over the
- * panels the journeys open, a keyboard-only journey, and a 200 % text journey.
+ * Accessibility: axe (WCAG and best practice) over every built screen of the
+ * registry and a few panels, keyboard journeys outside the money paths, and
+ * every screen at 200 % text. Panels, frames and dialogs of the money paths:
+ * a11y-panels; the money paths by keyboard: a11y-keys.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AxeBuilder } from "@axe-core/playwright";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { activeScreen, loginByApi, readToast, seedStorage, SHOTS_DIR, useHarness, waitForScreen } from "./harness";
 import { ENTRY_URL, routes } from "../src/app/registry";
 import { createMember } from "../service/modules/user/members";
+import {
+  expectNone,
+  focusedName,
+  focusRing,
+  layoutFaults,
+  setTextSize,
+  tabTo,
+  transitionsDone,
+  useAudit,
+} from "./a11yKit";
 
 const h = useHarness();
 const MEMBER = { Mobile: "13500135000", Password: "Qvr12345" };
@@ -18,10 +29,6 @@ beforeAll(() => {
 });
 afterEach(() => h.reset());
 mkdirSync(SHOTS_DIR, { recursive: true });
-
-/** The brand colours the app's design fixes (title bar, selected tab, buttons): their contrast is not ours to change. */
-const BRAND = new Set(["#09ae52"]);
-const FAILING = new Set(["critical", "serious"]);
 
 /** Queries that let a screen show a real record instead of its empty state. */
 const SAMPLE_QUERY: Record<string, () => Promise<string>> = {
@@ -36,54 +43,7 @@ async function firstKid(category: number): Promise<number> {
   return ((await r.json()) as { list_data: { Kid: number }[] }).list_data[0].Kid;
 }
 
-/** what axe found, rule by rule, over everything audited in this file */
-const counts: Record<string, { impact: string; nodes: number; screens: string[] }> = {};
-
-afterAll(() => {
-  const out = process.env.QVR_AXE_REPORT;
-  if (out) writeFileSync(out, JSON.stringify(counts, null, 2));
-});
-
-/** Waits for transitions to end (endless ones, such as a spinner, excepted). */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const finite = () => document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    for (let i = 0; i < 5 && finite().length; i++) await Promise.all(finite().map((a) => a.finished.catch(() => {})));
-  });
-}
-
-/**
- * Runs axe over the page as it is and returns the findings that fail, each as
- * "screen: rule (impact) help -> elements", so a failure names what to mend.
- */
-async function audit(page: Page, what: string): Promise<string[]> {
-  await transitionsDone(page);
-  // a toast may be caught halfway through its fade; its words are read from the announcer, checked here
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .exclude(".van-toast")
-    .analyze();
-  const failing: string[] = [];
-  for (const v of result.violations) {
-    const nodes = v.nodes.filter((n) => {
-      if (v.id !== "color-contrast") return true;
-      const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-      return !(BRAND.has(data?.fgColor ?? "") || BRAND.has(data?.bgColor ?? ""));
-    });
-    if (!nodes.length) continue;
-    const c = (counts[v.id] ??= { impact: v.impact ?? "", nodes: 0, screens: [] });
-    c.nodes += nodes.length;
-    if (!c.screens.includes(what)) c.screens.push(what);
-    if (FAILING.has(v.impact ?? ""))
-      failing.push(`${what}: ${v.id} (${v.impact}) ${v.help} -> ${nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  }
-  return failing;
-}
-
-/** Findings listed in the failure itself, not cut short by the diff. */
-function expectNone(found: string[]): void {
-  expect(found, `\n${found.join("\n")}\n`).toEqual([]);
-}
+const audit = useAudit("screens");
 
 async function memberPage(): Promise<Page> {
   const { page } = await h.newPage();
@@ -110,13 +70,6 @@ async function openBuilt(route: string): Promise<Page> {
   await waitForScreen(page, route);
   await page.waitForLoadState("networkidle");
   return page;
-}
-
-/** The member's browser text size, as the browser's own setting sets it (16px is 100 %). */
-async function setTextSize(page: Page, px: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.setFontSizes" as never, { fontSizes: { standard: px, fixed: Math.round(px * 0.8) } } as never);
-  await cdp.detach();
 }
 
 describe.concurrent("every built screen: axe, then its text at 200 %", () => {
@@ -256,32 +209,6 @@ describe("the loading, failed and empty states and the picture preview: axe, the
   });
 });
 
-/** Presses Tab until the focused element is `target` (at most `max` times); fails naming where focus went. */
-async function tabTo(page: Page, target: import("playwright-core").Locator, max = 40, key = "Tab"): Promise<void> {
-  const handle = await target.elementHandle();
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press(key);
-    if (await page.evaluate((el) => document.activeElement === el, handle)) return;
-  }
-  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
-  throw new Error(`Tab did not reach the control within ${max} presses; focus is on ${at}`);
-}
-
-/** The focused element draws a ring of at least 2px (Vant's reset draws none). */
-async function focusRing(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement;
-    const st = getComputedStyle(el);
-    return st.outlineStyle === "none" ? 0 : parseFloat(st.outlineWidth);
-  });
-}
-
-const focusedName = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement;
-    return (el.getAttribute("aria-label") ?? el.textContent ?? "").trim();
-  });
-
 describe("keyboard only", () => {
   it("from a first start through the guide, a news article and back, to the member tab", async () => {
     const { page } = await h.newPage();
@@ -364,6 +291,8 @@ describe("keyboard only", () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("图片验证码");
     // the page behind is out of reach
     expect(await page.locator("#app").evaluate((a: HTMLElement) => a.inert)).toBe(true);
+    // the refresh control is named by its picture once that is in (its words while it loads)
+    await panel.locator(".qvr-imgcode__pic img").waitFor();
     const names: string[] = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press("Tab");
@@ -387,92 +316,3 @@ describe("keyboard only", () => {
     await waitForScreen(page, "/pages/my/passwordedit/passwordedit");
   });
 });
-
-/**
- * Text laid out on the visible screen, its bars and any open panel: each text
- * element's font size, and the texts that are cut off (hidden overflow,
- * an ellipsis) or lie over one another.
- */
-function layoutFaults(page: Page) {
-  return page.evaluate(() => {
-    const visible = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      const st = getComputedStyle(el);
-      // a 1px box is text for screen readers only
-      return r.width > 1 && r.height > 1 && st.visibility !== "hidden";
-    };
-    // with a modal panel open, only the panel is read: the page behind lies under its overlay
-    const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter(visible);
-    const texts = [...document.querySelectorAll("body *")].filter(
-      (el) =>
-        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) &&
-        visible(el) &&
-        // a toast floats over the screen for a moment by design
-        !el.closest(".qvr-sr-only, .van-toast, script, style") &&
-        (!modal.length || modal.some((m) => m.contains(el))),
-    ) as HTMLElement[];
-    const label = (el: Element) =>
-      `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${el.textContent!.trim().slice(0, 20)}"`;
-    const sizes = texts.map((el) => ({ what: label(el), px: parseFloat(getComputedStyle(el).fontSize) }));
-    const cut: string[] = [];
-    for (const el of texts) {
-      for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) {
-        const st = getComputedStyle(a);
-        const hides = (o: string) => o === "hidden" || o === "clip";
-        if (
-          (hides(st.overflowX) && a.scrollWidth > a.clientWidth + 1) ||
-          (hides(st.overflowY) && a.scrollHeight > a.clientHeight + 1) ||
-          (st.textOverflow === "ellipsis" && a.scrollWidth > a.clientWidth + 1)
-        ) {
-          // only a box whose cut part holds this text counts
-          const r = el.getBoundingClientRect();
-          const b = a.getBoundingClientRect();
-          if (r.right > b.right + 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || st.textOverflow === "ellipsis")
-            cut.push(label(el));
-          break;
-        }
-      }
-    }
-    // a placeholder wider than its field is cut too
-    const ctx = document.createElement("canvas").getContext("2d")!;
-    for (const input of document.querySelectorAll<HTMLInputElement>("input[placeholder], textarea[placeholder]")) {
-      if (!visible(input) || input.value || !input.placeholder) continue;
-      const ph = getComputedStyle(input, "::placeholder");
-      if (ph.color === "rgba(0, 0, 0, 0)" || ph.color === "transparent") continue;
-      const st = getComputedStyle(input);
-      ctx.font = `${st.fontSize} ${st.fontFamily}`;
-      const room = input.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight);
-      if (ctx.measureText(input.placeholder).width > room + 1) cut.push(`placeholder "${input.placeholder}"`);
-    }
-    // the text's own lines, each cut to the screen it scrolls in (a line scrolled under a bar is not seen)
-    const lines = texts.map((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const view = el.closest(".qvr-page")?.getBoundingClientRect();
-      return [...range.getClientRects()]
-        .map((r) =>
-          view
-            ? {
-                l: Math.max(r.left, view.left),
-                r: Math.min(r.right, view.right),
-                t: Math.max(r.top, view.top),
-                b: Math.min(r.bottom, view.bottom),
-              }
-            : { l: r.left, r: r.right, t: r.top, b: r.bottom },
-        )
-        .filter((r) => r.r - r.l > 0 && r.b - r.t > 0);
-    });
-    const over: string[] = [];
-    for (let i = 0; i < texts.length; i++)
-      for (let j = i + 1; j < texts.length; j++) {
-        if (texts[i].contains(texts[j]) || texts[j].contains(texts[i])) continue;
-        const hit = lines[i].some((a) =>
-          lines[j].some(
-            (b) => Math.min(a.r, b.r) - Math.max(a.l, b.l) > 2 && Math.min(a.b, b.b) - Math.max(a.t, b.t) > 2,
-          ),
-        );
-        if (hit) over.push(`${label(texts[i])} / ${label(texts[j])}`);
-      }
-    return { sizes, cut, over };
-  });
-}

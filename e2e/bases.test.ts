@@ -241,7 +241,7 @@ describe("base tab", () => {
     await group.locator(".qvr-baselist__tr").nth(1).waitFor();
     const name = (await group.locator(".qvr-base-card__name").textContent())!.trim();
     const rows = (await group.locator(".qvr-baselist__tr").count()) - 1;
-    expect(await group.locator(".qvr-baselist__tr").nth(1).locator("span").first().textContent()).toBe("01");
+    expect(await group.locator(".qvr-baselist__tr").nth(1).locator("td").first().textContent()).toBe("01");
     await list.evaluate((el) => el.scrollTo(0, 0));
     await shot(page, "bases-mine-groups");
 

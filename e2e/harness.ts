@@ -37,7 +37,11 @@ export interface Harness {
    * service worker is blocked unless asked for: keeping the shell fetches the
    * whole build, which only the offline journey needs.
    */
-  newPage(options?: { serviceWorker?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(options?: {
+    serviceWorker?: boolean;
+    /** the device's motion setting; reduced unless a test plays a member who did not ask for it */
+    reducedMotion?: "reduce" | "no-preference";
+  }): Promise<{ context: BrowserContext; page: Page }>;
   /** sets test faults on the service (see service/core/faults.ts) */
   faults(f: Record<string, unknown>): Promise<void>;
   /** changes the service's test settings: `versionOffer`, `authFee`, `smsIntervalSeconds`, `collectWay` */
@@ -127,7 +131,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         hasTouch: true,
         locale: "zh-CN",
         baseURL: url,
-        reducedMotion: "reduce",
+        reducedMotion: options.reducedMotion ?? "reduce",
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -38,7 +38,8 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 describe("first start", () => {
   it("asks for consent over the splash picture, goes to the home tab, and the next start skips the panel", async () => {
-    const { page } = await h.newPage();
+    // a member who did not ask for less motion: the guide moves on by itself
+    const { page } = await h.newPage({ reducedMotion: "no-preference" });
     const panels = await watchPanel(page);
     await page.goto("/");
     await waitForScreen(page, WELCOME);
@@ -337,7 +338,8 @@ describe("an update offered to a browser", () => {
   it("confirming reloads the page for the newest build, and goes on when the reload brought nothing newer", async () => {
     await h.settings({ versionOffer: "forced" });
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    // the guide seen: under reduced motion it would wait over the home tab for its 跳过
+    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
     await page.goto("/");
     const d = dialog(page);
     await expect(d.message()).resolves.toContain("发现新版本");

@@ -67,19 +67,19 @@ function sendScript(res: ServerResponse, script: string): void {
 }
 
 const HEAD = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">`;
+<meta name="viewport" content="width=device-width,initial-scale=1">`;
 
 const CASHIER_STYLE = `
 body{margin:0;font-family:"WenQuanYi Micro Hei",sans-serif;background:#f5f5f5;color:#333}
-header{background:#1677ff;color:#fff;text-align:center;padding:14px 0;font-size:17px}
-header small{display:block;font-size:11px;opacity:.8;margin-top:2px}
+header{background:#0958d9;color:#fff;text-align:center;padding:14px 0;font-size:1.0625rem}
+header small{display:block;font-size:0.6875rem;margin-top:2px}
 .card{background:#fff;margin:12px;border-radius:8px;padding:16px}
-.amount{text-align:center;font-size:20px;padding:12px 0 18px}.amount b{font-size:36px}
-.row{display:flex;justify-content:space-between;padding:10px 0;border-top:1px solid #eee;font-size:14px}
-.row span:first-child{color:#999}.row span:last-child{max-width:65%;text-align:right;word-break:break-all}
-button{display:block;width:100%;border:0;border-radius:6px;font-size:17px;padding:12px 0;margin-top:14px}
-.pay{background:#1677ff;color:#fff}.pay:disabled{opacity:.6}.cancel{background:#fff;color:#666;border:1px solid #ddd}
-.msg{min-height:20px;text-align:center;font-size:14px;color:#1677ff;margin-top:8px}.err{color:#e33}
+.amount{text-align:center;font-size:1.25rem;padding:12px 0 18px}.amount b{font-size:2.25rem}
+.row{display:flex;justify-content:space-between;padding:10px 0;border-top:1px solid #eee;font-size:0.875rem}
+.row span:first-child{color:#666}.row span:last-child{max-width:65%;text-align:right;word-break:break-all}
+button{display:block;width:100%;border:0;border-radius:6px;font-size:1.0625rem;padding:12px 0;margin-top:14px}
+.pay{background:#0958d9;color:#fff}.pay:disabled{opacity:.6}.cancel{background:#fff;color:#666;border:1px solid #ddd}
+.msg{min-height:20px;text-align:center;font-size:0.875rem;color:#0958d9;margin-top:8px}.err{color:#e33}
 `;
 
 /** The cashier's behaviour; the order string travels in the page's address. */
@@ -127,22 +127,22 @@ function cashierPage(orderInfo: string, ctx: Ctx): string {
     : `<div class="msg err">订单信息无效</div><button id="cancel" class="cancel">取消</button>`;
   return `${HEAD}<title>收银台</title><style>${CASHIER_STYLE}</style></head><body>
 <header>收银台<small>沙箱环境 · 不会产生真实扣款</small></header>
-<div class="card">${body}</div>
+<main class="card">${body}</main>
 <script src="/sandbox/cashier.js"></script></body></html>`;
 }
 
 const SHIP_STYLE = `
 body{margin:0;font-family:"WenQuanYi Micro Hei",sans-serif;background:#f5f5f5;color:#333}
-header{background:#0b7a3e;color:#fff;text-align:center;padding:14px 0;font-size:17px}
-header small{display:block;font-size:11px;opacity:.9;margin-top:2px}
+header{background:#0b7a3e;color:#fff;text-align:center;padding:14px 0;font-size:1.0625rem}
+header small{display:block;font-size:0.6875rem;opacity:.9;margin-top:2px}
 ul{list-style:none;margin:0;padding:0}
 .card{background:#fff;margin:12px;border-radius:8px;padding:8px 16px 16px}
-.row{display:flex;justify-content:space-between;gap:12px;padding:8px 0;font-size:14px}
+.row{display:flex;justify-content:space-between;gap:12px;padding:8px 0;font-size:0.875rem}
 .row span:first-child{color:#666;flex:none}.row span:last-child{text-align:right;word-break:break-all}
-.ship{display:block;width:100%;border:0;border-radius:6px;font-size:16px;padding:10px 0;margin-top:8px;background:#0b7a3e;color:#fff}
+.ship{display:block;width:100%;border:0;border-radius:6px;font-size:1rem;padding:10px 0;margin-top:8px;background:#0b7a3e;color:#fff}
 .ship:disabled{opacity:.6}.ship:focus-visible{outline:3px solid #1677ff;outline-offset:2px}
-.empty{text-align:center;color:#666;padding:48px 0;font-size:15px}
-.msg{text-align:center;font-size:14px;min-height:20px;margin:8px 12px 0;color:#0b7a3e}.err{color:#c00}
+.empty{text-align:center;color:#666;padding:48px 0;font-size:0.9375rem}
+.msg{text-align:center;font-size:0.875rem;min-height:20px;margin:8px 12px 0;color:#0b7a3e}.err{color:#c00}
 `;
 
 /** The warehouse page's behaviour. */
@@ -175,8 +175,9 @@ function shipPage(ctx: Ctx): string {
     .join("");
   return `${HEAD}<title>沙箱发货</title><style>${SHIP_STYLE}</style></head><body>
 <header>沙箱发货<small>沙箱环境 · 模拟仓库为已付款订单发货</small></header>
+<main>
 <div class="msg" id="msg" role="status"></div>
-${rows ? `<ul>${rows}</ul>` : `<div class="empty">暂无待发货的订单</div>`}
+${rows ? `<ul>${rows}</ul>` : `<div class="empty">暂无待发货的订单</div>`}</main>
 <script src="/sandbox/ship.js"></script></body></html>`;
 }
 
@@ -184,16 +185,18 @@ const AD_STYLE = `
 html,body{margin:0;height:100%;background:#000;color:#fff;font-family:"WenQuanYi Micro Hei",sans-serif;overflow:hidden}
 video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000}
 .bar{position:absolute;top:12px;left:12px;right:12px;display:flex;justify-content:space-between;align-items:center;z-index:2}
-.left,.close{background:rgba(0,0,0,.55);border-radius:16px;padding:6px 12px;font-size:14px}
+.left,.close{background:rgba(0,0,0,.55);border-radius:16px;padding:6px 12px;font-size:0.875rem}
 .close{border:0;color:#fff;cursor:pointer}
-.done{position:absolute;left:0;right:0;bottom:18%;margin:0 auto;width:max-content;max-width:86%;text-align:center;font-size:18px;display:none;z-index:2;background:rgba(0,0,0,.6);border-radius:18px;padding:8px 16px}
-.tag{position:absolute;bottom:12px;left:12px;font-size:11px;opacity:.7;z-index:2}
+.done{position:absolute;left:0;right:0;bottom:18%;margin:0 auto;width:max-content;max-width:86%;text-align:center;font-size:1.125rem;display:none;z-index:2;background:rgba(0,0,0,.6);border-radius:18px;padding:8px 16px}
+.tag{position:absolute;bottom:12px;left:12px;font-size:0.6875rem;opacity:.7;z-index:2}
 `;
 
 const AD_SCRIPT = `(function(){
   var v = document.getElementById("v"), left = document.getElementById("left"), done = document.getElementById("done");
   var rewarded = false, closed = false;
-  function post(event){ if (window.parent && window.parent !== window) window.parent.postMessage({ source: "qvr-sandbox", kind: "ad", event: event }, "*"); }
+  function post(event, message){ if (window.parent && window.parent !== window) window.parent.postMessage({ source: "qvr-sandbox", kind: "ad", event: event, message: message }, "*"); }
+  // a reward refused: shown here, and handed to the app, which says it to the member
+  function refuse(text){ done.textContent = text; post("onRewardFailed", text); }
   function ask(path, body, token){
     var headers = { "Content-Type": "application/json" };
     if (token) headers.Authorization = "bearer " + token;
@@ -210,11 +213,11 @@ const AD_SCRIPT = `(function(){
       if (!e || e.code !== 0) throw new Error((e && e.msg) || "奖励发放失败");
       return ask("/sandbox/ad/complete", { ViewId: e.res_data.ViewId });
     }).then(function(e){
-      if (e && e.code === 0) { done.textContent = "奖励已发放"; post("onReward"); }
+      if (e && e.code === 0) { done.textContent = "奖励已发放"; post("onReward", "奖励已发放"); }
       else throw new Error((e && e.msg) || "奖励发放失败");
     }).catch(function(err){
       rewarded = false;
-      done.textContent = "奖励未发放：" + (err && err.message && !/fetch/i.test(err.message) ? err.message : "网络异常");
+      refuse("奖励未发放：" + (err && err.message && !/fetch/i.test(err.message) ? err.message : "网络异常"));
     });
   }
   v.addEventListener("timeupdate", function(){
@@ -236,10 +239,12 @@ const AD_SCRIPT = `(function(){
 
 function adPage(unitId: string): string {
   return `${HEAD}<title>广告</title><style>${AD_STYLE}</style></head><body>
+<main>
 <video id="v" src="/sandbox/media/ad-rv1.mp4" autoplay muted playsinline webkit-playsinline preload="auto"></video>
 <div class="bar"><span class="left" id="left">5 秒</span><button class="close" id="close" aria-label="关闭">关闭 ✕</button></div>
-<div class="done" id="done" role="status"></div>
+<div class="done" id="done"></div>
 <div class="tag">沙箱广告 · ${esc(unitId)}</div>
+</main>
 <script src="/sandbox/ad.js"></script></body></html>`;
 }
 

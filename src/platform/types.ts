@@ -199,6 +199,8 @@ export interface Platform {
   systemInfo(): Promise<SystemInfo>;
   versionProperties(appId: string): Promise<VersionProperties>;
   statusBarHeight(): number;
+  /** the member has asked the device for less motion: nothing moves or moves on by itself */
+  reducedMotion(): boolean;
 
   setTitle(title: string): void;
 

@@ -20,6 +20,8 @@ export interface ModalFocusOptions {
   onEscape?: () => void;
   /** the panel is drawn outside the app's root (teleported to the body), so the app can go inert behind it */
   inertBehind?: boolean;
+  /** what takes the focus on opening, when it is there (else the first field or button) */
+  first?: string;
 }
 
 /**
@@ -33,7 +35,7 @@ export interface ModalFocusOptions {
 export function useModalFocus(
   open: () => boolean,
   panel: Ref<HTMLElement | null>,
-  { onEscape, inertBehind = false }: ModalFocusOptions = {},
+  { onEscape, inertBehind = false, first: firstSelector }: ModalFocusOptions = {},
 ): (e: KeyboardEvent) => void {
   let opener: HTMLElement | null = null;
   let holding = false;
@@ -58,7 +60,9 @@ export function useModalFocus(
       await nextTick();
       const box = panel.value;
       const first =
-        box?.querySelector<HTMLElement>("input, textarea, select") ?? box?.querySelector<HTMLElement>(TABBABLE);
+        (firstSelector ? box?.querySelector<HTMLElement>(firstSelector) : null) ??
+        box?.querySelector<HTMLElement>("input, textarea, select") ??
+        box?.querySelector<HTMLElement>(TABBABLE);
       (first ?? box)?.focus({ preventScroll: true });
     },
     { immediate: true },

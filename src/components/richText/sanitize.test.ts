@@ -177,3 +177,19 @@ describe("inline styles", () => {
     expect(filterStyle(input)).toBe(kept);
   });
 });
+
+describe("headings under the screen's own", () => {
+  it.each([
+    ["an author's h3 and h4 start at h2", "<h3>一</h3><p>x</p><h4 class='a'>二</h4>", "<h2>一</h2><p>x</p><h3>二</h3>"],
+    ["an h1 becomes h2, and so on down", "<h1>一</h1><h2>二</h2>", "<h2>一</h2><h3>二</h3>"],
+    ["text that only looks like a tag stays text", "<p>&lt;h3&gt;</p><h3>真</h3>", "<p>&lt;h3&gt;</p><h2>真</h2>"],
+    ["no heading: unchanged", "<p>正文</p>", "<p>正文</p>"],
+  ])("%s", (_name, html, out) => {
+    expect(clean(html).replace(/ class="a"/, "")).toBe(out);
+  });
+  it("keeps to h6 at the deepest", () => {
+    expect(sanitizeRichText("<h2>一</h2><h6>六</h6>", IMG, { window: win, topHeading: 3 })).toBe(
+      "<h3>一</h3><h6>六</h6>",
+    );
+  });
+});

@@ -138,6 +138,8 @@ export function asPlainText(html: string): string {
 export interface SanitizeOptions {
   /** the window to parse in; the page's own when absent */
   window?: WindowLike;
+  /** the level the fragment's highest heading takes (2: under the screen's title) */
+  topHeading?: number;
 }
 
 /**
@@ -146,6 +148,22 @@ export interface SanitizeOptions {
  * paths beginning with "/" are resolved against `imageDomain`; links open
  * outside the app; pictures load lazily.
  */
+/**
+ * The fragment's headings moved so its highest one is `top`: the fragment
+ * sits under the screen's own heading, whatever level its author began at.
+ * Read on the purifier's own output, where a "<" in text is always escaped.
+ */
+export function shiftHeadings(safe: string, top: number): string {
+  const levels = [...safe.matchAll(/<h([1-6])[\s>]/g)].map((m) => Number(m[1]));
+  if (!levels.length) return safe;
+  const by = top - Math.min(...levels);
+  if (by === 0) return safe;
+  return safe.replace(
+    /<(\/?)h([1-6])(?=[\s>])/g,
+    (_, close: string, n: string) => `<${close}h${Math.min(6, Math.max(1, Number(n) + by))}`,
+  );
+}
+
 export function sanitizeRichText(html: unknown, imageDomain: string, options: SanitizeOptions = {}): string {
   if (typeof html !== "string" || html === "") return "";
   const win = options.window ?? (typeof window !== "undefined" ? (window as unknown as WindowLike) : undefined);
@@ -179,7 +197,10 @@ export function sanitizeRichText(html: unknown, imageDomain: string, options: Sa
     }
   });
   try {
-    return purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+    return shiftHeadings(
+      purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string,
+      options.topHeading ?? 2,
+    );
   } finally {
     purify.removeAllHooks();
   }

@@ -274,6 +274,7 @@ export interface TestingOptions {
   systemInfo?: SystemInfo;
   version?: VersionProperties;
   statusBarHeight?: number;
+  reducedMotion?: boolean;
   initialUrl?: string | null;
   android?: AndroidOps | null;
   plugins?: Partial<PluginMap>;
@@ -310,6 +311,8 @@ export class TestingPlatform implements Platform {
   private sysInfo: SystemInfo;
   private version: VersionProperties;
   private barHeight: number;
+  /** the device's reduced-motion setting; a test may change it */
+  reduceMotion: boolean;
 
   constructor(o: TestingOptions = {}) {
     this.history = new MemoryHistory(o.initialUrl ?? null);
@@ -320,6 +323,7 @@ export class TestingPlatform implements Platform {
     this.sysInfo = o.systemInfo ?? { platform: "android", model: "test" };
     this.version = o.version ?? { version: "1.0.14", versionCode: "24" };
     this.barHeight = o.statusBarHeight ?? 24;
+    this.reduceMotion = o.reducedMotion ?? false;
   }
 
   // -- scripting --
@@ -435,6 +439,10 @@ export class TestingPlatform implements Platform {
 
   statusBarHeight(): number {
     return this.barHeight;
+  }
+
+  reducedMotion(): boolean {
+    return this.reduceMotion;
   }
 
   setTitle(title: string): void {

@@ -26,6 +26,7 @@ import type { SandboxInfo } from "./sandbox";
 export const PLAYER_FAILED_TEXT = "视频加载失败，请检查网络后重试";
 import { announce, installAnnouncer } from "./announce";
 import { installInputModality } from "./inputModality";
+import { giveFocusBack, holdApp } from "./inert";
 import { plainModal, plainToast } from "./plainFeedback";
 
 const browserClock: Clock = {
@@ -134,14 +135,7 @@ export class WebPlatform implements Platform {
     // modal: the app behind is inert (counted on its root, as the app's own panels count),
     // and focus goes back to where it was
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const root = document.getElementById("app");
-    const hold = (d: number) => {
-      if (!root) return;
-      const n = Math.max(0, Number(root.dataset.qvrHolds ?? 0) + d);
-      root.dataset.qvrHolds = String(n);
-      root.inert = n > 0;
-    };
-    hold(1);
+    holdApp(true);
     // The browser's back closes a dialog without an answer (Vant closes it on
     // popstate and never settles its promise): closed so, it was cancelled.
     const closedUnanswered = new Promise<never>((_, reject) =>
@@ -154,12 +148,16 @@ export class WebPlatform implements Platform {
     } catch {
       return { confirm: false, cancel: true };
     } finally {
-      hold(-1);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      holdApp(false);
+      // after the key that closed it is done: Vant's dialog takes Enter at its keydown, and the
+      // keypress that follows would press the opener again
+      window.setTimeout(() => giveFocusBack(opener), 0);
     }
   }
 
   showLoading(title?: string): void {
+    // said once for a wait, however many requests it covers
+    if (!this.loading) announce(title || "加载中", false);
     this.loading = true;
     this.feedback().then(
       ({ showLoadingToast }) => {
@@ -237,6 +235,10 @@ export class WebPlatform implements Platform {
 
   statusBarHeight(): number {
     return 0;
+  }
+
+  reducedMotion(): boolean {
+    return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
   }
 
   setTitle(title: string): void {

@@ -6,8 +6,8 @@ const GUIDE = "/pages/home/guide/guide";
 const BELOW = "/pages/home/article/article?id=1";
 
 /** The guide on top of another screen, or alone when `below` is false. */
-async function start(below = true, statusBarHeight = 24) {
-  const t = createTestApp({ statusBarHeight });
+async function start(below = true, statusBarHeight = 24, reducedMotion = false) {
+  const t = createTestApp({ statusBarHeight, reducedMotion });
   if (below) await openScreen(t.app, BELOW);
   const s = await openScreen<GuideScreen>(t.app, GUIDE);
   const back = vi.spyOn(t.app.nav, "back");
@@ -49,6 +49,18 @@ describe("guide: the countdown", () => {
     await t.app.nav.idle();
     expect(t.switchTab).toHaveBeenCalledWith("/pages/home/home/home");
     expect(t.back).not.toHaveBeenCalled();
+    expect(t.seen()).toBe(true);
+  });
+
+  it("under reduced motion waits for 跳过 instead of closing by itself", async () => {
+    const t = await start(true, 24, true);
+    expect(t.s.state.MyInterval).toBeNull();
+    await t.platform.clock.tick(60000);
+    expect(t.route()).toBe(GUIDE);
+    expect(t.seen()).toBeUndefined();
+    await t.s.fnSkip();
+    await t.app.nav.idle();
+    expect(t.route()).toBe("/pages/home/article/article");
     expect(t.seen()).toBe(true);
   });
 

@@ -34,7 +34,8 @@ export class GuideScreen extends Screen<GuideState> {
   override onLoad(_q: Query): void {
     this.state.globalData = this.app.globalData;
     this.state.iStatusBarHeight = this.app.platform.statusBarHeight() + 10;
-    this.fnStartCountdown();
+    // under reduced motion the guide waits for the member's 跳过 instead of moving on by itself
+    if (!this.app.platform.reducedMotion()) this.fnStartCountdown();
   }
 
   /** A back from the member closes the guide too; that close writes the flag as well. */

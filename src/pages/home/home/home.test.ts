@@ -335,3 +335,20 @@ describe("home screen: opening", () => {
     expect(t.app.nav.tabs.has(HOME)).toBe(true);
   });
 });
+
+describe("home screen: what a banner is called", () => {
+  it("by the title of the screen it opens, else by its place", async () => {
+    const list = [
+      { Id: 1, Src: "https://img.test/1.png", Links: "/pages/order/cart/cart" },
+      // a screen titled only with the app's name says nothing of the banner
+      { Id: 2, Src: "https://img.test/2.png", Links: "/pages/shop/product/product?id=3" },
+      { Id: 3, Src: "https://img.test/3.png", Links: "https://elsewhere.test/" },
+    ];
+    const s = await openHome(setup(5, list));
+    expect(s.state.bannerList.map((b, i) => s.fnBannerName(b, i))).toEqual([
+      "购物车（广告 1/3）",
+      "广告 2/3",
+      "广告 3/3",
+    ]);
+  });
+});

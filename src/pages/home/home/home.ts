@@ -1,6 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
-import type { AppGlobals } from "../../../app/globals";
+import { APP_NAME, type AppGlobals } from "../../../app/globals";
+import { parseUrl } from "../../../app/url";
 import { asUrl, findRoute } from "../../../app/registry";
 import { startNews } from "../../../app/plugins";
 import {
@@ -105,6 +106,18 @@ export class HomeScreen extends Screen<HomeState> {
       return;
     }
     return this.app.nav.open(url);
+  }
+
+  /**
+   * What a banner says to a screen reader: its picture carries words we
+   * cannot read, so it is named by the screen it opens, when that screen has
+   * a title of its own; else by its place in the carousel.
+   */
+  fnBannerName(banner: Banner, index: number): string {
+    const url = asUrl(typeof banner.Links === "string" ? banner.Links.trim() : "");
+    const title = url ? findRoute(parseUrl(url).route)?.title : null;
+    const place = `广告 ${index + 1}/${this.state.bannerList.length}`;
+    return title && title !== APP_NAME ? `${title}（${place}）` : place;
   }
 
   goDetail(id: number): Promise<void> {

@@ -10,6 +10,7 @@ import { constants as zlib } from "node:zlib";
 import pxToViewport from "postcss-px-to-viewport-8-plugin";
 import pxtorem from "postcss-pxtorem";
 import { homeFirstRequestUrls } from "./src/pages/home/home/firstRequests";
+import { POLICY_NAME } from "./src/app/globals";
 
 // The app's own pictures live in static/ and are addressed as "/static/...",
 // as the screens name them; serve them in dev and copy them into the build.
@@ -72,7 +73,7 @@ const FIRST_SCREEN = ["src/pages/home/welcome/welcome.vue", "src/pages/home/home
 function firstScreenData(apiDomain: string): Plugin {
   const urls = homeFirstRequestUrls(apiDomain.replace(/\/+$/, ""));
   const script =
-    `try{if(localStorage.getItem("QvrPolicy")===${JSON.stringify(JSON.stringify("1"))})` +
+    `try{if(localStorage.getItem(${JSON.stringify(POLICY_NAME)})===${JSON.stringify(JSON.stringify("1"))})` +
     `for(const href of ${JSON.stringify(urls)})document.head.appendChild(` +
     `Object.assign(document.createElement("link"),{rel:"preload",as:"fetch",crossOrigin:"anonymous",href}))}catch(e){}`;
   return {
@@ -134,6 +135,31 @@ export function compressedCopies(): Plugin {
   });
 }
 
+/**
+ * Unit tests drive screen classes, never their views: there a screen's view
+ * module is only the line that names its class, so opening a screen compiles
+ * no template and takes in none of the controls and styles the view uses.
+ */
+function screensWithoutViews(): Plugin {
+  const SCREEN_VIEW = /[\\/]src[\\/]pages[\\/].*\.vue$/;
+  const SUFFIX = ".class.ts";
+  return {
+    name: "qvr-screens-without-views",
+    enforce: "pre",
+    async resolveId(source, importer) {
+      if (!source.endsWith(".vue") || !importer) return null;
+      const r = await this.resolve(source, importer, { skipSelf: true });
+      return r && SCREEN_VIEW.test(r.id) ? r.id + SUFFIX : null;
+    },
+    load(id) {
+      if (!id.endsWith(SUFFIX)) return null;
+      const sfc = readFileSync(id.slice(0, -SUFFIX.length), "utf8");
+      const names = /<script lang="ts">([\s\S]*?)<\/script>/.exec(sfc);
+      return `${names ? names[1] : ""}\nexport default { name: "view" };\n`;
+    },
+  };
+}
+
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
 
 /**
@@ -170,6 +196,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "QVR_");
   return {
     plugins: [
+      ...(mode === "test" ? [screensWithoutViews()] : []),
       vue(),
       staticFolder(),
       splashPicture(env.QVR_API_DOMAIN ?? ""),
@@ -233,8 +260,6 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ["src/**/*.test.ts", "service/**/*.test.ts"],
       environment: "node",
-      // the first test of a file also pays for importing its screen's views; on a busy machine that can pass 5 s
-      testTimeout: 20000,
       // Vant's per-component styles are CSS imports, which Node cannot load:
       // let Vite take Vant in, so screens open in unit tests with their views.
       server: { deps: { inline: ["vant"] } },

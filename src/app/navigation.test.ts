@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reactive, watch } from "vue";
-import { createTestApp, flush } from "./testApp";
+import { flush, loggedInApp } from "./testApp";
 import { Screen, type Query, type ScreenModule } from "./screen";
 import { findRoute, type Url } from "./registry";
 import type { App } from "./app";
@@ -73,7 +73,8 @@ afterEach(() => {
 });
 
 function start(o: TestingOptions = {}) {
-  const { app, platform } = createTestApp(o);
+  // a member signed in: the rows' login rule is under test in the registry's table
+  const { app, platform } = loggedInApp(o);
   const nav = app.nav;
   const routes = () => nav.stack.map((e) => short(e.def.route));
   const go = async (p: Promise<void>) => {
@@ -91,7 +92,8 @@ describe("navigation verbs", () => {
     await go(nav.open(`${PRODUCT}?id=3&name=%E8%8C%B6%E5%8F%B6&tag=a+b`));
     expect(routes()).toEqual(["home", "product"]);
     expect(nav.count()).toBe(2);
-    expect(log).toEqual([`product load {"id":"3","name":"茶叶","tag":"a+b"}`, "product show", "product ready"]);
+    // the query as the row decodes it; fields it does not name stay in the address only
+    expect(log).toEqual([`product load {"id":"3"}`, "product show", "product ready"]);
     expect(history.behind).toEqual([HOME, `${PRODUCT}?id=3&name=%E8%8C%B6%E5%8F%B6&tag=a%2Bb`]);
     expect(history.index).toBe(1);
   });
@@ -101,10 +103,10 @@ describe("navigation verbs", () => {
     await go(nav.switchTab(HOME));
     await go(nav.open(PRODUCT));
     log = [];
-    await go(nav.replace(`${CART}?from=1`));
-    expect(routes()).toEqual(["home", "cart"]);
-    expect(log).toEqual(["product unload", 'cart load {"from":"1"}', "cart show", "cart ready"]);
-    expect(history.behind).toEqual([HOME, `${CART}?from=1`]);
+    await go(nav.replace(`${ARTICLE}?id=7`));
+    expect(routes()).toEqual(["home", "article"]);
+    expect(log).toEqual(["product unload", 'article load {"id":"7"}', "article show", "article ready"]);
+    expect(history.behind).toEqual([HOME, `${ARTICLE}?id=7`]);
   });
 
   it("relaunch closes every screen and opens one", async () => {
@@ -113,17 +115,11 @@ describe("navigation verbs", () => {
     await go(nav.open(PRODUCT));
     await go(nav.open(CART));
     log = [];
-    await go(nav.relaunch(`${PAY}?Kid=9`));
+    await go(nav.relaunch(`${PAY}?id=9`));
     expect(routes()).toEqual(["orderpay"]);
     expect(nav.count()).toBe(1);
-    expect(log).toEqual([
-      "cart unload",
-      "product unload",
-      'orderpay load {"Kid":"9"}',
-      "orderpay show",
-      "orderpay ready",
-    ]);
-    expect(history.behind).toEqual([`${PAY}?Kid=9`]);
+    expect(log).toEqual(["cart unload", "product unload", 'orderpay load {"id":9}', "orderpay show", "orderpay ready"]);
+    expect(history.behind).toEqual([`${PAY}?id=9`]);
     expect(history.index).toBe(0);
   });
 

@@ -34,7 +34,8 @@ export abstract class Screen<S extends object = object> {
     this.scope = scope;
   }
 
-  onLoad(_query: Query): void | Promise<void> {}
+  /** `query`: the address's query decoded by the route's row (see `ScreenQuery`) */
+  onLoad(_query: object): void | Promise<void> {}
   onShow(): void | Promise<void> {}
   onReady(): void | Promise<void> {}
   onReachBottom(): void | Promise<void> {}

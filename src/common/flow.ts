@@ -1,6 +1,5 @@
 import type { App } from "../app/app";
 import type { Screen } from "../app/screen";
-import { ModFn } from "./public";
 
 /** How long a success toast stays, and when the screen moves on after it. */
 export const SUCCESS_TOAST_MS = 3000;
@@ -19,31 +18,4 @@ export function fnSuccessThen(screen: Screen, title: string, next: () => void): 
 /** A form check's failure: a toast without icon. */
 export function fnShowText(app: App, title: string): void {
   app.platform.toast({ title, icon: "none" });
-}
-
-/**
- * The login guard of the member screens: runs the check and, when the member
- * is not logged in, replaces the screen with the login screen (or runs
- * `onFailure` instead, for the screens that stay).
- */
-export async function fnGuard(
-  screen: Screen,
-  onSuccess: () => void,
-  onFailure: "replace" | (() => void) = "replace",
-): Promise<void> {
-  const app = screen.app;
-  await ModFn.fnIsLogin(app, onSuccess, () => {
-    if (screen.closed) return;
-    if (onFailure === "replace") void app.nav.replace(app.globalData.LOGIN_URL);
-    else onFailure();
-  });
-}
-
-/** The login guard, then `load` once the member is known to be logged in; settles when both have. */
-export async function fnGuardThen(screen: Screen, load: () => Promise<void>): Promise<void> {
-  let loading: Promise<void> | undefined;
-  await fnGuard(screen, () => {
-    loading = load();
-  });
-  await loading;
 }

@@ -1,14 +1,9 @@
 import type { App } from "../app/app";
-import { UserGetIsLogin } from "../contract/user";
-import { isNotLoggedIn } from "../util/api";
 import { FnIsMobile } from "../app/globals";
-import { asUrl, type TabRoute, type Url } from "../app/registry";
+import { asUrl, type TabRoute } from "../app/registry";
+import { checkSession, type ReturnRecord } from "../app/session";
 
-/** Where to go after a login: `Type` 1 a tab screen, 0 any other. */
-export interface ReturnRecord {
-  Url: Url;
-  Type: 0 | 1;
-}
+export type { ReturnRecord };
 
 /**
  * The login check. Runs `onSuccess` when the service accepts the stored token
@@ -16,16 +11,9 @@ export interface ReturnRecord {
  * and neither when the request ended with a failure already shown.
  */
 async function fnIsLogin(app: App, onSuccess?: () => void, onFailure?: () => void): Promise<void> {
-  const res = await app.call(UserGetIsLogin);
-  if (!res) return;
-  const { storage } = app.platform;
-  if (!isNotLoggedIn(res) && res.data.code === 0) {
-    storage.set(app.globalData.USER_NAME, res.data.res_data ?? null);
-    onSuccess?.();
-  } else {
-    storage.remove(app.globalData.USER_NAME);
-    onFailure?.();
-  }
+  const session = await checkSession(app);
+  if (session === "in") onSuccess?.();
+  else if (session === "out") onFailure?.();
 }
 
 /** Back, or to a tab when this is the only screen open. */

@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import { link } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import {
   OreMachineCurrent,
@@ -23,7 +24,7 @@ import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
 import { useSendGuard } from "../../../common/useSendGuard";
-import { fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnShowText, fnSuccessThen } from "../../../common/flow";
 
 export const TAB_ITEMS = ["基地中心", "我的基地", "过期基地"];
 export const COLLECT_FACE = "/images/jd3002.png";
@@ -101,22 +102,16 @@ export class BaseListScreen extends Screen<BaseListState> {
   /** the base centre and the expired list have had their first load */
   private loaded = false;
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): void {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => this.fnLoadLists());
+    this.fnLoadLists();
   }
 
-  override onShow(): Promise<void> {
-    return fnGuard(
-      this,
-      () => {
-        // a tab screen outlives the login it gave way to at load: its lists load at the first show after it
-        if (!this.loaded) this.fnLoadLists();
-        void this.fnGetMyBaseInfo();
-        void this.fnGetMyBaseList();
-      },
-      () => {},
-    );
+  override onShow(): void {
+    // a tab screen outlives the login it gave way to at load: its lists load at the first show after it
+    if (!this.loaded) this.fnLoadLists();
+    void this.fnGetMyBaseInfo();
+    void this.fnGetMyBaseList();
   }
 
   override onReachBottom(): Promise<void> | void {
@@ -259,12 +254,11 @@ export class BaseListScreen extends Screen<BaseListState> {
   // ---- navigation ----
 
   fnOpenGroup(g: BaseGroup): Promise<void> {
-    const q = `id=${encodeURIComponent(g.Machine.Kid)}&name=${encodeURIComponent(g.Machine.MachineName)}`;
-    return this.app.nav.open(`/pages/base/userbase/userbase?${q}`);
+    return this.app.nav.open(link("/pages/base/userbase/userbase", { id: g.Machine.Kid, name: g.Machine.MachineName }));
   }
 
   fnOpenExpired(kid: number): Promise<void> {
-    return this.app.nav.open(`/pages/base/userbaseitem/userbaseitem?id=${encodeURIComponent(kid)}`);
+    return this.app.nav.open(link("/pages/base/userbaseitem/userbaseitem", { id: kid }));
   }
 
   fnOpenPool(): Promise<void> {
@@ -272,7 +266,7 @@ export class BaseListScreen extends Screen<BaseListState> {
   }
 
   fnOpenSeeds(): Promise<void> {
-    return this.app.nav.open("/pages/my/balanceitems/balanceitems?cate=PoolPoint");
+    return this.app.nav.open(link("/pages/my/balanceitems/balanceitems", { cate: "PoolPoint" }));
   }
 
   fnOpenSharing(): Promise<void> {

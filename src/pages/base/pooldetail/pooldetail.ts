@@ -1,5 +1,5 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import {
   OrePoolCurrent,
@@ -11,7 +11,7 @@ import {
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnShowText } from "../../../common/flow";
 import { fnMoney } from "../../../common/format";
 
 export interface PoolDetailState extends PagingFields {
@@ -45,12 +45,10 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     options: { loading: true },
   });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): void {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => {
-      void this.fnGetMyPool();
-      void this.list.reset();
-    });
+    void this.fnGetMyPool();
+    void this.list.reset();
   }
 
   override onReachBottom(): Promise<void> {

@@ -1,10 +1,10 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import { link, type ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { UserOreMachineMyValidList, toUserOreMachine, type UserOreMachine } from "../../../contract/base";
 import { decodeList } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
-import { fnGuard } from "../../../common/flow";
 
 export interface UserBaseState {
   globalData: AppGlobals;
@@ -22,14 +22,13 @@ export class UserBaseScreen extends Screen<UserBaseState> {
     OreMachineName: "",
   });
 
-  override onLoad(q: Query): Promise<void> {
+  override onLoad(q: ScreenQuery<"/pages/base/userbase/userbase">): Promise<void> {
     this.state.globalData = this.globalData;
-    this.state.OreMachineid = q.id ?? "0";
-    this.state.OreMachineName = q.name ?? "";
-    const check = fnGuard(this, () => void this.fnGetMyBaseList());
+    this.state.OreMachineid = q.id;
+    this.state.OreMachineName = q.name;
     // a link without a name keeps the app's title rather than an empty bar
     if (this.state.OreMachineName) this.setTitle(this.state.OreMachineName);
-    return check;
+    return this.fnGetMyBaseList();
   }
 
   async fnGetMyBaseList(): Promise<void> {
@@ -42,6 +41,6 @@ export class UserBaseScreen extends Screen<UserBaseState> {
   }
 
   fnOpenBase(kid: number): Promise<void> {
-    return this.app.nav.open(`/pages/base/userbaseitem/userbaseitem?id=${encodeURIComponent(kid)}`);
+    return this.app.nav.open(link("/pages/base/userbaseitem/userbaseitem", { id: kid }));
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import {
   UserOreMachineItems,
@@ -11,7 +12,7 @@ import {
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnShowText } from "../../../common/flow";
 
 export interface UserBaseItemState extends PagingFields {
   globalData: AppGlobals;
@@ -42,13 +43,11 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
     options: { loading: true },
   });
 
-  override onLoad(q: Query): Promise<void> {
+  override onLoad(q: ScreenQuery<"/pages/base/userbaseitem/userbaseitem">): void {
     this.state.globalData = this.globalData;
-    this.state.Kid = q.id ?? "0";
-    return fnGuard(this, () => {
-      void this.fnGetUserOreMachine();
-      void this.list.reset();
-    });
+    this.state.Kid = q.id;
+    void this.fnGetUserOreMachine();
+    void this.list.reset();
   }
 
   override onReachBottom(): Promise<void> {

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { asUrl, findRoute } from "../../../app/registry";
+import { link, asUrl, findRoute } from "../../../app/registry";
 import { startNews } from "../../../app/plugins";
 import { ContentGetBanner, ContentList, toContent, type Banner, type Content } from "../../../contract/content";
 import { ParamsList } from "../../../contract/system";
@@ -98,7 +98,7 @@ export class HomeScreen extends Screen<HomeState> {
   }
 
   goDetail(id: number): Promise<void> {
-    return this.app.nav.open(`/pages/home/article/article?id=${encodeURIComponent(id)}`);
+    return this.app.nav.open(link("/pages/home/article/article", { id }));
   }
 
   /**

@@ -1,5 +1,5 @@
 import { reactive, ref } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import {
   UserLevelCurrentGetHealthUpReward,
@@ -9,7 +9,7 @@ import {
   type Gift,
 } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type RequestResult } from "../../../util/api";
-import { fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnShowText, fnSuccessThen } from "../../../common/flow";
 import { fnImageUrl } from "../../../common/format";
 import { useSendGuard } from "../../../common/useSendGuard";
 
@@ -41,9 +41,9 @@ export class UpgradeScreen extends Screen<UpgradeState> {
   // a claimed reward is gone at the service: nothing more to claim while the tab switch waits
   private claimed = false;
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.fnInit());
+    return this.fnInit();
   }
 
   get chooseOne(): boolean {

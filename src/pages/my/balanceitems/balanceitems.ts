@@ -1,13 +1,12 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { Url } from "../../../app/registry";
+import type { Url, ScreenQuery } from "../../../app/registry";
 import { BalanceCurrent, BalanceCurrentSum, toBalanceItem, type BalanceItem } from "../../../contract/wallet";
 import { num } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard } from "../../../common/flow";
 import { fnMoney } from "../../../common/format";
 import { fnLedgerLine, type LedgerLine } from "../../../common/ledger";
 
@@ -66,11 +65,11 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
     options: { loading: true },
   });
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/my/balanceitems/balanceitems">): void {
     const s = this.state;
     s.globalData = this.app.globalData;
-    s.Category = q.cate ?? s.Category;
-    s.HealthYB = q.HealthYB ?? "";
+    s.Category = q.cate;
+    s.HealthYB = q.HealthYB;
     if (s.Category === "QVR") s.PageTitle = "资金明细";
     else if (s.Category === "PoolPoint") s.PageTitle = "硒种子明细";
     else if (s.Category === "Health") {
@@ -84,11 +83,7 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
   }
 
   override async onShow(): Promise<void> {
-    let loads: Promise<unknown> | null = null;
-    await fnGuard(this, () => {
-      loads = Promise.all([this.list.reset(), this.fnGetBalance()]);
-    });
-    await loads;
+    await Promise.all([this.list.reset(), this.fnGetBalance()]);
   }
 
   override onReachBottom(): Promise<void> {

@@ -1,11 +1,10 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { Url } from "../../../app/registry";
+import { link, type Url, type ScreenQuery } from "../../../app/registry";
 import { BalanceCurrent, toBalanceItem, type BalanceItem } from "../../../contract/wallet";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard } from "../../../common/flow";
 import { fnLedgerLine, type LedgerLine } from "../../../common/ledger";
 
 export interface BalanceItems2State extends PagingFields {
@@ -20,7 +19,7 @@ export interface BalanceItems2State extends PagingFields {
 
 export const BAR: { text: string; url: Url }[] = [
   { text: "充值健康元宝", url: "/pages/my/addlockbalance/addlockbalance" },
-  { text: "提取健康元宝", url: "/pages/my/addlockbalance/addlockbalance?tag=-1" },
+  { text: "提取健康元宝", url: link("/pages/my/addlockbalance/addlockbalance", { tag: -1 }) },
 ];
 
 /** The health yuanbao ledger: the locked part of Quvera, with recharge and extraction below. */
@@ -47,11 +46,11 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
     options: { loading: true },
   });
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/my/balanceitems2/balanceitems2">): void {
     const s = this.state;
     s.globalData = this.app.globalData;
-    s.Category = q.cate ?? s.Category;
-    s.HealthYB = q.HealthYB ?? "";
+    s.Category = q.cate;
+    s.HealthYB = q.HealthYB;
     if (s.Category === "QVR") {
       s.PageTitle = "健康元宝";
       s.BottomShadow = true;
@@ -59,12 +58,8 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
     this.setTitle(s.PageTitle);
   }
 
-  override async onShow(): Promise<void> {
-    let load: Promise<void> | null = null;
-    await fnGuard(this, () => {
-      load = this.list.reset();
-    });
-    await load;
+  override onShow(): Promise<void> {
+    return this.list.reset();
   }
 
   override onReachBottom(): Promise<void> {

@@ -1,5 +1,5 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import {
   TeamHealthCurrent,
@@ -8,7 +8,6 @@ import {
   toHealthTeamSummary,
   type HealthTeamMember,
 } from "../../../contract/team";
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnMoney } from "../../../common/format";
 
@@ -36,12 +35,10 @@ export class HealthTeamScreen extends Screen<HealthTeamState> {
     dataArray: [],
   });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): void {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => {
-      void this.fnInit();
-      void this.fnGetData();
-    });
+    void this.fnInit();
+    void this.fnGetData();
   }
 
   money(v: number): string {

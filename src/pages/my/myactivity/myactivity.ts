@@ -1,8 +1,7 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserActivity, toActivity } from "../../../contract/team";
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 
 export interface MyActivityState {
@@ -21,9 +20,9 @@ export class MyActivityScreen extends Screen<MyActivityState> {
     TeamMonthActivity: 0,
   });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.fnLoadData());
+    return this.fnLoadData();
   }
 
   async fnLoadData(): Promise<void> {

@@ -1,13 +1,13 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { Url } from "../../../app/registry";
+import { link, type Url } from "../../../app/registry";
 import { setUserId } from "../../../app/plugins";
 import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
 import { OrderCurrentStats, toOrderStats } from "../../../contract/order";
 import { ContentCurrentNotice, ContentCurrentRead, toUnreadNotice } from "../../../contract/content";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnShowText } from "../../../common/flow";
 import { fnMoney } from "../../../common/format";
 
 export const NOT_OPEN_TEXT = "该功能暂未开放";
@@ -58,7 +58,11 @@ export const MENU: MenuSection[] = [
     title: "我的账户",
     cells: [
       { text: "活跃度", icon: "/static/icon/activity.png", url: "/pages/my/myactivity/myactivity" },
-      { text: "资金明细", icon: "/static/icon/my11.png", url: "/pages/my/balanceitems/balanceitems?cate=QVR" },
+      {
+        text: "资金明细",
+        icon: "/static/icon/my11.png",
+        url: link("/pages/my/balanceitems/balanceitems", { cate: "QVR" }),
+      },
       { text: "我的团队", icon: "/static/icon/my01.png", url: "/pages/my/team/team" },
       { text: "收货地址", icon: "/static/icon/my05.png", url: "/pages/my/address/address" },
     ],
@@ -66,17 +70,22 @@ export const MENU: MenuSection[] = [
   {
     title: "我的订单",
     cells: [
-      { text: "待付款", icon: "/static/icon/my07.png", url: "/pages/my/myorder/myorder?status=0", badge: "WaitPay" },
+      {
+        text: "待付款",
+        icon: "/static/icon/my07.png",
+        url: link("/pages/my/myorder/myorder", { status: "0" }),
+        badge: "WaitPay",
+      },
       {
         text: "待发货",
         icon: "/static/icon/my08.png",
-        url: "/pages/my/myorder/myorder?status=1",
+        url: link("/pages/my/myorder/myorder", { status: "1" }),
         badge: "WaitShipping",
       },
       {
         text: "待收货",
         icon: "/static/icon/my06.png",
-        url: "/pages/my/myorder/myorder?status=2",
+        url: link("/pages/my/myorder/myorder", { status: "2" }),
         badge: "WaitReceive",
       },
       { text: "全部订单", icon: "/static/icon/my10.png", url: "/pages/my/myorder/myorder" },
@@ -86,7 +95,11 @@ export const MENU: MenuSection[] = [
     title: "健康管家",
     steward: true,
     cells: [
-      { text: "股票", icon: "/static/icon/my12.png", url: "/pages/my/balanceitems/balanceitems?cate=HStock" },
+      {
+        text: "股票",
+        icon: "/static/icon/my12.png",
+        url: link("/pages/my/balanceitems/balanceitems", { cate: "HStock" }),
+      },
       { text: "健康团队", icon: "/static/icon/healthteam.png", url: "/pages/my/healthteam/healthteam" },
     ],
   },
@@ -103,13 +116,21 @@ export const MENU: MenuSection[] = [
 
 /** The balance cards: the first row for every member, the second for health stewards. */
 export const CARDS = {
-  QVR: { text: "现有Quvera", picture: "/images/mybg4001.png", url: "/pages/my/balanceitems/balanceitems?cate=QVR" },
+  QVR: {
+    text: "现有Quvera",
+    picture: "/images/mybg4001.png",
+    url: link("/pages/my/balanceitems/balanceitems", { cate: "QVR" }),
+  },
   CalcPower: { text: "现有生产力", picture: "/images/mybg4002.png", url: "/pages/my/mypower/mypower" },
-  Health: { text: "健康积分", picture: "/images/jkjf.png", url: "/pages/my/balanceitems/balanceitems?cate=Health" },
+  Health: {
+    text: "健康积分",
+    picture: "/images/jkjf.png",
+    url: link("/pages/my/balanceitems/balanceitems", { cate: "Health" }),
+  },
   HealthYB: {
     text: "健康元宝",
     picture: "/images/jkyb.png",
-    url: "/pages/my/balanceitems2/balanceitems2?cate=QVR&HealthYB=1",
+    url: link("/pages/my/balanceitems2/balanceitems2", { cate: "QVR", HealthYB: "1" }),
   },
 } as const satisfies Record<string, { text: string; picture: string; url: Url }>;
 
@@ -138,23 +159,14 @@ export class MyIndexScreen extends Screen<MyIndexState> {
   /** replies to the loads of an older show are dropped, so a slow one cannot undo a newer one */
   private showSeq = 0;
 
-  override onLoad(_q: Query): void {
+  override onLoad(): void {
     this.state.globalData = this.app.globalData;
   }
 
   override async onShow(): Promise<void> {
-    let loads: Promise<unknown> | null = null;
-    await fnGuard(
-      this,
-      () => {
-        const seq = ++this.showSeq;
-        // independent of one another: sent together, each applied as it arrives
-        loads = Promise.all([this.fnGetUserInfo(seq), this.fnNotice(seq), this.fnOrderInfo(seq)]);
-      },
-      // a failed check keeps what the screen shows
-      () => {},
-    );
-    await loads;
+    const seq = ++this.showSeq;
+    // independent of one another: sent together, each applied as it arrives
+    await Promise.all([this.fnGetUserInfo(seq), this.fnNotice(seq), this.fnOrderInfo(seq)]);
   }
 
   get isSteward(): boolean {

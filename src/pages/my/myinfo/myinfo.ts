@@ -1,18 +1,16 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
-import type { Url } from "../../../app/registry";
+import { link, type Url } from "../../../app/registry";
 import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { fnShowText } from "../../../common/flow";
 import { fnDate } from "../../../common/format";
-import type { ReturnRecord } from "../../../common/public";
 
 export const MYINFO_URL = "/pages/my/myinfo/myinfo";
-export const LOGIN_SCREEN = "/pages/login/login/login";
 /** the referrer of members whom nobody referred */
 export const COMPANY_PARENT_ID = 10001;
-export const AGREEMENT_URL = "/pages/home/fixedcontent/fixedcontent?tag=UserAgreement";
-export const PRIVACY_URL = "/pages/home/fixedcontent/fixedcontent?tag=privacy";
+export const AGREEMENT_URL = link("/pages/home/fixedcontent/fixedcontent", { tag: "UserAgreement" });
+export const PRIVACY_URL = link("/pages/home/fixedcontent/fixedcontent", { tag: "privacy" });
 
 export interface MyInfoState {
   Mobile: string;
@@ -44,9 +42,7 @@ export class MyInfoScreen extends Screen<MyInfoState> {
     if (!res || this.closed) return;
     if (isNotLoggedIn(res)) {
       // a login afterwards brings the member back here
-      const back: ReturnRecord = { Url: MYINFO_URL, Type: 0 };
-      app.platform.storage.set(app.globalData.LAST_PAGE_NAME, back);
-      void app.nav.replace(LOGIN_SCREEN);
+      void app.nav.toLogin({ Url: MYINFO_URL, Type: 0 });
       return;
     }
     const u = toCurrentUser(res.data.res_data);
@@ -66,7 +62,7 @@ export class MyInfoScreen extends Screen<MyInfoState> {
     const { app } = this;
     app.platform.storage.remove(app.globalData.ACCESS_TOKEN_NAME);
     app.platform.storage.remove(app.globalData.REFRESH_TOKEN_NAME);
-    return app.nav.replace(app.globalData.LOGIN_URL);
+    return app.nav.toLogin();
   }
 
   fnNavigator(route: Url): Promise<void> {

@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { OrderOne, toOrder } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
@@ -62,9 +63,9 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
     return rows;
   }
 
-  override onLoad(q: Query): Promise<void> {
+  override onLoad(q: ScreenQuery<"/pages/my/myorderinfo/myorderinfo">): Promise<void> {
     this.state.globalData = this.globalData;
-    this.state.Kid = q.id ?? "";
+    this.state.Kid = q.id;
     return this.fnLoadData();
   }
 

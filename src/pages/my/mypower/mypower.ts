@@ -1,10 +1,9 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserOreMachineMyValidList, toUserOreMachine, type UserOreMachine } from "../../../contract/base";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
 import { decodeList } from "../../../contract/decode";
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { isNotLoggedIn } from "../../../util/api";
 
@@ -18,12 +17,10 @@ export interface MyPowerState {
 export class MyPowerScreen extends Screen<MyPowerState> {
   readonly state = reactive<MyPowerState>({ globalData: {} as AppGlobals, CalcPower: 0, DataArray: [] });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): void {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => {
-      void this.fnGetPowerInfo();
-      void this.fnGetData();
-    });
+    void this.fnGetPowerInfo();
+    void this.fnGetData();
   }
 
   async fnGetPowerInfo(): Promise<void> {

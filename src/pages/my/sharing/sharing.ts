@@ -1,8 +1,7 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnInviteQrUrl } from "../../../common/invite";
 
@@ -20,9 +19,9 @@ export class SharingScreen extends Screen<SharingState> {
     UserName: "",
   });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.fnGetUserInfo());
+    return this.fnGetUserInfo();
   }
 
   get posterSrc(): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen, flush } from "../../../app/testApp";
+import { createTestApp, openScreen, flush, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform, type EntryReply } from "../../../platform/testing";
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import { TeamCurrent, TeamRecomUsers, type TeamMember } from "../../../contract/team";
@@ -23,8 +23,7 @@ const member = (Kid: number, extra: Partial<TeamMember> = {}): TeamMember => ({
 });
 
 async function open(sum: EntryReply<typeof TeamCurrent>, list: EntryReply<typeof TeamRecomUsers>) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+  const t = loggedInApp();
   t.platform.on(TeamCurrent, sum);
   t.platform.on(TeamRecomUsers, list);
   const s = await openScreen<TeamScreen>(t.app, TEAM);
@@ -34,8 +33,7 @@ async function open(sum: EntryReply<typeof TeamCurrent>, list: EntryReply<typeof
 
 describe("team screen", () => {
   it("sends both requests at once and fills each part from its own reply", async () => {
-    const { app, platform } = createTestApp();
-    platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+    const { app, platform } = loggedInApp();
     let answerSum = () => {};
     platform.on(
       TeamCurrent,

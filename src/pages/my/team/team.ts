@@ -1,8 +1,7 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { TeamCurrent, TeamRecomUsers, toTeamMembers, toTeamSummary, type TeamMember } from "../../../contract/team";
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnMoney } from "../../../common/format";
 
@@ -31,13 +30,11 @@ export class TeamScreen extends Screen<TeamState> {
     dataArray: [],
   });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): void {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => {
-      // side by side: each reply fills its own part when it arrives
-      void this.fnInit();
-      void this.fnGetData();
-    });
+    // side by side: each reply fills its own part when it arrives
+    void this.fnInit();
+    void this.fnGetData();
   }
 
   money(v: number): string {

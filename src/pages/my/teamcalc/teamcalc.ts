@@ -1,8 +1,7 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 
 export interface TeamCalcState {
@@ -26,9 +25,9 @@ export class TeamCalcScreen extends Screen<TeamCalcState> {
     TeamPower: 0,
   });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.fnGetData());
+    return this.fnGetData();
   }
 
   async fnGetData(): Promise<void> {

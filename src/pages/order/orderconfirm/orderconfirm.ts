@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import { link, type ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { ProductList, type Product } from "../../../contract/shop";
 import { UserAddressCurrentList } from "../../../contract/address";
@@ -8,7 +9,7 @@ import { isRecord, num, text } from "../../../contract/decode";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type RequestResult } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
 import type { AddressChoice, AddressReceiver } from "../../../common/addressChoice";
-import { fnGuard, fnShowText, MOVE_ON_MS, SUCCESS_TOAST_MS } from "../../../common/flow";
+import { fnShowText, MOVE_ON_MS, SUCCESS_TOAST_MS } from "../../../common/flow";
 import { fnGoodsInfo } from "../../../common/orderText";
 import { fnPayByApp } from "../../../common/orderPay";
 import { useSendGuard } from "../../../common/useSendGuard";
@@ -17,7 +18,7 @@ export const LOCATION_ICON = "/static/icon/location_06.png";
 export const EMPTY_CART_TEXT = "购物车还是空的";
 export const NO_PRODUCT_TEXT = "商品不存在";
 const SHOP_TAB = "/pages/shop/pdlist/pdlist";
-const CHOOSER = "/pages/my/address/address?IsChoose=1";
+const CHOOSER = link("/pages/my/address/address", { IsChoose: "1" });
 
 /** A line to order: a filled cart record. */
 export type OrderLineDraft = FilledCartRecord;
@@ -78,19 +79,17 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
     return this.state.CartType === "2";
   }
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/order/orderconfirm/orderconfirm">): void {
     this.state.globalData = this.globalData;
-    this.state.CartType = q.ctype ?? "";
-    this.state.HealthGoodsId = q.hid ?? "";
+    this.state.CartType = q.ctype;
+    this.state.HealthGoodsId = q.hid;
   }
 
-  override onShow(): Promise<void> {
-    return fnGuard(this, () => {
-      if (this.state.AddressId === 0) void this.fnLoadDefaultAddress();
-      if (this.state.CartType === "1") void this.fnLoadBuyNow();
-      else if (this.isHealth) void this.fnLoadHealthCart();
-      else void this.fnLoadCart();
-    });
+  override onShow(): void {
+    if (this.state.AddressId === 0) void this.fnLoadDefaultAddress();
+    if (this.state.CartType === "1") void this.fnLoadBuyNow();
+    else if (this.isHealth) void this.fnLoadHealthCart();
+    else void this.fnLoadCart();
   }
 
   /** The chooser hands its address back here before this screen shows again. */
@@ -227,7 +226,7 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
       if (!order) return;
       if (s.CartType === "1") ModCart.fnClearBuyNow(this.app);
       else ModCart.fnClearCart(this.app);
-      await this.app.nav.open(`/pages/order/orderpay/orderpay?id=${order.Kid}`);
+      await this.app.nav.open(link("/pages/order/orderpay/orderpay", { id: order.Kid }));
     }) as Promise<void>;
   }
 

@@ -1,9 +1,9 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { ScreenQuery } from "../../../app/registry";
 import { MY_URL, type AppGlobals } from "../../../app/globals";
 import { OrderOne, toOrder } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
-import { ModFn } from "../../../common/public";
 import { useOrderPay } from "../../../common/orderPay";
 
 export interface OrderPayState {
@@ -38,9 +38,9 @@ export class OrderPayScreen extends Screen<OrderPayState> {
     return this.state.PaymentStatus === 1 ? "member" : null;
   }
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/order/orderpay/orderpay">): void {
     this.state.globalData = this.globalData;
-    this.state.Kid = ModFn.ToNumber(q.id);
+    this.state.Kid = q.id;
   }
 
   // also on the way back from the result screen: the order's new status shows

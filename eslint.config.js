@@ -4,6 +4,17 @@ import vue from "eslint-plugin-vue";
 import globals from "globals";
 import prettier from "eslint-config-prettier";
 
+const contractPaths = [
+  {
+    selector: "Literal[value=/^\\/api\\//]",
+    message: "Service paths live in src/contract: call the contract entry instead.",
+  },
+  {
+    selector: "TemplateElement[value.raw=/^\\/api\\//]",
+    message: "Service paths live in src/contract: call the contract entry instead.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "service/data/**", "test-results/**", "**/*.d.ts"] },
   js.configs.recommended,
@@ -31,17 +42,7 @@ export default tseslint.config(
     files: ["src/**/*.ts", "src/**/*.vue"],
     ignores: ["src/contract/**"],
     rules: {
-      "no-restricted-syntax": [
-        "error",
-        {
-          selector: "Literal[value=/^\\/api\\//]",
-          message: "Service paths live in src/contract: call the contract entry instead.",
-        },
-        {
-          selector: "TemplateElement[value.raw=/^\\/api\\//]",
-          message: "Service paths live in src/contract: call the contract entry instead.",
-        },
-      ],
+      "no-restricted-syntax": ["error", ...contractPaths],
     },
   },
   {
@@ -127,6 +128,19 @@ export default tseslint.config(
             },
             { group: ["**/pages/*"], message: "Screens do not import each other: shared logic goes to src/common." },
           ],
+        },
+      ],
+      // an address with a query is built by link(), which the type check holds to the row
+      "no-restricted-syntax": [
+        "error",
+        ...contractPaths,
+        {
+          selector: "Literal[value=/^\\/pages\\/[^?]*\\?/]",
+          message: "Name another screen with link(route, query): the row's query shape checks its fields.",
+        },
+        {
+          selector: "TemplateElement[value.raw=/^\\/pages\\//]",
+          message: "Name another screen with link(route, query): the row's query shape checks its fields.",
         },
       ],
     },

@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { activeScreen, loginByApi, readToast, seedStorage, SHOTS_DIR, useHarness, waitForScreen } from "./harness";
 import { ENTRY_URL, routes } from "../src/app/registry";
 import { createMember } from "../service/modules/user/members";
+import { POLICY_NAME, LOGIN_URL } from "../src/app/globals";
 
 const h = useHarness();
 const MEMBER = { Mobile: "13500135000", Password: "Qvr12345" };
@@ -158,7 +159,7 @@ describe("axe over the panels", () => {
 
   it("a refusal toast and the image-code panel of registration", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1" });
     await page.goto("/pages/login/register/register");
     await waitForScreen(page, "/pages/login/register/register");
     const screen = activeScreen(page);
@@ -253,9 +254,9 @@ describe("keyboard only", () => {
 
   it("logs in with the keyboard; a refusal is announced as an alert", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
-    await page.goto("/pages/login/login/login");
-    await waitForScreen(page, "/pages/login/login/login");
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1" });
+    await page.goto(LOGIN_URL);
+    await waitForScreen(page, LOGIN_URL);
     const screen = activeScreen(page);
     const mobile = screen.getByLabel("手机号", { exact: true });
     await tabTo(page, mobile);
@@ -276,7 +277,7 @@ describe("keyboard only", () => {
 
   it("the image-code panel takes the focus, keeps Tab inside, closes on Escape and gives the focus back", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1" });
     await page.goto("/pages/login/register/register");
     await waitForScreen(page, "/pages/login/register/register");
     const screen = activeScreen(page);

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { PHONE, activeScreen, dialog, seedStorage, useHarness, waitForScreen, shot } from "./harness";
+import { POLICY_NAME } from "../src/app/globals";
 
 const WELCOME = "/pages/home/welcome/welcome";
 const HOME = "/pages/home/home/home";
@@ -53,7 +54,7 @@ describe("first start", () => {
     // home tab (it may cover the tab before the tab is ever seen) and closes
     // itself after its countdown
     await waitForScreen(page, GUIDE);
-    expect(await stored(page, "QvrPolicy")).toBe('"1"');
+    expect(await stored(page, POLICY_NAME)).toBe('"1"');
     expect(await page.locator(`.qvr-page[data-route="${HOME}"]`).count()).toBe(1);
     const skip = activeScreen(page).getByRole("button", { name: /跳过/ });
     await expect(skip.textContent()).resolves.toMatch(/^[1-5]s\|跳过$/);
@@ -95,7 +96,7 @@ describe("first start", () => {
 
   it("a returning member's home tab does not move while its bars, banners and news arrive", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.addInitScript(() => {
       const w = window as unknown as { __shifts: string[] };
       w.__shifts = [];
@@ -129,7 +130,7 @@ describe("first start", () => {
 
   it("asks for the home tab's banners and news before the shell draws anything", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.addInitScript(() => {
       const w = window as unknown as { __drawn: number };
       w.__drawn = 0;
@@ -164,7 +165,7 @@ describe("first start", () => {
     else await activeScreen(page).locator(".van-nav-bar__left").click();
     await waitForScreen(page, WELCOME);
     await panel(page).waitFor({ state: "visible" });
-    expect(await stored(page, "QvrPolicy")).toBeNull();
+    expect(await stored(page, POLICY_NAME)).toBeNull();
   });
 });
 
@@ -186,7 +187,7 @@ describe("a start at an address", () => {
     await page.goBack();
     await panel(page).getByRole("button", { name: "我知道了" }).click();
     await waitForScreen(page, NOTICE);
-    expect(await stored(page, "QvrPolicy")).toBe('"1"');
+    expect(await stored(page, POLICY_NAME)).toBe('"1"');
     await page.goBack();
     await waitForScreen(page, HOME);
 
@@ -202,7 +203,7 @@ describe("a start at an address", () => {
   ])("%s does not hold the member on the splash", async (_n, faults) => {
     await h.faults(faults);
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.goto("/");
     await waitForScreen(page, HOME);
     await page.goto(NOTICE);
@@ -230,7 +231,7 @@ describe("installed on a phone", () => {
     }
 
     const { context, page } = await h.newPage({ serviceWorker: true });
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.goto("/");
     await waitForScreen(page, HOME);
     expect(await page.locator('link[rel="manifest"]').getAttribute("href")).toBe("/manifest.webmanifest");
@@ -265,7 +266,7 @@ describe("an update offered to a browser", () => {
   it("confirming reloads the page for the newest build, and goes on when the reload brought nothing newer", async () => {
     await h.settings({ versionOffer: "forced" });
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1" });
     await page.goto("/");
     const d = dialog(page);
     await expect(d.message()).resolves.toContain("发现新版本");
@@ -281,7 +282,7 @@ describe("an update offered to a browser", () => {
 describe("guide and intro video", () => {
   it("a tap on 跳过 closes the guide at once and marks it seen", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.goto(GUIDE);
     await waitForScreen(page, GUIDE);
     const skip = activeScreen(page).getByRole("button", { name: /跳过/ });
@@ -296,7 +297,7 @@ describe("guide and intro video", () => {
 
   it("the intro video plays the service's video after a tap when opened by its address, and shows the seconds left", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.goto("/pages/index/index");
     await waitForScreen(page, "/pages/index/index");
     const screen = activeScreen(page);

@@ -18,6 +18,7 @@ import {
   useHarness,
   waitForScreen,
 } from "./harness";
+import { POLICY_NAME, LOGIN_URL } from "../src/app/globals";
 
 const UPGRADE = "/pages/my/Upgrade/Upgrade";
 const TEAM = "/pages/my/team/team";
@@ -27,7 +28,7 @@ const ACTIVITY = "/pages/my/myactivity/myactivity";
 const MYINFO = "/pages/my/myinfo/myinfo";
 const SHARING = "/pages/my/sharing/sharing";
 const REGISTER = "/pages/login/register/register";
-const LOGIN = "/pages/login/login/login";
+const LOGIN = LOGIN_URL;
 const FIXED = "/pages/home/fixedcontent/fixedcontent";
 const MY = "/pages/my/myindex/myindex";
 const DEMO = "13800138000";
@@ -250,7 +251,7 @@ describe("sharing and invitation", () => {
     expect(link).toBe(`${h.url}${REGISTER}?RecomMobile=${DEMO}`);
 
     const { page: phone } = await h.newPage();
-    await seedStorage(phone, h.url, { QvrPolicy: "1" });
+    await seedStorage(phone, h.url, { [POLICY_NAME]: "1" });
     await phone.goto(link!);
     await waitForScreen(phone, REGISTER);
     const reg = activeScreen(phone);

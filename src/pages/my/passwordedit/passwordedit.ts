@@ -75,7 +75,7 @@ export class PasswordEditScreen extends Screen<PasswordEditState> {
     if (isNotLoggedIn(res)) {
       // the session ran out: say so rather than leave a button that does nothing
       fnShowText(app, NEED_LOGIN_TEXT);
-      void app.nav.replace(app.globalData.LOGIN_URL);
+      void app.nav.toLogin();
       return;
     }
     s.OriginalPwd = "";

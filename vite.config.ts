@@ -9,7 +9,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { constants as zlib } from "node:zlib";
 import pxToViewport from "postcss-px-to-viewport-8-plugin";
 import pxtorem from "postcss-pxtorem";
-import { homeFirstRequestUrls } from "./src/pages/home/home/firstRequests";
+import { homeFirstRequestUrls } from "./src/common/homeFirstRequests";
 import { POLICY_NAME } from "./src/app/globals";
 
 // The app's own pictures live in static/ and are addressed as "/static/...",

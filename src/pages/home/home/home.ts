@@ -9,7 +9,7 @@ import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { isNotLoggedIn } from "../../../util/api";
 import { toBannerList, toContentList } from "../../../contract/content";
-import { NEWS_CATEGORY } from "./firstRequests";
+import { NEWS_CATEGORY } from "../../../common/homeFirstRequests";
 
 export const GUIDE_URL = "/pages/home/guide/guide";
 export const NEWS_ADV_PROPERTY = "home-news-adv";

@@ -19,6 +19,7 @@ import {
   waitForScreen,
 } from "./harness";
 import { POLICY_NAME, LOGIN_URL } from "../src/app/globals";
+import { findMemberByMobile } from "../service/modules/user/members";
 
 const UPGRADE = "/pages/my/Upgrade/Upgrade";
 const TEAM = "/pages/my/team/team";
@@ -35,6 +36,16 @@ const DEMO = "13800138000";
 
 const h = useHarness();
 afterEach(() => h.reset());
+
+/** The demo member's two upgrade rewards wait again, as seeded, whichever test claimed them before. */
+function rewardsWaiting(): void {
+  const db = h.service.ctx.db;
+  const demo = findMemberByMobile(h.service.ctx, DEMO)!;
+  db.prepare("UPDATE UpgradeRewards SET Status = 0, ClaimedAt = '' WHERE MemberKid = ?").run(demo.Kid);
+  db.prepare(
+    "UPDATE RewardGifts SET Claimed = 0 WHERE RewardKid IN (SELECT Kid FROM UpgradeRewards WHERE MemberKid = ?)",
+  ).run(demo.Kid);
+}
 
 async function demoPhone(extra: Record<string, unknown> = {}): Promise<Page> {
   const { page } = await h.newPage();
@@ -67,8 +78,9 @@ function countRequests(page: Page, path: string) {
 }
 
 describe("from the member tab", () => {
-  // first in the file: the gift button shows only while a reward waits
   it("the gift button, the menu cells and the header open the reward, team, activity, sharing and profile screens", async () => {
+    // the gift button shows only while a reward waits
+    rewardsWaiting();
     const page = await demoPhone();
     await openRoute(page, MY);
     const notice = page.getByRole("dialog");
@@ -93,6 +105,7 @@ describe("from the member tab", () => {
 
 describe("upgrade rewards", () => {
   it("claims one gift of choice with a double tap sending one claim, then the whole set", async () => {
+    rewardsWaiting();
     const page = await demoPhone();
     await openRoute(page, UPGRADE);
     const screen = activeScreen(page);

@@ -1,0 +1,3 @@
+import { auditScreens } from "./a11y";
+
+auditScreens("base");

@@ -125,7 +125,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "^\\.\\./(?!(\\.\\./)*(app|common|components|util|contract|platform)/)(?!.*\\.css$)",
+              regex: "^\\.\\./(?!(\\.\\./)*(app|common|components|util|contract|platform)/)",
               message: "Screens do not import each other: shared logic goes to src/common.",
             },
             { group: ["**/pages/*"], message: "Screens do not import each other: shared logic goes to src/common." },

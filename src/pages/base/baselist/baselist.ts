@@ -25,6 +25,7 @@ import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
 import { useSendGuard } from "../../../common/useSendGuard";
 import { fnShowText, fnSuccessThen } from "../../../common/flow";
+import { useLatest } from "../../../common/useLatest";
 
 export const TAB_ITEMS = ["基地中心", "我的基地", "过期基地"];
 export const COLLECT_FACE = "/images/jd3002.png";
@@ -97,7 +98,7 @@ export class BaseListScreen extends Screen<BaseListState> {
   readonly asking = useSendGuard();
 
   // replies to an older request of the same kind are dropped, so a slow one cannot undo a newer one
-  private seq = { center: 0, info: 0, groups: 0 };
+  private readonly latest = { center: useLatest(), info: useLatest(), groups: useLatest() };
 
   /** the base centre and the expired list have had their first load */
   private loaded = false;
@@ -137,28 +138,28 @@ export class BaseListScreen extends Screen<BaseListState> {
   }
 
   async fnGetBaseCenter(): Promise<void> {
-    const seq = ++this.seq.center;
+    const latest = this.latest.center.next();
     const res = await this.app.call(OreMachineCurrent, {
       IsShelvesOn: "1",
       Category: "OnSale",
       PageSort: "OmLevel",
       NotPaging: 1,
     });
-    if (!res || isNotLoggedIn(res) || seq !== this.seq.center) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     this.state.BaseCenterArray = decodeList(res.data.list_data, toOreMachine);
   }
 
   async fnGetMyBaseList(): Promise<void> {
-    const seq = ++this.seq.groups;
+    const latest = this.latest.groups.next();
     const res = await this.app.call(UserOreMachineMyBaseList);
-    if (!res || isNotLoggedIn(res) || seq !== this.seq.groups) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     this.state.MyBaseArray = toBaseGroupList(res.data.res_data);
   }
 
   async fnGetMyBaseInfo(): Promise<void> {
-    const seq = ++this.seq.info;
+    const latest = this.latest.info.next();
     const res = await this.app.call(UserOreMachineMyBaseInfo);
-    if (!res || isNotLoggedIn(res) || seq !== this.seq.info) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     const info = toBaseInfo(res.data.res_data);
     if (!info) return fnShowText(this.app, BAD_REPLY_TEXT);
     const s = this.state;

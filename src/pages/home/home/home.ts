@@ -10,6 +10,7 @@ import { usePagedList } from "../../../common/usePagedList";
 import { isNotLoggedIn } from "../../../util/api";
 import { toBannerList, toContentList } from "../../../contract/content";
 import { NEWS_CATEGORY } from "../../../common/homeFirstRequests";
+import { useLatest } from "../../../common/useLatest";
 
 export const GUIDE_URL = "/pages/home/guide/guide";
 export const NEWS_ADV_PROPERTY = "home-news-adv";
@@ -49,7 +50,7 @@ export class HomeScreen extends Screen<HomeState> {
     decode: toContent,
   });
   /** replies to an older banner request are dropped, so a slow one cannot undo a newer one */
-  private bannerSeq = 0;
+  private readonly banners = useLatest();
 
   /** A banner picture is in, or its slide is shown: the next one may load. */
   fnBannerShown(index: number): void {
@@ -72,9 +73,9 @@ export class HomeScreen extends Screen<HomeState> {
   }
 
   async getBanner(): Promise<void> {
-    const seq = ++this.bannerSeq;
+    const latest = this.banners.next();
     const res = await this.app.call(ContentGetBanner);
-    if (!res || isNotLoggedIn(res) || seq !== this.bannerSeq) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     this.state.bannerList = toBannerList(res.data.list_data);
   }
 

@@ -9,6 +9,7 @@ import { ContentCurrentNotice, ContentCurrentRead, toUnreadNotice } from "../../
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { fnShowText } from "../../../common/flow";
 import { fnMoney } from "../../../common/format";
+import { useLatest } from "../../../common/useLatest";
 
 export const NOT_OPEN_TEXT = "该功能暂未开放";
 export const PROFILE_URL = "/pages/my/myinfo/myinfo";
@@ -157,16 +158,16 @@ export class MyIndexScreen extends Screen<MyIndexState> {
   });
 
   /** replies to the loads of an older show are dropped, so a slow one cannot undo a newer one */
-  private showSeq = 0;
+  private readonly shows = useLatest();
 
   override onLoad(): void {
     this.state.globalData = this.app.globalData;
   }
 
   override async onShow(): Promise<void> {
-    const seq = ++this.showSeq;
+    const latest = this.shows.next();
     // independent of one another: sent together, each applied as it arrives
-    await Promise.all([this.fnGetUserInfo(seq), this.fnNotice(seq), this.fnOrderInfo(seq)]);
+    await Promise.all([this.fnGetUserInfo(latest), this.fnNotice(latest), this.fnOrderInfo(latest)]);
   }
 
   get isSteward(): boolean {
@@ -193,10 +194,10 @@ export class MyIndexScreen extends Screen<MyIndexState> {
     return n > 0 ? n : null;
   }
 
-  async fnGetUserInfo(seq = this.showSeq): Promise<void> {
+  async fnGetUserInfo(latest = this.shows.current()): Promise<void> {
     const { app } = this;
     const res = await app.call(UserGetCurrentUser, { Wallet: 1, CalcPower: 1, IsGift: 1 });
-    if (!res || seq !== this.showSeq) return;
+    if (!res || !latest()) return;
     const s = this.state;
     if (isNotLoggedIn(res)) {
       s.login = false;
@@ -219,15 +220,15 @@ export class MyIndexScreen extends Screen<MyIndexState> {
     if (u.Kid > 0) setUserId(app, String(u.Kid));
   }
 
-  async fnOrderInfo(seq = this.showSeq): Promise<void> {
+  async fnOrderInfo(latest = this.shows.current()): Promise<void> {
     const res = await this.app.call(OrderCurrentStats);
-    if (!res || isNotLoggedIn(res) || seq !== this.showSeq) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     Object.assign(this.state, toOrderStats(res.data.res_data));
   }
 
-  async fnNotice(seq = this.showSeq): Promise<void> {
+  async fnNotice(latest = this.shows.current()): Promise<void> {
     const res = await this.app.call(ContentCurrentNotice);
-    if (!res || isNotLoggedIn(res) || seq !== this.showSeq) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     const { status, Notice } = toUnreadNotice(res.data.res_data);
     if (status !== 1 || !Notice) return;
     this.state.Notice = { Title: Notice.Title, MainContent: Notice.MainContent };

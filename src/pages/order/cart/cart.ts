@@ -5,6 +5,7 @@ import { ProductList, toProduct } from "../../../contract/shop";
 import { decodeList } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
+import { useLatest } from "../../../common/useLatest";
 
 export const STEPPER_MIN = 1;
 export const STEPPER_MAX = 99;
@@ -29,8 +30,8 @@ export class CartScreen extends Screen<CartState> {
     iCount: 0,
   });
 
-  /** counts the lookup on its way; a later show's reply wins over an earlier one */
-  private loads = 0;
+  /** a later show's lookup wins over an earlier one */
+  private readonly lookups = useLatest();
 
   override onLoad(_q: Query): void {
     this.state.globalData = this.globalData;
@@ -41,7 +42,7 @@ export class CartScreen extends Screen<CartState> {
   }
 
   async fnLoadCart(): Promise<void> {
-    const load = ++this.loads;
+    const latest = this.lookups.next();
     if (ModCart.fnReadCart(this.app).length === 0) {
       this.state.IsEmpty = true;
       return;
@@ -54,7 +55,7 @@ export class CartScreen extends Screen<CartState> {
       IsPackPd: "0",
       IsCategoryVisible: "1",
     });
-    if (!res || isNotLoggedIn(res) || load !== this.loads || this.closed) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     const list = res.data.list_data;
     const filled = ModCart.fnFillCart(this.app, Array.isArray(list) ? decodeList(list, toProduct) : undefined);
     if (!filled || filled.length === 0) {

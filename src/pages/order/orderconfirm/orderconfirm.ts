@@ -13,6 +13,7 @@ import { fnShowText, MOVE_ON_MS, SUCCESS_TOAST_MS } from "../../../common/flow";
 import { fnGoodsInfo } from "../../../common/orderText";
 import { fnPayByApp } from "../../../common/orderPay";
 import { useSendGuard } from "../../../common/useSendGuard";
+import { useLatest } from "../../../common/useLatest";
 
 export const LOCATION_ICON = "/static/icon/location_06.png";
 export const EMPTY_CART_TEXT = "购物车还是空的";
@@ -73,7 +74,7 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
 
   readonly send = useSendGuard();
   /** only the newest lookup's reply is applied: shows can overtake each other */
-  private lookup = 0;
+  private readonly lookups = useLatest();
 
   get isHealth(): boolean {
     return this.state.CartType === "2";
@@ -144,14 +145,14 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
    * done with it (a failure already shown, or a newer lookup under way).
    */
   private async fnLookup(ids: string, pack: boolean): Promise<{ list: unknown[] | undefined } | null> {
-    const seq = ++this.lookup;
+    const latest = this.lookups.next();
     const res = await this.app.call(ProductList, {
       GoodIds: ids,
       NotPaging: 1,
       IsShelvesOn: "1",
       ...(pack ? { IsPackPd: "1" } : { IsPackPd: "0", IsCategoryVisible: "1" }),
     });
-    if (!res || isNotLoggedIn(res) || this.closed || seq !== this.lookup) return null;
+    if (!res || isNotLoggedIn(res) || !latest()) return null;
     const list = res.data.list_data;
     return { list: Array.isArray(list) ? list : undefined };
   }

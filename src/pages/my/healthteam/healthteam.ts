@@ -1,5 +1,4 @@
 import { reactive } from "vue";
-import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import {
   TeamHealthCurrent,
@@ -8,8 +7,7 @@ import {
   toHealthTeamSummary,
   type HealthTeamMember,
 } from "../../../contract/team";
-import { fnFetchRecord } from "../../../common/fetchRecord";
-import { fnMoney } from "../../../common/format";
+import { SummaryListScreen } from "../../../common/summaryList";
 
 export const MEMBER_PIC = "/static/icon/myteam01.png";
 
@@ -24,7 +22,7 @@ export interface HealthTeamState {
 }
 
 /** The health network: its counts and sales, the member's level and referrer, the members referred. */
-export class HealthTeamScreen extends Screen<HealthTeamState> {
+export class HealthTeamScreen extends SummaryListScreen<HealthTeamState, HealthTeamMember> {
   readonly state = reactive<HealthTeamState>({
     globalData: {} as AppGlobals,
     DirectNum: 0,
@@ -35,23 +33,6 @@ export class HealthTeamScreen extends Screen<HealthTeamState> {
     dataArray: [],
   });
 
-  override onLoad(): void {
-    this.state.globalData = this.globalData;
-    void this.fnInit();
-    void this.fnGetData();
-  }
-
-  money(v: number): string {
-    return fnMoney(v, 2);
-  }
-
-  async fnInit(): Promise<void> {
-    const sum = await fnFetchRecord(this.app, TeamHealthCurrent, toHealthTeamSummary);
-    if (sum) Object.assign(this.state, sum);
-  }
-
-  async fnGetData(): Promise<void> {
-    const list = await fnFetchRecord(this.app, TeamHealthRecomUsers, toHealthTeamMembers);
-    if (list) this.state.dataArray = list;
-  }
+  protected readonly summary = { entry: TeamHealthCurrent, decode: toHealthTeamSummary };
+  protected readonly list = { entry: TeamHealthRecomUsers, decode: toHealthTeamMembers };
 }

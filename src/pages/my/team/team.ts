@@ -1,9 +1,7 @@
 import { reactive } from "vue";
-import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { TeamCurrent, TeamRecomUsers, toTeamMembers, toTeamSummary, type TeamMember } from "../../../contract/team";
-import { fnFetchRecord } from "../../../common/fetchRecord";
-import { fnMoney } from "../../../common/format";
+import { SummaryListScreen } from "../../../common/summaryList";
 
 export const TEAM_CALC_URL = "/pages/my/teamcalc/teamcalc";
 export const MEMBER_PIC = "/static/icon/myteam01.png";
@@ -19,7 +17,7 @@ export interface TeamState {
 }
 
 /** The referral team: its counts and productivity, and the members referred directly. */
-export class TeamScreen extends Screen<TeamState> {
+export class TeamScreen extends SummaryListScreen<TeamState, TeamMember> {
   readonly state = reactive<TeamState>({
     globalData: {} as AppGlobals,
     DirectNum: 0,
@@ -30,26 +28,8 @@ export class TeamScreen extends Screen<TeamState> {
     dataArray: [],
   });
 
-  override onLoad(): void {
-    this.state.globalData = this.globalData;
-    // side by side: each reply fills its own part when it arrives
-    void this.fnInit();
-    void this.fnGetData();
-  }
-
-  money(v: number): string {
-    return fnMoney(v, 2);
-  }
-
-  async fnInit(): Promise<void> {
-    const sum = await fnFetchRecord(this.app, TeamCurrent, toTeamSummary);
-    if (sum) Object.assign(this.state, sum);
-  }
-
-  async fnGetData(): Promise<void> {
-    const list = await fnFetchRecord(this.app, TeamRecomUsers, toTeamMembers);
-    if (list) this.state.dataArray = list;
-  }
+  protected readonly summary = { entry: TeamCurrent, decode: toTeamSummary };
+  protected readonly list = { entry: TeamRecomUsers, decode: toTeamMembers };
 
   fnDetail(): Promise<void> {
     return this.app.nav.open(TEAM_CALC_URL);

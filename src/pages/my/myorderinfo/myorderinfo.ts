@@ -1,10 +1,11 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
+import type { InfoRow } from "../../../components/infoRows";
 import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { OrderOne, toOrder } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
-import { fnOrderAmountText } from "../../../common/orderText";
+import { fnOrderAmountText, fnOrderHead } from "../../../common/orderText";
 
 export interface MyOrderInfoState {
   globalData: AppGlobals;
@@ -19,13 +20,6 @@ export interface MyOrderInfoState {
   TrackingNnumber: string;
   TotalPayable: number;
   SpendPointPayable: number;
-}
-
-export interface InfoRow {
-  label: string;
-  value: string;
-  /** wrapped over as many lines as it needs */
-  wrap?: boolean;
 }
 
 /** Order details: one order's amounts, delivery and courier, read-only. */
@@ -77,11 +71,7 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
     const o = toOrder(res.data.res_data);
     if (!o) return;
     Object.assign(this.state, {
-      OrderNo: o.OrderNo,
-      OrderDate: o.OrderDate,
-      TotalPayable: o.TotalPayable,
-      SpendPointPayable: o.SpendPointPayable,
-      RowStatusName: o.RowStatusName,
+      ...fnOrderHead(o),
       Consignee: o.Consignee,
       Mobile: o.Mobile,
       FullAddress: o.FullAddress,

@@ -5,6 +5,9 @@ import { MY_URL, type AppGlobals } from "../../../app/globals";
 import { OrderOne, toOrder } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
 import { useOrderPay } from "../../../common/orderPay";
+import { fnOrderHead } from "../../../common/orderText";
+import { fnMoney } from "../../../common/format";
+import type { InfoRow } from "../../../components/infoRows";
 
 export interface OrderPayState {
   globalData: AppGlobals;
@@ -32,6 +35,19 @@ export class OrderPayScreen extends Screen<OrderPayState> {
 
   readonly pay = useOrderPay(this);
 
+  /** the rows of the card; an amount only while some of it is due */
+  get rows(): InfoRow[] {
+    const s = this.state;
+    const rows: InfoRow[] = [
+      { label: "订单编号", value: s.OrderNo },
+      { label: "下单时间", value: s.OrderDate },
+    ];
+    if (s.TotalPayable > 0) rows.push({ label: "待付金额", value: `${fnMoney(s.TotalPayable)}元`, due: true });
+    if (s.SpendPointPayable > 0) rows.push({ label: "待付Quvera", value: fnMoney(s.SpendPointPayable), due: true });
+    rows.push({ label: "状态", value: s.RowStatusName });
+    return rows;
+  }
+
   /** which button the card ends with: pay while unpaid, the member centre once paid */
   get action(): "pay" | "member" | null {
     if (this.state.PaymentStatus === 0) return "pay";
@@ -53,14 +69,7 @@ export class OrderPayScreen extends Screen<OrderPayState> {
     if (!res || isNotLoggedIn(res)) return;
     const o = toOrder(res.data.res_data);
     if (!o) return;
-    Object.assign(this.state, {
-      OrderNo: o.OrderNo,
-      OrderDate: o.OrderDate,
-      TotalPayable: o.TotalPayable,
-      SpendPointPayable: o.SpendPointPayable,
-      RowStatusName: o.RowStatusName,
-      PaymentStatus: o.PaymentStatus,
-    });
+    Object.assign(this.state, { ...fnOrderHead(o), PaymentStatus: o.PaymentStatus });
   }
 
   fnMyOrder(): Promise<void> {

@@ -1,24 +1,14 @@
 import { reactive } from "vue";
-import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { Url, ScreenQuery } from "../../../app/registry";
-import { BalanceCurrent, BalanceCurrentSum, toBalanceItem, type BalanceItem } from "../../../contract/wallet";
+import type { ScreenQuery } from "../../../app/registry";
+import { BalanceCurrentSum } from "../../../contract/wallet";
 import { num } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
-import { pagingFields, type PagingFields } from "../../../util/pagedList";
-import { usePagedList } from "../../../common/usePagedList";
+import { pagingFields } from "../../../util/pagedList";
 import { fnMoney } from "../../../common/format";
-import { fnLedgerLine, type LedgerLine } from "../../../common/ledger";
+import { LedgerScreen, type BarAction, type LedgerState } from "../../../common/ledger";
 
-export interface BalanceItemsState extends PagingFields {
-  globalData: AppGlobals;
-  Category: string;
-  PageTitle: string;
-  /** 0 all, 1 income, -1 expense */
-  Direction: number;
-  dataArray: BalanceItem[];
-  BottomShadow: boolean;
-  HealthYB: string;
+export interface BalanceItemsState extends LedgerState {
   TotalBalance: number;
 }
 
@@ -26,11 +16,6 @@ export const DIRECTIONS = [
   { text: "支 出", value: -1 },
   { text: "收 入", value: 1 },
 ] as const;
-
-export interface BarAction {
-  text: string;
-  url: Url;
-}
 
 /** The bottom bar of the categories that have one. */
 export const BAR: Record<string, BarAction[]> = {
@@ -42,7 +27,7 @@ export const BAR: Record<string, BarAction[]> = {
 };
 
 /** The ledger of one balance category, filtered by income or expense; reloaded on every show. */
-export class BalanceItemsScreen extends Screen<BalanceItemsState> {
+export class BalanceItemsScreen extends LedgerScreen<BalanceItemsState> {
   readonly state = reactive<BalanceItemsState>({
     globalData: {} as AppGlobals,
     Category: "QVR",
@@ -55,15 +40,8 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
     TotalBalance: 0,
   });
 
-  readonly list = usePagedList({
-    app: this.app,
-    entry: BalanceCurrent,
-    state: this.state,
-    list: "dataArray",
-    query: () => ({ Category: this.state.Category, Direction: this.directionText }),
-    decode: toBalanceItem,
-    options: { loading: true },
-  });
+  protected readonly pair = "Available";
+  readonly list = this.ledgerList(() => ({ Direction: this.directionText }));
 
   override onLoad(q: ScreenQuery<"/pages/my/balanceitems/balanceitems">): void {
     const s = this.state;
@@ -86,10 +64,6 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
     await Promise.all([this.list.reset(), this.fnGetBalance()]);
   }
 
-  override onReachBottom(): Promise<void> {
-    return this.list.reachBottom();
-  }
-
   get isStock(): boolean {
     return this.state.Category === "HStock";
   }
@@ -97,10 +71,6 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
   /** how `Direction` travels: "" for all movements */
   get directionText(): string {
     return this.state.Direction === 0 ? "" : String(this.state.Direction);
-  }
-
-  get rows(): LedgerLine[] {
-    return this.state.dataArray.map((r) => fnLedgerLine(r, "Available"));
   }
 
   get totalText(): string {
@@ -121,14 +91,5 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
     const res = await this.app.call(BalanceCurrentSum, { Category: "HStock" });
     if (!res || isNotLoggedIn(res)) return;
     this.state.TotalBalance = num(res.data.res_data);
-  }
-
-  fnNavigator(url: Url): Promise<void> {
-    return this.app.nav.open(url);
-  }
-
-  fnOpenBar(index: number): Promise<void> | void {
-    const a = this.bar[index];
-    if (a) return this.fnNavigator(a.url);
   }
 }

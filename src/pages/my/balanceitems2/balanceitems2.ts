@@ -1,29 +1,18 @@
 import { reactive } from "vue";
-import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { link, type Url, type ScreenQuery } from "../../../app/registry";
-import { BalanceCurrent, toBalanceItem, type BalanceItem } from "../../../contract/wallet";
-import { pagingFields, type PagingFields } from "../../../util/pagedList";
-import { usePagedList } from "../../../common/usePagedList";
-import { fnLedgerLine, type LedgerLine } from "../../../common/ledger";
+import { link, type ScreenQuery } from "../../../app/registry";
+import { pagingFields } from "../../../util/pagedList";
+import { LedgerScreen, type BarAction, type LedgerState } from "../../../common/ledger";
 
-export interface BalanceItems2State extends PagingFields {
-  globalData: AppGlobals;
-  Category: string;
-  PageTitle: string;
-  Direction: number;
-  dataArray: BalanceItem[];
-  BottomShadow: boolean;
-  HealthYB: string;
-}
+export type BalanceItems2State = LedgerState;
 
-export const BAR: { text: string; url: Url }[] = [
+export const BAR: BarAction[] = [
   { text: "充值健康元宝", url: "/pages/my/addlockbalance/addlockbalance" },
   { text: "提取健康元宝", url: link("/pages/my/addlockbalance/addlockbalance", { tag: -1 }) },
 ];
 
 /** The health yuanbao ledger: the locked part of Quvera, with recharge and extraction below. */
-export class BalanceItems2Screen extends Screen<BalanceItems2State> {
+export class BalanceItems2Screen extends LedgerScreen<BalanceItems2State> {
   readonly state = reactive<BalanceItems2State>({
     globalData: {} as AppGlobals,
     Category: "QVR",
@@ -35,16 +24,9 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
     HealthYB: "",
   });
 
-  readonly list = usePagedList({
-    app: this.app,
-    entry: BalanceCurrent,
-    state: this.state,
-    list: "dataArray",
-    // no filter control here: always all movements
-    query: () => ({ Category: this.state.Category, Direction: "", BalanceShowType: 1, HealthYB: this.state.HealthYB }),
-    decode: toBalanceItem,
-    options: { loading: true },
-  });
+  protected readonly pair = "Lock";
+  // no filter control here: always all movements
+  readonly list = this.ledgerList(() => ({ Direction: "", BalanceShowType: 1, HealthYB: this.state.HealthYB }));
 
   override onLoad(q: ScreenQuery<"/pages/my/balanceitems2/balanceitems2">): void {
     const s = this.state;
@@ -62,24 +44,7 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
     return this.list.reset();
   }
 
-  override onReachBottom(): Promise<void> {
-    return this.list.reachBottom();
-  }
-
-  get rows(): LedgerLine[] {
-    return this.state.dataArray.map((r) => fnLedgerLine(r, "Lock"));
-  }
-
-  get bar(): { text: string; url: Url }[] {
+  get bar(): BarAction[] {
     return this.state.BottomShadow ? BAR : [];
-  }
-
-  fnNavigator(url: Url): Promise<void> {
-    return this.app.nav.open(url);
-  }
-
-  fnOpenBar(index: number): Promise<void> | void {
-    const a = this.bar[index];
-    if (a) return this.fnNavigator(a.url);
   }
 }

@@ -34,7 +34,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const button = (page: Page, name: string) => activeScreen(page).getByRole("button", { name, exact: true });
 const card = (page: Page, orderNo: string) => activeScreen(page).locator(`article[data-order-no="${orderNo}"]`);
 const row = (page: Page, label: string) =>
-  activeScreen(page).locator(".qvr-orderpay__row", { hasText: label }).locator("dd");
+  activeScreen(page).locator(".qvr-info__row", { hasText: label }).locator("dd");
 
 /** A picture of the screen once no loading indicator or toast is left on it. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -65,7 +65,7 @@ describe("ordering and paying", () => {
     const orderNo = await confirmOrder(page, null, "orderconfirm");
     // the order exists: the cart has gone
     expect(await stored(page, "qvr_cart")).toBeNull();
-    expect(await activeScreen(page).locator(".qvr-orderpay__row dt").allTextContents()).toEqual([
+    expect(await activeScreen(page).locator(".qvr-info__row dt").allTextContents()).toEqual([
       "订单编号",
       "下单时间",
       "待付Quvera",
@@ -148,6 +148,8 @@ describe("ordering and paying", () => {
     await expect.poll(() => activeScreen(page).locator(".qvr-confirm__line").count()).toBe(1);
     await button(page, "提交订单").click();
     await waitForScreen(page, PAY);
+    // the card fills once the order's reply is in
+    await expect.poll(() => row(page, "订单编号").textContent()).toMatch(/^QV\d+$/);
     const orderNo = (await row(page, "订单编号").textContent())!.trim();
     const o = h.service.ctx.db.prepare("SELECT Consignee FROM Orders WHERE OrderNo = ?").get(orderNo);
     expect(o).toEqual({ Consignee: "王丽华" });

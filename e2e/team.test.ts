@@ -163,7 +163,7 @@ describe("team screens", () => {
     const page = await demoPhone();
     await openRoute(page, TEAM);
     const screen = activeScreen(page);
-    const cards = screen.locator(".qvr-team__card");
+    const cards = screen.locator(".qvr-member");
     await expect.poll(() => cards.count()).toBeGreaterThan(2);
     const sum = screen.locator(".qvr-team__sum");
     await expect.poll(() => sum.textContent()).toMatch(/直推人数：\s*\d+\s*人 \(实名认证\s*\d+\s*人\)/);
@@ -193,8 +193,8 @@ describe("team screens", () => {
     await expect.poll(() => sum.textContent()).toContain("我的级别：健康顾问");
     await expect(sum.textContent()).resolves.toMatch(/团队业绩：\d+\.\d{2}/);
     await expect(sum.textContent()).resolves.toContain("我的推荐人：公司");
-    await expect.poll(() => screen.locator(".qvr-hteam__card").count()).toBeGreaterThan(0);
-    await expect(screen.locator(".qvr-hteam__card").first().textContent()).resolves.toMatch(
+    await expect.poll(() => screen.locator(".qvr-member").count()).toBeGreaterThan(0);
+    await expect(screen.locator(".qvr-member").first().textContent()).resolves.toMatch(
       /账号：\d{11}.*直推人数：\d+.*团队人数：\d+.*团队业绩：\d+\.\d{2}/,
     );
     await shot(page, "healthteam");

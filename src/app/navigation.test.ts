@@ -5,7 +5,8 @@ import { Screen, type Query, type ScreenModule } from "./screen";
 import { findRoute, type Url } from "./registry";
 import type { App } from "./app";
 import type { TestingOptions } from "../platform/testing";
-import { UserGetIsLogin } from "../contract";
+import { AuthenticationRefresh, UserGetIsLogin } from "../contract";
+import { TestingPlatform } from "../platform/testing";
 
 const WELCOME = "/pages/home/welcome/welcome";
 const HOME = "/pages/home/home/home";
@@ -606,5 +607,55 @@ describe("titles", () => {
     nav.top!.screen.setTitle("旧标题");
     await go(nav.replace(ARTICLE));
     expect(titleNow(platform)).toBe("Quvera");
+  });
+});
+
+describe("the login rule of a row", () => {
+  const ADDRESS = "/pages/my/address/address";
+  const TEAM = "/pages/my/team/team";
+  const extra = [ADDRESS, TEAM];
+  const kept = new Map(extra.map((r) => [r, findRoute(r)!.load]));
+  beforeEach(() => {
+    for (const r of extra) findRoute(r)!.load = async () => recording;
+  });
+  afterEach(() => {
+    for (const [r, load] of kept) findRoute(r)!.load = load;
+  });
+
+  it("a check without a reply leaves the screen where it is, empty: no load, no login screen", async () => {
+    const { platform, nav, routes, go } = start();
+    platform.on(UserGetIsLogin, "noreply");
+    await go(nav.switchTab(HOME));
+    log = [];
+    await go(nav.open(TEAM));
+    await platform.clock.tick(60_000);
+    await flush();
+    expect(routes()).toEqual(["home", "team"]);
+    expect(log).toEqual([]);
+    // the request client said why
+    expect(platform.toasts().length).toBeGreaterThan(0);
+  });
+
+  it("a screen checked at every show gives way to the login screen when the session ran out meanwhile", async () => {
+    const { platform, nav, routes, go } = start();
+    await go(nav.switchTab(HOME));
+    await go(nav.open(ADDRESS));
+    await go(nav.open(PRODUCT));
+    log = [];
+    platform.on(UserGetIsLogin, TestingPlatform.status(401));
+    platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
+    await go(nav.back());
+    expect(routes()).toEqual(["home", "login"]);
+    // no show of its own: the check came first
+    expect(log).toEqual(["product unload", "address unload", "login load {}", "login show", "login ready"]);
+  });
+
+  it("toLogin with a return record stores it before the login screen takes the top's place", async () => {
+    const { app, nav, routes, go } = start();
+    await go(nav.switchTab(HOME));
+    await go(nav.open(PRODUCT));
+    await go(nav.toLogin({ Url: PRODUCT, Type: 0 }));
+    expect(routes()).toEqual(["home", "login"]);
+    expect(app.platform.storage.get("qvr_last_page")).toEqual({ Url: PRODUCT, Type: 0 });
   });
 });

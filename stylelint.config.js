@@ -1,7 +1,7 @@
 /**
  * The app's styles: the views' <style> blocks and the .css files of src/.
  * Screens take their colours from the tokens (src/app/styles/tokens.css):
- * a colour written in a screen, as a hex, a name or a colour function, fails
+ * a colour written in a screen or a control, as a hex, a name or a colour function, fails
  * the lint step.
  */
 const colourFunctions = ["rgb", "rgba", "hsl", "hsla", "hwb", "lab", "lch", "oklab", "oklch", "color"];
@@ -14,7 +14,7 @@ export default {
   overrides: [
     { files: ["**/*.css"], customSyntax: null },
     {
-      files: ["src/pages/**/*.vue", "src/pages/**/*.css"],
+      files: ["src/pages/**/*.vue", "src/pages/**/*.css", "src/components/**/*.vue"],
       rules: {
         "color-no-hex": [true, { message: "Colours come from the tokens: var(--qvr-...) (src/app/styles/tokens.css)" }],
         "color-named": [

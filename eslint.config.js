@@ -61,7 +61,18 @@ const contractPaths = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "service/data/**", "test-results/**", "**/*.d.ts"] },
+  {
+    ignores: [
+      "dist/**",
+      "dist-native/**",
+      "node_modules/**",
+      "service/data/**",
+      "test-results/**",
+      "android/**",
+      "ios/**",
+      "**/*.d.ts",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs["flat/recommended"],

@@ -11,6 +11,7 @@ import pxToViewport from "postcss-px-to-viewport-8-plugin";
 import pxtorem from "postcss-pxtorem";
 import { homeFirstRequestUrls } from "./src/common/homeFirstRequests";
 import { POLICY_NAME } from "./src/app/globals";
+import { readBuildEnv } from "./buildEnv";
 
 // The app's own pictures live in static/ and are addressed as "/static/...",
 // as the screens name them; serve them in dev and copy them into the build.
@@ -194,6 +195,7 @@ function firstScreenChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf })
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "QVR_");
+  const settings = readBuildEnv(env);
   return {
     plugins: [
       ...(mode === "test" ? [screensWithoutViews()] : []),
@@ -244,10 +246,10 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     define: {
       // Build settings; an empty server base means "the origin the app is served from".
-      __QVR_API_DOMAIN__: JSON.stringify(env.QVR_API_DOMAIN ?? ""),
-      __QVR_PACKAGE_ID__: JSON.stringify(env.QVR_PACKAGE_ID ?? "com.quvera.app"),
-      __QVR_AD_APPID__: JSON.stringify(env.QVR_AD_APPID ?? "qvr-ad-app"),
-      __QVR_AD_SPLASH_SLOT__: JSON.stringify(env.QVR_AD_SPLASH_SLOT ?? "qvr-splash"),
+      __QVR_API_DOMAIN__: JSON.stringify(settings.apiDomain),
+      __QVR_PACKAGE_ID__: JSON.stringify(settings.packageId),
+      __QVR_AD_APPID__: JSON.stringify(settings.adAppId),
+      __QVR_AD_SPLASH_SLOT__: JSON.stringify(settings.adSplashSlot),
     },
     css: { postcss: { plugins: layoutUnits } },
     build: {

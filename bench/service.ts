@@ -4,7 +4,9 @@
  * a paged news list (50 clients, 10 s each); a mixed load of reads and money
  * moves (50 clients, 20 s) with the service's memory before and after; and
  * the latency of an unrelated request while 20 strangers flood the password
- * login and the picture code.
+ * login and the picture code; and the money moves one by one as the app sends
+ * them, each with its own Idempotency-Key, and the same moves sent again with
+ * the key of one already applied (a retry after a lost reply).
  */
 import { Agent, request } from "node:http";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,13 +14,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { randomUUID } from "node:crypto";
 import { startService } from "../service/server";
+import { regionCodes } from "../src/contract/region";
 
 const CLIENTS = 50;
 const SECONDS = Number(process.env.QVR_BENCH_SECONDS ?? 10);
 const MIXED_SECONDS = Number(process.env.QVR_BENCH_MIXED_SECONDS ?? 20);
 const FLOOD_CLIENTS = 20;
 const FLOOD_SECONDS = Number(process.env.QVR_BENCH_FLOOD_SECONDS ?? 5);
+const MONEY_CLIENTS = 10;
+const MONEY_SECONDS = Number(process.env.QVR_BENCH_MONEY_SECONDS ?? 5);
 
 interface Target {
   method: string;
@@ -251,6 +257,58 @@ async function mixed(s: Started, memory: () => Promise<Memory>, token: string): 
   );
 }
 
+/**
+ * Latency of the money moves themselves: new addresses and health yuanbao
+ * moves back and forth, each sent with a key of its own, then retries that
+ * repeat a key already answered.
+ */
+async function moneyMoves(s: Started, token: string): Promise<void> {
+  const [ProvinceCode, CityCode, DistrictCode] = regionCodes("广东省", "深圳市", "南山区");
+  const address = (n: number) => ({
+    Kid: 0,
+    Consignee: "王丽华",
+    Mobile: "13911112222",
+    ProvinceCode,
+    CityCode,
+    DistrictCode,
+    DetailedAddress: `科技园南区深南大道10000号 ${n}室`,
+    IsDefault: 0,
+  });
+  const keyed = (path: string, body: unknown, key: string): Target => {
+    const t = json(body, token);
+    return { method: "POST", path, headers: { ...t.headers, "Idempotency-Key": key }, body: t.body };
+  };
+  const kinds: [string, (n: number) => Target][] = [
+    ["address save", (n) => keyed("/api/UserAddress/Current", address(n), randomUUID())],
+    [
+      "health yuanbao move",
+      (n) =>
+        keyed("/api/Balance/HealthYB", { Direction: n % 2 ? "1" : "-1", Amount: 1, Paypwd: "123456" }, randomUUID()),
+    ],
+  ];
+  console.log(`money moves: ${MONEY_CLIENTS} clients, ${MONEY_SECONDS} s each, each move with an Idempotency-Key`);
+  for (const [kind, make] of kinds) {
+    let n = 0;
+    const sent: Target[] = [];
+    const first = await drive(s.port, MONEY_CLIENTS, MONEY_SECONDS, () => {
+      const t = make(++n);
+      if (sent.length < 200) sent.push(t);
+      return { kind: `${kind}, new key`, target: t };
+    });
+    let r = 0;
+    const again = await drive(s.port, MONEY_CLIENTS, MONEY_SECONDS, () => ({
+      kind: `${kind}, key sent again`,
+      target: sent[r++ % sent.length],
+    }));
+    for (const [label, k] of [...first, ...again]) {
+      console.log(
+        `  ${label.padEnd(36)} ${figures(k.times)}   ${k.times.length} answers (${(k.times.length / MONEY_SECONDS).toFixed(0)}/s), ` +
+          `${k.failed} errors, ${k.refused} refusals`,
+      );
+    }
+  }
+}
+
 /** One client asking "/api/Version" in a row while `FLOOD_CLIENTS` others, each from its own address, send `flood`. */
 async function underFlood(port: number, name: string, flood: () => Target): Promise<void> {
   const version: Target = { method: "GET", path: "/api/Version?versionCode=24" };
@@ -291,6 +349,7 @@ export async function benchService(): Promise<void> {
       };
       await load(s.port, "paged news list (pages 1-3)", news);
       await mixed(s, memory, token);
+      await moneyMoves(s, token);
     } finally {
       await stop();
     }

@@ -98,6 +98,22 @@ describe("the app shell in a phone browser", () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(1);
   });
 
+  it("a dialog closed by the browser's back button leaves the app usable", async () => {
+    const { page } = await h.newPage();
+    await seedStorage(page, h.url, { ...RETURNING, qvr_cart: [{ Kid: 3, Num: 1 }] });
+    await openRoute(page, "/pages/order/cart/cart");
+    await activeScreen(page).getByRole("button", { name: /^删除/ }).first().click();
+    await page.locator(".van-dialog").waitFor({ state: "visible" });
+    await page.goBack();
+    await waitForScreen(page, "/pages/home/home/home");
+    await page.locator(".van-dialog").waitFor({ state: "hidden" });
+    // the dialog counted as cancelled: nothing behind it stays inert, the cart is as it was
+    await expect.poll(() => page.evaluate(() => document.getElementById("app")!.inert)).toBe(false);
+    await page.locator(".qvr-tabbar").getByText("商城", { exact: true }).click();
+    await waitForScreen(page, "/pages/shop/pdlist/pdlist");
+    expect(await page.evaluate(() => localStorage.getItem("qvr_cart"))).toContain('"Kid":3');
+  });
+
   it("opens every registered route under its title", async () => {
     const { page } = await h.newPage();
     // a member screen gives way to the login screen for a visitor, taking its title with it

@@ -148,4 +148,32 @@ describe("addresses", () => {
     await expect.poll(() => confirm.locator(".qvr-confirm__name").textContent()).toContain("赵小雨");
     expect(await confirm.locator(".qvr-confirm__full").textContent()).toContain(district);
   });
+  it("refuses a name with a direction override or of only invisible characters before sending, keeping the form", async () => {
+    const { page } = await h.newPage();
+    await loginByApi(page, h.url, "13800138000", "Qvr12345");
+    await openRoute(page, ADDRESS);
+    const list = activeScreen(page);
+    const row = list.locator(".qvr-address__row").first();
+    await row.waitFor();
+    await row.getByRole("button", { name: /^修改收货地址/ }).click();
+    await waitForScreen(page, ADDRESS_EDIT);
+    const edit = activeScreen(page);
+    await expect.poll(() => edit.getByLabel("详细地址").inputValue()).not.toBe("");
+    const saves: string[] = [];
+    page.on(
+      "request",
+      (r) => r.url().includes("/api/UserAddress/Current") && r.method() === "POST" && saves.push(r.url()),
+    );
+    for (const [name, message] of [
+      ["赵\u202e雨小", "收货人姓名不能包含控制字符"],
+      ["\u200b\u200d", "收货人姓名不能只有空白或看不见的字符"],
+    ] as const) {
+      await edit.getByLabel("收货人").fill(name);
+      await edit.getByRole("button", { name: "确 认" }).click();
+      expect(await readToast(page)).toBe(message);
+      expect(await edit.getByLabel("收货人").inputValue()).toBe(name);
+    }
+    await shot(page, "addressedit-control-characters");
+    expect(saves).toEqual([]);
+  });
 });

@@ -1,12 +1,14 @@
 /**
- * Draws the app's own icons (static/icon/*.png) from the open Tabler icon set.
+ * Draws the app's own icons (static/icon/*.png), and the shells' launcher
+ * icons and launch pictures, from the open Tabler icon set.
  * Run with `npm run icons` after changing the table; the PNGs are committed.
  * Other screens add their icons to the table below.
  */
-import { readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { createRequire } from "node:module";
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 
 const require = createRequire(import.meta.url);
 const tablerDir = join(require.resolve("@tabler/icons/package.json"), "..", "icons");
@@ -80,21 +82,86 @@ function render(def: IconDef): Buffer {
   return new Resvg(svg, { fitTo: { mode: "width", value: size }, background: "rgba(0,0,0,0)" }).render().asPng();
 }
 
-/**
- * The icons a phone shows for the installed app: the logo's mark in white on
- * the brand green, filling the square, with the mark inside the middle 60 %
- * so a launcher's round or squircle mask never cuts it.
- */
-function appIcon(size: number): Buffer {
-  const mark = readFileSync(join(tablerDir, "filled/hexagon-letter-q.svg"), "utf8")
+/** The logo's mark, white, as SVG content for a 24-unit box. */
+function logoMark(): string {
+  return readFileSync(join(tablerDir, "filled/hexagon-letter-q.svg"), "utf8")
     .replace(/^[\s\S]*?<svg[^>]*>/, "")
     .replace(/<\/svg>\s*$/, "")
     .replaceAll("currentColor", "#FFFFFF");
+}
+
+/**
+ * The mark centred on a width x height canvas, `share` of the shorter side
+ * wide, over the brand green (a circle of it for `round`), or over nothing.
+ */
+function markOn(width: number, height: number, share: number, ground: "square" | "round" | "none"): Buffer {
+  const side = Math.min(width, height) * share;
+  const x = (width - side) / 2;
+  const y = (height - side) / 2;
+  const back =
+    ground === "square"
+      ? `<rect width="${width}" height="${height}" fill="${SELECTED}"/>`
+      : ground === "round"
+        ? `<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 2}" fill="${SELECTED}"/>`
+        : "";
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">` +
-    `<rect width="100" height="100" fill="${SELECTED}"/>` +
-    `<g transform="translate(22 22) scale(${56 / 24})" fill="#FFFFFF">${mark}</g></svg>`;
-  return new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng();
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `${back}<g transform="translate(${x} ${y}) scale(${side / 24})" fill="#FFFFFF">${logoMark()}</g></svg>`;
+  return new Resvg(svg, { fitTo: { mode: "width", value: width }, background: "rgba(0,0,0,0)" }).render().asPng();
+}
+
+/**
+ * The icons a phone shows for the installed app: the logo's mark in white on
+ * the brand green, filling the square, with the mark inside the middle 56 %
+ * so a launcher's round or squircle mask never cuts it.
+ */
+const appIcon = (size: number) => markOn(size, size, 0.56, "square");
+
+/**
+ * The shells' launcher icons and launch images, drawn the same way: Android's
+ * legacy, round and adaptive icons (the adaptive foreground keeps the mark in
+ * its 66 of 108 units that every mask shows) and splash pictures at the sizes
+ * the project names; iOS's 1024 icon (without alpha, as the store demands)
+ * and its launch picture.
+ */
+async function shellIcons(): Promise<number> {
+  const files: [string, Buffer][] = [];
+  const res = join(process.cwd(), "android", "app", "src", "main", "res");
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [name, k] of Object.entries(densities)) {
+    files.push([join(res, `mipmap-${name}`, "ic_launcher.png"), appIcon(48 * k)]);
+    files.push([join(res, `mipmap-${name}`, "ic_launcher_round.png"), markOn(48 * k, 48 * k, 0.5, "round")]);
+    files.push([join(res, `mipmap-${name}`, "ic_launcher_foreground.png"), markOn(108 * k, 108 * k, 0.36, "none")]);
+  }
+  for (const dir of readdirSync(res).filter((d) => d.startsWith("drawable"))) {
+    const file = join(res, dir, "splash.png");
+    if (!existsSync(file)) continue;
+    const { width = 480, height = 320 } = await sharp(file).metadata();
+    files.push([
+      file,
+      await sharp(markOn(width, height, 0.3, "square"))
+        .removeAlpha()
+        .png()
+        .toBuffer(),
+    ]);
+  }
+  const assets = join(process.cwd(), "ios", "App", "App", "Assets.xcassets");
+  files.push([
+    join(assets, "AppIcon.appiconset", "AppIcon-512@2x.png"),
+    await sharp(appIcon(1024)).removeAlpha().png().toBuffer(),
+  ]);
+  const launch = await sharp(markOn(2732, 2732, 0.16, "square"))
+    .removeAlpha()
+    .png()
+    .toBuffer();
+  for (const n of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"])
+    files.push([join(assets, "Splash.imageset", n), launch]);
+  for (const [file, png] of files) writeFileSync(file, png);
+  writeFileSync(
+    join(res, "values", "ic_launcher_background.xml"),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${SELECTED}</color>\n</resources>\n`,
+  );
+  return files.length;
 }
 
 const out = join(process.cwd(), "static", "icon");
@@ -102,3 +169,4 @@ mkdirSync(out, { recursive: true });
 for (const def of icons) writeFileSync(join(out, `${def.name}.png`), render(def));
 for (const size of APP_ICON_SIZES) writeFileSync(join(out, `app-${size}.png`), appIcon(size));
 console.log(`${icons.length} icons and ${APP_ICON_SIZES.length} app icons written to static/icon/`);
+console.log(`${await shellIcons()} launcher icons and launch pictures written into android/ and ios/`);

@@ -90,7 +90,7 @@ describe("a hard kill in a burst of money moves", () => {
     crashed = null;
   });
 
-  it("loses no acknowledged move, doubles none, and leaves the file intact", async () => {
+  it("loses no acknowledged move, doubles none, leaves the file intact, and applies each move sent again with its key once", async () => {
     const file = dataFile();
     const proc = startProcess(file);
     const url = await proc.listening;
@@ -98,16 +98,21 @@ describe("a hard kill in a burst of money moves", () => {
     const s = { url, port } as RunningService;
     const token = (await login(s, DEMO_MEMBER.mobile, DEMO_MEMBER.password)).access;
     const acknowledged: number[] = [];
+    const sent: number[] = [];
     const refusals: string[] = [];
+    const move = (on: RunningService, amount: number, token: string) =>
+      call(on, "POST", "/api/Balance/HealthYB", {
+        token,
+        body: { Direction: "1", Amount: amount, Paypwd: DEMO_MEMBER.payPassword },
+        headers: { "Idempotency-Key": `move-${amount}` },
+      });
     const amounts = Array.from({ length: 80 }, (_, i) => i + 1);
     let killed = false;
     const worker = async () => {
       for (let amount = amounts.shift(); amount !== undefined && !killed; amount = amounts.shift()) {
         try {
-          const r = await call(s, "POST", "/api/Balance/HealthYB", {
-            token,
-            body: { Direction: "1", Amount: amount, Paypwd: DEMO_MEMBER.payPassword },
-          });
+          sent.push(amount);
+          const r = await move(s, amount, token);
           if (r.body.code === 0) acknowledged.push(amount);
           else refusals.push(r.body.msg);
           if (acknowledged.length >= 25 && !killed) {
@@ -128,12 +133,14 @@ describe("a hard kill in a burst of money moves", () => {
     const db = crashed.ctx.db;
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
     const kid = (db.prepare("SELECT Kid FROM Members WHERE Mobile = ?").get(DEMO_MEMBER.mobile) as { Kid: number }).Kid;
-    const written = db
-      .prepare(
-        "SELECT LockAmount / 10000 FROM BalanceItems WHERE MemberKid = ? AND ItemName = '充值健康元宝' AND LockAmount <= 800000",
-      )
-      .pluck()
-      .all(kid) as number[];
+    const writtenNow = () =>
+      db
+        .prepare(
+          "SELECT LockAmount / 10000 FROM BalanceItems WHERE MemberKid = ? AND ItemName = '充值健康元宝' AND LockAmount <= 800000",
+        )
+        .pluck()
+        .all(kid) as number[];
+    const written = writtenNow();
     for (const a of acknowledged)
       expect(
         written.filter((w) => w === a),
@@ -150,6 +157,20 @@ describe("a hard kill in a burst of money moves", () => {
       )
       .all();
     expect(drift).toEqual([]);
-    await expect(login(crashed)).resolves.toBeTruthy();
+
+    // the app sends again every move it got no reply to, and one it did; each is applied once in all
+    const again = (await login(crashed)).access;
+    for (const amount of [...new Set(sent)]) {
+      const r = await move(crashed, amount, again);
+      if (acknowledged.includes(amount)) expect(r.headers.get("Idempotent-Replayed"), `move of ${amount}`).toBe("true");
+      expect([0, 409], `move of ${amount}: ${r.body.msg}`).toContain(r.body.code);
+    }
+    const after = writtenNow();
+    for (const amount of new Set(sent))
+      expect(
+        after.filter((w) => w === amount),
+        `move of ${amount}`,
+      ).toHaveLength(1);
+    expect(after.length).toBe(new Set(sent).size);
   }, 30_000);
 });

@@ -51,7 +51,8 @@ async function main(): Promise<void> {
   if (process.argv.includes("--build-if-needed")) buildIfNeeded(distDir);
   const s = await startService(overrides);
   console.log(`Data file ${s.settings.dbFile}; press Ctrl+C to stop.`);
-  if (s.settings.testControl) console.log("Test control on: /__test/faults, /__test/reset, /__test/settings");
+  if (s.settings.testControl)
+    console.log("Test control on: /__test/faults, /__test/effects, /__test/reset, /__test/settings");
   console.log("");
   console.log(`Quvera is running at ${s.url}/`);
   const why =

@@ -97,7 +97,7 @@ describe("the HTTP surface", () => {
     expect(slash.body).toMatchObject({ code: 1, msg: "内容不存在或已下线" });
   });
 
-  it("allows the development server's origins, with the Authorization header and preflight", async () => {
+  it("allows the development server's origins, with the Authorization and Idempotency-Key headers and preflight", async () => {
     const pre = await fetch(`${s.url}/api/User/GetIsLogin`, {
       method: "OPTIONS",
       headers: {
@@ -109,6 +109,7 @@ describe("the HTTP surface", () => {
     expect(pre.status).toBe(204);
     expect(pre.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     expect(pre.headers.get("access-control-allow-headers")).toMatch(/Authorization/);
+    expect(pre.headers.get("access-control-allow-headers")).toMatch(/Idempotency-Key/);
     const other = await fetch(`${s.url}/api/Params?ParamName=AdSwitch`, {
       headers: { Origin: "http://127.0.0.1:4000" },
     });
@@ -409,6 +410,16 @@ describe("faults for tests", () => {
     const r = await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken: t.refresh } });
     expect(r.body.code).toBe(0);
     expect((await call(s, "POST", "/api/User/GetIsLogin", { token: r.body.access_token })).status).toBe(200);
+    await reset();
+  });
+
+  it("ends every session at once: both tokens are refused, a new login works", async () => {
+    const t = await login(s);
+    await fault({ endSessions: true });
+    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: t.access })).status).toBe(401);
+    const r = await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken: t.refresh } });
+    expect(r.body).toEqual({ code: 1, msg: "登录已失效，请重新登录" });
+    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: (await login(s)).access })).status).toBe(200);
     await reset();
   });
 

@@ -2,17 +2,32 @@ import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Envelope } from "../src/contract/endpoint";
-import { authModule, bearerOf, currentIssueSeq, sessionOfAccessToken } from "./core/auth";
+import { authModule, bearerOf, currentIssueSeq, endAllSessions, sessionOfAccessToken } from "./core/auth";
 import { appPolicyOfFile } from "./core/csp";
 import { migrate, openDb } from "./core/db";
-import { ERROR_PAGE, faultApplies, parseFaults, type FaultState } from "./core/faults";
+import {
+  ERROR_PAGE,
+  faultApplies,
+  memberEffects,
+  parseFaults,
+  takeDropAfterApply,
+  type FaultState,
+} from "./core/faults";
+import {
+  fingerprintOf,
+  idempotencyKeyOf,
+  idempotencyModule,
+  IdempotencyStore,
+  KEY_INVALID_MSG,
+  REPLAYED_HEADER,
+} from "./core/idempotency";
 import { Router } from "./core/router";
 import { resolveSettings } from "./core/settings";
 import { safeFile, sendFile } from "./core/static";
 import { Throttle, THROTTLED_MSG } from "./core/throttle";
-import { isRawReply, type Ctx, type Module, type Req, type Settings } from "./core/types";
+import { isRawReply, type Ctx, type Module, type RawReply, type Req, type Settings } from "./core/types";
 import { modules } from "./modules";
-import { DEMO_MEMBER } from "./modules/user/members";
+import { DEMO_MEMBER, findMemberByMobile } from "./modules/user/members";
 import { handleSandbox, sandboxInfo } from "./sandbox/pages";
 
 export interface RunningService {
@@ -122,16 +137,18 @@ export async function startService(
   const settings = resolveSettings(overrides);
   // A key nobody can read in the source: orders signed before a restart are not paid after it.
   if (!settings.payKey) settings.payKey = randomBytes(32).toString("hex");
+  if (!settings.adCallbackKey) settings.adCallbackKey = randomBytes(32).toString("hex");
   const now = options.now ?? (() => new Date());
   const initial = {
     versionOffer: settings.versionOffer,
     authFee: settings.authFee,
     smsIntervalSeconds: settings.smsIntervalSeconds,
     collectWay: settings.collectWay,
+    quizMissesPerDay: settings.quizMissesPerDay,
   };
   const db = openDb(settings.dbFile);
   const ctx: Ctx = { db, settings, now, log: options.log ?? ((line) => console.log(line)) };
-  const all: Module[] = [authModule, ...modules];
+  const all: Module[] = [authModule, idempotencyModule, ...modules];
   try {
     migrate(ctx, all);
   } catch (e) {
@@ -142,6 +159,36 @@ export async function startService(
   const state: FaultState = { faults: {}, expiredUpTo: 0 };
   const throttle = new Throttle(() => now().getTime());
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const idempotency = new IdempotencyStore(ctx);
+
+  /**
+   * Runs a request's handler, once per `Idempotency-Key` where the route
+   * takes one (`scope`: whose keys they are). Null when the reply was not to
+   * be sent (a test fault dropped the connection after applying it).
+   */
+  async function applyOnce(
+    req: IncomingMessage,
+    path: string,
+    request: { scope: string; idempotent: boolean; query: Record<string, string>; body: Record<string, unknown> },
+    apply: () => Envelope | Promise<Envelope>,
+  ): Promise<{ status: number; reply: Envelope | RawReply; headers: Record<string, string> } | null> {
+    const key = request.idempotent ? idempotencyKeyOf(headersOf(req)["idempotency-key"]) : undefined;
+    let answer: { status: number; reply: Envelope | RawReply; headers: Record<string, string> };
+    if (key === null) {
+      answer = { status: 400, reply: { code: 400, msg: KEY_INVALID_MSG }, headers: {} };
+    } else if (key === undefined) {
+      answer = { status: 200, reply: await apply(), headers: {} };
+    } else {
+      const fingerprint = fingerprintOf(req.method ?? "GET", path, request.query, request.body);
+      const k = await idempotency.run(request.scope, key, fingerprint, apply);
+      answer = { status: k.status, reply: k.body, headers: k.replayed ? { [REPLAYED_HEADER]: "true" } : {} };
+    }
+    if (takeDropAfterApply(state.faults, path)) {
+      req.socket.destroy();
+      return null;
+    }
+    return answer;
+  }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
@@ -202,7 +249,19 @@ export async function startService(
       sessionId: session?.sessionId ?? null,
       client,
     };
-    const reply = await m.route.handler(r, ctx);
+    const answer = await applyOnce(
+      req,
+      path,
+      {
+        scope: userId === null ? "-" : `member:${userId}`,
+        idempotent: !!m.route.endpoint.idempotent,
+        query: r.query,
+        body,
+      },
+      () => m.route.handler(r, ctx),
+    );
+    if (!answer) return;
+    const reply = answer.reply;
     // A picture endpoint ("/api/Img/Invite") answers bytes instead of an envelope.
     if (isRawReply(reply)) {
       const { raw } = reply;
@@ -215,7 +274,7 @@ export async function startService(
       return;
     }
     if (!isEnvelope(reply)) throw new Error(`handler of ${path} gave no envelope`);
-    sendJson(res, 200, reply);
+    sendJson(res, answer.status, reply, answer.headers);
   }
 
   async function handleTest(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -226,7 +285,18 @@ export async function startService(
       if (typeof f === "string") return sendJson(res, 400, { code: 400, msg: f });
       state.faults = f;
       state.expiredUpTo = f.expireTokens ? currentIssueSeq(ctx) : 0;
+      if (f.endSessions) endAllSessions(ctx);
       return sendJson(res, 200, { code: 0, msg: "" });
+    }
+    if (path === "/__test/effects") {
+      const mobile = typeof body.Mobile === "string" ? body.Mobile : DEMO_MEMBER.mobile;
+      const member = findMemberByMobile(ctx, mobile);
+      if (!member) return sendJson(res, 404, { code: 404, msg: "no member with that mobile" });
+      return sendJson(res, 200, {
+        code: 0,
+        msg: "",
+        res_data: { ...memberEffects(db, member.Kid), dropAfterApplyLeft: state.faults.dropAfterApply ?? 0 },
+      });
     }
     if (path === "/__test/reset") {
       state.faults = {};
@@ -243,7 +313,7 @@ export async function startService(
       if (w !== undefined && w !== "member" && w !== "quiz" && w !== "video") {
         return sendJson(res, 400, { code: 400, msg: "collectWay must be member, quiz or video" });
       }
-      for (const k of ["authFee", "smsIntervalSeconds"] as const) {
+      for (const k of ["authFee", "smsIntervalSeconds", "quizMissesPerDay"] as const) {
         if (body[k] !== undefined && !(typeof body[k] === "number" && (body[k] as number) >= 0)) {
           return sendJson(res, 400, { code: 400, msg: `${k} must be a number >= 0` });
         }
@@ -252,6 +322,7 @@ export async function startService(
       if (w !== undefined) settings.collectWay = w;
       if (body.authFee !== undefined) settings.authFee = body.authFee as number;
       if (body.smsIntervalSeconds !== undefined) settings.smsIntervalSeconds = body.smsIntervalSeconds as number;
+      if (body.quizMissesPerDay !== undefined) settings.quizMissesPerDay = body.quizMissesPerDay as number;
       return sendJson(res, 200, { code: 0, msg: "" });
     }
     return sendJson(res, 404, { code: 404, msg: "接口不存在" });
@@ -306,7 +377,8 @@ export async function startService(
     if (origin && DEV_ORIGIN.test(origin)) {
       res.setHeader("Access-Control-Allow-Origin", origin);
       res.setHeader("Vary", "Origin");
-      res.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type");
+      res.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type, Idempotency-Key");
+      res.setHeader("Access-Control-Expose-Headers", `${REPLAYED_HEADER}, Retry-After`);
       res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
       res.setHeader("Access-Control-Max-Age", "600");
     }
@@ -328,7 +400,12 @@ export async function startService(
       return sendJson(res, 404, { code: 404, msg: "接口不存在" });
     }
     if (path.startsWith("/sandbox/")) {
-      if (settings.sandbox && (await handleSandbox(req, res, url, ctx, () => readBody(req), sendJson))) return;
+      const answerOnce = async (body: Record<string, unknown>, apply: () => Envelope) => {
+        const a = await applyOnce(req, path, { scope: "pay", idempotent: true, query: {}, body }, apply);
+        if (a) sendJson(res, a.status, a.reply, a.headers);
+      };
+      if (settings.sandbox && (await handleSandbox(req, res, url, ctx, () => readBody(req), sendJson, answerOnce)))
+        return;
       res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
       res.end("Not Found");
       return;

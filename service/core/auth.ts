@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from "node:crypto";
 import { sql } from "./sql";
 import type { Ctx, Module } from "./types";
 
@@ -30,6 +30,8 @@ export const authModule: Module = {
       SessionId INTEGER NOT NULL,
       Expires INTEGER NOT NULL
     );`,
+    `ALTER TABLE RetiredRefresh ADD COLUMN RetiredAt INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE RetiredRefresh ADD COLUMN Successor TEXT NOT NULL DEFAULT '';`,
   ],
   routes: [],
 };
@@ -78,9 +80,60 @@ export function issueTokens(ctx: Ctx, memberKid: number): TokenPair {
   return pair;
 }
 
+/** The AES key a successor pair is sealed with: only the holder of the replaced refresh token has it. */
+const sealKey = (refreshToken: string) => createHash("sha256").update(`successor\0${refreshToken}`).digest();
+
+function seal(refreshToken: string, pair: TokenPair): string {
+  const iv = randomBytes(12);
+  const c = createCipheriv("aes-256-gcm", sealKey(refreshToken), iv);
+  const body = Buffer.concat([c.update(JSON.stringify(pair), "utf8"), c.final()]);
+  return [iv, c.getAuthTag(), body].map((b) => b.toString("base64url")).join(".");
+}
+
+function unseal(refreshToken: string, sealed: string): TokenPair | null {
+  const [iv, tag, body] = sealed.split(".").map((p) => Buffer.from(p, "base64url"));
+  if (!iv || !tag || !body) return null;
+  try {
+    const d = createDecipheriv("aes-256-gcm", sealKey(refreshToken), iv);
+    d.setAuthTag(tag);
+    const pair = JSON.parse(Buffer.concat([d.update(body), d.final()]).toString("utf8")) as TokenPair;
+    return typeof pair.access_token === "string" && typeof pair.refresh_token === "string" ? pair : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A refresh racing another with the same token gets nothing older than this many rotations on. */
+const MAX_CHAIN = 8;
+
+/**
+ * The pair a just-retired refresh token was replaced with, or the pair after
+ * that where the session moved on since (another tab refreshed again); null
+ * when the chain breaks off (session ended, or outside the chain's rows).
+ */
+function currentSuccessor(ctx: Ctx, sessionId: number, token: string, sealed: string): TokenPair | null {
+  const current = ctx.db.prepare("SELECT AccessHash, RefreshHash FROM Sessions WHERE Id = ?").get(sessionId) as
+    { AccessHash: string; RefreshHash: string } | undefined;
+  if (!current) return null;
+  const next = ctx.db.prepare("SELECT SessionId, Successor FROM RetiredRefresh WHERE Hash = ?");
+  for (let i = 0, holder = token; i < MAX_CHAIN; i++) {
+    const pair = unseal(holder, sealed);
+    if (!pair) return null;
+    const hash = digest(pair.refresh_token);
+    if (hash === current.RefreshHash) return digest(pair.access_token) === current.AccessHash ? pair : null;
+    const row = next.get(hash) as { SessionId: number; Successor: string } | undefined;
+    if (!row || row.SessionId !== sessionId || !row.Successor) return null;
+    holder = pair.refresh_token;
+    sealed = row.Successor;
+  }
+  return null;
+}
+
 /**
  * Replaces both tokens of the session that holds this refresh token; null
- * when it is unknown, used or expired. A used one also ends its session.
+ * when it is unknown, used or expired. A used one also ends its session,
+ * unless it was replaced within the grace period: then the pair it was
+ * replaced with comes back.
  */
 export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
   if (!refreshToken) return null;
@@ -91,14 +144,23 @@ export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
     const row = ctx.db.prepare("SELECT Id, RefreshExpires FROM Sessions WHERE RefreshHash = ?").get(hash) as
       { Id: number; RefreshExpires: number } | undefined;
     if (!row) {
-      const reused = ctx.db.prepare("SELECT SessionId FROM RetiredRefresh WHERE Hash = ?").pluck().get(hash);
-      if (reused !== undefined) endSession(ctx, reused as number);
+      const used = ctx.db
+        .prepare("SELECT SessionId, Expires, RetiredAt, Successor FROM RetiredRefresh WHERE Hash = ?")
+        .get(hash) as { SessionId: number; Expires: number; RetiredAt: number; Successor: string } | undefined;
+      if (!used) return null;
+      if (now - used.RetiredAt <= ctx.settings.refreshGraceSeconds * 1000 && used.Expires > now && used.Successor) {
+        const successor = currentSuccessor(ctx, used.SessionId, refreshToken, used.Successor);
+        if (successor) return successor;
+      }
+      endSession(ctx, used.SessionId);
       return null;
     }
     if (row.RefreshExpires <= now) return null;
     ctx.db
-      .prepare("INSERT OR REPLACE INTO RetiredRefresh (Hash, SessionId, Expires) VALUES (?, ?, ?)")
-      .run(hash, row.Id, row.RefreshExpires);
+      .prepare(
+        "INSERT OR REPLACE INTO RetiredRefresh (Hash, SessionId, Expires, RetiredAt, Successor) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(hash, row.Id, row.RefreshExpires, now, seal(refreshToken, pair));
     ctx.db
       .prepare(
         `UPDATE Sessions SET AccessHash = ?, AccessExpires = ?, RefreshHash = ?, RefreshExpires = ?, IssuedSeq = ? WHERE Id = ?`,
@@ -129,6 +191,14 @@ export function sessionOfAccessToken(
   ).get(digest(token), ctx.now().getTime()) as { Id: number; MemberKid: number; IssuedSeq: number } | undefined;
   if (!row || row.IssuedSeq <= expiredUpTo) return null;
   return { memberKid: row.MemberKid, sessionId: row.Id };
+}
+
+/** Ends every session of every member (test control): their tokens are refused as unknown ones. */
+export function endAllSessions(ctx: Ctx): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare("DELETE FROM RetiredRefresh").run();
+    ctx.db.prepare("DELETE FROM Sessions").run();
+  })();
 }
 
 export function currentIssueSeq(ctx: Ctx): number {

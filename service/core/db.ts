@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
@@ -39,6 +40,13 @@ export function openDb(file: string): Database.Database {
 }
 
 /**
+ * Work to be written with every outermost transaction the code under
+ * `joinedWork.run(work, ...)` commits, even across its awaits: the reply
+ * store marks a request applied in the very transaction that applied it.
+ */
+export const joinedWork = new AsyncLocalStorage<() => void>();
+
+/**
  * Every transaction of the service takes the write lock at its BEGIN
  * (BEGIN IMMEDIATE), so one that reads and then writes waits for the lock up
  * front instead of failing half-way with "database is locked". Nested ones
@@ -46,8 +54,18 @@ export function openDb(file: string): Database.Database {
  */
 function immediateTransactions(db: Database.Database): void {
   const plain = db.transaction.bind(db);
+  let depth = 0;
   db.transaction = ((fn: (...args: unknown[]) => unknown) => {
-    const t = plain(fn);
+    const t = plain((...args: unknown[]) => {
+      depth++;
+      try {
+        const r = fn(...args);
+        if (depth === 1) joinedWork.getStore()?.();
+        return r;
+      } finally {
+        depth--;
+      }
+    });
     return Object.assign((...args: unknown[]) => t.immediate(...args), {
       default: t.immediate,
       deferred: t.deferred,

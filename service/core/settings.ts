@@ -12,10 +12,13 @@ export function defaultSettings(): Settings {
     distDir: join(repoRoot, "dist"),
     accessTokenSeconds: 7200,
     refreshTokenSeconds: 30 * 24 * 3600,
+    refreshGraceSeconds: 30,
     smsCode: "123456",
     testControl: false,
     sandbox: true,
     payKey: "",
+    adCallbackKey: "",
+    quizMissesPerDay: 3,
     versionOffer: "none",
     authFee: 1,
     smsIntervalSeconds: 60,
@@ -74,8 +77,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   if (env.QVR_DIST) out.distDir = resolve(env.QVR_DIST);
   if (env.QVR_ACCESS_TTL) out.accessTokenSeconds = num(env.QVR_ACCESS_TTL, 7200, "QVR_ACCESS_TTL");
   if (env.QVR_REFRESH_TTL) out.refreshTokenSeconds = num(env.QVR_REFRESH_TTL, 2592000, "QVR_REFRESH_TTL");
+  if (env.QVR_REFRESH_GRACE) out.refreshGraceSeconds = num(env.QVR_REFRESH_GRACE, 30, "QVR_REFRESH_GRACE");
   if (env.QVR_SMS_CODE) out.smsCode = env.QVR_SMS_CODE;
   if (env.QVR_PAY_KEY) out.payKey = env.QVR_PAY_KEY;
+  if (env.QVR_AD_CALLBACK_KEY) out.adCallbackKey = env.QVR_AD_CALLBACK_KEY;
+  if (env.QVR_QUIZ_MISSES) out.quizMissesPerDay = num(env.QVR_QUIZ_MISSES, 3, "QVR_QUIZ_MISSES");
   if (env.QVR_TEST_CONTROL) out.testControl = env.QVR_TEST_CONTROL === "1";
   if (env.QVR_SANDBOX) out.sandbox = flag(env.QVR_SANDBOX, "QVR_SANDBOX");
   if (env.QVR_AUTH_FEE) out.authFee = num(env.QVR_AUTH_FEE, 1, "QVR_AUTH_FEE");

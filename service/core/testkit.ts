@@ -136,6 +136,20 @@ export async function login(
   return { access: r.body.access_token, refresh: r.body.refresh_token };
 }
 
+/** One rewarded view played through the sandbox's ad network, as its player does. */
+export async function watchVideo(s: RunningService, token: string): Promise<{ code: number; msg: string }> {
+  const ask = async (path: string, body: unknown, auth?: string) =>
+    (
+      await call<{ ViewId: string }>(s, "POST", path, {
+        body,
+        headers: auth ? { Authorization: `bearer ${auth}` } : {},
+      })
+    ).body;
+  const start = await ask("/sandbox/ad/start", { unitId: "rv1" }, token);
+  if (start.code !== 0) return start;
+  return ask("/sandbox/ad/complete", { ViewId: start.res_data!.ViewId });
+}
+
 /** A POST of JSON fields with a member's token, bound to one service. */
 export const poster =
   (s: RunningService) =>

@@ -13,6 +13,10 @@ export const LIMITS = {
   image: { burst: 20, refillMs: 3_000 },
   /** registration and password recovery */
   account: { burst: 5, refillMs: 20_000 },
+  /** a member looked up by number (the registration's referrer check) */
+  lookup: { burst: 10, refillMs: 3_000 },
+  /** the invitation poster, drawn for whoever asks */
+  poster: { burst: 5, refillMs: 10_000 },
 } as const;
 
 export type LimitName = keyof typeof LIMITS;

@@ -11,6 +11,8 @@ export interface Settings {
   distDir: string;
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
+  /** how long a refresh token just replaced still answers with its successor pair (two tabs racing) */
+  refreshGraceSeconds: number;
   /** the one SMS code the sandbox accepts; outside the sandbox every code is random */
   smsCode: string;
   /** enables the test-only control path "/__test/..." */
@@ -19,6 +21,10 @@ export interface Settings {
   sandbox: boolean;
   /** HMAC key of the payment order strings; empty: a random key for each start */
   payKey: string;
+  /** HMAC key the ad network signs its rewarded-view callbacks with; empty: a random key for each start */
+  adCallbackKey: string;
+  /** wrong quiz answers a member may give in a day; the next answer that day is refused */
+  quizMissesPerDay: number;
   /** what "/api/Version" offers: nothing, an optional or a compulsory update */
   versionOffer: "none" | "optional" | "forced";
   /** fee of the real-name check in yuan; 0 makes it free ("FREE") */

@@ -3,8 +3,13 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { payOrderString, readOrderString } from "../core/pay";
 import { safeFile, sendFile } from "../core/static";
 import type { Ctx } from "../core/types";
+import type { Envelope } from "../../src/contract/endpoint";
 import { fromUnits } from "../modules/wallet/common";
 import { ordersToShip, shipOrder } from "../modules/order/store";
+import { reportView, startView } from "./adnetwork";
+
+/** Where the app keeps its access token (JSON text in localStorage). */
+const APP_TOKEN_KEY = "qvr_token";
 
 /**
  * Stand-ins for what a phone has and a browser has not: the payment app's
@@ -24,7 +29,8 @@ const sha = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8
 /**
  * Each page runs only its own served script and its own style block (by
  * hash); the app frames it, from the service's origin or, in development,
- * from the dev server on this machine (the origins CORS lets in as well).
+ * from the dev server on this machine (the origins CORS lets in as well), or
+ * from the Android and iOS shells, whose pages have origins of their own.
  */
 function policy(style: string): string {
   return [
@@ -36,7 +42,7 @@ function policy(style: string): string {
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
-    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
+    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:* https://localhost capacitor://localhost",
   ].join("; ");
 }
 
@@ -85,16 +91,23 @@ const CASHIER_SCRIPT = `(function(){
   }
   var pay = document.getElementById("pay"), cancel = document.getElementById("cancel"), msg = document.getElementById("msg");
   var busy = false;
+  // one key for every try of this payment, so a try whose reply was lost is not paid twice
+  var bytes = new Uint8Array(16); crypto.getRandomValues(bytes);
+  var key = Array.prototype.map.call(bytes, function(b){ return (b + 256).toString(16).slice(1); }).join("");
   if (pay) pay.addEventListener("click", function(){
     if (busy) return;
     busy = true; pay.disabled = true; msg.textContent = "正在支付…";
-    fetch("/sandbox/pay", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ orderInfo: orderInfo }) })
+    fetch("/sandbox/pay", { method: "POST", headers: { "Content-Type": "application/json", "Idempotency-Key": key }, body: JSON.stringify({ orderInfo: orderInfo }) })
       .then(function(r){ return r.json(); })
       .then(function(e){
         if (e && e.code === 0) { msg.textContent = "支付成功"; report(true); }
         else { busy = false; pay.disabled = false; msg.className = "msg err"; msg.textContent = (e && e.msg) || "支付失败"; report(false, (e && e.msg) || "支付失败"); }
       })
-      .catch(function(){ busy = false; pay.disabled = false; msg.className = "msg err"; msg.textContent = "网络异常"; report(false, "网络异常"); });
+      .catch(function(){
+        busy = false; pay.disabled = false; msg.className = "msg err"; msg.textContent = "网络异常，支付结果未知";
+        var m = { source: "qvr-sandbox", kind: "pay", ok: false, unknown: true, message: "网络异常，支付结果未知" };
+        if (window.parent && window.parent !== window) window.parent.postMessage(m, "*");
+      });
   });
   cancel.addEventListener("click", function(){ if (!busy) report(false, "用户取消支付"); });
 })();
@@ -172,7 +185,7 @@ video{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;backgr
 .bar{position:absolute;top:12px;left:12px;right:12px;display:flex;justify-content:space-between;align-items:center;z-index:2}
 .left,.close{background:rgba(0,0,0,.55);border-radius:16px;padding:6px 12px;font-size:14px}
 .close{border:0;color:#fff;cursor:pointer}
-.done{position:absolute;left:0;right:0;bottom:18%;text-align:center;font-size:18px;display:none;z-index:2}
+.done{position:absolute;left:0;right:0;bottom:18%;margin:0 auto;width:max-content;max-width:86%;text-align:center;font-size:18px;display:none;z-index:2;background:rgba(0,0,0,.6);border-radius:18px;padding:8px 16px}
 .tag{position:absolute;bottom:12px;left:12px;font-size:11px;opacity:.7;z-index:2}
 `;
 
@@ -180,13 +193,36 @@ const AD_SCRIPT = `(function(){
   var v = document.getElementById("v"), left = document.getElementById("left"), done = document.getElementById("done");
   var rewarded = false, closed = false;
   function post(event){ if (window.parent && window.parent !== window) window.parent.postMessage({ source: "qvr-sandbox", kind: "ad", event: event }, "*"); }
+  function ask(path, body, token){
+    var headers = { "Content-Type": "application/json" };
+    if (token) headers.Authorization = "bearer " + token;
+    return fetch(path, { method: "POST", headers: headers, body: JSON.stringify(body) }).then(function(r){ return r.json(); });
+  }
+  // the SDK runs inside the app and knows who is signed in: the app's token when the player shares its origin, else the id the app handed over
+  var token = "";
+  try { var t = JSON.parse(localStorage.getItem(${JSON.stringify(APP_TOKEN_KEY)}) || "null"); if (typeof t === "string") token = t; } catch (e) {}
+  var q = new URLSearchParams(location.search);
+  var view = ask("/sandbox/ad/start", { unitId: q.get("unitId") || "", userId: q.get("userId") || "" }, token);
+  function report(){
+    done.textContent = "正在发放奖励…"; done.style.display = "block";
+    view.then(function(e){
+      if (!e || e.code !== 0) throw new Error((e && e.msg) || "奖励发放失败");
+      return ask("/sandbox/ad/complete", { ViewId: e.res_data.ViewId });
+    }).then(function(e){
+      if (e && e.code === 0) { done.textContent = "奖励已发放"; post("onReward"); }
+      else throw new Error((e && e.msg) || "奖励发放失败");
+    }).catch(function(err){
+      rewarded = false;
+      done.textContent = "奖励未发放：" + (err && err.message && !/fetch/i.test(err.message) ? err.message : "网络异常");
+    });
+  }
   v.addEventListener("timeupdate", function(){
     if (!v.duration || rewarded) return;
     left.textContent = Math.max(0, Math.ceil(v.duration - v.currentTime)) + " 秒";
   });
   v.addEventListener("ended", function(){
     if (rewarded || closed) return;
-    rewarded = true; left.textContent = "0 秒"; done.style.display = "block"; post("onReward");
+    rewarded = true; left.textContent = "0 秒"; report();
   });
   v.addEventListener("error", function(){ left.textContent = "视频加载失败"; });
   document.getElementById("close").addEventListener("click", function(){
@@ -201,7 +237,7 @@ function adPage(unitId: string): string {
   return `${HEAD}<title>广告</title><style>${AD_STYLE}</style></head><body>
 <video id="v" src="/sandbox/media/ad-rv1.mp4" autoplay muted playsinline webkit-playsinline preload="auto"></video>
 <div class="bar"><span class="left" id="left">5 秒</span><button class="close" id="close" aria-label="关闭">关闭 ✕</button></div>
-<div class="done" id="done">奖励已发放</div>
+<div class="done" id="done" role="status"></div>
 <div class="tag">沙箱广告 · ${esc(unitId)}</div>
 <script src="/sandbox/ad.js"></script></body></html>`;
 }
@@ -213,6 +249,8 @@ export async function handleSandbox(
   ctx: Ctx,
   readBody: () => Promise<Record<string, unknown>>,
   sendJson: (res: ServerResponse, status: number, body: unknown) => void,
+  /** answers a request that moves money: once per Idempotency-Key */
+  answerOnce: (body: Record<string, unknown>, apply: () => Envelope) => Promise<void>,
 ): Promise<boolean> {
   const path = url.pathname;
   if (path === "/sandbox/cashier" && req.method === "GET") {
@@ -230,7 +268,7 @@ export async function handleSandbox(
   }
   if (path === "/sandbox/pay" && req.method === "POST") {
     const body = await readBody();
-    sendJson(res, 200, payOrderString(ctx, body.orderInfo));
+    await answerOnce(body, () => payOrderString(ctx, body.orderInfo));
     return true;
   }
   if (path === SHIP_PAGE && req.method === "GET") {
@@ -257,6 +295,16 @@ export async function handleSandbox(
           }
         : { code: 1, msg: r.msg },
     );
+    return true;
+  }
+  if (path === "/sandbox/ad/start" && req.method === "POST") {
+    const body = await readBody();
+    sendJson(res, 200, startView(ctx, req.headers.authorization, body));
+    return true;
+  }
+  if (path === "/sandbox/ad/complete" && req.method === "POST") {
+    const body = await readBody();
+    sendJson(res, 200, await reportView(ctx, body));
     return true;
   }
   if (path === "/sandbox/ad" && req.method === "GET") {

@@ -552,6 +552,58 @@ describe("launch address", () => {
   });
 });
 
+describe("an address opened from outside while the app runs", () => {
+  it("waits for the entry screen: the start goes on to it, once", async () => {
+    const { nav, routes, history } = start();
+    nav.attach();
+    await nav.launch(null, WELCOME);
+    history.openFromOutside(`${PRODUCT}?id=7`);
+    await flush();
+    expect(routes()).toEqual(["welcome"]);
+    await nav.enter();
+    await flush();
+    expect(routes()).toEqual(["home", "product"]);
+    expect(nav.top!.screen.query).toEqual({ id: "7" });
+  });
+
+  it.each([
+    { name: "before the entry screen goes on", enterFirst: false },
+    { name: "after it", enterFirst: true },
+  ])("a start by a link that reports it again $name opens it once", async ({ enterFirst }) => {
+    const { nav, routes, history, go } = start();
+    nav.attach();
+    await nav.launch(`${PRODUCT}?id=3`, WELCOME);
+    if (enterFirst) await go(nav.enter());
+    history.openFromOutside(`${PRODUCT}?id=3`);
+    await go(nav.idle());
+    if (!enterFirst) await go(nav.enter());
+    expect(routes()).toEqual(["home", "product"]);
+  });
+
+  it.each([
+    { name: "a screen opens on top of the current one", url: `${PRODUCT}?id=7`, stack: ["home", "cart", "product"] },
+    { name: "a tab is switched to", url: MY, stack: ["myindex"] },
+    { name: "the screen already on top stays alone", url: CART, stack: ["home", "cart"] },
+    { name: "the entry screen is never opened again", url: WELCOME, stack: ["home", "cart"] },
+    { name: "an unknown address changes nothing", url: "/pages/gone/gone", stack: ["home", "cart"] },
+  ])("after the start: $name", async ({ url, stack }) => {
+    const { nav, routes, history, go } = start();
+    nav.attach();
+    await nav.launch(null, WELCOME);
+    await go(nav.enter());
+    await go(nav.open(CART));
+    history.openFromOutside(url);
+    await go(nav.idle());
+    expect(routes()).toEqual(stack);
+    // a system back from an opened screen lands where the member was
+    if (stack.length === 3) {
+      history.pressBack();
+      await flush();
+      expect(routes()).toEqual(["home", "cart"]);
+    }
+  });
+});
+
 describe("titles", () => {
   const titleNow = (p: { title: string }) => p.title;
 

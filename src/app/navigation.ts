@@ -36,6 +36,7 @@ export class Navigator {
   private nextId = 1;
   /** the address the app was opened at, until the entry screen goes on to it */
   private target: string | null = null;
+  private entryRoute: string | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly app: App) {}
@@ -47,6 +48,7 @@ export class Navigator {
     // its own history entry.
     this.app.platform.history.onBack(() => this.systemBack());
     this.app.platform.history.onForward((url) => void this.systemForward(url));
+    this.app.platform.history.onOpen((url) => void this.openAddress(url));
   }
 
   get top(): Entry | undefined {
@@ -151,6 +153,7 @@ export class Navigator {
     const target = initialUrl && initialUrl !== "/" ? initialUrl : entryUrl;
     const def = findRoute(parseUrl(target).route);
     const entryDef = findRoute(entryUrl)!;
+    this.entryRoute = entryDef.route;
     this.target = def && def.route !== entryDef.route ? joinUrl(def.route, parseUrl(target).query) : null;
     await this.enqueue(async () => {
       const entry = await this.create(entryDef, entryUrl);
@@ -185,6 +188,32 @@ export class Navigator {
       this.app.platform.history.push(entry.url, this.stack.length);
       this.start(entry);
     });
+  }
+
+  /**
+   * An address of the app opened from outside while it runs (a link on the
+   * device). Before the entry screen has let the start go on, it becomes the
+   * start's target, so the version check and consent still come first; after
+   * it, a tab is switched to and any other screen opens on top of the current
+   * one, unless it is that very screen already.
+   */
+  openAddress(url: string): Promise<void> {
+    const { route, query } = parseUrl(url);
+    const def = findRoute(route);
+    if (!def) {
+      this.app.platform.log(`no screen for an opened address: ${url}`, "app/navigation");
+      return Promise.resolve();
+    }
+    // a registered route with its query: an address of the app
+    const address = joinUrl(def.route, query) as Url;
+    const atEntry = this.stack.length === 1 && this.top?.def.route === this.entryRoute;
+    if (atEntry && def.route !== this.entryRoute) {
+      this.target = address;
+      return Promise.resolve();
+    }
+    if (def.tab) return this.switchTab(address);
+    if (def.route === this.entryRoute || this.top?.url === address) return Promise.resolve();
+    return this.open(address);
   }
 
   // -- internals --

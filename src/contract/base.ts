@@ -103,6 +103,7 @@ export const UserOreMachineBuyMachine = endpoint<{ OreMachineId: number | string
   "POST",
   "/api/UserOreMachine/BuyMachine",
   true,
+  { idempotent: true },
 );
 
 export const UserOreMachineMyBaseInfo = endpoint<Record<string, never>, BaseInfo>(
@@ -136,12 +137,14 @@ export const QuestionAnswer = endpoint<{ Kid: number; AnswerValue: string }, { A
   "POST",
   "/api/Question/Answer",
   true,
+  { idempotent: true },
 );
 
 export const QuestionAnswerByVideo = endpoint<Record<string, never>, { Amount: number }>(
   "POST",
   "/api/Question/AnswerByVideo",
   true,
+  { idempotent: true },
 );
 
 export const OrePoolCurrent = endpoint<Record<string, never>, OrePool>("POST", "/api/OrePool/Current", true);
@@ -242,3 +245,26 @@ export function toPoolMovement(raw: unknown): PoolMovement | null {
     Amount: num(raw.Amount),
   };
 }
+
+/**
+ * The ad network's server-side report of one rewarded view watched to its
+ * end, signed with the key the two share (`signature`, `key_id`); the app
+ * never calls it. Three of a day let the member collect by videos.
+ */
+export const AdRewardCallback = endpoint<
+  {
+    ad_network: string;
+    ad_unit: string;
+    reward_amount: string;
+    reward_item: string;
+    /** milliseconds since 1970 */
+    timestamp: string;
+    /** the view's own id, paid once */
+    transaction_id: string;
+    /** the member's Kid */
+    user_id: string;
+    signature: string;
+    key_id: string;
+  },
+  never
+>("GET", "/api/Ad/RewardCallback", false);

@@ -22,6 +22,11 @@ export interface Endpoint<Req = Record<string, unknown>, Res = unknown, Item = u
   /** "/api/Content/:id" style; ":name" is one path segment */
   readonly path: string;
   readonly sign: boolean;
+  /**
+   * Moves money or creates a record: each submission carries an
+   * Idempotency-Key, so a repeat is answered with the first reply.
+   */
+  readonly idempotent?: boolean;
   /** phantom fields for the types; never set */
   readonly _req?: Req;
   readonly _res?: Res;
@@ -32,8 +37,9 @@ export function endpoint<Req = Record<string, unknown>, Res = unknown, Item = un
   method: Method,
   path: string,
   sign: boolean,
+  flags: { idempotent?: true } = {},
 ): Endpoint<Req, Res, Item> {
-  return { method, path, sign };
+  return { method, path, sign, ...flags };
 }
 
 /** Fills ":name" segments, each encoded as one path segment. */

@@ -86,12 +86,13 @@ export const UserLevelCurrentGetUpgradeReward = endpoint<{
   Category: string;
   GiftId: number;
   Num: number;
-}>("POST", "/api/UserLevel/Current/GetUpgradeReward", true);
+}>("POST", "/api/UserLevel/Current/GetUpgradeReward", true, { idempotent: true });
 
 export const UserLevelCurrentGetHealthUpReward = endpoint<{ Kid: number }>(
   "POST",
   "/api/UserLevel/Current/GetHealthUpReward",
   true,
+  { idempotent: true },
 );
 
 /** Not an envelope: a PNG picture of the invitation QR code. */

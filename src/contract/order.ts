@@ -57,25 +57,29 @@ export type OrderCreateReq = {
   Category?: string;
 };
 
-export const OrderCreate = endpoint<OrderCreateReq, Order>("POST", "/api/Order", true);
+export const OrderCreate = endpoint<OrderCreateReq, Order>("POST", "/api/Order", true, { idempotent: true });
 
 export const OrderHealthOrder = endpoint<OrderCreateReq & { RecomMobile: string }, Order>(
   "POST",
   "/api/Order/HealthOrder",
   true,
+  { idempotent: true },
 );
 
 /** One order of the member; ":id" is its Kid. */
 export const OrderOne = endpoint<{ id: number | string }, Order>("GET", "/api/Order/:id", true);
 
 /** res_data 0 (or the text "0"): paid, nothing left for the payment app; otherwise the yuan amount still due. */
-export const OrderPay = endpoint<{ OrderId: number | string }, number | string>("POST", "/api/Order/Pay", true);
+export const OrderPay = endpoint<{ OrderId: number | string }, number | string>("POST", "/api/Order/Pay", true, {
+  idempotent: true,
+});
 
 /** res_data: the order string for the payment app. */
 export const PayAlipayCreateOrder = endpoint<{ MallOrderId: number | string; Category: string }, string>(
   "POST",
   "/api/Pay/Alipay/CreateOrder",
   true,
+  { idempotent: true },
 );
 
 export const OrderCurrentList = endpoint<{ NotPack?: string; RowStatus?: string | number } & PagedReq, never, Order>(

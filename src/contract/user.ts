@@ -116,8 +116,15 @@ export const SmsSend = endpoint<SmsReq, SmsRecord>("POST", "/api/Sms", false);
 export const SmsReg = endpoint<SmsRegReq, SmsRecord>("POST", "/api/Sms/Reg", false);
 /** Called as "/api/VerifyCode/Image?w=100&h=40&l=1&fs=18". */
 export const VerifyCodeImage = endpoint<ImageCodeReq, ImageCodeRecord>("GET", "/api/VerifyCode/Image", false);
-export const UserRegister = endpoint<RegisterReq, never>("POST", "/api/User", false);
+export const UserRegister = endpoint<RegisterReq, never>("POST", "/api/User", false, { idempotent: true });
 export const UserFindPwd = endpoint<FindPwdReq, never>("POST", "/api/User/FindPwd", false);
 export const UserCurrentPassword = endpoint<PasswordChangeReq, never>("PUT", "/api/User/Current/Password", true);
 /** `res_data`: "FREE", or the order string for the payment app. */
-export const PayAlipayCreateAuthOrder = endpoint<AuthOrderReq, string>("POST", "/api/Pay/Alipay/CreateAuthOrder", true);
+export const PayAlipayCreateAuthOrder = endpoint<AuthOrderReq, string>(
+  "POST",
+  "/api/Pay/Alipay/CreateAuthOrder",
+  true,
+  {
+    idempotent: true,
+  },
+);

@@ -66,7 +66,7 @@ export const WithdrawalGethealthInit = endpoint<Record<string, never>, Withdrawa
 export const WithdrawalCurrent = endpoint<
   { Amount: number; Paypwd: string; CashType: "bank" | "aplipay" | string },
   Withdrawal
->("POST", "/api/Withdrawal/Current", true);
+>("POST", "/api/Withdrawal/Current", true, { idempotent: true });
 
 export const WithdrawalCurrentList = endpoint<PagedReq, never, Withdrawal>(
   "POST",
@@ -85,6 +85,7 @@ export const BalanceHealthYB = endpoint<{ Amount: number; Paypwd: string; Direct
   "POST",
   "/api/Balance/HealthYB",
   true,
+  { idempotent: true },
 );
 
 export const BalanceStockInit = endpoint<Record<string, never>, { Balance: number; HStock: number }>(
@@ -97,6 +98,7 @@ export const BalanceStockExchange = endpoint<{ Amount: number; Paypwd: string }>
   "POST",
   "/api/Balance/StockExchange",
   true,
+  { idempotent: true },
 );
 
 /** A direction of the service: 1 income, -1 expense, anything else 0. */

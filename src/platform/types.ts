@@ -157,6 +157,12 @@ export interface HistoryPort {
    * the history stands at `url` now, one screen above the current top.
    */
   onForward(handler: (url: string) => void): void;
+  /**
+   * An address of the app opened from outside while it runs (a link tapped
+   * elsewhere on the device), e.g. "/pages/my/sharing/sharing". A browser
+   * opens such a link in a page of its own and never calls this.
+   */
+  onOpen(handler: (url: string) => void): void;
   /** the address the app was opened at, e.g. "/pages/shop/product/product?id=3" */
   initialUrl(): string | null;
 }
@@ -196,9 +202,10 @@ export interface Platform {
    * Starts the newest build of the app where the platform can fetch it itself
    * (a browser reloads the page). False when it cannot, or when this very
    * build was already reloaded for an update in this session: a reload would
-   * bring nothing newer then.
+   * bring nothing newer then. `packageUrl` is the offered package's download
+   * address, for a shell that hands it to the system browser.
    */
-  reloadApp(): boolean;
+  reloadApp(packageUrl?: string): boolean;
 
   /** A debug log line; never shown to the member. */
   log(message: string, source: string): void;

@@ -93,6 +93,14 @@ describe("the member's addresses", () => {
     ["no region", { ProvinceCode: "" }, "请输入省市区"],
     ["codes that do not belong together", { CityCode: "C001", DistrictCode: "D0001" }, "请选择正确的省市区"],
     ["no detailed address", { DetailedAddress: "" }, "请输入详细地址"],
+    ["a NUL in the name", { Consignee: "刘\u0000芳" }, "收货人姓名不能包含控制字符"],
+    ["an escape sequence in the address", { DetailedAddress: "天河路\u001b[31m385号" }, "详细地址不能包含控制字符"],
+    ["a right-to-left override", { DetailedAddress: "天河路\u202e号583" }, "详细地址不能包含控制字符"],
+    [
+      "a name of zero-width characters only",
+      { Consignee: "\u200b\u200d\ufeff" },
+      "收货人姓名不能只有空白或看不见的字符",
+    ],
   ])("refuses %s and saves nothing", async (_c, over, msg) => {
     const before = (await list()).length;
     const r = await post("/api/UserAddress/Current", demo, { ...form({ ...guangzhou(), ...over }) });

@@ -2,7 +2,12 @@ import type { Module } from "../../core/types";
 import { defineRoute, fail, listReply, ok } from "../../core/types";
 import { fieldsOf, idField, idParam, text } from "../../core/input";
 import { pagedRows } from "../../core/sql";
-import { UserAddressCurrent, UserAddressCurrentList, UserAddressOne } from "../../../src/contract/address";
+import {
+  addressTextProblem,
+  UserAddressCurrent,
+  UserAddressCurrentList,
+  UserAddressOne,
+} from "../../../src/contract/address";
 import { addressOf, record, saveAddress, type AddressInput, type AddressRow } from "./store";
 import { seedAddresses } from "./seed";
 
@@ -73,6 +78,8 @@ export const addressModule: Module = {
         if (!input.ProvinceCode || !input.CityCode || !input.DistrictCode) return fail("请输入省市区");
         if (!input.DetailedAddress) return fail("请输入详细地址");
         if (input.DetailedAddress.length > 100) return fail("详细地址不能超过100个字");
+        const problem = addressTextProblem(input);
+        if (problem) return fail(problem);
         const saved = ctx.db.transaction(() => saveAddress(ctx, req.userId!, kid, input))();
         if (typeof saved === "string") return fail(saved);
         return ok({ res_data: addressOf(ctx, req.userId!, saved) });

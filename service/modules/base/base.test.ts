@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { call, login, poster, useTestService } from "../../core/testkit";
+import { call, login, poster, useTestService, watchVideo } from "../../core/testkit";
 import type {
   BaseGroup,
   BaseInfo,
@@ -284,6 +284,7 @@ describe("collecting the day's output", () => {
     const before = await qvr(videos);
     const today = (await info(videos)).TodayOutPut;
     expect(today).toBeGreaterThan(0);
+    for (let i = 0; i < 3; i++) expect((await watchVideo(s, videos)).code).toBe(0);
     const r = await post<{ Amount: number }>("/api/Question/AnswerByVideo", videos);
     expect(r.body.code).toBe(0);
     expect(r.body.res_data!.Amount).toBeCloseTo(today, 4);
@@ -351,6 +352,8 @@ describe("the family's endpoints", () => {
     ["POST", "/api/Question/AnswerByVideo", true],
     ["POST", "/api/OrePool/Current", true],
     ["POST", "/api/OrePool/Current/Items", true],
+    // called by the ad network's servers, signed with their shared key instead of a token
+    ["GET", "/api/Ad/RewardCallback", false],
   ];
 
   it("are exactly the ones the service handles", () => {

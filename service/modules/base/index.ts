@@ -3,6 +3,7 @@ import { defineRoute, fail, listReply, ok } from "../../core/types";
 import { idField, idParam, pagingOf, slicePage, text } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import {
+  AdRewardCallback,
   OreMachineCurrent,
   OrePoolCurrent,
   OrePoolCurrentItems,
@@ -40,6 +41,7 @@ import {
   type MachineRow,
 } from "./store";
 import { seedBases } from "./seed";
+import { addMiss, missesToday, PROOF_TABLES, recordAdView, VIEWS_NEEDED, viewsToday } from "./proofs";
 
 const MACHINE_SORTS: Record<string, string> = {
   "": "OmLevel, Kid",
@@ -49,7 +51,7 @@ const MACHINE_SORTS: Record<string, string> = {
 
 export const baseModule: Module = {
   name: "base",
-  migrations: [BASE_TABLES],
+  migrations: [BASE_TABLES, PROOF_TABLES],
   seed: seedBases,
   routes: [
     defineRoute({
@@ -183,7 +185,15 @@ export const baseModule: Module = {
         if (!q) return fail("题目不存在，请重新打开");
         const answer = text(req, "AnswerValue").trim().toUpperCase();
         if (!/^[A-D]$/.test(answer)) return fail("请选择答案");
-        if (answer !== q.Answer) return fail("回答错误，请重新选择");
+        // bounded, so that trying A to D in turn does not collect
+        const allowed = ctx.settings.quizMissesPerDay;
+        if (missesToday(ctx, me) >= allowed) return fail("今日答错次数已用完，请明天再来");
+        if (answer !== q.Answer) {
+          const left = allowed - addMiss(ctx, me);
+          return fail(
+            left > 0 ? `回答错误，请重新选择（今日还可答错${left}次）` : "回答错误，今日答错次数已用完，请明天再来",
+          );
+        }
         return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "quiz")) } }));
       },
     }),
@@ -192,7 +202,16 @@ export const baseModule: Module = {
       handler: (req, ctx) => {
         const me = req.userId!;
         if (showAdv(ctx, me) !== 1) return fail("今日请通过答题领取");
+        const watched = viewsToday(ctx, me);
+        if (watched < VIEWS_NEEDED) return fail(`请先看完${VIEWS_NEEDED}个视频再领取（今日已看完${watched}个）`);
         return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "video")) } }));
+      },
+    }),
+    defineRoute({
+      endpoint: AdRewardCallback,
+      handler: (req, ctx) => {
+        const refused = recordAdView(ctx, req.query);
+        return refused ? fail(refused) : ok();
       },
     }),
     defineRoute({

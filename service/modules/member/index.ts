@@ -201,6 +201,7 @@ export const memberModule: Module = {
     }),
     defineRoute({
       endpoint: ImgInvite,
+      limit: "poster",
       handler: async (req, ctx) => {
         const png = await invitePng(ctx, text(req, "Mobile").trim());
         return png ? rawReply("image/png", png) : fail("推荐人不存在");

@@ -168,6 +168,7 @@ export const userModule: Module = {
     }),
     defineRoute({
       endpoint: C.UserSimple,
+      limit: "lookup",
       handler(req, ctx) {
         const name = text(req, "UserName");
         if (!name) return fail("请输入手机号");

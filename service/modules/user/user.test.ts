@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import jpeg from "jpeg-js";
 import type { ImageCodeRecord, LoginMember, SimpleMember, SmsRecord } from "../../../src/contract/user";
-import { call, login, testClock, useTestService, withTestService } from "../../core/testkit";
+import { call, login, sendFrom, testClock, useTestService, withTestService } from "../../core/testkit";
 import { LIMITS } from "../../core/throttle";
 import type { RunningService } from "../../server";
 import { DEMO_UNVERIFIED, isIdNumber, passwordStrength } from "./members";
@@ -84,27 +84,53 @@ describe("password login, the login check and the refresh", () => {
     });
   });
 
-  it("rotates both tokens on refresh; a refresh token used twice ends its whole session, and only that one", async () => {
-    const t = await login(s);
-    const other = await login(s);
-    const r = await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken: t.refresh } });
-    expect(r.body.code).toBe(0);
-    expect(r.body.access_token).not.toBe(t.access);
-    expect(r.body.refresh_token).not.toBe(t.refresh);
-    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: r.body.access_token })).status).toBe(200);
-    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: t.access })).status).toBe(401);
-    // The old token comes back: whoever holds the new pair is signed out too.
-    const again = await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken: t.refresh } });
-    expect(again.body).toEqual({ code: 1, msg: "登录已失效，请重新登录" });
-    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: r.body.access_token })).status).toBe(401);
-    const stolen = await call(s, "POST", "/api/Authentication/Refresh", {
-      body: { RefreshToken: r.body.refresh_token },
+  it("rotates both tokens on refresh; a refresh token used again after the grace ends its whole session, and only that one", async () => {
+    const clock = testClock();
+    await withTestService({ now: clock.now }, async (s) => {
+      const refresh = (RefreshToken: string) =>
+        call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken } });
+      const signedIn = async (token: string) => (await call(s, "POST", "/api/User/GetIsLogin", { token })).status;
+      const t = await login(s);
+      const other = await login(s);
+      const r = await refresh(t.refresh);
+      expect(r.body.code).toBe(0);
+      expect(r.body.access_token).not.toBe(t.access);
+      expect(r.body.refresh_token).not.toBe(t.refresh);
+      expect(await signedIn(r.body.access_token!)).toBe(200);
+      expect(await signedIn(t.access)).toBe(401);
+      // The old token comes back once the grace is over: whoever holds the new pair is signed out too.
+      clock.advance(s.settings.refreshGraceSeconds * 1000 + 1000);
+      const again = await refresh(t.refresh);
+      expect(again.body).toEqual({ code: 1, msg: "登录已失效，请重新登录" });
+      expect(await signedIn(r.body.access_token!)).toBe(401);
+      expect((await refresh(r.body.refresh_token!)).body.code).toBe(1);
+      expect(await signedIn(other.access)).toBe(200);
+      for (const RefreshToken of ["", "nonsense", t.access]) expect((await refresh(RefreshToken)).body.code).toBe(1);
     });
-    expect(stolen.body.code).toBe(1);
-    expect((await call(s, "POST", "/api/User/GetIsLogin", { token: other.access })).status).toBe(200);
-    for (const RefreshToken of ["", "nonsense", t.access]) {
-      expect((await call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken } })).body.code).toBe(1);
-    }
+  });
+
+  it("answers a second tab's refresh with the same token within the grace with the pair the first one got", async () => {
+    const clock = testClock();
+    await withTestService({ now: clock.now, refreshGraceSeconds: 30 }, async (s) => {
+      const refresh = (RefreshToken: string) =>
+        call(s, "POST", "/api/Authentication/Refresh", { body: { RefreshToken } });
+      const t = await login(s);
+      const [a, b] = await Promise.all([refresh(t.refresh), refresh(t.refresh)]);
+      expect(a.body.code).toBe(0);
+      expect(b.body).toEqual(a.body);
+      clock.advance(20_000);
+      // the first tab refreshed again meanwhile: the late one gets the newest pair, not a dead one
+      const a2 = await refresh(a.body.refresh_token!);
+      clock.advance(9_000);
+      const late = await refresh(t.refresh);
+      expect(late.body.code).toBe(0);
+      expect(late.body.refresh_token).toBe(a2.body.refresh_token);
+      expect((await call(s, "POST", "/api/User/GetIsLogin", { token: late.body.access_token })).status).toBe(200);
+      // the successor pair is kept sealed: no token of it is in the data file
+      const dump = JSON.stringify(s.ctx.db.prepare("SELECT * FROM RetiredRefresh").all());
+      expect(dump).not.toContain(a2.body.refresh_token);
+      expect(dump).not.toContain(a2.body.access_token);
+    });
   });
 
   it("keeps no token and no password in the clear", async () => {
@@ -528,12 +554,20 @@ describe("per-client limits on what a stranger can call", () => {
     ["picture code", "image", "GET", "/api/VerifyCode/Image?w=100&h=40&l=1&fs=18", undefined],
     ["registration", "account", "POST", "/api/User", { Mobile: "13700137000" }],
     ["recovery", "account", "POST", "/api/User/FindPwd", { UserName: "13700137000" }],
+    ["referrer check", "lookup", "GET", "/api/User/Simple?UserName=13800138000", undefined],
+    ["invitation poster", "poster", "GET", "/api/Img/Invite?Mobile=13800138000", undefined],
   ] as const)(
     "%s: refused beyond the burst with 429, for that client only, until time refills it",
     async (_n, limit, method, path, body) => {
       // Each case starts from full buckets: the clock moves far past any refill.
       clock.advance(3600_000);
-      const ask = (from: string) => call(limited, method, path, { body, from });
+      // the poster answers a picture, not JSON: the envelope is read only from a refusal
+      const ask = async (from: string) => {
+        const headers: Record<string, string> = body ? { "Content-Type": "application/json" } : {};
+        const r = await sendFrom(limited, from, method, path, headers, body && JSON.stringify(body));
+        const text = await r.text();
+        return { status: r.status, headers: r.headers, body: r.status === 429 ? (JSON.parse(text) as unknown) : text };
+      };
       for (let i = 0; i < LIMITS[limit].burst; i++) expect((await ask("127.0.0.3")).status).not.toBe(429);
       const refused = await ask("127.0.0.3");
       expect(refused.status).toBe(429);

@@ -35,7 +35,7 @@ export type Effect =
   | { kind: "pay"; provider: string; orderInfo: string; at: number }
   | { kind: "log"; message: string; source: string; at: number }
   | { kind: "quit"; at: number }
-  | { kind: "reload"; at: number };
+  | { kind: "reload"; packageUrl?: string; at: number };
 
 export class FakeClock implements Clock {
   private t = 0;
@@ -211,6 +211,16 @@ export class MemoryHistory implements HistoryPort {
   }
 
   private forwardHandler: ((url: string) => void) | null = null;
+  private openHandler: ((url: string) => void) | null = null;
+
+  onOpen(handler: (url: string) => void): void {
+    this.openHandler = handler;
+  }
+
+  /** A link to the app is opened elsewhere on the device while it runs. */
+  openFromOutside(url: string): void {
+    this.openHandler?.(url);
+  }
 
   initialUrl(): string | null {
     return this.startUrl;
@@ -420,8 +430,8 @@ export class TestingPlatform implements Platform {
   /** what `reloadApp` answers */
   reloadAnswer = true;
 
-  reloadApp(): boolean {
-    this.effects.push({ kind: "reload", at: this.clock.now() });
+  reloadApp(packageUrl?: string): boolean {
+    this.effects.push({ kind: "reload", ...(packageUrl ? { packageUrl } : {}), at: this.clock.now() });
     return this.reloadAnswer;
   }
 }

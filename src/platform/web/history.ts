@@ -105,6 +105,10 @@ export class WebHistory implements HistoryPort {
     this.forwardHandler = handler;
   }
 
+  onOpen(): void {
+    // a link to the app opens a page of its own in a browser
+  }
+
   initialUrl(): string | null {
     const { pathname, search } = this.win.location;
     return pathname === "/" || pathname === "/index.html" ? null : pathname + search;

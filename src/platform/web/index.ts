@@ -2,13 +2,16 @@ import { SANDBOX_INFO_PATH } from "../../contract/system";
 import {
   NoReplyError,
   type Clock,
+  type HistoryPort,
   type HttpReply,
   type HttpRequest,
+  type Network,
   type ModalOptions,
   type ModalResult,
   type PayOutcome,
   type Platform,
   type PluginMap,
+  type Storage,
   type SystemInfo,
   type TimerHandle,
   type ToastOptions,
@@ -38,21 +41,32 @@ export interface AppBuild {
   versionCode: number;
 }
 
+/** What a shell puts in place of the browser's own storage, history and network state. */
+export interface DeviceParts {
+  storage: Storage;
+  history: HistoryPort;
+  network: Network;
+}
+
 export class WebPlatform implements Platform {
   readonly clock = browserClock;
-  readonly storage = new WebStorage();
-  readonly history = new WebHistory();
+  readonly storage: Storage;
+  readonly history: HistoryPort;
   /** a browser has no package installer */
   readonly android = null;
-  readonly network = webNetwork();
+  readonly network: Network;
   private sandbox: Promise<SandboxInfo | null> | null = null;
   private loading = false;
 
   /** the app's name and version are handed in: the platform knows nothing of the app */
   constructor(
-    private readonly apiDomain: string,
-    private readonly build: AppBuild,
+    protected readonly apiDomain: string,
+    protected readonly build: AppBuild,
+    parts: Partial<DeviceParts> = {},
   ) {
+    this.storage = parts.storage ?? new WebStorage();
+    this.history = parts.history ?? new WebHistory();
+    this.network = parts.network ?? webNetwork();
     installAnnouncer();
   }
 
@@ -105,9 +119,14 @@ export class WebPlatform implements Platform {
       root.inert = n > 0;
     };
     hold(1);
+    // The browser's back closes a dialog without an answer (Vant closes it on
+    // popstate and never settles its promise): closed so, it was cancelled.
+    const closedUnanswered = new Promise<never>((_, reject) =>
+      Object.assign(options, { onClosed: () => reject(new Error("closed")) }),
+    );
     try {
-      if (o.showCancel === false) await showDialog(options);
-      else await showConfirmDialog(options);
+      const show = o.showCancel === false ? showDialog(options) : showConfirmDialog(options);
+      await Promise.race([show, closedUnanswered]);
       return { confirm: true, cancel: false };
     } catch {
       return { confirm: false, cancel: true };
@@ -234,9 +253,16 @@ export class WebPlatform implements Platform {
 
   /** Asks the service once whether it plays the payment app and the ad plugin. */
   sandboxInfo(): Promise<SandboxInfo | null> {
-    this.sandbox ??= fetch(`${this.apiDomain}${SANDBOX_INFO_PATH}`)
-      .then((r) => (r.ok ? r.json() : null))
-      .then((env: { code?: number; res_data?: SandboxInfo } | null) => {
+    // through the platform's own client: a shell's page is of another origin than the service
+    this.sandbox ??= this.http({
+      url: `${this.apiDomain}${SANDBOX_INFO_PATH}`,
+      method: "GET",
+      headers: {},
+      timeout: 60000,
+    })
+      .then((r) => (r.status >= 200 && r.status < 300 ? r.data : null))
+      .then((data) => {
+        const env = data as { code?: number; res_data?: SandboxInfo } | null;
         const info =
           env && env.code === 0 && env.res_data && typeof env.res_data.Cashier === "string" ? env.res_data : null;
         this.sandboxKnown = info;

@@ -212,7 +212,10 @@ describe("welcome: the update dialog", () => {
     ["android", null],
   ])("on %s (android ops: %s) confirming reloads the app and goes nowhere else", async (name, android) => {
     const t = await start({ reply: forced, platformName: name, android, answer: "confirm" });
-    expect(t.platform.effects.filter((e) => e.kind === "reload")).toHaveLength(1);
+    // the package's address goes along, for a shell that hands it to the system browser
+    expect(t.platform.effects.filter((e) => e.kind === "reload")).toEqual([
+      expect.objectContaining({ packageUrl: APK }),
+    ]);
     expect(t.android?.downloads ?? []).toHaveLength(0);
     expect(t.s.state.bShowPolicy).toBe(false);
     expect(top(t)).toBe(WELCOME);

@@ -111,15 +111,17 @@ export class WelcomeScreen extends Screen<WelcomeState> {
   fnUpdate(rec: VersionRecord): void {
     const android = this.app.platform.android;
     if (this.state.platform === "android" && android) this.fnAndroidUpdate(rec, android);
-    else this.fnOtherUpdate();
+    else this.fnOtherUpdate(rec);
   }
 
   /**
    * Anywhere but Android the platform fetches the new build itself (a browser
-   * reloads the page). When it cannot, the member goes on with this build.
+   * reloads the page; a shell hands the package's address to the system
+   * browser). When it cannot, the member goes on with this build.
    */
-  fnOtherUpdate(): void {
-    if (this.app.platform.reloadApp()) return;
+  fnOtherUpdate(rec: VersionRecord): void {
+    const url = typeof rec.url === "string" ? rec.url.trim() : "";
+    if (this.app.platform.reloadApp(url || undefined)) return;
     this.app.platform.log("update offered again after a reload; going on with this build", "pages/home/welcome");
     this.fnCheckPolicy();
   }

@@ -93,6 +93,11 @@ describe("address edit: the form", () => {
     [{ Consignee: "李四", Mobile: "1" }, "请输入省市区"],
     [{ Consignee: "李四", Mobile: "1", ProvCityText: "北京市 北京市 朝阳区" }, "请输入详细地址"],
     [{ Consignee: "李四", Mobile: "1", ProvCityText: "x", DetailedAddress: "y" }, "ok"],
+    [{ Consignee: "李\u202e四", Mobile: "1", ProvCityText: "x", DetailedAddress: "y" }, "收货人姓名不能包含控制字符"],
+    [
+      { Consignee: "\u200b", Mobile: "1", ProvCityText: "x", DetailedAddress: "y" },
+      "收货人姓名不能只有空白或看不见的字符",
+    ],
   ])("%j: %s", async (fields, result) => {
     const { s } = await open(`${EDIT}?id=0`);
     Object.assign(s.state, fields);

@@ -2,7 +2,7 @@ import { reactive, ref } from "vue";
 import { Screen } from "../../../app/screen";
 import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
-import { UserAddressCurrent, UserAddressOne, toUserAddress } from "../../../contract/address";
+import { UserAddressCurrent, UserAddressOne, addressTextProblem, toUserAddress } from "../../../contract/address";
 import { regionTree, type RegionNode } from "../../../contract/region";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModFn } from "../../../common/public";
@@ -126,7 +126,7 @@ export class AddressEditScreen extends Screen<AddressEditState> {
     if (s.Mobile === "") return "请输入收货人手机号";
     if (s.ProvCityText === "") return "请输入省市区";
     if (s.DetailedAddress === "") return "请输入详细地址";
-    return "ok";
+    return addressTextProblem(s) ?? "ok";
   }
 
   fnOk(): Promise<void> {

@@ -1,20 +1,20 @@
 #!/usr/bin/env bash
-# Every test. The type check, lint, unit tests, the check of the phone shells
-# and the build do not depend on one another, so they run side by side (each
-# one's output is shown whole when it ends, not interleaved); the browser
-# journeys then run against that build.
+# Every test. The type check, lint, unit tests and the builds (the app's, then
+# the phone shells' with their check) do not depend on one another, so they
+# run side by side (each one's output is shown whole when it ends, not
+# interleaved); the browser journeys then run against the app's build.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 
-names=(typecheck lint unit native build)
+# Vite runs one build of a project at a time: the shells' build follows the app's
+names=(typecheck lint unit build)
 cmds=(
   "npm run -s typecheck"
   "npm run -s lint"
   "npx vitest run"
-  "npm run -s test:native"
-  "bash scripts/ensure-chromium.sh && npx vite build --logLevel warn"
+  "bash scripts/ensure-chromium.sh && npx vite build --logLevel warn && npm run -s test:native"
 )
 declare -A pids
 for i in "${!names[@]}"; do

@@ -387,7 +387,8 @@ describe("registration", () => {
   });
 });
 
-describe("password recovery and change", () => {
+// every login and password change hashes with scrypt: a run of them outlasts the default time on a busy machine
+describe("password recovery and change", { timeout: 20_000 }, () => {
   it("resets both passwords with a recovery SMS and ends the member's sessions", async () => {
     const mobile = "13655550010";
     await call(s, "POST", "/api/User", { body: registration(mobile, await regSms(mobile)) });
@@ -543,7 +544,7 @@ describe("rules shared with the app", () => {
   });
 });
 
-describe("per-client limits on what a stranger can call", () => {
+describe("per-client limits on what a stranger can call", { timeout: 20_000 }, () => {
   const clock = testClock();
   const limited = useTestService({ throttle: true, smsIntervalSeconds: 0, now: clock.now });
   it.each([

@@ -4,10 +4,12 @@
  * phone viewport with touch.
  */
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import type { RunningService } from "../service/server";
+import type { memberEffects } from "../service/core/faults";
 import { sharedForTests, startTestService } from "../service/core/testkit";
 import { POLICY_NAME } from "../src/app/globals";
 
@@ -45,15 +47,41 @@ export interface Harness {
   reset(): Promise<void>;
   /** what the content policy refused on a page of `newPage` so far, its frames included */
   policyViolations(page: Page): string[];
+  /** what a member has in the data file now: rows per table, balances, paid orders */
+  effects(mobile?: string): Promise<Effects>;
+  /**
+   * Stops the service as a crash would, every connection cut, and starts it
+   * again on its address and data file when `startAgain` is called. Only for
+   * a harness with a data file of its own.
+   */
+  kill(): Promise<void>;
+  startAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A harness for the tests of one file: started before them, closed after them. */
-export const useHarness = (): Harness => sharedForTests(startHarness);
+export type Effects = ReturnType<typeof memberEffects>;
 
-export async function startHarness(): Promise<Harness> {
-  // QVR_E2E_DIST runs the journeys against another build than dist/
-  const service = await startTestService(process.env.QVR_E2E_DIST ? { distDir: process.env.QVR_E2E_DIST } : {});
+export interface HarnessOptions {
+  /** the service keeps its data in a file of its own, so it can be killed and started again */
+  dataFile?: boolean;
+}
+
+/** A harness for the tests of one file: started before them, closed after them. */
+export const useHarness = (options: HarnessOptions = {}): Harness => sharedForTests(() => startHarness(options));
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const dir = options.dataFile ? mkdtempSync(join(tmpdir(), "qvr-e2e-")) : null;
+  const serviceOptions = {
+    // QVR_E2E_DIST runs the journeys against another build than dist/
+    ...(process.env.QVR_E2E_DIST ? { distDir: process.env.QVR_E2E_DIST } : {}),
+    ...(dir ? { dbFile: join(dir, "quvera.db") } : {}),
+  };
+  let service: RunningService | null = await startTestService(serviceOptions);
+  const running = () => {
+    if (!service) throw new Error("the service is stopped");
+    return service;
+  };
+  const { url, port } = service;
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -71,22 +99,26 @@ export async function startHarness(): Promise<Harness> {
   } catch (e) {
     // nothing would close a service whose browser never came up
     await service.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
     throw e;
   }
   const contexts: BrowserContext[] = [];
   const violations = new WeakMap<Page, string[]>();
   const control = async (what: string, body: Record<string, unknown>) => {
-    const r = await fetch(`${service.url}/__test/${what}`, {
+    const r = await fetch(`${url}/__test/${what}`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify(body),
     });
     if (!r.ok) throw new Error(`${what}: HTTP ${r.status} ${await r.text()}`);
+    return ((await r.json()) as { res_data?: unknown }).res_data;
   };
   return {
-    url: service.url,
+    url,
     browser,
-    service,
+    get service() {
+      return running();
+    },
     async newPage(options = {}) {
       const context = await browser.newContext({
         serviceWorkers: options.serviceWorker ? "allow" : "block",
@@ -95,7 +127,7 @@ export async function startHarness(): Promise<Harness> {
         isMobile: true,
         hasTouch: true,
         locale: "zh-CN",
-        baseURL: service.url,
+        baseURL: url,
         reducedMotion: "reduce",
       });
       contexts.push(context);
@@ -110,13 +142,25 @@ export async function startHarness(): Promise<Harness> {
       return { context, page };
     },
     policyViolations: (page) => violations.get(page) ?? [],
-    faults: (f) => control("faults", f),
-    settings: (s) => control("settings", s),
-    reset: () => control("reset", {}),
+    faults: (f) => control("faults", f).then(() => undefined),
+    settings: (s) => control("settings", s).then(() => undefined),
+    reset: () => control("reset", {}).then(() => undefined),
+    effects: (mobile) => control("effects", mobile ? { Mobile: mobile } : {}) as Promise<Effects>,
+    async kill() {
+      if (!dir) throw new Error("kill needs a harness with a data file");
+      const s = running();
+      service = null;
+      await s.close();
+    },
+    async startAgain() {
+      if (service) return;
+      service = await startTestService({ ...serviceOptions, port });
+    },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();
-      await service.close();
+      await service?.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

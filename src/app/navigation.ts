@@ -121,6 +121,29 @@ export class Navigator {
     });
   }
 
+  /**
+   * Closes the screens above the topmost one open at `url`, which then shows
+   * again as it was left. False when no screen below the top is open there.
+   */
+  backTo(url: string): Promise<boolean> {
+    let found = false;
+    return this.enqueue(async () => {
+      const i = this.stack.map((e) => e.url).lastIndexOf(url, this.stack.length - 2);
+      if (i < 0) return;
+      found = true;
+      const steps = this.stack.length - 1 - i;
+      this.popScreens(steps);
+      this.app.platform.history.back(steps);
+      this.showTop();
+    }).then(() => found);
+  }
+
+  /** Where a screen is open: its address and whether it is a tab. */
+  placeOf(screen: Screen): { url: string; tab: boolean } | undefined {
+    const e = this.findEntry(screen);
+    return e && { url: e.url, tab: e.def.tab === true };
+  }
+
   /** Closes the top `delta` screens; the bottom screen never closes this way. */
   back(delta = 1): Promise<void> {
     return this.enqueue(async () => {

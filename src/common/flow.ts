@@ -1,5 +1,7 @@
 import type { App } from "../app/app";
 import type { Screen } from "../app/screen";
+import type { DataEnd, Ended } from "../util/api";
+import { ModFn } from "./public";
 
 /** How long a success toast stays, and when the screen moves on after it. */
 export const SUCCESS_TOAST_MS = 3000;
@@ -18,4 +20,14 @@ export function fnSuccessThen(screen: Screen, title: string, next: () => void): 
 /** A form check's failure: a toast without icon. */
 export function fnShowText(app: App, title: string): void {
   app.platform.toast({ title, icon: "none" });
+}
+
+/**
+ * True when an action's request ended with data. A session that ran out gets
+ * the one rule for it (the message, the login on top, the screen kept); every
+ * other end has already been said by the request client.
+ */
+export function fnGotData<R, L>(screen: Screen, r: Ended<R, L>): r is DataEnd<R, L> {
+  if (r.end === "login") void ModFn.fnNeedLogin(screen);
+  return r.end === "data";
 }

@@ -1,12 +1,11 @@
 import { computed, ref, type Ref } from "vue";
 import type { Screen } from "../app/screen";
-import { isNotLoggedIn, type RequestResult } from "../util/api";
-import { fnShowText, fnSuccessThen } from "./flow";
+import type { Ended } from "../util/api";
+import { fnGotData, fnShowText, fnSuccessThen } from "./flow";
 import { ModFn } from "./public";
 import { useSendGuard } from "./useSendGuard";
 
-/** Shown when the session ran out under a money action: the button must not just do nothing. */
-export const NEED_LOGIN_TEXT = "请先登录";
+export { NEED_LOGIN_TEXT } from "./public";
 
 /** A whole amount: a digit from 1 to 9, then digits only (no sign, point, leading zero or blank). */
 export function fnIsWholeAmount(text: unknown): boolean {
@@ -17,7 +16,7 @@ export interface MoneySend {
   /** the form check: "ok" or the first failing text */
   check: () => string;
   /** sends the one request, with the loading mask */
-  send: () => Promise<RequestResult<unknown, unknown> | undefined>;
+  send: () => Promise<Ended>;
   /** the success toast's title */
   success: string;
 }
@@ -44,10 +43,10 @@ export function useMoneyAction(screen: Screen): UseMoneyAction {
       await guard.run(async () => {
         const msg = o.check();
         if (msg !== "ok") return fnShowText(app, msg);
-        const res = await o.send();
-        if (!res) return;
+        // any other end was said and leaves the form as it is: a retry after an
+        // unknown outcome goes under the same key and cannot apply twice
+        if (!fnGotData(screen, await o.send())) return;
         app.platform.hideLoading();
-        if (isNotLoggedIn(res)) return fnShowText(app, NEED_LOGIN_TEXT);
         done.value = true;
         fnSuccessThen(screen, o.success, () => void ModFn.fnGoBack(app));
       });

@@ -2,10 +2,19 @@ import { describe, expect, it, vi } from "vitest";
 import { createTestApp, flush } from "../app/testApp";
 import { Screen } from "../app/screen";
 import { TestingPlatform, fieldsOf, type EntryReply } from "../platform/testing";
-import { OrderPay, PayAlipayCreateOrder } from "../contract/order";
+import { OrderOne, OrderPay, PayAlipayCreateOrder } from "../contract/order";
 import { AuthenticationRefresh } from "../contract/user";
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT } from "../util/api";
-import { fnPayByApp, useOrderPay, type PayEnd } from "./orderPay";
+import { BAD_REPLY_TEXT, LOOKUP_DELAY, UNKNOWN_TITLE } from "../util/api";
+import { MOVE_ON_MS } from "./flow";
+import {
+  fnPayByApp,
+  PAID_TEXT,
+  PAY_FAILED_TEXT,
+  PAY_NOT_DONE_TITLE,
+  PAY_UNKNOWN_TITLE,
+  useOrderPay,
+  type PayEnd,
+} from "./orderPay";
 
 class Host extends Screen<Record<string, never>> {
   readonly state = {};
@@ -26,104 +35,152 @@ function setUp() {
 const pays = (p: TestingPlatform) => p.effects.filter((e) => e.kind === "pay");
 
 describe("the payment sequence", () => {
-  // [case, pay-order reply, order-string reply, bridge outcome, end, order string asked, bridge used, toast]
-  it.each<
-    [
-      string,
-      EntryReply<typeof OrderPay>,
-      EntryReply<typeof PayAlipayCreateOrder> | null,
-      "ok" | "fail" | "throw",
-      PayEnd,
-      boolean,
-      boolean,
-      string | null,
-    ]
-  >([
-    ["answer 0: settled by the service", { res_data: 0 }, null, "ok", "settled", false, false, null],
-    ['answer "0" as text: settled too', { res_data: "0" }, null, "ok", "settled", false, false, null],
-    [
-      "yuan due, the payment app pays",
-      { res_data: 39.8 },
-      { res_data: ORDER_STRING },
-      "ok",
-      "paid",
-      true,
-      true,
-      "支付成功",
-    ],
-    [
-      'yuan due as text "39.80"',
-      { res_data: "39.80" },
-      { res_data: ORDER_STRING },
-      "ok",
-      "paid",
-      true,
-      true,
-      "支付成功",
-    ],
-    [
-      "yuan due, the payment app fails",
-      { res_data: 39.8 },
-      { res_data: ORDER_STRING },
-      "fail",
-      "failed",
-      true,
-      true,
-      null,
-    ],
-    [
-      "yuan due, the bridge throws",
-      { res_data: 39.8 },
-      { res_data: ORDER_STRING },
-      "throw",
-      "failed",
-      true,
-      true,
-      null,
-    ],
-    ["pay order refused", TestingPlatform.refused("余额不足"), null, "ok", "stopped", false, false, "余额不足"],
-    ["pay order without an answer", {}, null, "ok", "stopped", false, false, BAD_REPLY_TEXT],
-    ["pay order answering no number", { res_data: "abc" }, null, "ok", "stopped", false, false, BAD_REPLY_TEXT],
-    [
-      "order string refused",
-      { res_data: 5 },
-      TestingPlatform.refused("当前订单状态不能支付"),
-      "ok",
-      "stopped",
-      true,
-      false,
-      "当前订单状态不能支付",
-    ],
-    ["order string empty", { res_data: 5 }, { res_data: "" }, "ok", "stopped", true, false, BAD_REPLY_TEXT],
-    ["no reply to the order string", { res_data: 5 }, "noreply", "ok", "stopped", true, false, NO_REPLY_TEXT],
-  ])("%s", async (_c, payReply, stringReply, bridge, end, asked, bridged, toast) => {
+  const unpaid = { res_data: { Kid: 7, PaymentStatus: 0 } };
+  const paid = { res_data: { Kid: 7, PaymentStatus: 1 } };
+  interface Row {
+    name: string;
+    pay: EntryReply<typeof OrderPay>[];
+    orderString?: EntryReply<typeof PayAlipayCreateOrder>[];
+    bridge?: "ok" | "fail" | "throw";
+    /** the order's state as the service keeps it, read when an outcome is in doubt */
+    state?: EntryReply<typeof OrderOne>;
+    end: PayEnd;
+    toast?: string;
+    modal?: string;
+  }
+  const rows: Row[] = [
+    { name: "answer 0: settled by the service", pay: [{ res_data: 0 }], end: "settled" },
+    { name: 'answer "0" as text: settled too', pay: [{ res_data: "0" }], end: "settled" },
+    {
+      name: "yuan due, the payment app pays",
+      pay: [{ res_data: 39.8 }],
+      orderString: [{ res_data: ORDER_STRING }],
+      end: "paid",
+      toast: PAID_TEXT,
+    },
+    {
+      name: 'yuan due as text "39.80"',
+      pay: [{ res_data: "39.80" }],
+      orderString: [{ res_data: ORDER_STRING }],
+      end: "paid",
+      toast: PAID_TEXT,
+    },
+    {
+      name: "yuan due, the payment app fails, the order unpaid",
+      pay: [{ res_data: 39.8 }],
+      orderString: [{ res_data: ORDER_STRING }],
+      bridge: "fail",
+      end: "failed",
+      modal: PAY_FAILED_TEXT,
+    },
+    {
+      name: "yuan due, the bridge throws, the order unpaid",
+      pay: [{ res_data: 39.8 }],
+      orderString: [{ res_data: ORDER_STRING }],
+      bridge: "throw",
+      end: "failed",
+      modal: PAY_FAILED_TEXT,
+    },
+    {
+      name: "the payment app's answer lost, the order paid: never called failed",
+      pay: [{ res_data: 39.8 }],
+      orderString: [{ res_data: ORDER_STRING }],
+      bridge: "fail",
+      state: paid,
+      end: "paid",
+      toast: PAID_TEXT,
+    },
+    {
+      name: "the payment app fails and the order's state cannot be read",
+      pay: [{ res_data: 39.8 }],
+      orderString: [{ res_data: ORDER_STRING }],
+      bridge: "fail",
+      state: "noreply",
+      end: "unknown",
+      modal: PAY_UNKNOWN_TITLE,
+    },
+    {
+      name: "pay order's reply lost twice, the order paid",
+      pay: ["noreply", "noreply"],
+      state: paid,
+      end: "settled",
+    },
+    {
+      name: "pay order's reply lost twice, the order unpaid",
+      pay: ["noreply", "noreply"],
+      end: "failed",
+      modal: PAY_NOT_DONE_TITLE,
+    },
+    {
+      name: "pay order's reply lost twice, nor the order readable",
+      pay: ["noreply", "noreply"],
+      state: "noreply",
+      end: "unknown",
+      modal: PAY_UNKNOWN_TITLE,
+    },
+    { name: "pay order's reply found by the look-up", pay: ["noreply", { res_data: 0 }], end: "settled" },
+    { name: "pay order refused", pay: [TestingPlatform.refused("余额不足")], end: "stopped", toast: "余额不足" },
+    { name: "pay order without an answer", pay: [{}], end: "stopped", toast: BAD_REPLY_TEXT },
+    { name: "pay order answering no number", pay: [{ res_data: "abc" }], end: "stopped", toast: BAD_REPLY_TEXT },
+    {
+      name: "order string refused",
+      pay: [{ res_data: 5 }],
+      orderString: [TestingPlatform.refused("当前订单状态不能支付")],
+      end: "stopped",
+      toast: "当前订单状态不能支付",
+    },
+    {
+      name: "order string empty",
+      pay: [{ res_data: 5 }],
+      orderString: [{ res_data: "" }],
+      end: "stopped",
+      toast: BAD_REPLY_TEXT,
+    },
+    {
+      name: "no reply to the order string, nor to its look-up",
+      pay: [{ res_data: 5 }],
+      orderString: ["noreply"],
+      end: "unknown",
+      modal: UNKNOWN_TITLE,
+    },
+  ];
+
+  it.each(rows)("$name", async (row) => {
     const { host, platform, then } = setUp();
-    platform.on(OrderPay, payReply);
-    if (stringReply) platform.on(PayAlipayCreateOrder, stringReply);
-    if (bridge === "fail") platform.payOutcome = { ok: false, message: "用户取消支付" };
-    if (bridge === "throw") vi.spyOn(platform, "pay").mockRejectedValue(new Error("bridge gone"));
+    platform.on(OrderPay, ...row.pay);
+    if (row.orderString) platform.on(PayAlipayCreateOrder, ...row.orderString);
+    platform.on(OrderOne, row.state ?? unpaid);
+    if (row.bridge === "fail") platform.payOutcome = { ok: false, message: "用户取消支付" };
+    if (row.bridge === "throw") vi.spyOn(platform, "pay").mockRejectedValue(new Error("bridge gone"));
+    platform.modalAnswer = null;
 
     const run = host.pay.fnPay(7, { then, toastWhenSettled: false });
-    await platform.clock.tick(2000);
-    expect(await run).toBe(end);
+    await platform.clock.tick(LOOKUP_DELAY);
+    for (const m of platform.pendingModals) m.answer({ confirm: true, cancel: false });
+    await platform.clock.tick(MOVE_ON_MS);
+    expect(await run).toBe(row.end);
 
     expect(fieldsOf(platform.sentTo(OrderPay)[0])).toEqual({ OrderId: 7 });
     // the loading indicator is up for the whole way to the payment app
-    expect(platform.masked.map(([, up]) => up)).toEqual(asked ? [true, true] : [true]);
+    const money = platform.masked.filter(([p]) => p === OrderPay.path || p === PayAlipayCreateOrder.path);
+    expect(money.every(([, up]) => up)).toBe(true);
     const strings = platform.sentTo(PayAlipayCreateOrder);
-    expect(strings.length).toBe(asked ? 1 : 0);
-    if (asked) expect(fieldsOf(strings[0])).toEqual({ MallOrderId: 7, Category: "Shop" });
-    if (bridge !== "throw") expect(pays(platform).length).toBe(bridged ? 1 : 0);
-    if (bridged && bridge !== "throw")
+    expect(strings.length > 0).toBe(!!row.orderString);
+    if (row.orderString) expect(fieldsOf(strings[0])).toEqual({ MallOrderId: 7, Category: "Shop" });
+    const bridged = row.orderString !== undefined && row.end !== "stopped" && row.modal !== UNKNOWN_TITLE;
+    if (row.bridge !== "throw") expect(pays(platform).length).toBe(bridged ? 1 : 0);
+    if (bridged && row.bridge !== "throw")
       expect(pays(platform)[0]).toMatchObject({ provider: "alipay", orderInfo: ORDER_STRING });
     expect(platform.loadingShown).toBe(false);
 
     const toasts = platform.toasts();
-    expect(toasts.map((t) => t.title)).toEqual(toast === null ? [] : [toast]);
-    if (end === "paid") expect(toasts[0]).toEqual({ title: "支付成功", icon: "success", duration: 3000, mask: true });
-    expect(then).toHaveBeenCalledTimes(end === "paid" || end === "settled" ? 1 : 0);
-    const modals = platform.modals();
-    expect(modals).toEqual(end === "failed" ? [{ title: "支付失败", content: "", showCancel: false }] : []);
+    expect(toasts.map((t) => t.title)).toEqual(row.toast ? [row.toast] : []);
+    if (row.end === "paid")
+      expect(toasts[0]).toEqual({ title: PAID_TEXT, icon: "success", duration: 3000, mask: true });
+    expect(then).toHaveBeenCalledTimes(row.end === "paid" || row.end === "settled" ? 1 : 0);
+    expect(platform.modals().map((m) => m.title)).toEqual(row.modal ? [row.modal] : []);
+    if (row.modal === PAY_FAILED_TEXT)
+      expect(platform.modals()[0]).toEqual({ title: PAY_FAILED_TEXT, content: "", showCancel: false });
   });
 
   it("moves on only 2000 ms after the success toast, and the settled order's toast when asked for", async () => {
@@ -159,6 +216,7 @@ describe("the payment sequence", () => {
     const { host, platform, then } = setUp();
     platform.on(OrderPay, { res_data: 39.8 });
     platform.on(PayAlipayCreateOrder, { res_data: ORDER_STRING });
+    platform.on(OrderOne, { res_data: { Kid: 7, PaymentStatus: 0 } });
     platform.payOutcome = { ok: false, message: "用户取消支付" };
     expect(await host.pay.fnPay(7, { then, toastWhenSettled: false })).toBe("failed");
     platform.payOutcome = { ok: true };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, flush, openScreen } from "../app/testApp";
 import { TestingPlatform } from "../platform/testing";
-import { ModFn } from "./public";
+import { ModFn, NEED_LOGIN_TEXT } from "./public";
 import { FnIsMobile } from "../app/globals";
 import type { App } from "../app/app";
 import { routes, type TabRoute } from "../app/registry";
@@ -13,6 +13,7 @@ beforeAll(() => routes.forEach((d) => (d.load = undefined)));
 afterAll(() => routes.forEach((d, i) => (d.load = loaders[i])));
 
 const CHECK = UserGetIsLogin.path;
+const LOGIN = "/pages/login/login/login";
 const REFRESH = AuthenticationRefresh.path;
 const http401 = TestingPlatform.status(401);
 const member = { Kid: 5, Mobile: "13800138000" };
@@ -239,5 +240,53 @@ describe("the return record after a login", () => {
     expect(ModFn.readReturnRecord(app)).toBeNull();
     platform.storage.set("qvr_last_page", { Url: "/pages/my/myinfo/myinfo", Type: "1" });
     expect(ModFn.readReturnRecord(app)).toEqual({ Url: "/pages/my/myinfo/myinfo", Type: 1 });
+  });
+});
+
+describe("a session that ran out under an action", () => {
+  const FORM = "/pages/my/getcash/getcash";
+
+  it("says so, keeps the screen under the login, and a login goes back to it as it was left", async () => {
+    const { app, platform } = createTestApp();
+    await app.nav.switchTab("/pages/my/myindex/myindex");
+    await app.nav.open(FORM);
+    const form = app.nav.top!.screen;
+    await ModFn.fnNeedLogin(form);
+    await ModFn.fnNeedLogin(form); // a second action that ran out too
+    await flush();
+    expect(platform.toasts().map((t) => t.title)).toEqual([NEED_LOGIN_TEXT, NEED_LOGIN_TEXT]);
+    expect(app.nav.stack.map((e) => e.def.route)).toEqual(["/pages/my/myindex/myindex", FORM, LOGIN]);
+    expect(platform.storage.get("qvr_last_page")).toEqual({ Url: FORM, Type: 0 });
+
+    // the member goes on to the SMS login, which takes the login's place
+    await app.nav.replace("/pages/login/smslogin/smslogin");
+    await ModFn.fnAfterLogin(app);
+    await flush();
+    expect(app.nav.stack.map((e) => e.def.route)).toEqual(["/pages/my/myindex/myindex", FORM]);
+    expect(app.nav.top!.screen).toBe(form);
+    expect(form.closed).toBe(false);
+  });
+
+  it("a screen no longer open is relaunched after the login", async () => {
+    const { app, platform } = createTestApp();
+    await app.nav.switchTab("/pages/my/myindex/myindex");
+    await app.nav.open(FORM);
+    await ModFn.fnNeedLogin(app.nav.top!.screen);
+    await app.nav.relaunch(LOGIN);
+    await ModFn.fnAfterLogin(app);
+    await flush();
+    expect(app.nav.stack.map((e) => e.def.route)).toEqual([FORM]);
+    expect(platform.storage.get("qvr_last_page")).toBeUndefined();
+  });
+
+  it("on a tab, the login goes back to the tab", async () => {
+    const { app, platform } = createTestApp();
+    await app.nav.switchTab("/pages/base/baselist/baselist");
+    const tab = app.nav.top!.screen;
+    await ModFn.fnNeedLogin(tab);
+    expect(platform.storage.get("qvr_last_page")).toEqual({ Url: "/pages/base/baselist/baselist", Type: 1 });
+    await ModFn.fnAfterLogin(app);
+    await flush();
+    expect(app.nav.stack.map((e) => e.screen)).toEqual([tab]);
   });
 });

@@ -1,7 +1,11 @@
 import type { App } from "../app/app";
+import type { Screen } from "../app/screen";
 import { FnIsMobile } from "../app/globals";
 import { asUrl, type TabRoute } from "../app/registry";
 import { checkSession, type ReturnRecord } from "../app/session";
+
+/** Said when the session ran out under an action of the member's. */
+export const NEED_LOGIN_TEXT = "请先登录";
 
 export type { ReturnRecord };
 
@@ -52,14 +56,46 @@ function readReturnRecord(app: App): ReturnRecord | null {
 }
 
 /**
- * After a login: open the stored return record (switch tab for `Type` 1,
- * relaunch otherwise) and remove it; without one, the member tab.
+ * The session ran out under an action on `screen`: says so, stores the return
+ * record and opens the login screen on top, so the screen stays as the member
+ * left it (a form keeps what was typed) and the login brings him back to it.
  */
-function fnAfterLogin(app: App): Promise<void> {
+function fnNeedLogin(screen: Screen): Promise<void> {
+  const { app } = screen;
+  const place = app.nav.placeOf(screen);
+  app.platform.toast({ title: NEED_LOGIN_TEXT, icon: "none" });
+  if (!place || screen.closed) return Promise.resolve();
+  const url = asUrl(place.url);
+  if (url) {
+    const back: ReturnRecord = { Url: url, Type: place.tab ? 1 : 0 };
+    app.platform.storage.set(app.globalData.LAST_PAGE_NAME, back);
+  }
+  // two actions that ran out together open one login screen
+  if (app.nav.top?.def.route === app.globalData.LOGIN_URL) return Promise.resolve();
+  return app.nav.open(app.globalData.LOGIN_URL);
+}
+
+/**
+ * After a login: open the stored return record and remove it; without one,
+ * the member tab. A tab is switched to; another screen still open below the
+ * login is gone back to as it was left, else relaunched.
+ */
+async function fnAfterLogin(app: App): Promise<void> {
   const rec = readReturnRecord(app);
   app.platform.storage.remove(app.globalData.LAST_PAGE_NAME);
   if (!rec) return app.nav.switchTab("/pages/my/myindex/myindex");
-  return rec.Type === 1 ? app.nav.switchTab(rec.Url) : app.nav.relaunch(rec.Url);
+  if (rec.Type === 1) return app.nav.switchTab(rec.Url);
+  if (await app.nav.backTo(rec.Url)) return;
+  return app.nav.relaunch(rec.Url);
 }
 
-export const ModFn = { fnIsLogin, fnGoBack, ToNumber, ToFilterNull, FnIsMobile, readReturnRecord, fnAfterLogin };
+export const ModFn = {
+  fnIsLogin,
+  fnGoBack,
+  ToNumber,
+  ToFilterNull,
+  FnIsMobile,
+  readReturnRecord,
+  fnNeedLogin,
+  fnAfterLogin,
+};

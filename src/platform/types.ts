@@ -187,6 +187,12 @@ export interface Platform {
   hideLoading(): void;
 
   http(request: HttpRequest): Promise<HttpReply>;
+  /**
+   * Runs `fn` holding the lock `name`, shared by every tab of the app's
+   * origin: one holder at a time, the others wait their turn. Absent where the
+   * platform has no such lock (one tab only).
+   */
+  lock?<T>(name: string, fn: () => Promise<T>): Promise<T>;
 
   systemInfo(): Promise<SystemInfo>;
   versionProperties(appId: string): Promise<VersionProperties>;

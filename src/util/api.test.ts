@@ -1,10 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp, flush, TEST_API } from "../app/testApp";
-import { TestingPlatform, type ScriptedReply } from "../platform/testing";
+import { MemoryLocks, MemoryStorage, TestingPlatform, type ScriptedReply } from "../platform/testing";
 import type { HttpReply, HttpRequest } from "../platform/types";
 import type { Envelope } from "../contract/endpoint";
 import { AuthenticationRefresh } from "../contract/user";
-import { BAD_REPLY_TEXT, NO_REPLY_TEXT, REFUSED_TEXT, type RequestOptions } from "./api";
+import {
+  BAD_REPLY_TEXT,
+  createRequest,
+  LOOKUP_DELAY,
+  NO_REPLY_TEXT,
+  OFFLINE_TEXT,
+  PENDING_KEYS_NAME,
+  REFRESH_LOCK,
+  REFUSED_TEXT,
+  UNKNOWN_TITLE,
+  type Ended,
+  type RequestOptions,
+} from "./api";
 
 const ACCESS = "qvr_token";
 const REFRESH = "qvr_refresh_token";
@@ -21,7 +33,8 @@ function setup(tokens: { access?: string; refresh?: string } = { access: "old-ac
   if (tokens.access !== undefined) platform.storage.set(ACCESS, tokens.access);
   if (tokens.refresh !== undefined) platform.storage.set(REFRESH, tokens.refresh);
   const tokensNow = () => ({ access: platform.storage.get(ACCESS), refresh: platform.storage.get(REFRESH) });
-  return { app, platform, tokensNow };
+  const { send } = createRequest(platform, app.globalData);
+  return { app, platform, tokensNow, send };
 }
 
 /** A reply held back until the test lets it go. */
@@ -38,7 +51,7 @@ function gate(reply: HttpReply | "noreply") {
 const toastTitles = (p: TestingPlatform) => p.toasts().map((t) => t.title);
 const authOf = (r: HttpRequest) => r.headers.Authorization;
 
-describe("myRequest outcomes", () => {
+describe("how a request ends", () => {
   type Tokens = "unchanged" | "removed" | "refreshed";
   interface Row {
     name: string;
@@ -50,131 +63,125 @@ describe("myRequest outcomes", () => {
     shown: string[];
     /** what fnShowMsg received, when it ran */
     handed?: string;
-    /** the continuation runs with the reply, with the marker, or not at all */
-    runs: "reply" | -601 | "no";
+    end: Ended["end"];
     tokens: Tokens;
   }
   const rows: Row[] = [
     {
       name: "code 0 on the first attempt",
+      end: "data",
       first: ok({ res_data: { Kid: 7 } }),
       shown: [],
-      runs: "reply",
       tokens: "unchanged",
     },
     {
       name: "code 0 on the repeat",
+      end: "data",
       first: http401,
       refresh: accepted,
       repeat: ok({ res_data: { Kid: 7 } }),
       shown: [],
-      runs: "reply",
       tokens: "refreshed",
     },
     {
       name: "refused first attempt, fnShowMsg given",
+      end: "refused",
       first: refused("库存不足", 3),
       fnShowMsg: true,
       shown: [],
       handed: "库存不足",
-      runs: "no",
       tokens: "unchanged",
     },
     {
       name: "refused first attempt, no fnShowMsg",
+      end: "refused",
       first: refused("库存不足", 3),
       shown: ["库存不足"],
-      runs: "no",
       tokens: "unchanged",
     },
     {
       name: "no reply on the first attempt",
+      end: "failed",
       first: "noreply",
       shown: [NO_REPLY_TEXT],
-      runs: "no",
       tokens: "unchanged",
     },
     {
       name: "401, refresh refused",
+      end: "login",
       first: http401,
       refresh: refused("登录已失效", 9),
       shown: [],
-      runs: -601,
       tokens: "removed",
     },
     {
       name: "401, refresh without reply",
+      end: "failed",
       first: http401,
       refresh: "noreply",
       shown: [NO_REPLY_TEXT],
-      runs: "no",
       tokens: "unchanged",
     },
     {
       name: "401, repeat gives 401",
+      end: "login",
       first: http401,
       refresh: accepted,
       repeat: http401,
       shown: [],
-      runs: -601,
       tokens: "refreshed",
     },
     {
       name: "401, repeat refused",
+      end: "refused",
       first: http401,
       refresh: accepted,
       repeat: refused("余额不足"),
       shown: ["余额不足"],
-      runs: "no",
       tokens: "refreshed",
     },
     {
       name: "401, repeat refused with fnShowMsg set",
+      end: "refused",
       first: http401,
       refresh: accepted,
       repeat: refused("余额不足"),
       fnShowMsg: true,
       shown: ["余额不足"],
-      runs: "no",
       tokens: "refreshed",
     },
     {
       name: "401, repeat without reply",
+      end: "failed",
       first: http401,
       refresh: accepted,
       repeat: "noreply",
       shown: [NO_REPLY_TEXT],
-      runs: "no",
       tokens: "refreshed",
     },
   ];
 
   it.each(rows)("$name", async (row) => {
-    const { app, platform, tokensNow } = setup();
+    const { platform, tokensNow, send } = setup();
     platform.reply("POST", PATH, ...(row.repeat ? [row.first, row.repeat] : [row.first]));
     if (row.refresh) platform.reply("POST", REFRESH_URL, row.refresh);
     const handed: { msg: string; loadingUp: boolean }[] = [];
     const opts: RequestOptions = { url: PATH, method: "POST", data: { Id: 1 }, sign: true, loading: true };
     if (row.fnShowMsg) opts.fnShowMsg = (env) => handed.push({ msg: env.msg, loadingUp: platform.loadingShown });
 
-    const res = await app.myRequest(opts);
+    const res = await send(opts);
 
     expect(toastTitles(platform)).toEqual(row.shown);
     for (const t of platform.toasts()) expect(t.icon).toBe("none");
     if (row.handed !== undefined) expect(handed).toEqual([{ msg: row.handed, loadingUp: false }]);
     else expect(handed).toEqual([]);
 
-    if (row.runs === "no") expect(res).toBeUndefined();
-    else if (row.runs === -601) {
-      expect(res?.code).toBe(-601);
-      expect(res?.data.code).not.toBe(0);
-    } else {
-      expect(res?.code).toBeUndefined();
-      expect(res?.data).toMatchObject({ code: 0, res_data: { Kid: 7 } });
-    }
+    expect(res.end).toBe(row.end);
+    if (res.end === "login") expect(res.data.code).not.toBe(0);
+    if (res.end === "data") expect(res.data).toMatchObject({ code: 0, res_data: { Kid: 7 } });
 
-    // the continuation hides the indicator itself; where it does not run, the client has
-    expect(platform.loadingShown).toBe(row.runs !== "no");
+    // a continuation with the data may chain its next request under the mask; every other end has hidden it
+    expect(platform.loadingShown).toBe(row.end === "data");
     expect(platform.effects.filter((e) => e.kind === "loading" && e.shown)).toHaveLength(1);
 
     const expected = {
@@ -283,6 +290,206 @@ describe("joined refresh", () => {
     expect(tokensNow()).toEqual({ access: "login-access", refresh: "login-refresh" });
     expect(res?.code).toBeUndefined();
     expect(res?.data.res_data).toBe(1);
+  });
+});
+
+describe("keyed submissions", () => {
+  const KEYED = "/svc/Buy";
+  const CHECK = "我的基地";
+  const submit = (fields: Record<string, unknown> = { Id: 1 }): RequestOptions => ({
+    url: KEYED,
+    method: "POST",
+    data: fields,
+    sign: true,
+    loading: true,
+    idempotent: true,
+    checkIn: CHECK,
+  });
+  const keysOf = (p: TestingPlatform) => p.sent(KEYED).map((r) => r.headers["Idempotency-Key"]);
+  const pending = (p: TestingPlatform) => p.storage.get(PENDING_KEYS_NAME);
+  const conflict: HttpReply = { status: 409, data: { code: 409, msg: "该操作已提交过且内容不同，请返回后重新操作" } };
+  const html: HttpReply = { status: 502, data: "<html>Bad Gateway</html>" };
+
+  /** sends one submission, letting the look-up pause pass */
+  async function run(p: TestingPlatform, send: ReturnType<typeof setup>["send"], o = submit()) {
+    const r = send(o);
+    await p.clock.tick(LOOKUP_DELAY);
+    return r;
+  }
+
+  it.each([
+    { name: "a reply", replies: [ok()], end: "data", sends: 1, kept: false, said: [] },
+    {
+      name: "a lost reply found by the look-up",
+      replies: ["noreply", ok()],
+      end: "data",
+      sends: 2,
+      kept: false,
+      said: [],
+    },
+    { name: "an error page, then the reply", replies: [html, ok()], end: "data", sends: 2, kept: false, said: [] },
+    {
+      name: "a refusal",
+      replies: [refused("余额不足")],
+      end: "refused",
+      sends: 1,
+      kept: false,
+      said: ["余额不足"],
+    },
+    {
+      name: "the key sent again with other fields",
+      replies: [conflict],
+      end: "refused",
+      sends: 1,
+      kept: true,
+      said: ["该操作已提交过且内容不同，请返回后重新操作"],
+    },
+    {
+      name: "no reply to the look-up either",
+      replies: ["noreply", "noreply"],
+      end: "unknown",
+      sends: 2,
+      kept: true,
+      said: [],
+    },
+    { name: "two error pages", replies: [html, html], end: "unknown", sends: 2, kept: true, said: [] },
+  ] as { name: string; replies: ScriptedReply[]; end: string; sends: number; kept: boolean; said: string[] }[])(
+    "$name: ends $end, the key kept only while the outcome is open",
+    async ({ replies, end, sends, kept, said }) => {
+      const { platform, send } = setup();
+      platform.reply("POST", KEYED, ...replies);
+      const r = await run(platform, send);
+      expect(r.end).toBe(end);
+      const keys = keysOf(platform);
+      expect(keys).toHaveLength(sends);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(toastTitles(platform)).toEqual(said);
+      expect(platform.modals().map((m) => m.title)).toEqual(end === "unknown" ? [UNKNOWN_TITLE] : []);
+      if (end === "unknown") expect(platform.modals()[0].content).toContain(CHECK);
+      expect(pending(platform) !== undefined).toBe(kept);
+      expect(platform.loadingShown).toBe(end === "data");
+    },
+  );
+
+  it("a retry of an open submission sends its key again; a settled or changed one gets a new key", async () => {
+    const { platform, send } = setup();
+    platform.reply("POST", KEYED, "noreply", "noreply", ok(), ok(), ok());
+    await run(platform, send);
+    await run(platform, send); // the member's retry after "unknown"
+    await run(platform, send); // a new purchase of the same base
+    await run(platform, send, submit({ Id: 2 }));
+    const [a, b, c, d] = keysOf(platform).filter((k, i, all) => all.indexOf(k) === i);
+    expect(keysOf(platform)).toEqual([a, a, a, b, c]);
+    expect(new Set([a, b, c, d].filter(Boolean)).size).toBe(3);
+    expect(pending(platform)).toBeUndefined();
+  });
+
+  it("a submission open since a restart of the app keeps its key for a day, not longer", async () => {
+    const { platform, send } = setup();
+    platform.reply("POST", KEYED, "noreply", "noreply", ok());
+    await run(platform, send);
+    const [first] = keysOf(platform);
+    // a new app on the same storage
+    const again = createRequest(platform, createTestApp().app.globalData).send;
+    await platform.clock.tick(24 * 3600 * 1000);
+    await run(platform, again);
+    expect(keysOf(platform)[2]).not.toBe(first);
+  });
+
+  it("a secret typed into the form is not kept beside the key", async () => {
+    const { platform, send } = setup();
+    platform.reply("POST", KEYED, "noreply", "noreply", ok());
+    await run(platform, send, submit({ Amount: 100, Paypwd: "135790" }));
+    expect(platform.storage.data.get(PENDING_KEYS_NAME)).not.toContain("135790");
+    // the same form with the secret typed again is the same submission
+    await run(platform, send, submit({ Amount: 100, Paypwd: "135790" }));
+    expect(new Set(keysOf(platform)).size).toBe(1);
+  });
+
+  it("is not sent while the device is offline, and says so", async () => {
+    const { platform, send } = setup();
+    platform.network.online = false;
+    platform.reply("POST", KEYED, ok());
+    const r = await run(platform, send);
+    expect(r.end).toBe("failed");
+    expect(platform.sent(KEYED)).toHaveLength(0);
+    expect(toastTitles(platform)).toEqual([OFFLINE_TEXT]);
+    expect(pending(platform)).toBeUndefined();
+  });
+
+  it("keeps its key across the refresh of an expired session", async () => {
+    const { platform, send } = setup();
+    platform.reply("POST", REFRESH_URL, accepted);
+    platform.reply("POST", KEYED, http401, ok());
+    expect((await run(platform, send)).end).toBe("data");
+    expect(platform.sent(KEYED).map(authOf)).toEqual(["bearer old-access", "bearer new-access"]);
+    expect(new Set(keysOf(platform)).size).toBe(1);
+  });
+
+  it("an unkeyed request carries no key and is not looked up", async () => {
+    const { platform, send } = setup();
+    platform.reply(null, PATH, "noreply", ok());
+    expect((await send({ url: PATH })).end).toBe("failed");
+    expect(platform.sent(PATH)).toHaveLength(1);
+    expect(platform.sent(PATH)[0].headers["Idempotency-Key"]).toBeUndefined();
+  });
+});
+
+describe("tokens the service cannot take", () => {
+  it("a stored access token too large for a header is dropped before sending, and the session refreshed", async () => {
+    const { platform, send, tokensNow } = setup({ access: "x".repeat(20000), refresh: "old-refresh" });
+    platform.reply("POST", REFRESH_URL, accepted);
+    platform.reply(null, PATH, (req) => (authOf(req) === "bearer new-access" ? ok() : http401));
+    expect((await send({ url: PATH, sign: true })).end).toBe("data");
+    expect(platform.sent(PATH).map(authOf)).toEqual(["bearer ", "bearer new-access"]);
+    expect(tokensNow()).toEqual({ access: "new-access", refresh: "new-refresh" });
+  });
+
+  it.each([
+    { name: "431", reply: TestingPlatform.status(431, "") },
+    { name: "400 without an envelope", reply: TestingPlatform.status(400, "Bad Request") },
+  ])("a reply of $name drops the access token and refreshes", async ({ reply }) => {
+    const { platform, send } = setup();
+    platform.reply("POST", REFRESH_URL, accepted);
+    platform.reply(null, PATH, reply, ok());
+    expect((await send({ url: PATH, sign: true })).end).toBe("data");
+    expect(platform.sent(PATH).map(authOf)).toEqual(["bearer old-access", "bearer new-access"]);
+    expect(platform.toasts()).toEqual([]);
+  });
+
+  it("a refresh token the service cannot read ends the session: the member signs in again", async () => {
+    const { platform, send, tokensNow } = setup({ access: "x".repeat(20000), refresh: "y\u0000".repeat(3000) });
+    platform.reply("POST", REFRESH_URL, refused("登录已失效", 9));
+    platform.reply(null, PATH, http401);
+    expect((await send({ url: PATH, sign: true })).end).toBe("login");
+    expect(platform.sent(REFRESH_URL)[0].body).toEqual({ RefreshToken: "" });
+    expect(tokensNow()).toEqual({ access: undefined, refresh: undefined });
+  });
+});
+
+describe("two tabs of one member", () => {
+  it("share one refresh: the tab that waited for the lock uses the tokens the other stored", async () => {
+    const storage = new MemoryStorage();
+    const locks = new MemoryLocks();
+    const tabs = [0, 1].map(() => createTestApp({ storage, locks }));
+    storage.set(ACCESS, "old-access");
+    storage.set(REFRESH, "old-refresh");
+    const held = gate(accepted);
+    // the service ends the session when one refresh token is used twice
+    tabs[0].platform.reply("POST", REFRESH_URL, held.scripted);
+    tabs[1].platform.reply("POST", REFRESH_URL, refused("登录已失效", 9));
+    for (const t of tabs) t.platform.reply(null, PATH, (req) => (authOf(req) === "bearer new-access" ? ok() : http401));
+
+    const ends = Promise.all(
+      tabs.map((t) => createRequest(t.platform, t.app.globalData).send({ url: PATH, sign: true })),
+    );
+    await flush();
+    held.open();
+    expect((await ends).map((r) => r.end)).toEqual(["data", "data"]);
+    expect(tabs[1].platform.sent(REFRESH_URL)).toHaveLength(0);
+    expect(locks.taken).toEqual([REFRESH_LOCK, REFRESH_LOCK]);
+    expect(storage.get(REFRESH)).toBe("new-refresh");
   });
 });
 

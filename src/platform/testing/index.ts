@@ -123,6 +123,26 @@ export class MemoryStorage implements Storage {
   }
 }
 
+/** Locks by name, each held by one holder at a time; tabs of one test share an instance. */
+export class MemoryLocks {
+  private tails = new Map<string, Promise<unknown>>();
+  /** names of the locks taken, in order */
+  readonly taken: string[] = [];
+
+  run<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(name) ?? Promise.resolve();
+    const mine = before.then(() => {
+      this.taken.push(name);
+      return fn();
+    });
+    this.tails.set(
+      name,
+      mine.catch(() => undefined),
+    );
+    return mine;
+  }
+}
+
 export type ScriptedReply =
   HttpReply | "noreply" | ((req: HttpRequest) => HttpReply | "noreply" | Promise<HttpReply | "noreply">);
 
@@ -256,11 +276,15 @@ export interface TestingOptions {
   initialUrl?: string | null;
   android?: AndroidOps | null;
   plugins?: Partial<PluginMap>;
+  /** shared with another platform to play two tabs of one browser */
+  storage?: MemoryStorage;
+  locks?: MemoryLocks;
 }
 
 export class TestingPlatform implements Platform {
   readonly clock = new FakeClock();
-  readonly storage = new MemoryStorage();
+  readonly storage: MemoryStorage;
+  readonly locks: MemoryLocks;
   readonly history: MemoryHistory;
   readonly effects: Effect[] = [];
   readonly requests: HttpRequest[] = [];
@@ -287,6 +311,8 @@ export class TestingPlatform implements Platform {
 
   constructor(o: TestingOptions = {}) {
     this.history = new MemoryHistory(o.initialUrl ?? null);
+    this.storage = o.storage ?? new MemoryStorage();
+    this.locks = o.locks ?? new MemoryLocks();
     this.android = o.android ?? null;
     this.plugins = o.plugins ?? {};
     this.sysInfo = o.systemInfo ?? { platform: "android", model: "test" };
@@ -391,6 +417,10 @@ export class TestingPlatform implements Platform {
     await Promise.resolve();
     if (reply === "noreply") throw new NoReplyError("no reply");
     return structuredClone(reply);
+  }
+
+  lock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    return this.locks.run(name, fn);
   }
 
   async systemInfo(): Promise<SystemInfo> {

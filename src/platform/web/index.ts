@@ -22,6 +22,7 @@ import { WebHistory } from "./history";
 import { webNetwork } from "./network";
 import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
 import { announce, installAnnouncer } from "./announce";
+import { plainModal, plainToast } from "./plainFeedback";
 
 const browserClock: Clock = {
   now: () => Date.now(),
@@ -71,43 +72,60 @@ export class WebPlatform implements Platform {
   }
 
   private feedbackModule: Promise<typeof import("./feedback")> | null = null;
-  /** The feedback controls, loaded once; calls keep their order through the one promise. */
+  /**
+   * The feedback controls, loaded once; calls keep their order through the one
+   * promise. A load that failed is forgotten, so the next message loads again.
+   */
   private feedback(): Promise<typeof import("./feedback")> {
-    this.feedbackModule ??= import("./feedback");
+    this.feedbackModule ??= import("./feedback").catch((e: unknown) => {
+      this.feedbackModule = null;
+      throw e;
+    });
     return this.feedbackModule;
   }
 
   /** starts loading the feedback controls once the first screen is up */
   preload(): void {
-    void this.feedback();
+    this.feedback().catch(() => {});
   }
 
   toast(o: ToastOptions): void {
     this.loading = false;
     // a toast without the success icon tells of a refusal or a failure
     announce(o.title, o.icon !== "success");
-    void this.feedback().then(({ showToast, SUCCESS_ICON }) =>
-      showToast({
-        message: o.title,
-        type: o.icon === "success" ? "success" : "text",
-        ...(o.icon === "success" ? { icon: SUCCESS_ICON } : {}),
-        duration: o.duration ?? 1500,
-        forbidClick: o.mask === true,
-        className: "qvr-toast",
-      }),
+    const duration = o.duration ?? 1500;
+    this.feedback().then(
+      ({ showToast, SUCCESS_ICON }) =>
+        showToast({
+          message: o.title,
+          type: o.icon === "success" ? "success" : "text",
+          ...(o.icon === "success" ? { icon: SUCCESS_ICON } : {}),
+          duration,
+          forbidClick: o.mask === true,
+          className: "qvr-toast",
+        }),
+      () => plainToast(o.title, duration),
     );
   }
 
   async modal(o: ModalOptions): Promise<ModalResult> {
+    const confirmText = o.confirmText ?? "确定";
+    const cancelText = o.cancelText ?? "取消";
     const options = {
       title: o.title || undefined,
       message: o.content,
-      confirmButtonText: o.confirmText ?? "确定",
-      cancelButtonText: o.cancelText ?? "取消",
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
       confirmButtonColor: "#09AE52",
       className: "qvr-modal",
     };
-    const { showDialog, showConfirmDialog } = await this.feedback();
+    let controls: typeof import("./feedback");
+    try {
+      controls = await this.feedback();
+    } catch {
+      return plainModal(o, confirmText, cancelText);
+    }
+    const { showDialog, showConfirmDialog } = controls;
     // modal: the app behind is inert (counted on its root, as the app's own panels count),
     // and focus goes back to where it was
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -138,16 +156,24 @@ export class WebPlatform implements Platform {
 
   showLoading(title?: string): void {
     this.loading = true;
-    void this.feedback().then(({ showLoadingToast }) => {
-      // a toast or a hide may have come first
-      if (this.loading) showLoadingToast({ message: title, forbidClick: true, duration: 0, className: "qvr-loading" });
-    });
+    this.feedback().then(
+      ({ showLoadingToast }) => {
+        // a toast or a hide may have come first
+        if (this.loading)
+          showLoadingToast({ message: title, forbidClick: true, duration: 0, className: "qvr-loading" });
+      },
+      // without the controls there is no mask to show; the message that ends the request still comes
+      () => {},
+    );
   }
 
   hideLoading(): void {
     if (!this.loading) return;
     this.loading = false;
-    void this.feedback().then(({ closeToast }) => closeToast());
+    this.feedback().then(
+      ({ closeToast }) => closeToast(),
+      () => {},
+    );
   }
 
   async http(r: HttpRequest): Promise<HttpReply> {
@@ -174,6 +200,12 @@ export class WebPlatform implements Platform {
     } finally {
       window.clearTimeout(timer);
     }
+  }
+
+  lock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    // without the Web Locks API (an old browser, an insecure origin) a tab has only its own turn
+    const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
+    return locks ? (locks.request(name, fn) as Promise<T>) : fn();
   }
 
   async systemInfo(): Promise<SystemInfo> {

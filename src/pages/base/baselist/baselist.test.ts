@@ -15,6 +15,7 @@ import {
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import type { HttpRequest } from "../../../platform/types";
 import type { BaseListScreen } from "./baselist";
+import { NEED_LOGIN_TEXT } from "../../../common/public";
 
 const BASELIST = "/pages/base/baselist/baselist";
 const path = (r: HttpRequest) => new URL(r.url).pathname;
@@ -274,15 +275,16 @@ describe("base tab: purchase", () => {
     expect(platform.modals()).toHaveLength(1);
   });
 
-  it("not logged in: the loading indicator goes, no toast, no reload", async () => {
-    const { s, platform } = await open();
+  it("not logged in: the loading indicator goes, the login opens over the tab, no reload", async () => {
+    const { s, app, platform } = await open();
     platform.on(UserOreMachineBuyMachine, TestingPlatform.status(401));
     platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
     await s.fnBuy(1);
     await platform.clock.tick(3000);
     await flush();
     expect(platform.loadingShown).toBe(false);
-    expect(platform.toasts()).toEqual([]);
+    expect(platform.toasts().map((t) => t.title)).toEqual([NEED_LOGIN_TEXT]);
+    expect(app.nav.top?.def.route).toBe(app.globalData.LOGIN_URL);
     expect(platform.sentTo(OreMachineCurrent)).toHaveLength(1);
   });
 });
@@ -433,9 +435,11 @@ describe("daily collection by quiz", () => {
     platform.on(QuestionAnswer, TestingPlatform.status(401));
     platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
     await s.fnAnswer();
+    await flush();
     expect(platform.loadingShown).toBe(false);
-    expect(s.state.bShowQuiz).toBe(true);
-    expect(platform.toasts()).toEqual([]);
+    // the panel would cover the login screen opened on top
+    expect(s.state.bShowQuiz).toBe(false);
+    expect(platform.toasts().map((t) => t.title)).toEqual([NEED_LOGIN_TEXT]);
   });
 
   it("a failed question request leaves the popup closed", async () => {

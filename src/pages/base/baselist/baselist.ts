@@ -24,7 +24,7 @@ import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
 import { useSendGuard } from "../../../common/useSendGuard";
-import { fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { useLatest } from "../../../common/useLatest";
 
 export const TAB_ITEMS = ["基地中心", "我的基地", "过期基地"];
@@ -185,10 +185,13 @@ export class BaseListScreen extends Screen<BaseListState> {
   }
 
   async fnBuyEvent(kid: number): Promise<void> {
-    const res = await this.app.call(UserOreMachineBuyMachine, { OreMachineId: kid }, { loading: true });
-    if (!res) return;
+    const r = await this.app.send(
+      UserOreMachineBuyMachine,
+      { OreMachineId: kid },
+      { loading: true, checkIn: "基地 › 我的基地" },
+    );
+    if (!fnGotData(this, r)) return;
     this.app.platform.hideLoading();
-    if (isNotLoggedIn(res)) return;
     fnSuccessThen(this, "兑换成功", () => void this.fnGetBaseCenter());
   }
 
@@ -206,9 +209,9 @@ export class BaseListScreen extends Screen<BaseListState> {
     }
     return this.asking.run(async () => {
       if (this.state.bShowAdv) return this.app.nav.open(GETOUTPUT_URL);
-      const res = await this.app.call(QuestionRandom);
-      if (!res || isNotLoggedIn(res) || this.closed) return;
-      const q = toQuestion(res.data.res_data);
+      const r = await this.app.send(QuestionRandom);
+      if (!fnGotData(this, r) || this.closed) return;
+      const q = toQuestion(r.data.res_data);
       if (!q) return fnShowText(this.app, BAD_REPLY_TEXT);
       const s = this.state;
       s.Question = q.Question;
@@ -238,14 +241,15 @@ export class BaseListScreen extends Screen<BaseListState> {
   fnAnswer(): Promise<void> {
     return this.answering.run(async () => {
       if (this.state.AnswerValue === "") return fnShowText(this.app, "请选择答案");
-      const res = await this.app.call(
+      const r = await this.app.send(
         QuestionAnswer,
         { Kid: this.state.QuestionId, AnswerValue: this.state.AnswerValue },
-        { loading: true },
+        { loading: true, checkIn: "基地 › 今日产出" },
       );
-      if (!res) return;
+      // the panel is drawn over every screen: it gives way to the login screen (nothing was collected)
+      if (r.end === "login") this.state.bShowQuiz = false;
+      if (!fnGotData(this, r)) return;
       this.app.platform.hideLoading();
-      if (isNotLoggedIn(res)) return;
       this.state.bShowQuiz = false;
       void this.fnGetMyBaseInfo();
       this.app.platform.toast({ title: "收取成功", icon: "success", duration: 3000, mask: true });

@@ -5,7 +5,7 @@ import { showRewardVideoAd } from "../../../app/plugins";
 import { QuestionAnswerByVideo, UserOreMachineMyBaseInfo, toBaseInfo } from "../../../contract/base";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { useSendGuard } from "../../../common/useSendGuard";
-import { fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { ModFn } from "../../../common/public";
 
 /** rewarded views needed before the claim */
@@ -75,8 +75,8 @@ export class GetOutputScreen extends Screen<GetOutputState> {
   fnGetBySplashAd(): Promise<void> | void {
     if (!this.canClaim || this.claimed) return;
     return this.claiming.run(async () => {
-      const res = await this.app.call(QuestionAnswerByVideo);
-      if (!res || isNotLoggedIn(res)) return;
+      const r = await this.app.send(QuestionAnswerByVideo, {}, { checkIn: "基地 › 今日产出" });
+      if (!fnGotData(this, r)) return;
       this.claimed = true;
       fnSuccessThen(this, "领取成功", () => void ModFn.fnGoBack(this.app, "/pages/base/baselist/baselist"));
     }) as Promise<void>;

@@ -9,6 +9,7 @@ import {
   type UpgradeReward,
 } from "../../../contract/member";
 import { MY_TAB, type UpgradeScreen } from "./Upgrade";
+import { NEED_LOGIN_TEXT } from "../../../common/public";
 
 const UPGRADE = "/pages/my/Upgrade/Upgrade";
 
@@ -141,7 +142,7 @@ describe("upgrade reward", () => {
 
   it.each([
     ["refused", TestingPlatform.refused("该升级奖励已领取"), ["该升级奖励已领取"]],
-    ["not logged in", TestingPlatform.status(401), []],
+    ["not logged in", TestingPlatform.status(401), [NEED_LOGIN_TEXT]],
   ])("a %s claim shows no success, stays, and can be tried again", async (_n, reply, toasts) => {
     const { s, app, platform } = await open();
     platform.on(AuthenticationRefresh, TestingPlatform.status(401));
@@ -150,6 +151,8 @@ describe("upgrade reward", () => {
     await platform.clock.tick(2000);
     expect(platform.toasts().map((t) => t.title)).toEqual(toasts);
     expect(platform.loadingShown).toBe(false);
+    // the login opened on top of the screen, which a login goes back to
+    if (app.nav.top!.screen !== s) await app.nav.back();
     expect(app.nav.top!.screen).toBe(s);
     await s.fnGet(s.state.giftDtosList[0]);
     expect(platform.sentTo(UserLevelCurrentGetUpgradeReward)).toHaveLength(2);

@@ -8,12 +8,14 @@ import {
   toUpgradeReward,
   type Gift,
 } from "../../../contract/member";
-import { BAD_REPLY_TEXT, isNotLoggedIn, type RequestResult } from "../../../util/api";
-import { fnShowText, fnSuccessThen } from "../../../common/flow";
+import { BAD_REPLY_TEXT, isNotLoggedIn, type Ended } from "../../../util/api";
+import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { fnImageUrl } from "../../../common/format";
 import { useSendGuard } from "../../../common/useSendGuard";
 
 export const MY_TAB = "/pages/my/myindex/myindex";
+/** where a claim whose reply was lost can be seen */
+const CHECK_IN = "我的 › 升级奖励";
 /** the kind of reward of which the member chooses one gift */
 export const CHOOSE_ONE = "Default";
 
@@ -74,12 +76,12 @@ export class UpgradeScreen extends Screen<UpgradeState> {
   }
 
   async fnConfirmGetGift(gift: Gift): Promise<void> {
-    const res = await this.app.call(
+    const r = await this.app.send(
       UserLevelCurrentGetUpgradeReward,
       { Kid: this.state.Kid, Category: gift.Category, GiftId: gift.GiftId, Num: gift.Num },
-      { loading: true },
+      { loading: true, checkIn: CHECK_IN },
     );
-    this.claimEnding(res);
+    this.claimEnding(r);
   }
 
   fnHealthGet(): Promise<void> {
@@ -87,8 +89,12 @@ export class UpgradeScreen extends Screen<UpgradeState> {
   }
 
   async fnHealthGetEvent(): Promise<void> {
-    const res = await this.app.call(UserLevelCurrentGetHealthUpReward, { Kid: this.state.Kid }, { loading: true });
-    this.claimEnding(res);
+    const r = await this.app.send(
+      UserLevelCurrentGetHealthUpReward,
+      { Kid: this.state.Kid },
+      { loading: true, checkIn: CHECK_IN },
+    );
+    this.claimEnding(r);
   }
 
   private async claimAfterConfirm(content: string, which: Gift | "all", claim: () => Promise<void>): Promise<void> {
@@ -105,10 +111,9 @@ export class UpgradeScreen extends Screen<UpgradeState> {
     });
   }
 
-  private claimEnding(res: RequestResult | undefined): void {
-    if (!res) return;
+  private claimEnding(r: Ended): void {
+    if (!fnGotData(this, r)) return;
     this.app.platform.hideLoading();
-    if (isNotLoggedIn(res)) return;
     this.claimed = true;
     fnSuccessThen(this, "领取成功", () => void this.app.nav.switchTab(MY_TAB));
   }

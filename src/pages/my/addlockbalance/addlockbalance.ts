@@ -62,10 +62,10 @@ export class AddLockBalanceScreen extends Screen<AddLockBalanceState> {
     return this.send.submit({
       check: () => this.fnCheck(),
       send: () =>
-        this.app.call(
+        this.app.send(
           BalanceHealthYB,
           { Amount: Number(s.Amount), Paypwd: s.PayPwd, Direction: s.Direction },
-          { loading: true },
+          { loading: true, checkIn: "我的 › 健康元宝" },
         ),
       success: "操作成功",
     });

@@ -6,7 +6,7 @@ import { UserAddressCurrent, UserAddressOne, addressTextProblem, toUserAddress }
 import { regionTree, type RegionNode } from "../../../contract/region";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModFn } from "../../../common/public";
-import { fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { useSendGuard } from "../../../common/useSendGuard";
 
 export interface AddressEditState {
@@ -140,7 +140,7 @@ export class AddressEditScreen extends Screen<AddressEditState> {
     const check = this.fnCheck();
     if (check !== "ok") return fnShowText(app, check);
     const [ProvinceCode = "", CityCode = "", DistrictCode = ""] = s.ProvCityValue;
-    const res = await app.call(
+    const r = await app.send(
       UserAddressCurrent,
       {
         Kid: s.Kid,
@@ -152,11 +152,10 @@ export class AddressEditScreen extends Screen<AddressEditState> {
         DetailedAddress: s.DetailedAddress,
         IsDefault: this.isDefaultOn ? 1 : 0,
       },
-      { loading: true },
+      { loading: true, checkIn: "我的 › 收货地址" },
     );
-    if (!res) return;
+    if (!fnGotData(this, r)) return;
     app.platform.hideLoading();
-    if (isNotLoggedIn(res)) return;
     this.movingOn = true;
     fnSuccessThen(this, "操作成功", () => void ModFn.fnGoBack(app));
   }

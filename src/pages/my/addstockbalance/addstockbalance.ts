@@ -56,7 +56,11 @@ export class AddStockBalanceScreen extends Screen<AddStockBalanceState> {
     return this.send.submit({
       check: () => this.fnCheck(),
       send: () =>
-        this.app.call(BalanceStockExchange, { Amount: Number(s.Amount), Paypwd: s.PayPwd }, { loading: true }),
+        this.app.send(
+          BalanceStockExchange,
+          { Amount: Number(s.Amount), Paypwd: s.PayPwd },
+          { loading: true, checkIn: "我的 › 股票" },
+        ),
       success: "操作成功",
     });
   }

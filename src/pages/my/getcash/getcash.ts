@@ -77,10 +77,10 @@ export class GetCashScreen extends Screen<GetCashState> {
     return this.send.submit({
       check: () => this.fnCheck(),
       send: () =>
-        this.app.call(
+        this.app.send(
           WithdrawalCurrent,
           { Amount: ModFn.ToNumber(s.Amount), Paypwd: s.PayPwd, CashType: s.CashType },
-          { loading: true },
+          { loading: true, checkIn: "我的 › 领取记录" },
         ),
       success: "操作提交",
     });

@@ -194,6 +194,7 @@ describe("my orders: actions", () => {
     const { s, app, platform } = await open({ 0: 1 });
     platform.on(OrderPay, { res_data: due });
     platform.on(PayAlipayCreateOrder, { res_data: "qvr_sandbox_order=MALL1&sign=x" });
+    platform.on(OrderOne, { res_data: { Kid: s.state.dataArray[0].Kid, PaymentStatus: 0 } });
     platform.payOutcome = ok ? { ok: true } : { ok: false, message: "用户取消支付" };
     const run = s.fnPay(s.state.dataArray[0]);
     await platform.clock.tick(2000);

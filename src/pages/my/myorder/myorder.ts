@@ -10,12 +10,12 @@ import {
   toOrder,
   type Order,
 } from "../../../contract/order";
-import { isNotLoggedIn, type RequestResult } from "../../../util/api";
+import type { Ended } from "../../../util/api";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { useSendGuard } from "../../../common/useSendGuard";
 import { useOrderPay } from "../../../common/orderPay";
-import { fnSuccessThen } from "../../../common/flow";
+import { fnGotData, fnSuccessThen } from "../../../common/flow";
 
 export const STATUS_TABS = [
   { Status: "0", text: "待付款" },
@@ -101,8 +101,7 @@ export class MyOrderScreen extends Screen<MyOrderState> {
   }
 
   async fnCancelEvent(o: Order): Promise<void> {
-    const res = await this.app.call(OrderCurrentDelete, { OrderId: o.Kid }, { loading: true });
-    await this.fnDone(res);
+    await this.fnDone(await this.app.send(OrderCurrentDelete, { OrderId: o.Kid }, { loading: true }));
   }
 
   async fnReceive(o: Order): Promise<void> {
@@ -113,8 +112,7 @@ export class MyOrderScreen extends Screen<MyOrderState> {
   }
 
   async fnReceiveEvent(o: Order): Promise<void> {
-    const res = await this.app.call(OrderCurrentOrderSign, { OrderId: o.Kid }, { loading: true });
-    await this.fnDone(res);
+    await this.fnDone(await this.app.send(OrderCurrentOrderSign, { OrderId: o.Kid }, { loading: true }));
   }
 
   async fnPay(o: Order): Promise<void> {
@@ -125,10 +123,9 @@ export class MyOrderScreen extends Screen<MyOrderState> {
    * After delete or sign for: "操作成功" and the tab reloaded 2000 ms later.
    * Resolves once the reload has started, so the guard covers the pause.
    */
-  private fnDone(res: RequestResult | undefined): Promise<void> {
-    if (!res) return Promise.resolve();
+  private fnDone(r: Ended): Promise<void> {
+    if (!fnGotData(this, r)) return Promise.resolve();
     this.app.platform.hideLoading();
-    if (isNotLoggedIn(res)) return Promise.resolve();
     return new Promise((resolve) =>
       fnSuccessThen(this, "操作成功", () => {
         resolve();

@@ -251,6 +251,7 @@ describe("order confirmation: the health order", () => {
     const s = await open(t, `${CONFIRM}?ctype=2&hid=31`);
     t.platform.on(OrderHealthOrder, { res_data: { Kid: 77 } }, { res_data: { Kid: 78 } });
     t.platform.on(PayAlipayCreateOrder, { res_data: "qvr_sandbox_order=MALL77&sign=x" });
+    t.platform.on(OrderOne, (req) => ({ res_data: { Kid: Number(req.url.split("/").pop()), PaymentStatus: 0 } }));
     t.platform.payOutcome = { ok: false, message: "用户取消支付" };
     s.state.RecomMobile = "13900139000";
     await s.fnHealthPay();

@@ -6,10 +6,10 @@ import { ProductList, type Product } from "../../../contract/shop";
 import { UserAddressCurrentList } from "../../../contract/address";
 import { OrderCreate, OrderHealthOrder, toOrder, type Order } from "../../../contract/order";
 import { isRecord, num, text } from "../../../contract/decode";
-import { BAD_REPLY_TEXT, isNotLoggedIn, type RequestResult } from "../../../util/api";
+import { BAD_REPLY_TEXT, isNotLoggedIn, type Ended } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
 import type { AddressChoice, AddressReceiver } from "../../../common/addressChoice";
-import { fnShowText, MOVE_ON_MS, SUCCESS_TOAST_MS } from "../../../common/flow";
+import { fnGotData, fnShowText, MOVE_ON_MS, SUCCESS_TOAST_MS } from "../../../common/flow";
 import { fnGoodsInfo } from "../../../common/orderText";
 import { fnPayByApp } from "../../../common/orderPay";
 import { useSendGuard } from "../../../common/useSendGuard";
@@ -20,6 +20,8 @@ export const EMPTY_CART_TEXT = "购物车还是空的";
 export const NO_PRODUCT_TEXT = "商品不存在";
 const SHOP_TAB = "/pages/shop/pdlist/pdlist";
 const CHOOSER = link("/pages/my/address/address", { IsChoose: "1" });
+/** where an order whose creation reply was lost can be seen */
+const ORDERS_CHECK_IN = "我的 › 全部订单";
 
 /** A line to order: a filled cart record. */
 export type OrderLineDraft = FilledCartRecord;
@@ -212,7 +214,7 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
       const check = this.fnFormCheck();
       if (check !== "ok") return fnShowText(this.app, check);
       const s = this.state;
-      const res = await this.app.call(
+      const r = await this.app.send(
         OrderCreate,
         {
           UserAddressId: s.AddressId,
@@ -221,9 +223,9 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
           ClientType: "app",
           Category: "Shop",
         },
-        { loading: true },
+        { loading: true, checkIn: ORDERS_CHECK_IN },
       );
-      const order = this.fnCreated(res);
+      const order = this.fnCreated(r);
       if (!order) return;
       if (s.CartType === "1") ModCart.fnClearBuyNow(this.app);
       else ModCart.fnClearCart(this.app);
@@ -237,7 +239,7 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
       const check = this.fnHealthFormCheck();
       if (check !== "ok") return fnShowText(this.app, check);
       const s = this.state;
-      const res = await this.app.call(
+      const r = await this.app.send(
         OrderHealthOrder,
         {
           UserAddressId: s.AddressId,
@@ -246,9 +248,9 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
           ClientType: "app",
           RecomMobile: s.RecomMobile,
         },
-        { loading: true },
+        { loading: true, checkIn: ORDERS_CHECK_IN },
       );
-      const order = this.fnCreated(res, true);
+      const order = this.fnCreated(r, true);
       if (!order) return;
       await fnPayByApp(
         this,
@@ -260,14 +262,10 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
   }
 
   /** The new order of a create reply, or null when the step ends here. */
-  private fnCreated(res: RequestResult<Order, unknown> | undefined, keepLoading = false): Order | null {
-    if (!res) return null;
+  private fnCreated(r: Ended<Order>, keepLoading = false): Order | null {
+    if (!fnGotData(this, r)) return null;
     const { platform } = this.app;
-    if (isNotLoggedIn(res)) {
-      platform.hideLoading();
-      return null;
-    }
-    const order = toOrder(res.data.res_data);
+    const order = toOrder(r.data.res_data);
     if (!order || order.Kid <= 0) {
       platform.hideLoading();
       platform.toast({ title: BAD_REPLY_TEXT, icon: "none" });

@@ -22,8 +22,6 @@ export function createTestApp(options: TestingOptions = {}): { app: App; platfor
 /** An app whose member is signed in: the login check the navigator runs for member screens passes. */
 export function loggedInApp(options: TestingOptions = {}): { app: App; platform: TestingPlatform } {
   const t = createTestApp(options);
-  t.platform.storage.set(t.app.globalData.ACCESS_TOKEN_NAME, "t1");
-  t.platform.storage.set(t.app.globalData.REFRESH_TOKEN_NAME, "r1");
   t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
   return t;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestApp, flush, openScreen } from "../app/testApp";
+import { createTestApp, flush, loggedInApp, openScreen } from "../app/testApp";
 import { TestingPlatform } from "../platform/testing";
 import { ModFn, NEED_LOGIN_TEXT } from "./public";
 import { FnIsMobile } from "../app/globals";
@@ -247,7 +247,7 @@ describe("a session that ran out under an action", () => {
   const FORM = "/pages/my/getcash/getcash";
 
   it("says so, keeps the screen under the login, and a login goes back to it as it was left", async () => {
-    const { app, platform } = createTestApp();
+    const { app, platform } = loggedInApp();
     await app.nav.switchTab("/pages/my/myindex/myindex");
     await app.nav.open(FORM);
     const form = app.nav.top!.screen;

@@ -35,6 +35,7 @@ function book(total: number) {
 
 function member(total = 3) {
   const t = loggedInApp();
+  t.platform.storage.set("qvr_token", "t1");
   t.platform.on(UserAddressCurrentList, book(total));
   return t;
 }

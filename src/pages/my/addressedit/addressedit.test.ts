@@ -30,6 +30,7 @@ const beijing: UserAddress = {
 
 async function open(url: string, one: unknown = { res_data: beijing }) {
   const t = loggedInApp();
+  t.platform.storage.set("qvr_token", "t1");
   t.platform.on(UserAddressOne, one as never);
   t.platform.on(UserAddressCurrent, { res_data: beijing });
   t.platform.on(UserAddressCurrentList, { list_data: [], record_count: 0 });

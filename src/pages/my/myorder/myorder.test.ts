@@ -55,6 +55,8 @@ function service(counts: Record<number, number>) {
 
 async function open(counts: Record<number, number>, url: Url = MYORDER) {
   const t = loggedInApp();
+  t.platform.storage.set("qvr_token", "t1");
+  t.platform.storage.set("qvr_refresh_token", "r1");
   const svc = service(counts);
   t.platform.on(OrderCurrentList, svc.reply);
   const s = await openScreen<MyOrderScreen>(t.app, url);

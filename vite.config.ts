@@ -262,6 +262,9 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ["src/**/*.test.ts", "service/**/*.test.ts"],
       environment: "node",
+      // not for the screens (they open without their views): the service's tests hash passwords
+      // with scrypt and start services, which on a busy shared machine outlasts the default 5 s
+      testTimeout: 20000,
       // Vant's per-component styles are CSS imports, which Node cannot load:
       // let Vite take Vant in, so screens open in unit tests with their views.
       server: { deps: { inline: ["vant"] } },

@@ -387,8 +387,7 @@ describe("registration", () => {
   });
 });
 
-// every login and password change hashes with scrypt: a run of them outlasts the default time on a busy machine
-describe("password recovery and change", { timeout: 20_000 }, () => {
+describe("password recovery and change", () => {
   it("resets both passwords with a recovery SMS and ends the member's sessions", async () => {
     const mobile = "13655550010";
     await call(s, "POST", "/api/User", { body: registration(mobile, await regSms(mobile)) });
@@ -544,7 +543,7 @@ describe("rules shared with the app", () => {
   });
 });
 
-describe("per-client limits on what a stranger can call", { timeout: 20_000 }, () => {
+describe("per-client limits on what a stranger can call", () => {
   const clock = testClock();
   const limited = useTestService({ throttle: true, smsIntervalSeconds: 0, now: clock.now });
   it.each([

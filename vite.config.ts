@@ -266,7 +266,7 @@ export default defineConfig(({ mode }) => {
       // with scrypt and start services, which on a busy shared machine outlasts the default 5 s
       testTimeout: 20000,
       // Vant's per-component styles are CSS imports, which Node cannot load:
-      // let Vite take Vant in, so screens open in unit tests with their views.
+      // let Vite take Vant in, so the controls mount in unit tests.
       server: { deps: { inline: ["vant"] } },
     },
   };

@@ -228,6 +228,21 @@ describe("updates, the payment app and the ad plugin", () => {
   });
 });
 
+describe("the sandbox's rewarded video in a shell", () => {
+  it("plays for the member the app named, as the player cannot read the app's session from its own origin", async () => {
+    sandbox = true;
+    const p = await start();
+    await p.sandboxInfo();
+    const ad = p.plugin("AD-SDK")!;
+    ad.setUserId("10086");
+    ad.showRewardVideoAd({ unitId: "rv1" }, () => {});
+    const frame = document.querySelector<HTMLIFrameElement>("iframe.qvr-sandbox-frame")!;
+    expect(new URL(frame.src).searchParams.get("userId")).toBe("10086");
+    expect(new URL(frame.src).searchParams.get("unitId")).toBe("rv1");
+    frame.remove();
+  });
+});
+
 function stubApp() {
   return {
     getLaunchUrl: async () => ({ url: "" }),

@@ -251,8 +251,8 @@ export class WebPlatform implements Platform {
     const info = this.sandboxKnown;
     const api = this.apiDomain;
     const ad: PluginMap["AD-SDK"] = {
-      showRewardVideoAd: (o, onEvent) => sandboxAd(info, api, o.unitId, onEvent),
-      setUserId: () => {},
+      showRewardVideoAd: (o, onEvent) => sandboxAd(info, api, o.unitId, onEvent, this.adUserId),
+      setUserId: (id) => void (this.adUserId = String(id ?? "")),
     };
     return ad as PluginMap[K];
   }
@@ -282,6 +282,11 @@ export class WebPlatform implements Platform {
   }
 
   private sandboxKnown: SandboxInfo | null = null;
+  /**
+   * Whom the sandbox's player plays for where it cannot read the app's
+   * session itself: a shell's page is of another origin than the player.
+   */
+  private adUserId = "";
 
   /** Asks the service once whether it plays the payment app and the ad plugin. */
   sandboxInfo(): Promise<SandboxInfo | null> {

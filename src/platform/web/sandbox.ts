@@ -64,9 +64,16 @@ export function sandboxPay(info: SandboxInfo, apiDomain: string, orderInfo: stri
   });
 }
 
-export function sandboxAd(info: SandboxInfo, apiDomain: string, unitId: string, onEvent: (e: AdEvent) => void): void {
+export function sandboxAd(
+  info: SandboxInfo,
+  apiDomain: string,
+  unitId: string,
+  onEvent: (e: AdEvent) => void,
+  userId = "",
+): void {
+  const user = userId ? `&userId=${encodeURIComponent(userId)}` : "";
   openSandboxFrame(
-    `${apiDomain}${info.AdPlayer}?unitId=${encodeURIComponent(unitId)}`,
+    `${apiDomain}${info.AdPlayer}?unitId=${encodeURIComponent(unitId)}${user}`,
     new URL(apiDomain).origin,
     (data, close) => {
       if (data.kind !== "ad" || typeof data.event !== "string") return;

@@ -28,7 +28,7 @@ function layer(dir, { allow, types = [], packages, message }) {
             ...(types.length
               ? [
                   {
-                    regex: `^${"\\.\\./".repeat(depth)}(${types.map(escape).join("|")})/`,
+                    regex: `^${"\\.\\./".repeat(depth)}(${types.map(escape).join("|")})(/|$)`,
                     allowTypeImports: true,
                     message,
                   },
@@ -120,6 +120,8 @@ export default tseslint.config(
   }),
   ...layer("components", {
     allow: ["app/inject", "common/format", "util/pagedList"],
+    // the load states a control draws: the composables' types, never their requests
+    types: ["common/useLoad", "common/usePagedList"],
     packages: ["vue", "vant", "dompurify"],
     message: "Controls draw and report events: they send no requests, navigate nowhere and know no screen.",
   }),

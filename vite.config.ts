@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { extname, join, relative } from "node:path";
+import { basename, extname, join, relative } from "node:path";
 import type { Plugin } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
@@ -11,6 +11,7 @@ import pxToViewport from "postcss-px-to-viewport-8-plugin";
 import pxtorem from "postcss-pxtorem";
 import { homeFirstRequestUrls } from "./src/common/homeFirstRequests";
 import { POLICY_NAME } from "./src/app/globals";
+import { FIRST_PICTURE_META } from "./service/core/page";
 import { readBuildEnv } from "./buildEnv";
 
 // The app's own pictures live in static/ and are addressed as "/static/...",
@@ -58,6 +59,119 @@ const layoutUnits = [
   }),
 ];
 
+/**
+ * The routes whose view exists: pages/<area>/<name>/<name>.vue. The route
+ * table knows a screen's folder by this list, so the first chunk needs no
+ * loader of the screens it does not open.
+ */
+export function screenViewRoutes(pages = "src/pages"): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const n of readdirSync(dir)) {
+      const full = join(dir, n);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (n === `${basename(dir)}.vue`)
+        found.push("/" + relative(join(pages, ".."), full).replaceAll("\\", "/").slice(0, -4));
+    }
+  };
+  walk(pages);
+  return found.sort();
+}
+
+/**
+ * The route table's routes and the tab bar's, read from the registry's text:
+ * the registry itself runs only inside the app's build (it finds views with
+ * `import.meta.glob`), and the service worker is built from these.
+ */
+export function registeredRoutes(file = "src/app/registry.ts"): { routes: string[]; tabs: string[] } {
+  const text = readFileSync(file, "utf8");
+  const part = (from: string, to: string) => {
+    const start = text.indexOf(from);
+    const end = text.indexOf(to, start);
+    if (start < 0 || end < 0) throw new Error(`${file}: no "${from}" ... "${to}" to read routes from`);
+    return [...text.slice(start, end).matchAll(/\broute:\s*"(\/pages\/[^"]+)"/g)].map((m) => m[1]);
+  };
+  const routes = part("export const routeTable", "] as const");
+  const tabs = part("export const tabBar", "satisfies TabDef[]");
+  if (!routes.length || !tabs.length || tabs.some((t) => !routes.includes(t)))
+    throw new Error(`${file}: the routes or the tab bar could not be read`);
+  return { routes, tabs };
+}
+
+/**
+ * The pictures a tab's own files name: the app's ("/static/...") and the
+ * image server's ("/images/..."), by route. Warming a tab fetches them too:
+ * on the tap they come from the cache and leave the connections to the
+ * tab's data.
+ */
+export function tabPictures(tabs: string[]): Record<string, string[]> {
+  const named = /["'`](\/(?:static|images)\/[\w./-]+\.(?:png|jpe?g|svg|gif|webp))["'`]/g;
+  return Object.fromEntries(
+    tabs.map((route) => {
+      const dir = join("src", route, "..");
+      const files = readdirSync(dir).filter((n) => /\.(ts|vue)$/.test(n) && !n.endsWith(".test.ts"));
+      const found = files.flatMap((n) => [...readFileSync(join(dir, n), "utf8").matchAll(named)].map((m) => m[1]));
+      return [route, [...new Set(found)].sort()];
+    }),
+  );
+}
+
+/** Matches the app's own addresses, "/" and the registered routes, each with or without a query. */
+export function appAddresses(routes: string[]): RegExp {
+  const escaped = routes.map((r) => r.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+  return new RegExp(`^(?:/|/index\\.html|${escaped.join("|")})(?:\\?.*)?$`);
+}
+
+/**
+ * The offline copy's files: the shell (the page, the entry and what it
+ * imports, the screen loaders, the feedback controls) and the four tabs, with
+ * their styles and the app's pictures they name. Other screens are kept as
+ * they are first opened (the worker's runtime cache), so a first visit
+ * downloads what it shows rather than every screen of the build.
+ */
+function shellFiles(tabViews: string[]) {
+  const keep = new Set<string>(["index.html"]);
+  const plugin: Plugin = {
+    name: "qvr-shell-files",
+    apply: "build",
+    // after the page is written into the bundle: what it names is kept too
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const root = process.cwd().replaceAll("\\", "/");
+        const wanted = (id: string | null) =>
+          !!id &&
+          (tabViews.some((v) => id === `${root}/${v}`) ||
+            id.endsWith("/src/app/screenViews.ts") ||
+            id.endsWith("/src/platform/web/feedback.ts"));
+        const visit = (file: string) => {
+          const c = byFile.get(file);
+          if (!c || keep.has(file)) return;
+          keep.add(file);
+          for (const css of c.viteMetadata?.importedCss ?? []) keep.add(css);
+          for (const i of c.imports) visit(i);
+        };
+        for (const c of chunks) if (c.isEntry || wanted(c.facadeModuleId)) visit(c.fileName);
+        // the pictures the kept files name: the page's icon, the tab bar's, the tabs' own
+        const texts = [...keep].map((f) => {
+          const out = bundle[f];
+          return !out ? "" : out.type === "chunk" ? out.code : String(out.source);
+        });
+        for (const out of Object.values(bundle))
+          if (out.type === "asset" && !keep.has(out.fileName) && texts.some((t) => t.includes(`/${out.fileName}`)))
+            keep.add(out.fileName);
+      },
+    },
+  };
+  const transform = (entries: { url: string; revision: string | null; size: number }[]) => ({
+    manifest: entries.filter((e) => keep.has(e.url)),
+  });
+  return { plugin, transform };
+}
+
 /** The first screens: they and all they import share the entry's chunk (`firstScreenChunk`). */
 const FIRST_SCREEN = ["src/pages/home/welcome/welcome.vue", "src/pages/home/home/home.vue"];
 
@@ -69,14 +183,19 @@ const FIRST_SCREEN = ["src/pages/home/welcome/welcome.vue", "src/pages/home/home
  * start waits on the consent panel first: nothing is asked for then, rather
  * than replies left unused. The consent record as the welcome screen stores
  * it ("QvrPolicy", the storage's JSON). Relative addresses when the service is
- * the page's own origin, as the app then asks it.
+ * the page's own origin, as the app then asks it. The first banner's picture
+ * too, at the address the service names in the page it sends (its meta
+ * element, service/core/page.ts): the largest paint need not wait for the
+ * banner reply and the render after it.
  */
 function firstScreenData(apiDomain: string): Plugin {
   const urls = homeFirstRequestUrls(apiDomain.replace(/\/+$/, ""));
+  const link = (props: string) => `document.head.appendChild(Object.assign(document.createElement("link"),${props}))`;
   const script =
-    `try{if(localStorage.getItem(${JSON.stringify(POLICY_NAME)})===${JSON.stringify(JSON.stringify("1"))})` +
-    `for(const href of ${JSON.stringify(urls)})document.head.appendChild(` +
-    `Object.assign(document.createElement("link"),{rel:"preload",as:"fetch",crossOrigin:"anonymous",href}))}catch(e){}`;
+    `try{if(localStorage.getItem(${JSON.stringify(POLICY_NAME)})===${JSON.stringify(JSON.stringify("1"))}){` +
+    `const p=document.querySelector('meta[name="${FIRST_PICTURE_META}"]');` +
+    `if(p&&p.content)${link(`{rel:"preload",as:"image",fetchPriority:"high",href:p.content}`)};` +
+    `for(const href of ${JSON.stringify(urls)})${link(`{rel:"preload",as:"fetch",crossOrigin:"anonymous",href}`)}}}catch(e){}`;
   return {
     name: "qvr-first-screen-data",
     apply: "build",
@@ -196,6 +315,8 @@ function firstScreenChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf })
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "QVR_");
   const settings = readBuildEnv(env);
+  const { routes, tabs } = registeredRoutes();
+  const shell = shellFiles(tabs.map((t) => `src${t}.vue`));
   return {
     plugins: [
       ...(mode === "test" ? [screensWithoutViews()] : []),
@@ -226,11 +347,14 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          // the shell: scripts, styles, the page and the app's own icons
+          // the shell and the four tabs (`shellFiles`); the rest as first opened, below
           globPatterns: ["**/*.{js,css,html,png,svg}"],
+          manifestTransforms: [shell.transform],
+          // the worker takes the page it was installed from: screens opened on the first visit are kept too
+          clientsClaim: true,
           navigateFallback: "/index.html",
-          // the service's own paths are never the app's page
-          navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/uploads\//, /^\/sandbox\//, /^\/__test\//],
+          // only the app's own addresses are the app's page; the service's own (its API, pictures, sandbox) never are
+          navigateFallbackAllowlist: [appAddresses(routes)],
           runtimeCaching: [
             {
               // the splash, so a start without network still shows the brand
@@ -238,9 +362,22 @@ export default defineConfig(({ mode }) => {
               handler: "StaleWhileRevalidate",
               options: { cacheName: "qvr-splash" },
             },
+            {
+              // a screen's scripts and styles, named by their content: kept as first opened
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/assets/"),
+              handler: "CacheFirst",
+              options: { cacheName: "qvr-screens", expiration: { maxEntries: 400 } },
+            },
+            {
+              // the app's own pictures a screen names
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/static/"),
+              handler: "StaleWhileRevalidate",
+              options: { cacheName: "qvr-static", expiration: { maxEntries: 200 } },
+            },
           ],
         },
       }),
+      shell.plugin,
       compressedCopies(),
     ],
     publicDir: false,
@@ -250,6 +387,8 @@ export default defineConfig(({ mode }) => {
       __QVR_PACKAGE_ID__: JSON.stringify(settings.packageId),
       __QVR_AD_APPID__: JSON.stringify(settings.adAppId),
       __QVR_AD_SPLASH_SLOT__: JSON.stringify(settings.adSplashSlot),
+      __QVR_VIEWS__: JSON.stringify(screenViewRoutes()),
+      __QVR_TAB_PICTURES__: JSON.stringify(tabPictures(tabs)),
     },
     css: { postcss: { plugins: layoutUnits } },
     build: {

@@ -46,22 +46,27 @@ interface Figures {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** Counts every request and the bytes that came over the wire, scripts and styles apart. */
+/**
+ * Counts every request and the bytes that came over the wire, scripts and
+ * styles apart: those the start sent, up to `until` (epoch ms; the app's
+ * mark where its work ahead of the member begins, warming the tabs).
+ */
 function countTraffic(cdp: CDPSession) {
-  const started = new Set<string>();
+  const started = new Map<string, number>();
   const types = new Map<string, string>();
   const bytes = new Map<string, number>();
-  cdp.on("Network.requestWillBeSent", (e) => started.add(e.requestId));
+  cdp.on("Network.requestWillBeSent", (e) => started.set(e.requestId, e.wallTime * 1000));
   cdp.on("Network.responseReceived", (e) => types.set(e.requestId, e.type));
   cdp.on("Network.loadingFinished", (e) => bytes.set(e.requestId, e.encodedDataLength));
-  return () => {
+  return (until = Infinity) => {
     let all = 0;
     let code = 0;
     for (const [id, n] of bytes) {
+      if ((started.get(id) ?? 0) >= until) continue;
       all += n;
       if (types.get(id) === "Script" || types.get(id) === "Stylesheet") code += n;
     }
-    return { requests: started.size, bytes: all, codeBytes: code };
+    return { requests: [...started.values()].filter((t) => t < until).length, bytes: all, codeBytes: code };
   };
 }
 
@@ -105,9 +110,10 @@ async function measureOnce(browser: Browser, target: Target): Promise<Figures> {
     await page.waitForLoadState("networkidle");
     const paints = await page.evaluate(() => {
       const w = window as unknown as { __fcp: number; __lcp: number };
-      return { fcp: w.__fcp, lcp: w.__lcp };
+      const ahead = performance.getEntriesByName("qvr-ahead")[0];
+      return { fcp: w.__fcp, lcp: w.__lcp, ahead: ahead ? performance.timeOrigin + ahead.startTime : Infinity };
     });
-    return { ...traffic(), ...paints };
+    return { ...traffic(paints.ahead), fcp: paints.fcp, lcp: paints.lcp };
   } finally {
     await context.close();
   }
@@ -140,8 +146,8 @@ async function measureAll(targets: Target[]): Promise<Figures[]> {
   }
 }
 
-/** The Lighthouse mobile performance score (0-100), or the reason there is none. */
-async function lighthouseScore(target: Target, origin: string): Promise<number | string> {
+/** The Lighthouse mobile performance score (0-100) and its simulated largest paint, or the reason there are none. */
+async function lighthouseScore(target: Target, origin: string): Promise<{ score: number; lcp: number } | string> {
   process.env.CHROME_PATH ??= chromiumPath();
   const chrome = await chromeLauncher.launch({
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
@@ -168,11 +174,12 @@ async function lighthouseScore(target: Target, origin: string): Promise<number |
       disableStorageReset: seeded,
     });
     const score = result?.lhr.categories.performance?.score;
-    if (typeof score !== "number") {
+    const lcp = result?.lhr.audits["largest-contentful-paint"]?.numericValue;
+    if (typeof score !== "number" || typeof lcp !== "number") {
       const err = result?.lhr.runtimeError?.message ?? "no score";
       return `no score: ${err}`;
     }
-    return Math.round(score * 100);
+    return { score: Math.round(score * 100), lcp };
   } catch (e) {
     return `did not run: ${(e as Error).message.split("\n")[0]}`;
   } finally {
@@ -180,9 +187,10 @@ async function lighthouseScore(target: Target, origin: string): Promise<number |
   }
 }
 
-async function buildMinimal(outDir: string): Promise<void> {
+/** Builds a yardstick page of bench/ (its folder name) as the app is built: Vue, minified, compressed copies. */
+export async function buildYardstick(folder: string, outDir: string): Promise<void> {
   await build({
-    root: join(process.cwd(), "bench", "minimal"),
+    root: join(process.cwd(), "bench", folder),
     configFile: false,
     logLevel: "error",
     plugins: [vue(), compressedCopies()],
@@ -191,14 +199,16 @@ async function buildMinimal(outDir: string): Promise<void> {
 }
 
 export async function benchEntry(): Promise<void> {
-  if (!existsSync(join(process.cwd(), "dist", "index.html")))
+  const distDir = process.env.QVR_BENCH_DIST;
+  if (!existsSync(join(distDir ?? join(process.cwd(), "dist"), "index.html")))
     throw new Error("no build in dist/: run `vite build` first");
   const minimalDist = mkdtempSync(join(tmpdir(), "qvr-minimal-"));
   let app: RunningService | null = null;
   let minimal: RunningService | null = null;
   try {
-    await buildMinimal(minimalDist);
-    app = await startService({ port: 0, dbFile: ":memory:" });
+    await buildYardstick("minimal", minimalDist);
+    // QVR_BENCH_DIST: another build folder (an older build, for a before-and-after)
+    app = await startService({ port: 0, dbFile: ":memory:", ...(distDir ? { distDir } : {}) });
     minimal = await startService({ port: 0, dbFile: ":memory:", distDir: minimalDist });
     const targets: [Target, string][] = [
       [
@@ -242,14 +252,14 @@ export async function benchEntry(): Promise<void> {
       ],
     ];
     const figures = await measureAll(targets.map(([t]) => t));
-    const rows: { name: string; f: Figures; score: number | string }[] = [];
+    const rows: { name: string; f: Figures; score: { score: number; lcp: number } | string }[] = [];
     for (const [i, [t, origin]] of targets.entries())
       rows.push({ name: t.name, f: figures[i], score: await lighthouseScore(t, origin) });
 
     console.log(
-      `first screens, empty cache, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip (median of ${RUNS}); Lighthouse mobile (its own simulated slow 4G)`,
+      `first screens${distDir ? ` of ${distDir}` : ""}, empty cache, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip (median of ${RUNS}); Lighthouse mobile (its own simulated slow 4G); bytes and requests of the start, not of the tabs warmed after it`,
     );
-    const head = ["", "scripts+styles", "all bytes", "requests", "FCP", "LCP", "Lighthouse"];
+    const head = ["", "scripts+styles", "all bytes", "requests", "FCP", "LCP", "Lighthouse", "its LCP"];
     const table = rows.map((r) => [
       r.name,
       kib(r.f.codeBytes),
@@ -257,17 +267,22 @@ export async function benchEntry(): Promise<void> {
       String(r.f.requests),
       `${r.f.fcp.toFixed(0)} ms`,
       `${r.f.lcp.toFixed(0)} ms`,
-      String(r.score),
+      typeof r.score === "string" ? r.score : String(r.score.score),
+      typeof r.score === "string" ? "-" : `${r.score.lcp.toFixed(0)} ms`,
     ]);
     const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
     const line = (cells: string[]) =>
       "  " + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
     console.log(line(head));
     for (const row of table) console.log(line(row));
-    const home = rows[0].f;
-    const base = rows[2].f;
+    const home = rows[0];
+    const base = rows[2];
+    const simulated =
+      typeof home.score === "string" || typeof base.score === "string"
+        ? "-"
+        : `${(home.score.lcp / base.score.lcp).toFixed(2)}x`;
     console.log(
-      `  home / minimal: scripts+styles ${(home.codeBytes / base.codeBytes).toFixed(2)}x, LCP ${(home.lcp / base.lcp).toFixed(2)}x (goal: 1.15x at most; Lighthouse 98 or above)`,
+      `  home / minimal: scripts+styles ${(home.f.codeBytes / base.f.codeBytes).toFixed(2)}x, LCP ${(home.f.lcp / base.f.lcp).toFixed(2)}x (goal: 1.10x at most), Lighthouse's LCP ${simulated} (goal: 1.35x at most); Lighthouse 98 or above on home and welcome`,
     );
   } finally {
     await app?.close();

@@ -3,7 +3,7 @@ import { benchSize } from "./size";
 
 const benches: [string, () => Promise<void> | void][] = [["bundle size", () => benchSize()]];
 
-for (const optional of ["./service", "./home", "./address", "./entry"]) {
+for (const optional of ["./service", "./home", "./address", "./entry", "./tabs", "./coverage", "./offline"]) {
   try {
     const mod = (await import(optional)) as Record<string, () => Promise<void>>;
     for (const [name, fn] of Object.entries(mod)) if (name.startsWith("bench")) benches.push([name, fn]);

@@ -171,7 +171,7 @@ export function auditScreens(area: keyof typeof AREAS): void {
  * element's font size, and the texts that are cut off (hidden overflow,
  * an ellipsis) or lie over one another.
  */
-function layoutFaults(page: Page) {
+export function layoutFaults(page: Page) {
   return page.evaluate(() => {
     const visible = (el: Element) => {
       const r = el.getBoundingClientRect();

@@ -11,10 +11,10 @@ import {
   useHarness,
   waitForScreen,
 } from "./harness";
-import { OreMachineCurrent, UserOreMachineMyBaseInfo, type BaseInfo, type OreMachine } from "../src/contract/base";
-import { BalanceCurrent, type BalanceItem } from "../src/contract/wallet";
+import { OreMachineCurrent, UserOreMachineMyBaseInfo } from "../src/contract/base";
+import { BalanceCurrent } from "../src/contract/wallet";
 import { UserGetCurrentUser } from "../src/contract/member";
-import type { Endpoint, Envelope } from "../src/contract/endpoint";
+import type { Endpoint, Envelope, ItemOf, ReqOf, ResOf } from "../src/contract/endpoint";
 
 const BASELIST = "/pages/base/baselist/baselist";
 const GETOUTPUT = "/pages/base/getoutput/getoutput";
@@ -39,21 +39,24 @@ async function memberPage(mobile: string): Promise<{ page: Page; token: string }
   return { page, token };
 }
 
-async function ask<R, L = never>(e: Endpoint<never, R, L>, token: string, body: object = {}): Promise<Envelope<R, L>> {
+async function ask<E extends Endpoint>(
+  e: E,
+  token: string,
+  body: ReqOf<E> | Record<string, never> = {},
+): Promise<Envelope<ResOf<E>, ItemOf<E>>> {
   const r = await fetch(h.url + e.path, {
     method: e.method,
     headers: { "Content-Type": "application/json", Authorization: `bearer ${token}` },
     body: JSON.stringify(body),
   });
-  return (await r.json()) as Envelope<R, L>;
+  return (await r.json()) as Envelope<ResOf<E>, ItemOf<E>>;
 }
 
-const qvrBalance = async (token: string) =>
-  (await ask(UserGetCurrentUser as unknown as Endpoint<never, { QVR: number }>, token, { Wallet: 1 })).res_data!.QVR;
+const qvrBalance = async (token: string) => (await ask(UserGetCurrentUser, token, { Wallet: 1 })).res_data!.QVR;
 
 const lastQvrRow = async (token: string) =>
   (
-    await ask(BalanceCurrent as unknown as Endpoint<never, never, BalanceItem>, token, {
+    await ask(BalanceCurrent, token, {
       Category: "QVR",
       PageIndex: 1,
       PageSize: 1,
@@ -86,7 +89,7 @@ function rightAnswer(question: string): string {
 describe("base tab", () => {
   it("buys a base: the dialog, the toast, and the card's count rises two seconds later", async () => {
     const { page, token } = await memberPage(h.service.demo.mobile);
-    const machines = (await ask(OreMachineCurrent as unknown as Endpoint<never, never, OreMachine>, token, {
+    const machines = (await ask(OreMachineCurrent, token, {
       IsShelvesOn: "1",
       Category: "OnSale",
       PageSort: "OmLevel",
@@ -119,7 +122,7 @@ describe("base tab", () => {
   it("collects today's output by the quiz, and the Quvera shows in the balance and the ledger", async () => {
     await h.settings({ collectWay: "quiz" });
     const { page, token } = await memberPage(h.service.demo.mobile);
-    const today = (await ask(UserOreMachineMyBaseInfo as Endpoint<never, BaseInfo>, token)).res_data!.TodayOutPut;
+    const today = (await ask(UserOreMachineMyBaseInfo, token)).res_data!.TodayOutPut;
     expect(today).toBeGreaterThan(0);
     const before = await qvrBalance(token);
 
@@ -164,7 +167,7 @@ describe("base tab", () => {
   it("collects today's output by three rewarded videos in the sandbox player", async () => {
     await h.settings({ collectWay: "video" });
     const { page, token } = await memberPage(VIDEO_MEMBER);
-    const today = (await ask(UserOreMachineMyBaseInfo as Endpoint<never, BaseInfo>, token)).res_data!.TodayOutPut;
+    const today = (await ask(UserOreMachineMyBaseInfo, token)).res_data!.TodayOutPut;
     expect(today).toBeGreaterThan(0);
     const before = await qvrBalance(token);
 

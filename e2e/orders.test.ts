@@ -33,6 +33,8 @@ async function memberPhone(storage: Record<string, unknown> = {}): Promise<Page>
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const button = (page: Page, name: string) => activeScreen(page).getByRole("button", { name, exact: true });
 const card = (page: Page, orderNo: string) => activeScreen(page).locator(`article[data-order-no="${orderNo}"]`);
+/** the payment screen's order number, without its copy button */
+const orderNo = (page: Page) => activeScreen(page).locator(".qvr-orderpay__no");
 const row = (page: Page, label: string) =>
   activeScreen(page).locator(".qvr-info__row", { hasText: label }).locator("dd");
 
@@ -52,8 +54,8 @@ async function confirmOrder(page: Page, url: string | null, name?: string): Prom
   if (name) await shot(page, name);
   await button(page, "提交订单").click();
   await waitForScreen(page, PAY);
-  await expect.poll(() => row(page, "订单编号").textContent()).toMatch(/^QV\d+$/);
-  return (await row(page, "订单编号").textContent())!.trim();
+  await expect.poll(() => orderNo(page).textContent()).toMatch(/^QV\d+$/);
+  return (await orderNo(page).textContent())!.trim();
 }
 
 describe("ordering and paying", () => {
@@ -148,10 +150,9 @@ describe("ordering and paying", () => {
     await expect.poll(() => activeScreen(page).locator(".qvr-confirm__line").count()).toBe(1);
     await button(page, "提交订单").click();
     await waitForScreen(page, PAY);
-    // the card fills once the order's reply is in
-    await expect.poll(() => row(page, "订单编号").textContent()).toMatch(/^QV\d+$/);
-    const orderNo = (await row(page, "订单编号").textContent())!.trim();
-    const o = h.service.ctx.db.prepare("SELECT Consignee FROM Orders WHERE OrderNo = ?").get(orderNo);
+    await expect.poll(() => orderNo(page).textContent()).toMatch(/^QV\d+$/);
+    const no = (await orderNo(page).textContent())!.trim();
+    const o = h.service.ctx.db.prepare("SELECT Consignee FROM Orders WHERE OrderNo = ?").get(no);
     expect(o).toEqual({ Consignee: "王丽华" });
   });
 

@@ -4,13 +4,15 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { PHONE, activeScreen, dialog, seedStorage, useHarness, waitForScreen, shot } from "./harness";
+import { PHONE, activeScreen, dialog, loginByApi, seedStorage, useHarness, waitForScreen, shot } from "./harness";
 import { POLICY_NAME } from "../src/app/globals";
+import { DEMO_MEMBER } from "../service/modules/user/members";
 
 const WELCOME = "/pages/home/welcome/welcome";
 const HOME = "/pages/home/home/home";
 const GUIDE = "/pages/home/guide/guide";
 const FIXED = "/pages/home/fixedcontent/fixedcontent";
+const ADDRESS = "/pages/my/address/address";
 
 const h = useHarness();
 afterEach(() => h.reset());
@@ -249,6 +251,76 @@ describe("installed on a phone", () => {
     await context.setOffline(false);
     await offline.waitFor({ state: "hidden" });
     await waitForScreen(page, HOME);
+  });
+});
+
+describe("the tabs", () => {
+  it("load no icon font, on the first screen or any tab", async () => {
+    const { page } = await h.newPage();
+    await loginByApi(page, h.url, DEMO_MEMBER.mobile, DEMO_MEMBER.password);
+    await seedStorage(page, h.url, { qvr_home_adv: true });
+    await page.goto(HOME);
+    await waitForScreen(page, HOME);
+    for (const [i, route] of [
+      "/pages/shop/pdlist/pdlist",
+      "/pages/base/baselist/baselist",
+      "/pages/my/myindex/myindex",
+    ].entries()) {
+      await page
+        .locator(".qvr-tabbar .van-tabbar-item")
+        .nth(i + 1)
+        .click();
+      await waitForScreen(page, route);
+    }
+    const fonts = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules]
+          .filter((r) => r instanceof CSSFontFaceRule)
+          .map((r) => `${sheet.href}: ${r.cssText.slice(0, 80)}`),
+      ),
+    );
+    expect(fonts).toEqual([]);
+  });
+});
+
+describe("the offline copy", () => {
+  it("keeps the shell and the four tabs, a screen once opened, and is the app's page only at the app's addresses", async () => {
+    const { context, page } = await h.newPage({ serviceWorker: true });
+    await loginByApi(page, h.url, DEMO_MEMBER.mobile, DEMO_MEMBER.password);
+    await seedStorage(page, h.url, { qvr_home_adv: true });
+    await page.goto(HOME);
+    await waitForScreen(page, HOME);
+    // the worker takes the page it was installed from
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30000 });
+    const kept = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys())
+          for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+        return urls;
+      });
+    const first = await kept();
+    for (const tab of ["pdlist", "baselist", "myindex", "screenViews"])
+      expect(
+        first.some((u) => new RegExp(`^/assets/${tab}-[\\w-]+\\.js$`).test(u)),
+        tab,
+      ).toBe(true);
+    // a screen of its own is fetched when first opened, not with the copy
+    expect(first.some((u) => /^\/assets\/addressedit-/.test(u))).toBe(false);
+    await page.goto(ADDRESS);
+    await waitForScreen(page, ADDRESS);
+    await expect.poll(async () => (await kept()).some((u) => /^\/assets\/address-[\w-]+\.js$/.test(u))).toBe(true);
+
+    await context.setOffline(true);
+    // the app's own addresses start the app, which says it has no network
+    for (const url of ["/", "/pages/shop/pdlist/pdlist", `${ADDRESS}?from=1`]) {
+      await page.goto(url);
+      await page.getByRole("alert").filter({ hasText: "网络不可用" }).waitFor({ state: "visible" });
+    }
+    // the service's own pages and unknown addresses are never answered with the app's page
+    for (const url of ["/sandbox/ship", "/api/Sandbox", "/no/such/page"])
+      await expect(page.goto(url), url).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await context.setOffline(false);
   });
 });
 

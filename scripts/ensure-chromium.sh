@@ -4,7 +4,9 @@ set -euo pipefail
 if [ -n "${QVR_CHROMIUM:-}" ] && [ -x "$QVR_CHROMIUM" ]; then exit 0; fi
 need=""
 command -v chromium >/dev/null 2>&1 || need="chromium"
-fc-list 2>/dev/null | grep -qi "wenquanyi" || need="$need fonts-wqy-microhei"
+# grep -q ends the pipe at its first match, which pipefail counts as fc-list failing; read the list whole
+fonts="$(fc-list 2>/dev/null || true)"
+grep -qi "wenquanyi" <<<"$fonts" || need="$need fonts-wqy-microhei"
 [ -z "$need" ] && exit 0
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "installing $need for the browser tests"

@@ -14,7 +14,7 @@ cmds=(
   "npm run -s typecheck"
   "npm run -s lint"
   "npx vitest run"
-  "bash scripts/ensure-chromium.sh && npx vite build --logLevel warn && npm run -s test:native"
+  "bash scripts/ensure-chromium.sh && npx vite build --logLevel error && npm run -s test:native"
 )
 declare -A pids
 for i in "${!names[@]}"; do

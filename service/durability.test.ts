@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { authModule } from "./core/auth";
-import { migrate, openDb } from "./core/db";
+import { MigrationChanged, migrate, openDb } from "./core/db";
 import { repoRoot, resolveSettings } from "./core/settings";
 import { call, login } from "./core/testkit";
 import type { Module } from "./core/types";
@@ -173,4 +173,71 @@ describe("a hard kill in a burst of money moves", () => {
       ).toHaveLength(1);
     expect(after.length).toBe(new Set(sent).size);
   }, 30_000);
+});
+
+describe("migrations kept by name and checksum", () => {
+  const notes = (sql: string): Module => ({
+    name: "notes",
+    migrations: [
+      { name: "notes", sql: "CREATE TABLE Notes (Kid INTEGER PRIMARY KEY, Body TEXT NOT NULL);" },
+      { name: "note-dates", sql },
+    ],
+    routes: [],
+  });
+  const DATES = "ALTER TABLE Notes ADD COLUMN At TEXT NOT NULL DEFAULT '';";
+
+  function run(file: string, mods: Module[]): void {
+    const db = openDb(file);
+    try {
+      migrate({ db, settings: resolveSettings({ dbFile: file }), now: () => new Date(), log: () => undefined }, mods);
+    } finally {
+      db.close();
+    }
+  }
+
+  const log = (file: string) => {
+    const db = openDb(file);
+    try {
+      return db
+        .prepare("SELECT Module, Idx, Name, Checksum FROM _migrations WHERE Module = 'notes' ORDER BY Idx")
+        .all();
+    } finally {
+      db.close();
+    }
+  };
+
+  it("starts again on an unchanged file, and stops with a clear message on an applied migration that was edited", () => {
+    const file = dataFile();
+    run(file, [notes(DATES)]);
+    expect(log(file)).toEqual([
+      { Module: "notes", Idx: 0, Name: "notes", Checksum: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      { Module: "notes", Idx: 1, Name: "note-dates", Checksum: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    ]);
+    expect(() => run(file, [notes(DATES)])).not.toThrow();
+    const edited = DATES.replace("''", "'-'");
+    expect(() => run(file, [notes(edited)])).toThrow(MigrationChanged);
+    expect(() => run(file, [notes(edited)])).toThrow(
+      `The migration "note-dates" of the module "notes" was changed after it was applied to the data file ${file}.`,
+    );
+  });
+
+  it("records the checksums of a file from before they were kept, then holds it to them", () => {
+    const file = dataFile();
+    const db = openDb(file);
+    db.exec(`CREATE TABLE _migrations (Module TEXT NOT NULL, Idx INTEGER NOT NULL, AppliedAt TEXT NOT NULL, PRIMARY KEY (Module, Idx));
+      CREATE TABLE _seeded (Module TEXT PRIMARY KEY, SeededAt TEXT NOT NULL);
+      CREATE TABLE Notes (Kid INTEGER PRIMARY KEY, Body TEXT NOT NULL);
+      INSERT INTO Notes (Kid, Body) VALUES (1, 'kept');
+      INSERT INTO _migrations VALUES ('notes', 0, '2026-12-01T00:00:00Z');`);
+    db.close();
+    run(file, [notes(DATES)]);
+    expect(log(file).map((r) => (r as { Name: string }).Name)).toEqual(["notes", "note-dates"]);
+    const again = openDb(file);
+    expect(again.prepare("SELECT Kid, Body, At FROM Notes").all()).toEqual([{ Kid: 1, Body: "kept", At: "" }]);
+    again.close();
+    const first = notes(DATES).migrations[0];
+    expect(() => run(file, [{ ...notes(DATES), migrations: [{ ...first, sql: first.sql + " " }] }])).toThrow(
+      MigrationChanged,
+    );
+  });
 });

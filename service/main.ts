@@ -1,10 +1,10 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { DataFileInUse } from "./core/db";
+import { DataFileInUse, MigrationChanged } from "./core/db";
 import { isLoopback, repoRoot, settingsFromEnv } from "./core/settings";
 import { startService } from "./server";
-import { TEAM } from "./modules/member/roster";
+import { TEAM } from "./modules/roster";
 
 const VIDEO_MEMBER = TEAM.find((t) => t.videos)?.mobile ?? "";
 
@@ -72,12 +72,14 @@ async function main(): Promise<void> {
   if (!s.settings.publicUrl && !isLoopback(s.settings.host)) {
     console.log(`  links:        written as ${s.url}; set QVR_PUBLIC_URL to the address members reach`);
   }
-  console.log(`  demo login:   ${s.demo.mobile}  password ${s.demo.password}`);
   console.log(
     s.settings.collectWay === "member"
       ? `  collecting:   the demo member by quiz, ${VIDEO_MEMBER} by videos (QVR_COLLECT_WAY=quiz or video for everybody)`
       : `  collecting:   everybody by ${s.settings.collectWay} (QVR_COLLECT_WAY)`,
   );
+  // the last lines on screen: what a first try needs to type
+  console.log(`  demo login:   ${s.demo.mobile}  password ${s.demo.password}  pay password ${s.demo.payPassword}`);
+  console.log(`  not verified: ${s.demo.unverifiedMobile}  same passwords; its login opens the real-name check`);
   const stop = () => {
     s.close().then(() => process.exit(0));
   };
@@ -88,7 +90,7 @@ async function main(): Promise<void> {
 main().catch((e: unknown) => {
   const err = e as NodeJS.ErrnoException;
   if (err.code === "EADDRINUSE") console.error(`The port is taken: ${err.message}. Set QVR_PORT to another port.`);
-  else if (e instanceof DataFileInUse) console.error(e.message);
+  else if (e instanceof DataFileInUse || e instanceof MigrationChanged) console.error(e.message);
   else console.error(e);
   process.exit(1);
 });

@@ -5,11 +5,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { allEndpoints } from "../src/contract";
+import { allEndpoints, pathOf, pathParams } from "../src/contract";
 import { authModule } from "./core/auth";
 import { createOrderString } from "./core/pay";
 import { call, login, rawGet, startTestService, useTestService, withTestService } from "./core/testkit";
 import { modules } from "./modules";
+import { bannerList } from "./modules/content";
+import { FIRST_PICTURE_META, pageNaming } from "./core/page";
 import { startService, type RunningService } from "./server";
 
 describe("the contract and the handlers", () => {
@@ -45,7 +47,7 @@ describe("the HTTP surface", () => {
     mkdirSync(join(dist, "assets"), { recursive: true });
     writeFileSync(
       join(dist, "index.html"),
-      "<!doctype html><title>app shell</title><script>window.__splash=1</script><script type=module src=/assets/app-3f2a1b.js></script>",
+      '<!doctype html><html><head><meta charset="UTF-8" /><title>app shell</title><script>window.__splash=1</script><script type=module src=/assets/app-3f2a1b.js></script></head></html>',
     );
     writeFileSync(join(dist, "assets", "app-3f2a1b.js"), "console.log('app')");
     // the build's compressed copies; the stylesheet has only a gzip one
@@ -64,6 +66,7 @@ describe("the HTTP surface", () => {
     await s.close();
     rmSync(root, { recursive: true, force: true });
   });
+  const firstBanner = () => bannerList(s.ctx)[0]?.Src;
 
   it("answers unknown API paths with 404 and an envelope, a wrong method with 405", async () => {
     const r = await call(s, "GET", "/api/NoSuchThing");
@@ -149,19 +152,34 @@ describe("the HTTP surface", () => {
     { name: "the file itself where both are refused", accept: "identity, br;q=0, gzip;q=0", coding: undefined },
   ])("sends the build's text files compressed: $name", async ({ accept, coding }) => {
     const headers: Record<string, string> = accept ? { "Accept-Encoding": accept } : {};
-    for (const [path, file] of [
-      ["/assets/app-3f2a1b.js", "assets/app-3f2a1b.js"],
-      ["/pages/my/notice/notice", "index.html"],
-    ]) {
+    const original = readFileSync(join(root, "dist", "index.html"), "utf8");
+    // the build's copy of a file; the app's page is made at each request, with the first banner named in it
+    for (const [path, expected] of [
+      ["/assets/app-3f2a1b.js", (plain: string) => (coding ? `${plain} as compressed` : plain)],
+      ["/pages/my/notice/notice", () => pageNaming(original, firstBanner())],
+    ] as const) {
       const r = await rawGet(s, path, headers);
       expect(r.status, path).toBe(200);
       expect(r.headers["content-encoding"], path).toBe(coding);
       expect(r.headers.vary, path).toBe("Accept-Encoding");
       const body = coding === "br" ? brotliDecompressSync(r.bytes) : coding ? gunzipSync(r.bytes) : r.bytes;
-      const original = readFileSync(join(root, "dist", file), "utf8");
-      expect(body.toString(), path).toBe(coding ? `${original} as compressed` : original);
+      const file = path.startsWith("/assets/") ? readFileSync(join(root, "dist", path), "utf8") : original;
+      expect(body.toString(), path).toBe(expected(file));
       expect(Number(r.headers["content-length"]), path).toBe(r.bytes.length);
     }
+  });
+
+  it("names the home tab's first banner picture in the app's page, at the address the banner list gives", async () => {
+    const src = firstBanner();
+    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+    for (const route of ["/", "/pages/home/home/home"]) {
+      const html = await (await fetch(s.url + route)).text();
+      expect(html, route).toContain(`<meta name="${FIRST_PICTURE_META}" content="${src}" />`);
+      // right after the charset, before the script that preloads it
+      expect(html.indexOf(FIRST_PICTURE_META)).toBeLessThan(html.indexOf("<script"));
+    }
+    // the worker's copy of the page is the build's own: no picture that may be gone by the next start
+    expect(await (await fetch(`${s.url}/index.html`)).text()).not.toContain(FIRST_PICTURE_META);
   });
 
   it("sends the copy there is: gzip where no brotli copy was written", async () => {
@@ -283,6 +301,31 @@ describe("requests and replies an outsider could abuse", () => {
       expect(r.status, path).toBe(415);
       expect(await r.json()).toEqual({ code: 415, msg: "请求内容须为 application/json" });
     }
+  });
+
+  it("refuses a field of the wrong type on every entry with the refusal envelope, and logs the field's name only", async () => {
+    const lines: string[] = [];
+    await withTestService({ log: (l) => lines.push(l) }, async (t) => {
+      const { access } = await login(t);
+      const wrong = { $gt: "" };
+      for (const e of allEndpoints.filter((x) => x.method !== "GET")) {
+        const names = Object.keys((e.req as { entries?: object }).entries ?? {}).filter(
+          (n) => !pathParams(e).includes(n),
+        );
+        if (!names.length) continue;
+        const body = Object.fromEntries(names.map((n) => [n, wrong]));
+        const path = pathOf(e, Object.fromEntries(pathParams(e).map((n) => [n, "1"])));
+        const r = await call(t, e.method, path, { token: access, body });
+        expect([r.status, r.body.code === 0, typeof r.body.msg], `${e.method} ${e.path}`).toEqual([
+          200,
+          false,
+          "string",
+        ]);
+        expect(r.body.msg.length, e.path).toBeGreaterThan(0);
+        expect(lines.at(-1)).toBe(`[service] refused ${e.method} ${path}: field ${names[0]}`);
+      }
+      expect(lines.join("\n")).not.toContain("$gt");
+    });
   });
 
   it("takes JSON with a charset, and a POST without a body", async () => {

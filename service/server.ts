@@ -1,6 +1,8 @@
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import * as v from "valibot";
 import type { Envelope } from "../src/contract/endpoint";
 import { authModule, bearerOf, currentIssueSeq, endAllSessions, sessionOfAccessToken } from "./core/auth";
 import { appPolicyOfFile } from "./core/csp";
@@ -21,13 +23,16 @@ import {
   KEY_INVALID_MSG,
   REPLAYED_HEADER,
 } from "./core/idempotency";
+import { Refusal } from "./core/refusal";
 import { Router } from "./core/router";
 import { resolveSettings } from "./core/settings";
 import { safeFile, sendFile } from "./core/static";
+import { pageNaming, sendPage } from "./core/page";
 import { Throttle, THROTTLED_MSG } from "./core/throttle";
 import { isRawReply, type Ctx, type Module, type RawReply, type Req, type Settings } from "./core/types";
 import { modules } from "./modules";
-import { DEMO_MEMBER, findMemberByMobile } from "./modules/user/members";
+import { DEMO_MEMBER, DEMO_UNVERIFIED, findMemberByMobile } from "./modules/user";
+import { bannerList } from "./modules/content";
 import { handleSandbox, sandboxInfo } from "./sandbox/pages";
 
 export interface RunningService {
@@ -37,7 +42,7 @@ export interface RunningService {
   ctx: Ctx;
   close(): Promise<void>;
   /** `smsCode` is empty outside the sandbox: every code is random there */
-  demo: { mobile: string; password: string; smsCode: string };
+  demo: { mobile: string; password: string; payPassword: string; unverifiedMobile: string; smsCode: string };
 }
 
 const MAX_BODY = 1024 * 1024;
@@ -117,6 +122,24 @@ function headersOf(req: IncomingMessage): Record<string, string | undefined> {
   const h: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(req.headers)) h[k] = Array.isArray(v) ? v.join(", ") : v;
   return h;
+}
+
+/**
+ * The one place a refusal becomes the envelope the member reads. A keyed
+ * request keeps it as its reply, and a handler that needs no wait is still
+ * answered within the transaction that stores that reply.
+ */
+function refusalAsReply(run: () => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
+  const asReply = (e: unknown): Envelope => {
+    if (e instanceof Refusal) return { code: e.code, msg: e.message };
+    throw e;
+  };
+  try {
+    const r = run();
+    return r instanceof Promise ? r.catch(asReply) : r;
+  } catch (e) {
+    return asReply(e);
+  }
 }
 
 const isEnvelope = (v: unknown): v is Envelope =>
@@ -238,12 +261,20 @@ export async function startService(
     const userId = session?.memberKid ?? null;
     const needsAuth = m.route.endpoint.sign;
     if (needsAuth && userId === null) return sendJson(res, 401, { code: 401, msg: "登录已过期，请重新登录" });
+    const query = queryOf(url.searchParams);
+    const raw = req.method === "GET" || req.method === "DELETE" ? { ...query } : { ...query, ...body };
+    const parsed = v.safeParse(m.route.endpoint.req, { ...raw, ...m.params }, { abortEarly: true });
+    if (!parsed.success) {
+      const issue = parsed.issues[0];
+      // the field's name only: values may be passwords
+      const name = (issue.path ?? []).map((p) => String(p.key)).join(".") || "(request)";
+      ctx.log(`[service] refused ${req.method} ${path}: field ${name}`);
+      return sendJson(res, 200, { code: 1, msg: issue.message });
+    }
     const r: Req = {
+      fields: parsed.output as Record<string, unknown>,
       method: req.method ?? "GET",
       path,
-      params: m.params,
-      query: queryOf(url.searchParams),
-      body,
       headers: headersOf(req),
       userId,
       sessionId: session?.sessionId ?? null,
@@ -255,10 +286,10 @@ export async function startService(
       {
         scope: userId === null ? "-" : `member:${userId}`,
         idempotent: !!m.route.endpoint.idempotent,
-        query: r.query,
+        query,
         body,
       },
-      () => m.route.handler(r, ctx),
+      () => refusalAsReply(() => m.route.handler(r, ctx)),
     );
     if (!answer) return;
     const reply = answer.reply;
@@ -365,7 +396,9 @@ export async function startService(
       res.end(`The app is not built: no index.html in ${settings.distDir}. Run "npm run build".`);
       return;
     }
-    sendFile(req, res, index, "no-cache", pageHeaders(index));
+    // the home tab's first banner named in the page, so the browser asks for it beside the scripts
+    const first = bannerList(ctx)[0]?.Src;
+    sendPage(req, res, pageNaming(readFileSync(index, "utf8"), first), pageHeaders(index));
   }
 
   const pageHeaders = (file: string) => ({ "Content-Security-Policy": appPolicyOfFile(file, settings) });
@@ -448,6 +481,8 @@ export async function startService(
     demo: {
       mobile: DEMO_MEMBER.mobile,
       password: DEMO_MEMBER.password,
+      payPassword: DEMO_MEMBER.payPassword,
+      unverifiedMobile: DEMO_UNVERIFIED.mobile,
       smsCode: settings.sandbox ? settings.smsCode : "",
     },
     close: () =>

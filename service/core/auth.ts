@@ -12,7 +12,9 @@ import type { Ctx, Module } from "./types";
 export const authModule: Module = {
   name: "core.auth",
   migrations: [
-    `CREATE TABLE Sessions (
+    {
+      name: "sessions",
+      sql: `CREATE TABLE Sessions (
       Id INTEGER PRIMARY KEY AUTOINCREMENT,
       MemberKid INTEGER NOT NULL,
       AccessHash TEXT NOT NULL UNIQUE,
@@ -25,13 +27,20 @@ export const authModule: Module = {
     CREATE INDEX Sessions_Member ON Sessions (MemberKid);
     CREATE TABLE IssueCounter (Id INTEGER PRIMARY KEY CHECK (Id = 1), Value INTEGER NOT NULL);
     INSERT INTO IssueCounter (Id, Value) VALUES (1, 0);`,
-    `CREATE TABLE RetiredRefresh (
+    },
+    {
+      name: "retired-refresh",
+      sql: `CREATE TABLE RetiredRefresh (
       Hash TEXT PRIMARY KEY,
       SessionId INTEGER NOT NULL,
       Expires INTEGER NOT NULL
     );`,
-    `ALTER TABLE RetiredRefresh ADD COLUMN RetiredAt INTEGER NOT NULL DEFAULT 0;
+    },
+    {
+      name: "refresh-grace",
+      sql: `ALTER TABLE RetiredRefresh ADD COLUMN RetiredAt INTEGER NOT NULL DEFAULT 0;
     ALTER TABLE RetiredRefresh ADD COLUMN Successor TEXT NOT NULL DEFAULT '';`,
+    },
   ],
   routes: [],
 };
@@ -47,7 +56,7 @@ const newToken = () => randomBytes(32).toString("base64url");
 /** A counter that only grows, also when sessions are deleted. */
 function nextSeq(ctx: Ctx): number {
   return (
-    ctx.db.prepare("UPDATE IssueCounter SET Value = Value + 1 WHERE Id = 1 RETURNING Value").get() as { Value: number }
+    sql(ctx.db, "UPDATE IssueCounter SET Value = Value + 1 WHERE Id = 1 RETURNING Value").get() as { Value: number }
   ).Value;
 }
 
@@ -68,14 +77,13 @@ export function issueTokens(ctx: Ctx, memberKid: number): TokenPair {
   const { pair, stored } = newPair(ctx, now);
   ctx.db.transaction(() => {
     // Sessions past their refresh expiry can never be used again.
-    ctx.db.prepare("DELETE FROM Sessions WHERE RefreshExpires <= ?").run(now);
-    ctx.db.prepare("DELETE FROM RetiredRefresh WHERE Expires <= ?").run(now);
-    ctx.db
-      .prepare(
-        `INSERT INTO Sessions (MemberKid, AccessHash, AccessExpires, RefreshHash, RefreshExpires, IssuedSeq, CreatedAt)
+    sql(ctx.db, "DELETE FROM Sessions WHERE RefreshExpires <= ?").run(now);
+    sql(ctx.db, "DELETE FROM RetiredRefresh WHERE Expires <= ?").run(now);
+    sql(
+      ctx.db,
+      `INSERT INTO Sessions (MemberKid, AccessHash, AccessExpires, RefreshHash, RefreshExpires, IssuedSeq, CreatedAt)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberKid, ...stored, nextSeq(ctx), now);
+    ).run(memberKid, ...stored, nextSeq(ctx), now);
   })();
   return pair;
 }
@@ -141,12 +149,13 @@ export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
   const { pair, stored } = newPair(ctx, now);
   const hash = digest(refreshToken);
   return ctx.db.transaction((): TokenPair | null => {
-    const row = ctx.db.prepare("SELECT Id, RefreshExpires FROM Sessions WHERE RefreshHash = ?").get(hash) as
+    const row = sql(ctx.db, "SELECT Id, RefreshExpires FROM Sessions WHERE RefreshHash = ?").get(hash) as
       { Id: number; RefreshExpires: number } | undefined;
     if (!row) {
-      const used = ctx.db
-        .prepare("SELECT SessionId, Expires, RetiredAt, Successor FROM RetiredRefresh WHERE Hash = ?")
-        .get(hash) as { SessionId: number; Expires: number; RetiredAt: number; Successor: string } | undefined;
+      const used = sql(
+        ctx.db,
+        "SELECT SessionId, Expires, RetiredAt, Successor FROM RetiredRefresh WHERE Hash = ?",
+      ).get(hash) as { SessionId: number; Expires: number; RetiredAt: number; Successor: string } | undefined;
       if (!used) return null;
       if (now - used.RetiredAt <= ctx.settings.refreshGraceSeconds * 1000 && used.Expires > now && used.Successor) {
         const successor = currentSuccessor(ctx, used.SessionId, refreshToken, used.Successor);
@@ -156,23 +165,21 @@ export function rotateTokens(ctx: Ctx, refreshToken: string): TokenPair | null {
       return null;
     }
     if (row.RefreshExpires <= now) return null;
-    ctx.db
-      .prepare(
-        "INSERT OR REPLACE INTO RetiredRefresh (Hash, SessionId, Expires, RetiredAt, Successor) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(hash, row.Id, row.RefreshExpires, now, seal(refreshToken, pair));
-    ctx.db
-      .prepare(
-        `UPDATE Sessions SET AccessHash = ?, AccessExpires = ?, RefreshHash = ?, RefreshExpires = ?, IssuedSeq = ? WHERE Id = ?`,
-      )
-      .run(...stored, nextSeq(ctx), row.Id);
+    sql(
+      ctx.db,
+      "INSERT OR REPLACE INTO RetiredRefresh (Hash, SessionId, Expires, RetiredAt, Successor) VALUES (?, ?, ?, ?, ?)",
+    ).run(hash, row.Id, row.RefreshExpires, now, seal(refreshToken, pair));
+    sql(
+      ctx.db,
+      `UPDATE Sessions SET AccessHash = ?, AccessExpires = ?, RefreshHash = ?, RefreshExpires = ?, IssuedSeq = ? WHERE Id = ?`,
+    ).run(...stored, nextSeq(ctx), row.Id);
     return pair;
   })();
 }
 
 function endSession(ctx: Ctx, sessionId: number): void {
-  ctx.db.prepare("DELETE FROM Sessions WHERE Id = ?").run(sessionId);
-  ctx.db.prepare("DELETE FROM RetiredRefresh WHERE SessionId = ?").run(sessionId);
+  sql(ctx.db, "DELETE FROM Sessions WHERE Id = ?").run(sessionId);
+  sql(ctx.db, "DELETE FROM RetiredRefresh WHERE SessionId = ?").run(sessionId);
 }
 
 /**
@@ -202,17 +209,16 @@ export function endAllSessions(ctx: Ctx): void {
 }
 
 export function currentIssueSeq(ctx: Ctx): number {
-  return (ctx.db.prepare("SELECT Value FROM IssueCounter WHERE Id = 1").get() as { Value: number }).Value;
+  return (sql(ctx.db, "SELECT Value FROM IssueCounter WHERE Id = 1").get() as { Value: number }).Value;
 }
 
 /** Ends every session of a member but `keep` (after a password reset or change). */
 export function revokeSessions(ctx: Ctx, memberKid: number, keep: number | null = null): void {
-  ctx.db
-    .prepare(
-      "DELETE FROM RetiredRefresh WHERE SessionId IN (SELECT Id FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?)",
-    )
-    .run(memberKid, keep);
-  ctx.db.prepare("DELETE FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?").run(memberKid, keep);
+  sql(
+    ctx.db,
+    "DELETE FROM RetiredRefresh WHERE SessionId IN (SELECT Id FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?)",
+  ).run(memberKid, keep);
+  sql(ctx.db, "DELETE FROM Sessions WHERE MemberKid = ? AND Id IS NOT ?").run(memberKid, keep);
 }
 
 /** "bearer <token>", scheme in any case; anything else gives the empty text. */

@@ -1,12 +1,15 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import * as v from "valibot";
 import { endpoint } from "../../src/contract/endpoint";
+import { fields, id, oneOf, text } from "../../src/contract/fields";
 import { bearerOf } from "./auth";
 import { appPolicy } from "./csp";
 import { resolveSettings, settingsFromEnv } from "./settings";
 import { createOrderString, readOrderString } from "./pay";
 import { Router } from "./router";
-import { defineRoute, fail, listReply, ok } from "./types";
+import { defineRoute, listReply, ok } from "./types";
+import { Refusal, transaction } from "./refusal";
 
 const route = (method: "GET" | "POST", path: string) => ({
   endpoint: endpoint(method, path, false),
@@ -74,10 +77,15 @@ describe("the bearer header", () => {
 
 describe("routes typed by the contract", () => {
   it("accept the replies the contract describes and, to the type check, no others", async () => {
-    const one = endpoint<Record<string, never>, { Kid: number; Title: string }>("GET", "/api/One/:id", false);
-    const many = endpoint<Record<string, never>, never, { Kid: number }>("GET", "/api/Many", false);
+    const one = endpoint("GET", "/api/One/:id", false, { res: v.object({ Kid: v.number(), Title: v.string() }) });
+    const many = endpoint("GET", "/api/Many", false, { item: v.object({ Kid: v.number() }) });
     const good = defineRoute({ endpoint: one, handler: () => ok({ res_data: { Kid: 1, Title: "t" } }) });
-    defineRoute({ endpoint: one, handler: () => fail("不存在") });
+    defineRoute({
+      endpoint: one,
+      handler: () => {
+        throw new Refusal("不存在");
+      },
+    });
     defineRoute({ endpoint: many, handler: () => listReply([{ Kid: 1 }], 1) });
     // @ts-expect-error a field of the record is missing
     defineRoute({ endpoint: one, handler: () => ok({ res_data: { Kid: 1 } }) });
@@ -92,6 +100,39 @@ describe("routes typed by the contract", () => {
       msg: "",
       res_data: { Kid: 1, Title: "t" },
     });
+  });
+});
+
+describe("request fields typed by the contract", () => {
+  const save = endpoint("POST", "/api/Save", true, {
+    req: fields({ Kid: id("记录不存在"), Name: text("请输入名称"), Kind: oneOf(["a", "b"], "类型不正确") }),
+  });
+
+  it("a handler reads the fields the schema gives, and no misspelt or mistyped one", () => {
+    defineRoute({ endpoint: save, handler: (req) => ok({ msg: `${req.fields.Kid + 1}${req.fields.Name.trim()}` }) });
+    // @ts-expect-error a field the entry does not have
+    defineRoute({ endpoint: save, handler: (req) => ok({ msg: req.fields.Nmae }) });
+    // @ts-expect-error an identity is a number, not a text
+    defineRoute({ endpoint: save, handler: (req) => ok({ msg: req.fields.Kid.trim() }) });
+    // @ts-expect-error a choice of the entry's values only
+    defineRoute({ endpoint: save, handler: (req) => ok({ msg: req.fields.Kind === "c" ? "" : "" }) });
+    expect(v.parse(save.req, { Kid: "12", Name: 5, Kind: " b" })).toEqual({ Kid: 12, Name: "5", Kind: "b" });
+  });
+
+  // [fields, the refusal's message, or null where they pass]
+  it.each([
+    [{ Kid: 1, Name: "n", Kind: "a" }, null],
+    [{ Kid: "1", Name: "n", Kind: "a", Extra: { x: 1 } }, null],
+    [{ Name: "n", Kind: "a" }, "记录不存在"],
+    [{ Kid: "1e3", Name: "n", Kind: "a" }, "记录不存在"],
+    [{ Kid: -1, Name: "n", Kind: "a" }, "记录不存在"],
+    [{ Kid: 1, Name: { $ne: "" }, Kind: "a" }, "请输入名称"],
+    [{ Kid: 1, Name: ["n"], Kind: "a" }, "请输入名称"],
+    [{ Kid: 1, Name: "n", Kind: "c" }, "类型不正确"],
+    [{ Kid: 1, Name: "n", Kind: true }, "类型不正确"],
+  ])("%j: %s", (raw, message) => {
+    const r = v.safeParse(save.req, raw, { abortEarly: true });
+    expect(r.success ? null : r.issues[0].message).toBe(message);
   });
 });
 
@@ -139,5 +180,30 @@ describe("the content policy of the app's pages", () => {
     expect(appPolicy("<html></html>", { publicUrl: "https://api.quvera.example/x" })).toContain(
       "connect-src 'self' https://api.quvera.example",
     );
+  });
+});
+
+describe("refusals inside a transaction", () => {
+  it("undo the transaction's writes, but a counted one keeps what came before it", async () => {
+    const { openDb } = await import("./db");
+    const db = openDb(":memory:");
+    const ctx = { db, settings: resolveSettings({}), now: () => new Date(), log: () => undefined };
+    db.exec("CREATE TABLE Tries (N INTEGER NOT NULL)");
+    const tryOnce = (counted: boolean) =>
+      transaction(ctx, () => {
+        db.prepare("INSERT INTO Tries (N) VALUES (1)").run();
+        throw new Refusal("短信验证码错误", { counted });
+      });
+    expect(() => tryOnce(false)).toThrow("短信验证码错误");
+    expect(() => tryOnce(true)).toThrow(Refusal);
+    expect(() => transaction(ctx, () => db.prepare("INSERT INTO Tries (N) VALUES (2)").run())).not.toThrow();
+    expect(() =>
+      transaction(ctx, () => {
+        db.prepare("INSERT INTO Tries (N) VALUES (3)").run();
+        throw new Error("broken");
+      }),
+    ).toThrow("broken");
+    expect(db.prepare("SELECT N FROM Tries ORDER BY rowid").pluck().all()).toEqual([1, 2]);
+    db.close();
   });
 });

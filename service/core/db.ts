@@ -1,8 +1,9 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import type { Ctx, Module } from "./types";
+import type { Ctx, Migration, Module } from "./types";
 
 export class DataFileInUse extends Error {
   constructor(readonly file: string) {
@@ -11,6 +12,21 @@ export class DataFileInUse extends Error {
     );
   }
 }
+
+export class MigrationChanged extends Error {
+  constructor(
+    readonly module: string,
+    readonly migration: string,
+    readonly file: string,
+  ) {
+    super(
+      `The migration "${migration}" of the module "${module}" was changed after it was applied to the data file ${file}. ` +
+        "Put it back as it was and write the change as a new migration, or start on a new data file (QVR_DB).",
+    );
+  }
+}
+
+export const checksumOf = (m: Migration): string => createHash("sha256").update(m.sql).digest("hex");
 
 /**
  * Opens the data file for this process alone: the file is locked for as long
@@ -76,9 +92,26 @@ function immediateTransactions(db: Database.Database): void {
 }
 
 /**
+ * The record of applied migrations: by module and position, with each one's
+ * name and checksum. A data file from before names and checksums were kept
+ * gets them for what it has applied, from the migrations as they are now.
+ */
+function migrationLog(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS _migrations (
+    Module TEXT NOT NULL, Idx INTEGER NOT NULL, AppliedAt TEXT NOT NULL, Name TEXT, Checksum TEXT,
+    PRIMARY KEY (Module, Idx));
+    CREATE TABLE IF NOT EXISTS _seeded (Module TEXT PRIMARY KEY, SeededAt TEXT NOT NULL);`);
+  const columns = new Set((db.pragma("table_info(_migrations)") as { name: string }[]).map((c) => c.name));
+  if (!columns.has("Name")) db.exec("ALTER TABLE _migrations ADD COLUMN Name TEXT");
+  if (!columns.has("Checksum")) db.exec("ALTER TABLE _migrations ADD COLUMN Checksum TEXT");
+}
+
+/**
  * Runs each module's migrations once, in order, then the seed of every module
  * that has not been seeded in this data file, all in one transaction: a
  * start that fails leaves the file as it was, never half-made or half-seeded.
+ * An applied migration whose SQL differs from the one recorded stops the
+ * start (`MigrationChanged`).
  */
 export function migrate(ctx: Ctx, modules: Module[]): void {
   const { db } = ctx;
@@ -86,19 +119,29 @@ export function migrate(ctx: Ctx, modules: Module[]): void {
   for (const m of modules) {
     if (seen.has(m.name)) throw new Error(`module "${m.name}" is listed twice`);
     seen.add(m.name);
+    const names = new Set(m.migrations.map((x) => x.name));
+    if (names.size !== m.migrations.length) throw new Error(`module "${m.name}" names two migrations alike`);
   }
   db.transaction(() => {
-    db.exec(`CREATE TABLE IF NOT EXISTS _migrations (
-      Module TEXT NOT NULL, Idx INTEGER NOT NULL, AppliedAt TEXT NOT NULL, PRIMARY KEY (Module, Idx));
-      CREATE TABLE IF NOT EXISTS _seeded (Module TEXT PRIMARY KEY, SeededAt TEXT NOT NULL);`);
-    const applied = db.prepare("SELECT Idx FROM _migrations WHERE Module = ?").pluck();
-    const mark = db.prepare("INSERT INTO _migrations (Module, Idx, AppliedAt) VALUES (?, ?, ?)");
+    migrationLog(db);
+    const applied = db.prepare("SELECT Idx, Name, Checksum FROM _migrations WHERE Module = ?");
+    const record = db.prepare("UPDATE _migrations SET Name = ?, Checksum = ? WHERE Module = ? AND Idx = ?");
+    const mark = db.prepare("INSERT INTO _migrations (Module, Idx, AppliedAt, Name, Checksum) VALUES (?, ?, ?, ?, ?)");
     for (const m of modules) {
-      const done = new Set(applied.all(m.name) as number[]);
-      m.migrations.forEach((sql, i) => {
-        if (done.has(i)) return;
-        db.exec(sql);
-        mark.run(m.name, i, ctx.now().toISOString());
+      const done = new Map(
+        (applied.all(m.name) as { Idx: number; Name: string | null; Checksum: string | null }[]).map((r) => [r.Idx, r]),
+      );
+      m.migrations.forEach((mig, i) => {
+        const sum = checksumOf(mig);
+        const row = done.get(i);
+        if (!row) {
+          db.exec(mig.sql);
+          mark.run(m.name, i, ctx.now().toISOString(), mig.name, sum);
+          return;
+        }
+        if (row.Checksum === null) return void record.run(mig.name, sum, m.name, i);
+        if (row.Name !== mig.name || row.Checksum !== sum)
+          throw new MigrationChanged(m.name, row.Name ?? mig.name, ctx.settings.dbFile);
       });
     }
     const isSeeded = db.prepare("SELECT 1 FROM _seeded WHERE Module = ?").pluck();

@@ -19,7 +19,9 @@ import { isRawReply, type Ctx, type Module } from "./types";
 export const idempotencyModule: Module = {
   name: "core.idempotency",
   migrations: [
-    `CREATE TABLE IdempotentReplies (
+    {
+      name: "replies",
+      sql: `CREATE TABLE IdempotentReplies (
       Scope TEXT NOT NULL,
       Key TEXT NOT NULL,
       Fingerprint TEXT NOT NULL,
@@ -29,6 +31,7 @@ export const idempotencyModule: Module = {
       PRIMARY KEY (Scope, Key)
     );
     CREATE INDEX IdempotentReplies_Created ON IdempotentReplies (CreatedAt);`,
+    },
   ],
   routes: [],
 };
@@ -181,7 +184,7 @@ export class IdempotencyStore {
     const now = this.ctx.now().getTime();
     if (now - this.purgedAt < PURGE_EVERY_MS) return;
     this.purgedAt = now;
-    this.ctx.db.prepare("DELETE FROM IdempotentReplies WHERE CreatedAt <= ?").run(now - IDEMPOTENCY_KEEP_MS);
+    sql(this.ctx.db, "DELETE FROM IdempotentReplies WHERE CreatedAt <= ?").run(now - IDEMPOTENCY_KEEP_MS);
   }
 }
 

@@ -1,17 +1,6 @@
 export * from "./types";
 export { formatDate, formatDateTime, daysBefore } from "./time";
-export {
-  fieldsOf,
-  text,
-  int,
-  decimal,
-  idField,
-  idParam,
-  pagingOf,
-  slicePage,
-  MAX_PAGE_SIZE,
-  type Paging,
-} from "./input";
+export { pagingOf, slicePage, MAX_PAGE_SIZE, type Paging, type PagedFields } from "./input";
 export {
   registerPayTarget,
   createOrderString,

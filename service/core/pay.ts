@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { Refusal } from "./refusal";
 import type { Ctx, Settings } from "./types";
 import type { Envelope } from "../../src/contract/endpoint";
 
@@ -7,7 +8,8 @@ import type { Envelope } from "../../src/contract/endpoint";
  * cashier hands them back, and only a string signed with the service's key is
  * paid. Modules that sell something register a payer for their id prefix.
  */
-export type MarkPaid = (ctx: Ctx, orderId: string, amount: string) => void | { ok: boolean; msg?: string };
+/** Marks an order paid (again: nothing more); refuses with a `Refusal`. */
+export type MarkPaid = (ctx: Ctx, orderId: string, amount: string) => void;
 
 interface Target {
   prefix: string;
@@ -63,7 +65,11 @@ export function payOrderString(ctx: Ctx, text: unknown): Envelope {
   if (!info) return { code: 1, msg: "订单信息无效" };
   const target = targets.find((t) => info.orderId.startsWith(t.prefix));
   if (!target) return { code: 1, msg: "订单不存在" };
-  const result = ctx.db.transaction(() => target.markPaid(ctx, info.orderId, info.amount))();
-  if (result && !result.ok) return { code: 1, msg: result.msg ?? "支付失败" };
+  try {
+    ctx.db.transaction(() => target.markPaid(ctx, info.orderId, info.amount))();
+  } catch (e) {
+    if (e instanceof Refusal) return { code: e.code, msg: e.message };
+    throw e;
+  }
   return { code: 0, msg: "" };
 }

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
-import { pagingOf } from "./input";
-import type { Ctx, Req } from "./types";
+import { pagingOf, type PagedFields } from "./input";
+import type { Ctx } from "./types";
 
 const cache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
@@ -23,10 +23,10 @@ export interface PagedQuery {
 }
 
 /** The requested page of a query's rows and the number of rows in all. */
-export function pagedRows<T>(ctx: Ctx, req: Req, q: PagedQuery): { rows: T[]; total: number } {
+export function pagedRows<T>(ctx: Ctx, paging: PagedFields, q: PagedQuery): { rows: T[]; total: number } {
   const args = q.args ?? [];
   const total = (sql(ctx.db, `SELECT COUNT(*) AS n ${q.from}`).get(...args) as { n: number }).n;
-  const page = pagingOf(req);
+  const page = pagingOf(paging);
   const rows = sql(ctx.db, `SELECT ${q.columns} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
     ...args,
     page.limit,

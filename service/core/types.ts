@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { LimitName } from "./throttle";
-import type { Endpoint, Envelope, ItemOf, ResOf } from "../../src/contract/endpoint";
+import type { Endpoint, Envelope, FieldsOf, ItemOf, ResOf } from "../../src/contract/endpoint";
 
 export interface Settings {
   port: number;
@@ -41,12 +41,11 @@ export interface Settings {
   throttle: boolean;
 }
 
-export interface Req {
+export interface Req<F = Record<string, unknown>> {
+  /** the request's fields as its entry's schema reads them (query, body and address segments) */
+  fields: F;
   method: string;
   path: string;
-  params: Record<string, string>;
-  query: Record<string, string>;
-  body: Record<string, unknown>;
   headers: Record<string, string | undefined>;
   /** the member of a valid bearer token; null when none */
   userId: number | null;
@@ -67,21 +66,32 @@ export interface Ctx {
   seeding?: boolean;
 }
 
-export type Handler = (req: Req, ctx: Ctx) => Envelope | Promise<Envelope>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Handler = (req: Req<any>, ctx: Ctx) => Envelope | Promise<Envelope>;
 
 export interface RouteDef {
   /** a signed endpoint is answered with HTTP 401 by the core, before the handler, when no valid token came */
-  endpoint: Endpoint<never, unknown, unknown> | Endpoint;
+  endpoint: Endpoint;
   /** the per-client limit this endpoint counts against (HTTP 429 beyond it) */
   limit?: LimitName;
   handler: Handler;
 }
 
+/**
+ * A change to the data file, named for good: once applied, its SQL stays as
+ * it is (the start refuses a data file whose applied migration was edited);
+ * a later change is a new migration.
+ */
+export interface Migration {
+  name: string;
+  sql: string;
+}
+
 /** One family of endpoints with its tables and demo rows. */
 export interface Module {
   name: string;
-  /** SQL run in order, once each, tracked by the core */
-  migrations: string[];
+  /** run in order, once each; the core keeps each one's name and checksum in the data file */
+  migrations: Migration[];
   seed?(ctx: Ctx): void;
   routes: RouteDef[];
 }
@@ -90,15 +100,16 @@ export interface Module {
 export type ReplyOf<E> = Envelope<ResOf<E>, ItemOf<E>>;
 
 /**
- * A route whose handler's replies are checked against its endpoint's record
- * types, so a field the contract renames or retypes fails the type check here.
+ * A route whose handler reads the fields its endpoint's schema gives and
+ * whose replies are checked against the endpoint's records, so a field the
+ * contract renames or retypes fails the type check here.
  */
-export function defineRoute<E extends RouteDef["endpoint"]>(def: {
+export function defineRoute<E extends Endpoint>(def: {
   endpoint: E;
   limit?: LimitName;
-  handler: (req: Req, ctx: Ctx) => ReplyOf<E> | Promise<ReplyOf<E>>;
+  handler: (req: Req<FieldsOf<E>>, ctx: Ctx) => ReplyOf<E> | Promise<ReplyOf<E>>;
 }): RouteDef {
-  return def;
+  return def as RouteDef;
 }
 
 export const ok = <R = never, L = never>(extra: Partial<Envelope<R, L>> = {}): Envelope<R, L> => ({
@@ -106,7 +117,6 @@ export const ok = <R = never, L = never>(extra: Partial<Envelope<R, L>> = {}): E
   msg: "",
   ...extra,
 });
-export const fail = (msg: string, code = 1): Envelope<never, never> => ({ code, msg });
 
 /** A page of records plus the total, as list replies carry them. */
 export const listReply = <T>(rows: T[], total: number): Envelope<never, T> =>

@@ -3,9 +3,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { payOrderString, readOrderString } from "../core/pay";
 import { safeFile, sendFile } from "../core/static";
 import type { Ctx } from "../core/types";
+import { fromUnits } from "../core/money";
+import { Refusal } from "../core/refusal";
+import { ordersToShip, shipOrder } from "../modules/order";
 import type { Envelope } from "../../src/contract/endpoint";
-import { fromUnits } from "../modules/wallet/common";
-import { ordersToShip, shipOrder } from "../modules/order/store";
 import { reportView, startView } from "./adnetwork";
 
 /** Where the app keeps its access token (JSON text in localStorage). */
@@ -279,22 +280,14 @@ export async function handleSandbox(
     // only the page's own fetch: a cross-site form cannot send JSON (readBody answers 415)
     const body = await readBody();
     const kid = typeof body.OrderId === "number" && Number.isSafeInteger(body.OrderId) ? body.OrderId : 0;
-    const r = shipOrder(ctx, kid);
-    sendJson(
-      res,
-      200,
-      r.ok
-        ? {
-            code: 0,
-            msg: "",
-            res_data: {
-              Kid: r.order.Kid,
-              ExpressCompany: r.order.ExpressCompany,
-              TrackingNnumber: r.order.TrackingNnumber,
-            },
-          }
-        : { code: 1, msg: r.msg },
-    );
+    try {
+      const o = shipOrder(ctx, kid);
+      const res_data = { Kid: o.Kid, ExpressCompany: o.ExpressCompany, TrackingNnumber: o.TrackingNnumber };
+      sendJson(res, 200, { code: 0, msg: "", res_data });
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e;
+      sendJson(res, 200, { code: e.code, msg: e.message });
+    }
     return true;
   }
   if (path === "/sandbox/ad/start" && req.method === "POST") {

@@ -86,6 +86,29 @@ function start(o: TestingOptions = {}) {
 }
 
 describe("navigation verbs", () => {
+  it.each(["arrives", "fails"])("shown() settles once the visible screen's show %s", async (outcome) => {
+    const { nav, go, platform } = start();
+    let end!: () => void;
+    class Slow extends RecordingScreen {
+      override onShow() {
+        super.onShow();
+        return new Promise<void>(
+          (resolve, reject) => (end = outcome === "fails" ? () => reject(new Error("x")) : resolve),
+        );
+      }
+    }
+    findRoute(SHOP)!.load = async () => ({ screen: Slow, default: null });
+    await go(nav.switchTab(SHOP));
+    let settled = false;
+    void nav.shown().then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    end();
+    await flush();
+    expect(settled).toBe(true);
+    if (outcome === "fails") expect(platform.logs().some((l) => l.includes("event failed"))).toBe(true);
+  });
+
   it("open puts a screen on top: load with its query, then show, then ready", async () => {
     const { nav, routes, go, history } = start();
     await go(nav.switchTab(HOME));

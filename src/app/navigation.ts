@@ -38,6 +38,7 @@ export class Navigator {
   private target: string | null = null;
   private entryRoute: string | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  private showing: Promise<void> = Promise.resolve();
 
   constructor(private readonly app: App) {}
 
@@ -318,23 +319,28 @@ export class Navigator {
     this.app.platform.setTitle(this.titleOf(entry) || APP_NAME);
     const rule = entry.def.member;
     // each event with a check of its own has it sent at once, side by side
-    const showCheck = rule?.show ? this.admit(entry, rule.show) : null;
-    if (!rule?.load) return this.begin(entry, showCheck);
-    void this.admit(entry, rule.load).then((ok) => ok && this.begin(entry, showCheck));
+    const showCheck = rule?.show ? this.admit(entry, rule.show, "show") : null;
+    if (!rule?.load) {
+      this.begin(entry, showCheck);
+      return;
+    }
+    this.showing = this.admit(entry, rule.load, "load").then((ok) => (ok ? this.begin(entry, showCheck) : undefined));
   }
 
-  /** Load, then show and ready once the show's check (if any) has passed. */
-  private begin(entry: Entry, showCheck: Promise<boolean> | null): void {
+  /** Load, then show and ready once the show's check (if any) has passed; settles when the show has. */
+  private begin(entry: Entry, showCheck: Promise<boolean> | null): Promise<void> {
     const query = decodeQuery(entry.def.query ?? {}, entry.screen.query);
     this.fire(entry, () => entry.screen.onLoad(query));
-    if (this.top !== entry || entry.screen.closed) return;
-    const show = () => {
-      this.fire(entry, () => entry.screen.onShow());
-      if (this.top !== entry || entry.screen.closed) return;
-      this.fire(entry, () => entry.screen.onReady());
+    if (this.top !== entry || entry.screen.closed) return Promise.resolve();
+    const show = (): Promise<void> => {
+      const shown = this.fire(entry, () => entry.screen.onShow());
+      if (this.top === entry && !entry.screen.closed) this.fire(entry, () => entry.screen.onReady());
+      return shown;
     };
-    if (!showCheck) return show();
-    void showCheck.then((ok) => ok && this.top === entry && show());
+    this.showing = showCheck
+      ? showCheck.then((ok) => (ok && this.top === entry && !entry.screen.closed ? show() : undefined))
+      : show();
+    return this.showing;
   }
 
   private showTop(): void {
@@ -342,17 +348,23 @@ export class Navigator {
     if (!top) return;
     this.app.platform.setTitle(this.titleOf(top) || APP_NAME);
     const rule = top.def.member?.show;
-    if (!rule) return this.fire(top, () => top.screen.onShow());
-    void this.admit(top, rule).then((ok) => ok && this.fire(top, () => top.screen.onShow()));
+    if (!rule) {
+      this.showing = this.fire(top, () => top.screen.onShow());
+      return;
+    }
+    this.showing = this.admit(top, rule, "show").then((ok) =>
+      ok ? this.fire(top, () => top.screen.onShow()) : undefined,
+    );
   }
 
   /**
    * The login check for an event of `entry`. Without a session a "login"
    * screen gives way to the login screen (no return record: the login then
    * takes the member where it takes him by default); a check without a reply
-   * leaves the screen as it is, empty, after the request client's message.
+   * (the request client has said so) tells the screen, so that the areas the
+   * event would have loaded show their retry instead of loading for ever.
    */
-  private async admit(entry: Entry, rule: "login" | "stay"): Promise<boolean> {
+  private async admit(entry: Entry, rule: "login" | "stay", event: "load" | "show"): Promise<boolean> {
     let session: Awaited<ReturnType<typeof checkSession>> = null;
     try {
       session = await checkSession(this.app);
@@ -362,6 +374,11 @@ export class Navigator {
     if (entry.screen.closed) return false;
     if (session === "in") return true;
     if (session === "out" && rule === "login" && this.top === entry) void this.toLogin();
+    if (session === "out" && rule === "stay") void this.fire(entry, () => entry.screen.onSignedOut?.());
+    if (session === null) {
+      const query = decodeQuery(entry.def.query ?? {}, entry.screen.query);
+      void this.fire(entry, () => entry.screen.onLoginNoReply?.(event, query));
+    }
     return false;
   }
 
@@ -371,7 +388,12 @@ export class Navigator {
     if (top) this.fire(top, () => top.screen.onReachBottom());
   }
 
-  private fire(entry: Entry, event: () => void | Promise<void>): void {
+  /** Settles when the latest show of a screen has (its first data in), whether or not it went well. */
+  shown(): Promise<void> {
+    return this.showing;
+  }
+
+  private fire(entry: Entry, event: () => void | Promise<void>): Promise<void> {
     const report = (e: unknown) =>
       this.app.platform.log(
         `${entry.def.route}: event failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
@@ -379,10 +401,11 @@ export class Navigator {
       );
     try {
       const r = event();
-      if (r && typeof (r as Promise<void>).catch === "function") (r as Promise<void>).catch(report);
+      if (r && typeof (r as Promise<void>).catch === "function") return (r as Promise<void>).catch(report);
     } catch (e) {
       report(e);
     }
+    return Promise.resolve();
   }
 
   private async doSwitchTab(url: string, def: RouteDef): Promise<void> {

@@ -170,17 +170,28 @@ export interface RouteDef extends RouteRow {
   load?: () => Promise<ScreenModule>;
 }
 
-// Each screen is its own chunk, loaded when first opened; its view module
-// lives at pages/<area>/<name>/<name>.vue, as its route says.
-const views = import.meta.glob<ScreenModule>("../pages/**/*.vue");
-
 /** The view module of a route, when its folder exists. */
 export function viewPathOf(route: string): string {
   return ".." + route + ".vue";
 }
 
+/** Routes whose folder holds their view, listed by the build (vite.config.ts `screenViewRoutes`). */
+declare const __QVR_VIEWS__: readonly string[];
+const built = new Set(__QVR_VIEWS__);
+
+// The first screens' views share the entry's chunk (vite.config.ts); every
+// other screen is its own chunk, loaded when first opened, through a module
+// of its own: its loaders and their dependency lists stay out of the script
+// every start runs.
+const firstViews = import.meta.glob<ScreenModule>(["../pages/home/welcome/welcome.vue", "../pages/home/home/home.vue"]);
+
+function loaderOf(route: string): (() => Promise<ScreenModule>) | undefined {
+  if (!built.has(route)) return undefined;
+  return firstViews[viewPathOf(route)] ?? (() => import("./screenViews").then((v) => v.loadView(route)));
+}
+
 const table: RouteDef[] = (routeTable as readonly RouteRow[]).map((row) => {
-  const load = viewPathOf(row.route) in views ? views[viewPathOf(row.route)] : undefined;
+  const load = loaderOf(row.route);
   return (load ? { ...row, load } : { ...row }) as RouteDef;
 });
 

@@ -2,7 +2,8 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../app/screen";
 import type { AppGlobals } from "../app/globals";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type CallResult } from "../util/api";
-import { emptyContent, toContent, type Content, type ContentById } from "../contract/content";
+import { useLoad } from "./useLoad";
+import { emptyContent, type Content, type ContentById } from "../contract/content";
 
 export interface ContentDetailState {
   globalData: AppGlobals;
@@ -29,26 +30,32 @@ export function pathSegment(value: string | undefined): string | null {
 export abstract class ContentDetailScreen<S extends ContentDetailState> extends Screen<S> {
   /** the request for the record, or null when the query names none */
   protected abstract requestRecord(query: Query): (() => Promise<CallResult<typeof ContentById> | undefined>) | null;
+  private request: (() => Promise<CallResult<typeof ContentById> | undefined>) | null = null;
+  /** the record's area: skeleton, retry, "内容不存在" or the record */
+  readonly record = useLoad({ load: () => this.getNewsDetail(this.request), empty: () => !this.state.newsDetail.Kid });
 
   override onLoad(query: Query): Promise<void> {
     this.state.globalData = this.app.globalData;
-    return this.getNewsDetail(this.requestRecord(query));
+    this.request = this.requestRecord(query);
+    return this.record.run();
   }
 
-  async getNewsDetail(request: (() => Promise<CallResult<typeof ContentById> | undefined>) | null): Promise<void> {
+  /** False when the record did not arrive, so the screen offers its retry. */
+  async getNewsDetail(request: (() => Promise<CallResult<typeof ContentById> | undefined>) | null): Promise<boolean> {
     if (!request) {
       this.app.platform.toast({ title: NO_CONTENT_TEXT, icon: "none" });
-      return;
+      return true;
     }
     const res = await request();
-    if (!res || isNotLoggedIn(res) || this.closed) return;
-    const record = toContent(res.data.res_data);
+    if (!res || isNotLoggedIn(res) || this.closed) return false;
+    const record = res.data.res_data;
     if (!record) {
       this.app.platform.toast({ title: BAD_REPLY_TEXT, icon: "none" });
-      return;
+      return false;
     }
     this.state.newsDetail = record;
     if (record.Title) this.setTitle(record.Title);
+    return true;
   }
 }
 

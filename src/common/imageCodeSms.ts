@@ -98,9 +98,12 @@ export class ImageCodeSms {
         },
       },
     );
-    // refused (the dialog above) or no reply (the client's toast): free again at once
+    // Refused (the dialog above) or no reply (the client's toast): free again at
+    // once, with a new picture, since the service voids a key once it was tried.
     if (!res) {
       s.IsSendingSms = false;
+      s.imagecode = "";
+      if (s.ShowImageCode) void this.refresh();
       return;
     }
     app.platform.hideLoading();

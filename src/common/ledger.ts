@@ -1,7 +1,7 @@
 import { Screen } from "../app/screen";
 import type { AppGlobals } from "../app/globals";
 import type { Url } from "../app/registry";
-import { BalanceCurrent, toBalanceItem, type BalanceItem } from "../contract/wallet";
+import { BalanceCurrent, type BalanceCategory, type BalanceItem } from "../contract/wallet";
 import type { PagingFields } from "../util/pagedList";
 import { fnMoney } from "./format";
 import { usePagedList, type UsePagedList } from "./usePagedList";
@@ -37,7 +37,7 @@ export function fnLedgerLine(row: BalanceItem, pair: "Available" | "Lock"): Ledg
 
 export interface LedgerState extends PagingFields {
   globalData: AppGlobals;
-  Category: string;
+  Category: BalanceCategory;
   PageTitle: string;
   /** 0 all, 1 income, -1 expense */
   Direction: number;
@@ -70,13 +70,18 @@ export abstract class LedgerScreen<S extends LedgerState> extends Screen<S> {
       state: this.state as LedgerState,
       list: "dataArray",
       query: () => ({ Category: this.state.Category, ...query() }) as never,
-      decode: toBalanceItem,
       options: { loading: true },
     });
   }
 
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
+  }
+  override onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
+  override onLoginNoReply(): void {
+    this.list.fail();
   }
 
   get rows(): LedgerLine[] {

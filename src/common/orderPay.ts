@@ -1,5 +1,5 @@
 import type { Screen } from "../app/screen";
-import { OrderOne, OrderPay, PayAlipayCreateOrder, toOrder, toPayAnswer } from "../contract/order";
+import { OrderOne, OrderPay, PayAlipayCreateOrder, toPayAnswer } from "../contract/order";
 import { BAD_REPLY_TEXT } from "../util/api";
 import { fnGotData, MOVE_ON_MS, SUCCESS_TOAST_MS } from "./flow";
 import { useSendGuard, type UseSendGuard } from "./useSendGuard";
@@ -93,8 +93,8 @@ export async function fnPayByApp(screen: Screen, kid: number, next: PayThen, loa
 
 /** Whether the order is paid by the service's record; null when that cannot be read now. */
 async function fnOrderPaid(screen: Screen, kid: number): Promise<boolean | null> {
-  const r = await screen.app.send(OrderOne, { id: kid }, { quiet: true });
-  const order = r.end === "data" ? toOrder(r.data.res_data) : null;
+  const r = await screen.app.send(OrderOne, { id: String(kid) }, { quiet: true });
+  const order = r.end === "data" ? r.data.res_data : null;
   return order && order.Kid === kid ? order.PaymentStatus === 1 : null;
 }
 

@@ -2,10 +2,11 @@ import { reactive } from "vue";
 import { Screen } from "../app/screen";
 import type { ScreenQuery } from "../app/registry";
 import type { AppGlobals } from "../app/globals";
-import { ProductOne, toProduct } from "../contract/shop";
+import { ProductOne } from "../contract/shop";
 import { isNotLoggedIn } from "../util/api";
 import { ModFn } from "./public";
 import { fnMoney } from "./format";
+import { useLoad } from "./useLoad";
 
 export interface ProductDetailState {
   globalData: AppGlobals;
@@ -45,6 +46,9 @@ export abstract class ProductDetailScreen extends Screen<ProductDetailState> {
     pdCount: 0,
   });
 
+  /** the product's area: skeleton, retry, or the product */
+  readonly record = useLoad({ load: () => this.fnGetGoodsInfo() });
+
   get priceLine(): string {
     return fnPriceLine(this.state.SalePrice, this.state.RequiredPoint);
   }
@@ -52,20 +56,22 @@ export abstract class ProductDetailScreen extends Screen<ProductDetailState> {
   override onLoad(q: ScreenQuery<"/pages/shop/product/product">): void | Promise<void> {
     this.state.globalData = this.globalData;
     this.state.Kid = q.id;
-    return this.fnGetGoodsInfo();
+    return this.record.run();
   }
 
-  async fnGetGoodsInfo(): Promise<void> {
+  /** False when the product did not arrive, so the screen offers its retry. */
+  async fnGetGoodsInfo(): Promise<boolean> {
     // without an id the address would name the product search instead
-    if (!this.state.Kid.trim()) return;
+    if (!this.state.Kid.trim()) return true;
     const res = await this.app.call(ProductOne, { id: this.state.Kid });
-    if (!res || isNotLoggedIn(res)) return;
-    const p = toProduct(res.data.res_data);
-    if (!p) return;
+    if (!res || isNotLoggedIn(res)) return false;
+    const p = res.data.res_data;
+    if (!p) return false;
     this.state.goodsPicArray = fnSplitPics(p.ProductPics);
     this.state.goodsName = p.ProductName;
     this.state.SalePrice = p.SalePrice;
     this.state.RequiredPoint = p.RequiredPoint;
     this.state.Details = p.Details ?? "";
+    return true;
   }
 }

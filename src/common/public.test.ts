@@ -78,6 +78,16 @@ describe("fnIsLogin", () => {
     expect(platform.storage.get("qvr_user")).toEqual(member);
   });
 
+  it("checks asked for while one is on its way share its request; a later one asks again", async () => {
+    const { app, platform } = loggedIn(true);
+    platform.reply("POST", CHECK, TestingPlatform.ok({ res_data: member }));
+    const [first, second] = await Promise.all([check(app), check(app)]);
+    expect([first, second]).toEqual([["success"], ["success"]]);
+    expect(platform.sent(CHECK)).toHaveLength(1);
+    expect(await check(app)).toEqual(["success"]);
+    expect(platform.sent(CHECK)).toHaveLength(2);
+  });
+
   it("runs without continuations", async () => {
     const { app, platform } = loggedIn(true);
     platform.reply("POST", CHECK, TestingPlatform.ok({ res_data: member }));

@@ -12,12 +12,21 @@ export type { ReturnRecord };
 /**
  * The login check. Runs `onSuccess` when the service accepts the stored token
  * (after a refresh, if needed), `onFailure` when the member is not logged in,
- * and neither when the request ended with a failure already shown.
+ * and neither when the request ended with a failure already shown. Checks
+ * asked for while one is on its way (a tab's load and show) share its
+ * request: one answer, one failure message.
  */
-async function fnIsLogin(app: App, onSuccess?: () => void, onFailure?: () => void): Promise<void> {
+async function fnIsLogin(
+  app: App,
+  onSuccess?: () => void,
+  onFailure?: () => void,
+  /** the check got no reply (the request client has said so): neither is known */
+  onNoReply?: () => void,
+): Promise<void> {
   const session = await checkSession(app);
   if (session === "in") onSuccess?.();
   else if (session === "out") onFailure?.();
+  else onNoReply?.();
 }
 
 /** Back, or to a tab when this is the only screen open. */

@@ -3,6 +3,7 @@ import type { AppGlobals } from "../app/globals";
 import type { AnyEndpoint } from "../util/api";
 import { fnFetchRecord } from "./fetchRecord";
 import { fnMoney } from "./format";
+import { useLoad } from "./useLoad";
 
 export interface SummaryListState<R> {
   globalData: AppGlobals;
@@ -18,29 +19,44 @@ export interface Source<T> {
 /**
  * A screen of a summary over a list (the team, the health team): both asked
  * for at load, side by side, each filling its own part when it arrives; a
- * failed or unreadable reply leaves its part as it was.
+ * failed or unreadable reply leaves its part as it was, with its retry.
  */
 export abstract class SummaryListScreen<S extends SummaryListState<R>, R> extends Screen<S> {
-  protected abstract readonly summary: Source<Partial<S>>;
-  protected abstract readonly list: Source<R[]>;
+  protected abstract readonly summarySource: Source<Partial<S>>;
+  protected abstract readonly listSource: Source<R[]>;
+
+  readonly summary = useLoad({ load: () => this.fnInit() });
+  readonly members = useLoad({ load: () => this.fnGetData(), empty: () => this.state.dataArray.length === 0 });
 
   override onLoad(): void {
     this.state.globalData = this.globalData;
-    void this.fnInit();
-    void this.fnGetData();
+    void this.summary.run();
+    void this.members.run();
+  }
+
+  override onLoginNoReply(): void {
+    this.summary.fail();
+    this.members.fail();
+  }
+
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.summary.run(), this.members.run()]);
   }
 
   money(v: number): string {
     return fnMoney(v, 2);
   }
 
-  async fnInit(): Promise<void> {
-    const sum = await fnFetchRecord(this.app, this.summary.entry, this.summary.decode);
+  /** False when the summary did not arrive. */
+  async fnInit(): Promise<boolean> {
+    const sum = await fnFetchRecord(this.app, this.summarySource.entry, this.summarySource.decode);
     if (sum) Object.assign(this.state, sum);
+    return sum !== null;
   }
 
-  async fnGetData(): Promise<void> {
-    const list = await fnFetchRecord(this.app, this.list.entry, this.list.decode);
+  async fnGetData(): Promise<boolean> {
+    const list = await fnFetchRecord(this.app, this.listSource.entry, this.listSource.decode);
     if (list) this.state.dataArray = list;
+    return list !== null;
   }
 }

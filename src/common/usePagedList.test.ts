@@ -72,7 +72,8 @@ describe("usePagedList", () => {
       entry: ContentList,
       state,
       list: "rows",
-      decode: (r) => (typeof r.Kid === "number" ? r : null),
+      // rows come read through the entry's schema: the one without an id has Kid 0
+      decode: (r) => (r.Kid > 0 ? r : null),
     });
     await list.reset();
     await flush();
@@ -102,5 +103,45 @@ describe("usePagedList", () => {
     expect([list.empty.value, list.failed.value]).toEqual([false, true]);
     await list.reset();
     expect(list.empty.value).toBe(false);
+  });
+
+  it("shows loading until the first reply, empty only after an empty one, failed only after a failed one", async () => {
+    let release = () => {};
+    const held = (req: HttpRequest) =>
+      new Promise<ReturnType<ReturnType<typeof pages>>>((r) => (release = () => r(pages(0)(req))));
+    const { list } = setup(held, "noreply", pages(2));
+    const first = list.reset();
+    await flush();
+    expect(list.phase.value).toBe("loading");
+    release();
+    await first;
+    expect(list.phase.value).toBe("empty");
+    await list.reset();
+    expect(list.phase.value).toBe("failed");
+    await list.retry();
+    expect(list.phase.value).toBe("ready");
+  });
+
+  it("a pull keeps the rows until page 1 is back, and sends nothing while a page is on its way", async () => {
+    let release = () => {};
+    const fifteen = pages(15);
+    const held = (req: HttpRequest) =>
+      new Promise<ReturnType<typeof fifteen>>((r) => (release = () => r(fifteen(req))));
+    const { platform, state, list } = setup(fifteen, fifteen, held, "noreply");
+    await list.reset();
+    await list.reachBottom();
+    expect(state.rows).toHaveLength(15);
+    const pull = list.refresh();
+    const again = list.refresh();
+    await flush();
+    expect(state.rows).toHaveLength(15);
+    expect(platform.sentTo(ContentList)).toHaveLength(3);
+    release();
+    await Promise.all([pull, again]);
+    expect([state.rows.length, state.PageIndex, list.phase.value]).toEqual([10, 1, "ready"]);
+    // a pull that fails leaves the list as it was, with no retry in its place
+    await list.refresh();
+    expect([state.rows.length, list.phase.value, list.failed.value]).toEqual([10, "ready", false]);
+    expect(platform.sentTo(ContentList).map((r) => fieldsOf(r).PageIndex)).toEqual(["1", "2", "1", "1"]);
   });
 });

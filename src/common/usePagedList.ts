@@ -3,6 +3,7 @@ import type { App } from "../app/app";
 import type { ItemOf, ReqOf } from "../contract/endpoint";
 import { isNotLoggedIn, type AnyEndpoint, type CallOptions, type RequestResult } from "../util/api";
 import { PagedList, showBottomLine, type PagingFields } from "../util/pagedList";
+import type { LoadPhase } from "./useLoad";
 
 type ListKey<S> = { [K in keyof S]: S[K] extends unknown[] ? K : never }[keyof S];
 type Row<S, K extends keyof S> = S[K] extends (infer R)[] ? R : never;
@@ -16,7 +17,7 @@ export interface UsePagedListOptions<E extends AnyEndpoint, S extends PagingFiel
   /** the list field of the state record that the rows go into */
   list: K;
   /** the request's other fields, read at each page */
-  query?: () => Omit<ReqOf<E>, "PageIndex" | "PageSize">;
+  query?: () => NoInfer<Omit<ReqOf<E>, "PageIndex" | "PageSize">>;
   /** checks or converts a row of the reply; null drops it */
   decode?: (row: ItemOf<E>) => Row<S, K> | null;
   options?: CallOptions;
@@ -37,6 +38,15 @@ export interface UsePagedList {
   bottomLine: ComputedRef<boolean>;
   /** the first page has arrived and holds nothing */
   empty: ComputedRef<boolean>;
+  /** what the list area shows: skeleton, retry, empty state or the rows */
+  phase: ComputedRef<LoadPhase>;
+  /**
+   * Page 1 again for a pull: the rows stay until it arrives, and while a page
+   * is on its way no second request goes out (the pull waits for that one).
+   */
+  refresh(): Promise<void>;
+  /** what the list needed first did not arrive (the login check): the retry in place, unless rows are shown */
+  fail(): void;
 }
 
 /**
@@ -50,6 +60,7 @@ export function usePagedList<E extends AnyEndpoint, S extends PagingFields, K ex
   const loading = ref(false);
   const failed = ref(false);
   const arrived = ref(false);
+  let reloading = false;
   const fetchPage = async (PageIndex: number, PageSize: number) => {
     loading.value = true;
     failed.value = false;
@@ -60,7 +71,8 @@ export function usePagedList<E extends AnyEndpoint, S extends PagingFields, K ex
       // the client hides a mask it was asked for only on the paths it reported itself
       if (res && o.options?.loading) o.app.platform.hideLoading();
       if (!res || isNotLoggedIn(res)) {
-        failed.value = true;
+        // a refresh that fails keeps the rows; the request client has said why
+        failed.value = !reloading;
         return res;
       }
       if (PageIndex === 1) arrived.value = true;
@@ -77,18 +89,41 @@ export function usePagedList<E extends AnyEndpoint, S extends PagingFields, K ex
     }
   };
   const list = new PagedList(o.state, o.list, fetchPage);
+  let onItsWay: Promise<void> | null = null;
+  const track = (p: Promise<void>) => {
+    const mine = p.finally(() => {
+      if (onItsWay === mine) onItsWay = null;
+    });
+    onItsWay = mine;
+    return mine;
+  };
+  const reset = () => {
+    arrived.value = false;
+    return track(list.reset());
+  };
+  const empty = computed(
+    () => arrived.value && !loading.value && !failed.value && (o.state[o.list] as unknown[]).length === 0,
+  );
   return {
-    reset: () => {
-      arrived.value = false;
-      return list.reset();
+    reset,
+    reachBottom: () => (list.busy ? Promise.resolve() : track(list.reachBottom())),
+    retry: () => (o.state.PageIndex <= 1 && o.state.RecordCount === 0 ? reset() : track(list.reachBottom())),
+    refresh: () => {
+      if (onItsWay) return onItsWay;
+      if (!arrived.value) return reset();
+      reloading = true;
+      return track(list.reload().finally(() => (reloading = false)));
     },
-    reachBottom: () => list.reachBottom(),
-    retry: () => (o.state.PageIndex <= 1 && o.state.RecordCount === 0 ? list.reset() : list.reachBottom()),
+    fail: () => {
+      if (!arrived.value && !loading.value) failed.value = true;
+    },
     loading,
     failed,
     bottomLine: computed(() => showBottomLine(o.state)),
-    empty: computed(
-      () => arrived.value && !loading.value && !failed.value && (o.state[o.list] as unknown[]).length === 0,
-    ),
+    empty,
+    phase: computed<LoadPhase>(() => {
+      if (arrived.value) return empty.value ? "empty" : "ready";
+      return failed.value && !loading.value ? "failed" : "loading";
+    }),
   };
 }

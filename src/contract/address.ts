@@ -1,67 +1,69 @@
+import * as v from "valibot";
 import { endpoint } from "./endpoint";
-import { isRecord, num, text } from "./decode";
-import type { PagedReq } from "./system";
+import { decoder, field, num, numField, record, textField } from "./decode";
+import { BAD_FIELD, fields, flag, optId, paged, text, type Field, pathId } from "./fields";
 
-export interface UserAddress {
-  Kid: number;
-  Consignee: string;
-  Mobile: string;
-  /** 1 for the member's default address */
-  IsDefault: number;
-  FullAddress: string;
-  ProvinceCode: string;
-  CityCode: string;
-  DistrictCode: string;
-  ProvinceName: string;
-  CityName: string;
-  DistrictName: string;
-  DetailedAddress: string;
-}
-
-export type UserAddressSaveReq = {
-  /** 0 creates an address */
-  Kid: number;
-  Consignee: string;
-  Mobile: string;
-  ProvinceCode: string;
-  CityCode: string;
-  DistrictCode: string;
-  DetailedAddress: string;
-  IsDefault: number;
-};
-
-export const UserAddressCurrentList = endpoint<{ IsDefault?: string } & PagedReq, never, UserAddress>(
-  "POST",
-  "/api/UserAddress/Current/List",
-  true,
+/** An address; `IsDefault` 1 for the member's default one (the service's 1, "1" or true), else 0. */
+export const UserAddress = v.pipe(
+  record({
+    Kid: numField,
+    Consignee: textField,
+    Mobile: textField,
+    IsDefault: field((x) => (x === true || num(x) === 1 ? 1 : 0)),
+    FullAddress: textField,
+    ProvinceCode: textField,
+    CityCode: textField,
+    DistrictCode: textField,
+    ProvinceName: textField,
+    CityName: textField,
+    DistrictName: textField,
+    DetailedAddress: textField,
+  }),
+  v.check((a) => a.Kid > 0),
 );
+export type UserAddress = v.InferOutput<typeof UserAddress>;
 
-/** One address of the member; ":id" is its Kid. */
-export const UserAddressOne = endpoint<{ id: number | string }, UserAddress>("GET", "/api/UserAddress/:id", true);
+const NO_ADDRESS = "收货地址不存在";
 
-/** res_data: the saved address. */
-export const UserAddressCurrent = endpoint<UserAddressSaveReq, UserAddress>("POST", "/api/UserAddress/Current", true, {
-  idempotent: true,
+/** `Kid` 0 (or "") creates an address; `IsDefault` 1 (or true) makes it the default one. */
+export const UserAddressSaveReq = fields({
+  Kid: optId(NO_ADDRESS),
+  Consignee: text("请输入收货人姓名"),
+  Mobile: text("请输入收货人手机号"),
+  ProvinceCode: text("请输入省市区"),
+  CityCode: text("请输入省市区"),
+  DistrictCode: text("请输入省市区"),
+  DetailedAddress: text("请输入详细地址"),
+  IsDefault: v.optional(
+    v.pipe(
+      v.union([v.number(), v.string(), v.boolean()], BAD_FIELD),
+      v.transform((x) => x === true || String(x) === "1" || x === "true"),
+    ),
+    false,
+  ) as unknown as Field<number, boolean>,
+});
+export type UserAddressSaveReq = v.InferInput<typeof UserAddressSaveReq>;
+
+export const UserAddressCurrentList = endpoint("POST", "/api/UserAddress/Current/List", true, {
+  req: fields({ ...paged, IsDefault: flag() }),
+  item: UserAddress,
 });
 
-/** An address as the screens read it; `IsDefault` 1 for the service's 1, "1" or true, else 0. */
-export function toUserAddress(raw: unknown): UserAddress | null {
-  if (!isRecord(raw) || num(raw.Kid) <= 0) return null;
-  return {
-    Kid: num(raw.Kid),
-    Consignee: text(raw.Consignee),
-    Mobile: text(raw.Mobile),
-    IsDefault: raw.IsDefault === true || num(raw.IsDefault) === 1 ? 1 : 0,
-    FullAddress: text(raw.FullAddress),
-    ProvinceCode: text(raw.ProvinceCode),
-    CityCode: text(raw.CityCode),
-    DistrictCode: text(raw.DistrictCode),
-    ProvinceName: text(raw.ProvinceName),
-    CityName: text(raw.CityName),
-    DistrictName: text(raw.DistrictName),
-    DetailedAddress: text(raw.DetailedAddress),
-  };
-}
+/** One address of the member; ":id" is its Kid. */
+export const UserAddressOne = endpoint("GET", "/api/UserAddress/:id", true, {
+  req: fields({ id: pathId(NO_ADDRESS) }),
+  res: UserAddress,
+});
+
+/** res_data: the saved address. */
+export const UserAddressCurrent = endpoint("POST", "/api/UserAddress/Current", true, {
+  idempotent: true,
+  req: UserAddressSaveReq,
+  res: UserAddress,
+});
+
+/** An address as the screens read it; null for a row without an id. */
+export const toUserAddress = decoder(UserAddress);
 
 type Ranges = readonly (readonly [number, number])[];
 
@@ -114,7 +116,7 @@ const within = (ranges: Ranges, ch: string) => {
  * service again when it saves), or null. Empty fields are the required
  * checks' business.
  */
-export function addressTextProblem(a: Pick<UserAddressSaveReq, "Consignee" | "DetailedAddress">): string | null {
+export function addressTextProblem(a: { Consignee: string; DetailedAddress: string }): string | null {
   for (const [label, value] of [
     ["收货人姓名", a.Consignee],
     ["详细地址", a.DetailedAddress],

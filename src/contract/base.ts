@@ -1,270 +1,179 @@
+import * as v from "valibot";
 import { endpoint } from "./endpoint";
-import { decodeList, isRecord, num, text } from "./decode";
-import type { PagedReq } from "./system";
+import { decodeList, decoder, field, numField, record, textField } from "./decode";
+import { fields, flag, id, optText, paged, text, pathId } from "./fields";
 
-/** A base type on sale. */
-export interface OreMachine {
-  Kid: number;
-  MachineName: string;
-  MainPic: string;
-  TotalCapacity: number;
-  ExpireDays: number;
-  SalePrice: number;
-  CalcPower: number;
-  /** bases of this type the member holds now (valid ones) */
-  MachineCount: number;
-  MaxQuantity: number;
-}
+/** A base type on sale; `MachineCount`: bases of this type the member holds now (valid ones). */
+export const OreMachine = record({
+  Kid: numField,
+  MachineName: textField,
+  MainPic: textField,
+  TotalCapacity: numField,
+  ExpireDays: numField,
+  SalePrice: numField,
+  CalcPower: numField,
+  MachineCount: numField,
+  MaxQuantity: numField,
+});
+export type OreMachine = v.InferOutput<typeof OreMachine>;
 
 /** A base owned by the member. Dates are "YYYY-MM-DD HH:mm:ss". */
-export interface UserOreMachine {
-  Kid: number;
-  OreMachineId: number;
-  MachineName: string;
-  MainPic: string;
-  Code: string;
-  BusinessDate: string;
-  CompleteDate: string;
-  ValidDate: string;
-  ExpireDays: number;
-  TotalCapacity: number;
-  DailyCapacity: number;
-  SalePrice: number;
-  CalcPower: number;
-  HasProduced: number;
-  HasReceived: number;
-}
-
-export interface BaseGroup {
-  Machine: OreMachine;
-  Children: UserOreMachine[];
-}
-
-export interface BaseInfo {
-  MyMachineCount: number;
-  TodayOutPut: number;
-  Surplus: number;
-  IsActivated: number;
-  SeedBalance: number;
-  /** 1: collect by rewarded videos; otherwise by quiz */
-  ShowAdv: number;
-}
-
-/** One day's output of one base. */
-export interface OutputRecord {
-  Kid: number;
-  BusinessDate: string;
-  Amount: number;
-  IsReceived: number;
-}
-
-export interface Question {
-  Kid: number;
-  Question: string;
-  /** options joined by "|" */
-  AnswerOptions: string;
-}
-
-export interface OrePool {
-  IsActivated: number;
-  TotalCapacity: number;
-  Surplus: number;
-}
-
-export interface PoolMovement {
-  Kid: number;
-  ItemName: string;
-  BusinessDate: string;
-  Abstract: string;
-  /** 1: added; otherwise taken away */
-  Direction: number;
-  Amount: number;
-}
-
-export const OreMachineCurrent = endpoint<
-  { IsShelvesOn?: string; Category?: string; PageSort?: string } & PagedReq,
-  never,
-  OreMachine
->("POST", "/api/OreMachine/Current", true);
-
-export const UserOreMachineMyBaseList = endpoint<Record<string, never>, BaseGroup[]>(
-  "POST",
-  "/api/UserOreMachine/MyBaseList",
-  true,
-);
-
-export const UserOreMachineMyExpireList = endpoint<PagedReq, never, UserOreMachine>(
-  "POST",
-  "/api/UserOreMachine/MyExpireList",
-  true,
-);
-
-export const UserOreMachineBuyMachine = endpoint<{ OreMachineId: number | string }, UserOreMachine>(
-  "POST",
-  "/api/UserOreMachine/BuyMachine",
-  true,
-  { idempotent: true },
-);
-
-export const UserOreMachineMyBaseInfo = endpoint<Record<string, never>, BaseInfo>(
-  "POST",
-  "/api/UserOreMachine/MyBaseInfo",
-  true,
-);
-
-export const UserOreMachineMyValidList = endpoint<{ OreMachineId?: number | string } & PagedReq, never, UserOreMachine>(
-  "POST",
-  "/api/UserOreMachine/MyValidList",
-  true,
-);
-
-export const UserOreMachineItems = endpoint<{ UserOreMachineId: number | string } & PagedReq, never, OutputRecord>(
-  "GET",
-  "/api/UserOreMachine/Items",
-  true,
-);
-
-/** One base of the member; ":id" is its Kid. */
-export const UserOreMachineOne = endpoint<{ id: number | string }, UserOreMachine>(
-  "GET",
-  "/api/UserOreMachine/:id",
-  true,
-);
-
-export const QuestionRandom = endpoint<Record<string, never>, Question>("GET", "/api/Question/Random", false);
-
-export const QuestionAnswer = endpoint<{ Kid: number; AnswerValue: string }, { Amount: number }>(
-  "POST",
-  "/api/Question/Answer",
-  true,
-  { idempotent: true },
-);
-
-export const QuestionAnswerByVideo = endpoint<Record<string, never>, { Amount: number }>(
-  "POST",
-  "/api/Question/AnswerByVideo",
-  true,
-  { idempotent: true },
-);
-
-export const OrePoolCurrent = endpoint<Record<string, never>, OrePool>("POST", "/api/OrePool/Current", true);
-
-export const OrePoolCurrentItems = endpoint<PagedReq, never, PoolMovement>("POST", "/api/OrePool/Current/Items", true);
-
-// ---- decoders: a reply that drifts from the contract becomes records a view can show ----
-
-export function toOreMachine(raw: unknown): OreMachine | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    MachineName: text(raw.MachineName),
-    MainPic: text(raw.MainPic),
-    TotalCapacity: num(raw.TotalCapacity),
-    ExpireDays: num(raw.ExpireDays),
-    SalePrice: num(raw.SalePrice),
-    CalcPower: num(raw.CalcPower),
-    MachineCount: num(raw.MachineCount),
-    MaxQuantity: num(raw.MaxQuantity),
-  };
-}
-
-export function toUserOreMachine(raw: unknown): UserOreMachine | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    OreMachineId: num(raw.OreMachineId),
-    MachineName: text(raw.MachineName),
-    MainPic: text(raw.MainPic),
-    Code: text(raw.Code),
-    BusinessDate: text(raw.BusinessDate),
-    CompleteDate: text(raw.CompleteDate),
-    ValidDate: text(raw.ValidDate),
-    ExpireDays: num(raw.ExpireDays),
-    TotalCapacity: num(raw.TotalCapacity),
-    DailyCapacity: num(raw.DailyCapacity),
-    SalePrice: num(raw.SalePrice),
-    CalcPower: num(raw.CalcPower),
-    HasProduced: num(raw.HasProduced),
-    HasReceived: num(raw.HasReceived),
-  };
-}
+export const UserOreMachine = record({
+  Kid: numField,
+  OreMachineId: numField,
+  MachineName: textField,
+  MainPic: textField,
+  Code: textField,
+  BusinessDate: textField,
+  CompleteDate: textField,
+  ValidDate: textField,
+  ExpireDays: numField,
+  TotalCapacity: numField,
+  DailyCapacity: numField,
+  SalePrice: numField,
+  CalcPower: numField,
+  HasProduced: numField,
+  HasReceived: numField,
+});
+export type UserOreMachine = v.InferOutput<typeof UserOreMachine>;
 
 /** A group without its base type cannot be drawn and is dropped. */
-export function toBaseGroup(raw: unknown): BaseGroup | null {
-  if (!isRecord(raw)) return null;
-  const Machine = toOreMachine(raw.Machine);
-  if (!Machine) return null;
-  return { Machine, Children: decodeList(raw.Children, toUserOreMachine) };
-}
+export const BaseGroup = record({
+  Machine: OreMachine,
+  Children: field((raw) => decodeList(raw, decoder(UserOreMachine))),
+});
+export type BaseGroup = v.InferOutput<typeof BaseGroup>;
 
-export const toBaseGroupList = (raw: unknown): BaseGroup[] => decodeList(raw, toBaseGroup);
+export const BaseGroupList = v.pipe(
+  v.unknown(),
+  v.transform((raw) => decodeList(raw, decoder(BaseGroup))),
+);
 
-export function toBaseInfo(raw: unknown): BaseInfo | null {
-  if (!isRecord(raw)) return null;
-  return {
-    MyMachineCount: num(raw.MyMachineCount),
-    TodayOutPut: num(raw.TodayOutPut),
-    Surplus: num(raw.Surplus),
-    IsActivated: num(raw.IsActivated),
-    SeedBalance: num(raw.SeedBalance),
-    ShowAdv: num(raw.ShowAdv),
-  };
-}
+/** `ShowAdv` 1: collect by rewarded videos; otherwise by quiz. */
+export const BaseInfo = record({
+  MyMachineCount: numField,
+  TodayOutPut: numField,
+  Surplus: numField,
+  IsActivated: numField,
+  SeedBalance: numField,
+  ShowAdv: numField,
+});
+export type BaseInfo = v.InferOutput<typeof BaseInfo>;
 
-export function toOutputRecord(raw: unknown): OutputRecord | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    BusinessDate: text(raw.BusinessDate),
-    Amount: num(raw.Amount),
-    IsReceived: num(raw.IsReceived),
-  };
-}
+/** One day's output of one base. */
+export const OutputRecord = record({ Kid: numField, BusinessDate: textField, Amount: numField, IsReceived: numField });
+export type OutputRecord = v.InferOutput<typeof OutputRecord>;
 
-/** A question without options cannot be answered. */
-export function toQuestion(raw: unknown): Question | null {
-  if (!isRecord(raw)) return null;
-  const AnswerOptions = text(raw.AnswerOptions);
-  if (!AnswerOptions) return null;
-  return { Kid: num(raw.Kid), Question: text(raw.Question), AnswerOptions };
-}
+/** A question; one without options (joined by "|") cannot be answered. */
+export const Question = v.pipe(
+  record({ Kid: numField, Question: textField, AnswerOptions: textField }),
+  v.check((q) => q.AnswerOptions !== ""),
+);
+export type Question = v.InferOutput<typeof Question>;
 
-export function toOrePool(raw: unknown): OrePool | null {
-  if (!isRecord(raw)) return null;
-  return { IsActivated: num(raw.IsActivated), TotalCapacity: num(raw.TotalCapacity), Surplus: num(raw.Surplus) };
-}
+export const OrePool = record({ IsActivated: numField, TotalCapacity: numField, Surplus: numField });
+export type OrePool = v.InferOutput<typeof OrePool>;
 
-export function toPoolMovement(raw: unknown): PoolMovement | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    ItemName: text(raw.ItemName),
-    BusinessDate: text(raw.BusinessDate),
-    Abstract: text(raw.Abstract),
-    Direction: num(raw.Direction),
-    Amount: num(raw.Amount),
-  };
-}
+/** `Direction` 1: added; otherwise taken away. */
+export const PoolMovement = record({
+  Kid: numField,
+  ItemName: textField,
+  BusinessDate: textField,
+  Abstract: textField,
+  Direction: numField,
+  Amount: numField,
+});
+export type PoolMovement = v.InferOutput<typeof PoolMovement>;
+
+export const OreMachineCurrent = endpoint("POST", "/api/OreMachine/Current", true, {
+  req: fields({ ...paged, IsShelvesOn: flag(), Category: optText<"" | "OnSale">(), PageSort: optText() }),
+  item: OreMachine,
+});
+
+export const UserOreMachineMyBaseList = endpoint("POST", "/api/UserOreMachine/MyBaseList", true, {
+  res: BaseGroupList,
+});
+
+export const UserOreMachineMyExpireList = endpoint("POST", "/api/UserOreMachine/MyExpireList", true, {
+  req: fields(paged),
+  item: UserOreMachine,
+});
+
+export const UserOreMachineBuyMachine = endpoint("POST", "/api/UserOreMachine/BuyMachine", true, {
+  idempotent: true,
+  req: fields({ OreMachineId: id("请选择要兑换的基地") }),
+  res: UserOreMachine,
+});
+
+export const UserOreMachineMyBaseInfo = endpoint("POST", "/api/UserOreMachine/MyBaseInfo", true, { res: BaseInfo });
+
+/** `OreMachineId` (a base type's Kid as the route gives it) "" or "0": the bases of every type. */
+export const UserOreMachineMyValidList = endpoint("POST", "/api/UserOreMachine/MyValidList", true, {
+  req: fields({ ...paged, OreMachineId: optText() }),
+  item: UserOreMachine,
+});
+
+export const UserOreMachineItems = endpoint("GET", "/api/UserOreMachine/Items", true, {
+  req: fields({ ...paged, UserOreMachineId: pathId("基地不存在") }),
+  item: OutputRecord,
+});
+
+/** One base of the member; ":id" is its Kid. */
+export const UserOreMachineOne = endpoint("GET", "/api/UserOreMachine/:id", true, {
+  req: fields({ id: pathId("基地不存在") }),
+  res: UserOreMachine,
+});
+
+export const QuestionRandom = endpoint("GET", "/api/Question/Random", false, { res: Question });
+
+const Collected = record({ Amount: numField });
+
+export const QuestionAnswer = endpoint("POST", "/api/Question/Answer", true, {
+  idempotent: true,
+  req: fields({ Kid: id("题目不存在，请重新打开"), AnswerValue: text("请选择答案") }),
+  res: Collected,
+});
+
+export const QuestionAnswerByVideo = endpoint("POST", "/api/Question/AnswerByVideo", true, {
+  idempotent: true,
+  res: Collected,
+});
+
+export const OrePoolCurrent = endpoint("POST", "/api/OrePool/Current", true, { res: OrePool });
+
+export const OrePoolCurrentItems = endpoint("POST", "/api/OrePool/Current/Items", true, {
+  req: fields(paged),
+  item: PoolMovement,
+});
+
+export const toOreMachine = decoder(OreMachine);
+export const toUserOreMachine = decoder(UserOreMachine);
+export const toBaseGroup = decoder(BaseGroup);
+export const toBaseGroupList = (raw: unknown): BaseGroup[] => v.parse(BaseGroupList, raw);
+export const toBaseInfo = decoder(BaseInfo);
+export const toOutputRecord = decoder(OutputRecord);
+export const toQuestion = decoder(Question);
+export const toOrePool = decoder(OrePool);
+export const toPoolMovement = decoder(PoolMovement);
 
 /**
  * The ad network's server-side report of one rewarded view watched to its
  * end, signed with the key the two share (`signature`, `key_id`); the app
  * never calls it. Three of a day let the member collect by videos.
  */
-export const AdRewardCallback = endpoint<
-  {
-    ad_network: string;
-    ad_unit: string;
-    reward_amount: string;
-    reward_item: string;
+export const AdRewardCallback = endpoint("GET", "/api/Ad/RewardCallback", false, {
+  req: fields({
+    ad_network: text(),
+    ad_unit: text(),
+    reward_amount: text(),
+    reward_item: text(),
     /** milliseconds since 1970 */
-    timestamp: string;
+    timestamp: text(),
     /** the view's own id, paid once */
-    transaction_id: string;
+    transaction_id: text(),
     /** the member's Kid */
-    user_id: string;
-    signature: string;
-    key_id: string;
-  },
-  never
->("GET", "/api/Ad/RewardCallback", false);
+    user_id: text(),
+    signature: text(),
+    key_id: text(),
+  }),
+});

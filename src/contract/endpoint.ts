@@ -2,9 +2,14 @@
  * The REST contract, shared by the app and the local service so the two
  * cannot drift apart. Each endpoint names its method, path, whether it takes
  * the bearer token, and the types of its request fields and reply payload.
- * Types only travel with the app; the runtime table is what the service
- * checks its handlers against.
+ * Each entry carries the schemas of its request fields and reply records
+ * (Valibot, tree-shaken: a screen's chunk holds only the schemas it uses);
+ * the types come from them. The service checks every request through them,
+ * the app decodes every reply through them.
  */
+import type * as v from "valibot";
+import { noFields } from "./fields";
+
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 
 export interface Envelope<R = unknown, L = unknown> {
@@ -17,9 +22,17 @@ export interface Envelope<R = unknown, L = unknown> {
   refresh_token?: string;
 }
 
-export interface Endpoint<Req = Record<string, unknown>, Res = unknown, Item = unknown> {
+/** A schema of the contract: what goes in (`In`, type-checked at the sender) and what the reader gets. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnySchema = v.GenericSchema<any, any>;
+
+export interface Endpoint<
+  Req extends AnySchema = AnySchema,
+  Res extends AnySchema | undefined = AnySchema | undefined,
+  Item extends AnySchema | undefined = AnySchema | undefined,
+> {
   readonly method: Method;
-  /** "/api/Content/:id" style; ":name" is one path segment */
+  /** "/api/Content/:id" style; ":name" is one path segment, read as the request field of that name */
   readonly path: string;
   readonly sign: boolean;
   /**
@@ -27,19 +40,34 @@ export interface Endpoint<Req = Record<string, unknown>, Res = unknown, Item = u
    * Idempotency-Key, so a repeat is answered with the first reply.
    */
   readonly idempotent?: boolean;
-  /** phantom fields for the types; never set */
-  readonly _req?: Req;
-  readonly _res?: Res;
-  readonly _item?: Item;
+  /** the request fields: the app sends its input, the service reads its output */
+  readonly req: Req;
+  /** `res_data`, as the app reads it and the service answers it */
+  readonly res?: Res;
+  /** each row of `list_data` */
+  readonly item?: Item;
 }
 
-export function endpoint<Req = Record<string, unknown>, Res = unknown, Item = unknown>(
+export function endpoint<
+  Req extends AnySchema = typeof noFields,
+  Res extends AnySchema | undefined = undefined,
+  Item extends AnySchema | undefined = undefined,
+>(
   method: Method,
   path: string,
   sign: boolean,
-  flags: { idempotent?: true } = {},
+  schemas: { req?: Req; res?: Res; item?: Item; idempotent?: true } = {},
 ): Endpoint<Req, Res, Item> {
-  return { method, path, sign, ...flags };
+  const { req, res, item, idempotent } = schemas;
+  return {
+    method,
+    path,
+    sign,
+    req: (req ?? noFields) as Req,
+    res,
+    item,
+    ...(idempotent ? { idempotent } : {}),
+  };
 }
 
 /** Fills ":name" segments, each encoded as one path segment. */
@@ -75,7 +103,14 @@ export function matchesPath(e: Pick<Endpoint, "path">, path: string): boolean {
   return want.length === got.length && want.every((seg, i) => (seg.startsWith(":") ? got[i] !== "" : seg === got[i]));
 }
 
-// read through the phantom fields, so request types of any shape (interfaces too) infer
-export type ReqOf<E> = E extends { readonly _req?: infer R } ? Exclude<R, undefined> : never;
-export type ResOf<E> = E extends { readonly _res?: infer R } ? Exclude<R, undefined> : never;
-export type ItemOf<E> = E extends { readonly _item?: infer I } ? Exclude<I, undefined> : never;
+type Out<S> = S extends AnySchema ? v.InferOutput<S> : never;
+type In<S> = S extends AnySchema ? v.InferInput<S> : never;
+
+/** The fields the app sends. */
+export type ReqOf<E> = E extends { readonly req: infer R extends AnySchema } ? v.InferInput<R> : never;
+/** The fields as the service reads them. */
+export type FieldsOf<E> = E extends { readonly req: infer R extends AnySchema } ? v.InferOutput<R> : never;
+/** `res_data` as it travels, before the app reads it. */
+export type ResInOf<E> = E extends { readonly res?: infer R } ? In<Exclude<R, undefined>> : never;
+export type ResOf<E> = E extends { readonly res?: infer R } ? Out<Exclude<R, undefined>> : never;
+export type ItemOf<E> = E extends { readonly item?: infer I } ? Out<Exclude<I, undefined>> : never;

@@ -1,67 +1,53 @@
+import * as v from "valibot";
 import { endpoint } from "./endpoint";
-import { decodeList, isRecord, num, text } from "./decode";
+import { decoder, listOf, numField, record, textField } from "./decode";
+import { fields, id, text, whole } from "./fields";
 
-/** The current-user record. */
-export interface CurrentUser {
-  Kid: number;
-  NickName: string;
-  UserLevelName: string;
-  Mobile: string;
-  UserName: string;
-  RealName: string;
-  IdNumber: string;
-  QVR: number;
-  CalcPower: number;
-  HealthYB: number;
-  Health: number;
-  CustomTagC: number;
-  GiftCount: number;
-  RegDate: string;
-  /** 10001 stands for the company */
-  ParentId: number;
-  ParentUserName: string;
-  Gender: number;
-  Avatar: string;
-}
+/** The current-user record; `ParentId` 10001 stands for the company. */
+export const CurrentUser = record({
+  Kid: numField,
+  NickName: textField,
+  UserLevelName: textField,
+  Mobile: textField,
+  UserName: textField,
+  RealName: textField,
+  IdNumber: textField,
+  QVR: numField,
+  CalcPower: numField,
+  HealthYB: numField,
+  Health: numField,
+  CustomTagC: numField,
+  GiftCount: numField,
+  RegDate: textField,
+  ParentId: numField,
+  ParentUserName: textField,
+  Gender: numField,
+  Avatar: textField,
+});
+export type CurrentUser = v.InferOutput<typeof CurrentUser>;
 
-export interface Gift {
-  GiftName: string;
-  MainPic: string;
-  GiftId: number;
-  Category: string;
-  Num: number;
-}
+export const Gift = record({
+  GiftName: textField,
+  MainPic: textField,
+  GiftId: numField,
+  Category: textField,
+  Num: numField,
+});
+export type Gift = v.InferOutput<typeof Gift>;
 
-export interface UpgradeReward {
-  Kid: number;
-  LevName: string;
-  /** "Default": the member chooses one gift */
-  LevCategory: string;
-  giftDtosList: Gift[];
-}
+/** `LevCategory` "Default": the member chooses one gift. */
+export const UpgradeReward = record({
+  Kid: numField,
+  LevName: textField,
+  LevCategory: textField,
+  giftDtosList: listOf(Gift),
+});
+export type UpgradeReward = v.InferOutput<typeof UpgradeReward>;
 
 /** A gift as the upgrade screen reads it; null for an element that is no record. */
-export function toGift(raw: unknown): Gift | null {
-  if (!isRecord(raw)) return null;
-  return {
-    GiftName: text(raw.GiftName),
-    MainPic: text(raw.MainPic),
-    GiftId: num(raw.GiftId),
-    Category: text(raw.Category),
-    Num: num(raw.Num),
-  };
-}
-
+export const toGift = decoder(Gift);
 /** The upgrade reward, coerced field by field; null for a reply that is no record. */
-export function toUpgradeReward(raw: unknown): UpgradeReward | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    LevName: text(raw.LevName),
-    LevCategory: text(raw.LevCategory),
-    giftDtosList: decodeList(raw.giftDtosList, toGift),
-  };
-}
+export const toUpgradeReward = decoder(UpgradeReward);
 
 /**
  * The query field of the registration address in the invitation QR code: the
@@ -69,56 +55,30 @@ export function toUpgradeReward(raw: unknown): UpgradeReward | null {
  */
 export const INVITE_REFERRER_FIELD = "RecomMobile";
 
-export const UserGetCurrentUser = endpoint<{ Wallet?: number; CalcPower?: number; IsGift?: number }, CurrentUser>(
-  "POST",
-  "/api/User/GetCurrentUser",
-  true,
-);
+export const UserGetCurrentUser = endpoint("POST", "/api/User/GetCurrentUser", true, {
+  req: fields({ Wallet: whole(0), CalcPower: whole(0), IsGift: whole(0) }),
+  res: CurrentUser,
+});
 
-export const UserLevelCurrentUpgradeReward = endpoint<Record<string, never>, UpgradeReward>(
-  "POST",
-  "/api/UserLevel/Current/UpgradeReward",
-  true,
-);
+export const UserLevelCurrentUpgradeReward = endpoint("POST", "/api/UserLevel/Current/UpgradeReward", true, {
+  res: UpgradeReward,
+});
 
-export const UserLevelCurrentGetUpgradeReward = endpoint<{
-  Kid: number;
-  Category: string;
-  GiftId: number;
-  Num: number;
-}>("POST", "/api/UserLevel/Current/GetUpgradeReward", true, { idempotent: true });
+const NO_REWARD = "升级奖励不存在";
+const CHOOSE_GIFT = "请选择要领取的礼物";
 
-export const UserLevelCurrentGetHealthUpReward = endpoint<{ Kid: number }>(
-  "POST",
-  "/api/UserLevel/Current/GetHealthUpReward",
-  true,
-  { idempotent: true },
-);
+export const UserLevelCurrentGetUpgradeReward = endpoint("POST", "/api/UserLevel/Current/GetUpgradeReward", true, {
+  idempotent: true,
+  req: fields({ Kid: id(NO_REWARD), Category: text(CHOOSE_GIFT), GiftId: id(CHOOSE_GIFT), Num: id(CHOOSE_GIFT) }),
+});
+
+export const UserLevelCurrentGetHealthUpReward = endpoint("POST", "/api/UserLevel/Current/GetHealthUpReward", true, {
+  idempotent: true,
+  req: fields({ Kid: id(NO_REWARD) }),
+});
 
 /** Not an envelope: a PNG picture of the invitation QR code. */
-export const ImgInvite = endpoint<{ Mobile: string }, never>("GET", "/api/Img/Invite", false);
+export const ImgInvite = endpoint("GET", "/api/Img/Invite", false, { req: fields({ Mobile: text("推荐人不存在") }) });
 
 /** The current-user record as the screens read it, coerced field by field; null for a reply that is no record. */
-export function toCurrentUser(raw: unknown): CurrentUser | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    NickName: text(raw.NickName),
-    UserLevelName: text(raw.UserLevelName),
-    Mobile: text(raw.Mobile),
-    UserName: text(raw.UserName),
-    RealName: text(raw.RealName),
-    IdNumber: text(raw.IdNumber),
-    QVR: num(raw.QVR),
-    CalcPower: num(raw.CalcPower),
-    HealthYB: num(raw.HealthYB),
-    Health: num(raw.Health),
-    CustomTagC: num(raw.CustomTagC),
-    GiftCount: num(raw.GiftCount),
-    RegDate: text(raw.RegDate),
-    ParentId: num(raw.ParentId),
-    ParentUserName: text(raw.ParentUserName),
-    Gender: num(raw.Gender),
-    Avatar: text(raw.Avatar),
-  };
-}
+export const toCurrentUser = decoder(CurrentUser);

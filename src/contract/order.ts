@@ -1,6 +1,7 @@
+import * as v from "valibot";
 import { endpoint } from "./endpoint";
-import { decodeList, isRecord, num, text } from "./decode";
-import type { PagedReq } from "./system";
+import { decoder, field, isRecord, listOf, num, numField, record, textField } from "./decode";
+import { fields, flag, id, oneOf, optText, paged, text, pathId } from "./fields";
 
 /** Status codes of an order. */
 export const ORDER_STATUS = {
@@ -10,152 +11,122 @@ export const ORDER_STATUS = {
   Done: 10,
 } as const;
 
-export interface OrderLine {
-  Kid: number;
-  ProductId: number;
-  GoodsPic: string;
-  GoodsName: string;
-  SalePrice: number;
-  RequiredPoint: number;
-  Quantity: number;
-}
+export const OrderLine = record({
+  Kid: numField,
+  ProductId: numField,
+  GoodsPic: textField,
+  GoodsName: textField,
+  SalePrice: numField,
+  RequiredPoint: numField,
+  Quantity: numField,
+});
+export type OrderLine = v.InferOutput<typeof OrderLine>;
 
-export interface Order {
-  Kid: number;
-  OrderNo: string;
-  OrderDate: string;
-  /** yuan */
-  TotalPayable: number;
-  /** Quvera */
-  SpendPointPayable: number;
-  SpendPointPaid: number;
-  RowStatus: number;
-  RowStatusName: string;
-  PaymentStatus: number;
-  Consignee: string;
-  Mobile: string;
-  FullAddress: string;
-  ExpressCompany: string;
-  TrackingNnumber: string;
-  CustomerMsg: string;
-  Category: string;
-  Child: OrderLine[];
-}
+/** An order; `TotalPayable` in yuan, `SpendPoint…` in Quvera. */
+export const Order = record({
+  Kid: numField,
+  OrderNo: textField,
+  OrderDate: textField,
+  TotalPayable: numField,
+  SpendPointPayable: numField,
+  SpendPointPaid: numField,
+  RowStatus: numField,
+  RowStatusName: textField,
+  PaymentStatus: numField,
+  Consignee: textField,
+  Mobile: textField,
+  FullAddress: textField,
+  ExpressCompany: textField,
+  TrackingNnumber: textField,
+  CustomerMsg: textField,
+  Category: textField,
+  Child: listOf(OrderLine),
+});
+export type Order = v.InferOutput<typeof Order>;
 
-export interface OrderStats {
-  WaitPay: number;
-  WaitShipping: number;
-  WaitReceive: number;
-}
-
-export type OrderCreateReq = {
-  UserAddressId: number;
-  CustomerMsg?: string;
-  /** "12,2|15,1" */
-  StrGoodsInfo: string;
-  ClientType?: string;
-  Category?: string;
-};
-
-export const OrderCreate = endpoint<OrderCreateReq, Order>("POST", "/api/Order", true, { idempotent: true });
-
-export const OrderHealthOrder = endpoint<OrderCreateReq & { RecomMobile: string }, Order>(
-  "POST",
-  "/api/Order/HealthOrder",
-  true,
-  { idempotent: true },
-);
-
-/** One order of the member; ":id" is its Kid. */
-export const OrderOne = endpoint<{ id: number | string }, Order>("GET", "/api/Order/:id", true);
-
-/** res_data 0 (or the text "0"): paid, nothing left for the payment app; otherwise the yuan amount still due. */
-export const OrderPay = endpoint<{ OrderId: number | string }, number | string>("POST", "/api/Order/Pay", true, {
-  idempotent: true,
+/** A count of the reply as a badge can show it: a whole number, 0 for anything else. */
+const count = field((x) => {
+  const n = num(x);
+  return n > 0 ? Math.floor(n) : 0;
 });
 
-/** res_data: the order string for the payment app. */
-export const PayAlipayCreateOrder = endpoint<{ MallOrderId: number | string; Category: string }, string>(
-  "POST",
-  "/api/Pay/Alipay/CreateOrder",
-  true,
-  { idempotent: true },
+/** The order counts, each a whole number of 0 or more. */
+export const OrderStats = v.pipe(
+  v.unknown(),
+  v.transform((raw) => (isRecord(raw) ? raw : {})),
+  record({ WaitPay: count, WaitShipping: count, WaitReceive: count }),
 );
-
-export const OrderCurrentList = endpoint<{ NotPack?: string; RowStatus?: string | number } & PagedReq, never, Order>(
-  "POST",
-  "/api/Order/Current/List",
-  true,
-);
-
-export const OrderCurrentDelete = endpoint<{ OrderId: number | string }>("POST", "/api/Order/Current/Delete", true);
-
-export const OrderCurrentOrderSign = endpoint<{ OrderId: number | string }>(
-  "POST",
-  "/api/Order/Current/OrderSign",
-  true,
-);
-
-export const OrderCurrentStats = endpoint<Record<string, never>, OrderStats>("POST", "/api/Order/Current/Stats", true);
-
-function toOrderLine(raw: unknown): OrderLine | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    ProductId: num(raw.ProductId),
-    GoodsPic: text(raw.GoodsPic),
-    GoodsName: text(raw.GoodsName),
-    SalePrice: num(raw.SalePrice),
-    RequiredPoint: num(raw.RequiredPoint),
-    Quantity: num(raw.Quantity),
-  };
-}
-
-/** An order as the screens read it, coerced field by field; null for what is no order at all. */
-export function toOrder(raw: unknown): Order | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    OrderNo: text(raw.OrderNo),
-    OrderDate: text(raw.OrderDate),
-    TotalPayable: num(raw.TotalPayable),
-    SpendPointPayable: num(raw.SpendPointPayable),
-    SpendPointPaid: num(raw.SpendPointPaid),
-    RowStatus: num(raw.RowStatus),
-    RowStatusName: text(raw.RowStatusName),
-    PaymentStatus: num(raw.PaymentStatus),
-    Consignee: text(raw.Consignee),
-    Mobile: text(raw.Mobile),
-    FullAddress: text(raw.FullAddress),
-    ExpressCompany: text(raw.ExpressCompany),
-    TrackingNnumber: text(raw.TrackingNnumber),
-    CustomerMsg: text(raw.CustomerMsg),
-    Category: text(raw.Category),
-    Child: decodeList(raw.Child, toOrderLine),
-  };
-}
+export type OrderStats = v.InferOutput<typeof OrderStats>;
 
 /**
  * The pay answer as a number: 0 when the order is settled. Null for an answer
  * that is no number at all, which must not read as "paid".
  */
-export function toPayAnswer(raw: unknown): number | null {
-  if (typeof raw === "number") return Number.isFinite(raw) ? raw : null;
-  if (typeof raw === "string" && raw.trim() !== "") {
-    const n = Number(raw);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+export const PayAnswer = v.pipe(
+  v.unknown(),
+  v.transform((raw): number | null => {
+    if (typeof raw === "number") return Number.isFinite(raw) ? raw : null;
+    if (typeof raw === "string" && raw.trim() !== "") {
+      const n = Number(raw);
+      return Number.isFinite(n) ? n : null;
+    }
+    return null;
+  }),
+) as v.GenericSchema<number | string, number | null>;
 
-/** A count of the reply as a badge can show it: a whole number, 0 for anything else. */
-const count = (v: unknown): number => {
-  const n = num(v);
-  return n > 0 ? Math.floor(n) : 0;
+const NO_ADDRESS = "请选择收货地址";
+const NO_ORDER = "订单不存在";
+const BAD_CATEGORY = "订单类型不正确";
+
+const orderFields = {
+  UserAddressId: id(NO_ADDRESS),
+  CustomerMsg: optText(),
+  /** "12,2|15,1" */
+  StrGoodsInfo: text("商品信息格式不正确"),
+  ClientType: optText(),
 };
 
-/** The order counts, each a whole number of 0 or more. */
-export function toOrderStats(raw: unknown): OrderStats {
-  const r = isRecord(raw) ? raw : {};
-  return { WaitPay: count(r.WaitPay), WaitShipping: count(r.WaitShipping), WaitReceive: count(r.WaitReceive) };
-}
+export const OrderCreateReq = fields({
+  Category: v.optional(oneOf(["", "Shop"], BAD_CATEGORY), ""),
+  ...orderFields,
+});
+export type OrderCreateReq = v.InferInput<typeof OrderCreateReq>;
+
+export const OrderCreate = endpoint("POST", "/api/Order", true, { idempotent: true, req: OrderCreateReq, res: Order });
+
+export const OrderHealthOrder = endpoint("POST", "/api/Order/HealthOrder", true, {
+  idempotent: true,
+  req: fields({ ...orderFields, RecomMobile: text("请输入推荐人手机号") }),
+  res: Order,
+});
+
+/** One order of the member; ":id" is its Kid. */
+export const OrderOne = endpoint("GET", "/api/Order/:id", true, { req: fields({ id: pathId(NO_ORDER) }), res: Order });
+
+const byOrderId = fields({ OrderId: id(NO_ORDER) });
+
+/** res_data 0 (or the text "0"): paid, nothing left for the payment app; otherwise the yuan amount still due. */
+export const OrderPay = endpoint("POST", "/api/Order/Pay", true, { idempotent: true, req: byOrderId, res: PayAnswer });
+
+/** res_data: the order string for the payment app. */
+export const PayAlipayCreateOrder = endpoint("POST", "/api/Pay/Alipay/CreateOrder", true, {
+  idempotent: true,
+  req: fields({ MallOrderId: id(NO_ORDER), Category: oneOf(["Shop"], BAD_CATEGORY) }),
+  res: v.string(),
+});
+
+export const OrderCurrentList = endpoint("POST", "/api/Order/Current/List", true, {
+  req: fields({ ...paged, NotPack: flag(), RowStatus: optText<number | `${number}` | "">() }),
+  item: Order,
+});
+
+export const OrderCurrentDelete = endpoint("POST", "/api/Order/Current/Delete", true, { req: byOrderId });
+
+export const OrderCurrentOrderSign = endpoint("POST", "/api/Order/Current/OrderSign", true, { req: byOrderId });
+
+export const OrderCurrentStats = endpoint("POST", "/api/Order/Current/Stats", true, { res: OrderStats });
+
+/** An order as the screens read it, coerced field by field; null for what is no order at all. */
+export const toOrder = decoder(Order);
+export const toPayAnswer = (raw: unknown): number | null => v.parse(PayAnswer, raw);
+export const toOrderStats = (raw: unknown): OrderStats => v.parse(OrderStats, raw);

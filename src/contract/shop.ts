@@ -1,70 +1,62 @@
+import * as v from "valibot";
 import { endpoint } from "./endpoint";
-import { isRecord, num, text } from "./decode";
-import type { PagedReq } from "./system";
+import { decoder, maybe, numField, record, text as asText, textField } from "./decode";
+import { fields, flag, maybeText, optText, paged, pathId } from "./fields";
 
-export interface Product {
-  Kid: number;
-  ProductName: string;
-  MainPic: string;
-  /** yuan */
-  SalePrice: number;
-  /** Quvera */
-  RequiredPoint: number;
-  CategoryId: number;
-  IsPackPd: number;
-  /** single product only: picture paths joined by "|" */
-  ProductPics?: string;
-  /** single product only: HTML fragment */
-  Details?: string;
-}
-
-export interface PdCategory {
-  Kid: number;
-  CategoryName: string;
-}
-
-export type ProductQuery = {
-  CategoryId?: number | string;
-  IsShelvesOn?: string;
-  IsPackPd?: string;
-  IsCategoryVisible?: string;
-  /** ids joined by "|" */
-  GoodIds?: string;
-  /** "", "(m.SalePrice+m.RequiredPoint) " or "(m.SalePrice+m.RequiredPoint) desc" */
-  PageSort?: string;
-} & PagedReq;
-
-export const PdCategoryList = endpoint<{ IsVisible?: string } & PagedReq, never, PdCategory>(
-  "GET",
-  "/api/PdCategory",
-  false,
+/** A product; one without its id can be neither opened nor put in the cart, and is dropped. */
+export const Product = v.pipe(
+  record({
+    Kid: numField,
+    ProductName: textField,
+    MainPic: textField,
+    /** yuan */
+    SalePrice: numField,
+    /** Quvera */
+    RequiredPoint: numField,
+    CategoryId: numField,
+    IsPackPd: numField,
+    /** single product only: picture paths joined by "|" */
+    ProductPics: maybe(asText),
+    /** single product only: HTML fragment */
+    Details: maybe(asText),
+  }),
+  v.check((p) => p.Kid > 0),
 );
+export type Product = v.InferOutput<typeof Product>;
 
-export const ProductList = endpoint<ProductQuery, never, Product>("GET", "/api/Product", false);
+export const PdCategory = v.pipe(
+  record({ Kid: numField, CategoryName: textField }),
+  v.check((c) => c.Kid > 0),
+);
+export type PdCategory = v.InferOutput<typeof PdCategory>;
+
+export const ProductQuery = fields({
+  ...paged,
+  /** "" for every category */
+  CategoryId: optText<number | "">(),
+  IsShelvesOn: flag(),
+  IsPackPd: optText<"" | "0" | "1">(),
+  IsCategoryVisible: flag(),
+  /** ids joined by "|"; present but empty names no products */
+  GoodIds: maybeText(),
+  /** "", "(m.SalePrice+m.RequiredPoint) " or "(m.SalePrice+m.RequiredPoint) desc" */
+  PageSort: optText(),
+});
+export type ProductQuery = v.InferInput<typeof ProductQuery>;
+
+export const PdCategoryList = endpoint("GET", "/api/PdCategory", false, {
+  req: fields({ ...paged, IsVisible: flag() }),
+  item: PdCategory,
+});
+
+export const ProductList = endpoint("GET", "/api/Product", false, { req: ProductQuery, item: Product });
 
 /** One product; ":id" is its Kid. */
-export const ProductOne = endpoint<{ id: number | string }, Product>("GET", "/api/Product/:id", false);
+export const ProductOne = endpoint("GET", "/api/Product/:id", false, {
+  req: fields({ id: pathId("商品不存在") }),
+  res: Product,
+});
 
 /** A product as the screens read it, coerced field by field; null for a row without an id. */
-export function toProduct(raw: unknown): Product | null {
-  if (!isRecord(raw)) return null;
-  const Kid = num(raw.Kid);
-  // a product without its id can be neither opened nor put in the cart
-  if (Kid <= 0) return null;
-  return {
-    Kid,
-    ProductName: text(raw.ProductName),
-    MainPic: text(raw.MainPic),
-    SalePrice: num(raw.SalePrice),
-    RequiredPoint: num(raw.RequiredPoint),
-    CategoryId: num(raw.CategoryId),
-    IsPackPd: num(raw.IsPackPd),
-    ...(raw.ProductPics !== undefined ? { ProductPics: text(raw.ProductPics) } : {}),
-    ...(raw.Details !== undefined ? { Details: text(raw.Details) } : {}),
-  };
-}
-
-export function toPdCategory(raw: unknown): PdCategory | null {
-  if (!isRecord(raw) || num(raw.Kid) <= 0) return null;
-  return { Kid: num(raw.Kid), CategoryName: text(raw.CategoryName) };
-}
+export const toProduct = decoder(Product);
+export const toPdCategory = decoder(PdCategory);

@@ -1,147 +1,120 @@
+import * as v from "valibot";
 import { endpoint } from "./endpoint";
-import { isRecord, num, text } from "./decode";
-import type { PagedReq } from "./system";
+import { field, isRecord, decoder, num, numField, record, textField } from "./decode";
+import { amount, fields, oneOf, optText, paged, text } from "./fields";
 
 /** Balance categories; health yuanbao is the locked part of "QVR". */
-export type BalanceCategory = "QVR" | "PoolPoint" | "Health" | "HStock";
-
-export interface BalanceItem {
-  Kid: number;
-  ItemName: string;
-  /** 1 income, -1 expense, 0 untouched */
-  AvailableDirection: number;
-  AvailableAmount: number;
-  LockDirection: number;
-  LockAmount: number;
-  PaymentDate: string;
-}
-
-export interface WithdrawalInit {
-  Balance: number;
-  MinNum: number;
-  HasBindBankCard: boolean;
-  /** "5.5%" */
-  Charge: string;
-}
-
-export interface Withdrawal {
-  Kid: number;
-  ApplyDate: string;
-  Amount: number;
-  CompanyCharges: number;
-  BankCharges: number;
-  NetAmount: number;
-  /** 10 approved, 9 rejected, otherwise waiting */
-  RowStatus: number;
-  WdResult: string;
-  CashType: string;
-}
-
-export const BalanceCurrent = endpoint<
-  {
-    Category: BalanceCategory | string;
-    /** "", "1" or "-1" */
-    Direction?: string | number;
-    /** 1: filter and show the locked pair */
-    BalanceShowType?: number | string;
-    HealthYB?: string;
-  } & PagedReq,
-  never,
-  BalanceItem
->("POST", "/api/Balance/Current", true);
-
-/** res_data: the available balance of the category. */
-export const BalanceCurrentSum = endpoint<{ Category: BalanceCategory | string }, number>(
-  "POST",
-  "/api/Balance/Current/Sum",
-  true,
-);
-
-export const WithdrawalGethealthInit = endpoint<Record<string, never>, WithdrawalInit>(
-  "POST",
-  "/api/Withdrawal/GethealthInit",
-  true,
-);
-
-export const WithdrawalCurrent = endpoint<
-  { Amount: number; Paypwd: string; CashType: "bank" | "aplipay" | string },
-  Withdrawal
->("POST", "/api/Withdrawal/Current", true, { idempotent: true });
-
-export const WithdrawalCurrentList = endpoint<PagedReq, never, Withdrawal>(
-  "POST",
-  "/api/Withdrawal/Current/List",
-  true,
-);
-
-export const WithdrawalHealthYbInit = endpoint<Record<string, never>, { Balance: number; QVR: number }>(
-  "POST",
-  "/api/Withdrawal/HealthYbInit",
-  true,
-);
-
-/** Direction 1 recharges health yuanbao from Quvera, -1 extracts it back. */
-export const BalanceHealthYB = endpoint<{ Amount: number; Paypwd: string; Direction: number }>(
-  "POST",
-  "/api/Balance/HealthYB",
-  true,
-  { idempotent: true },
-);
-
-export const BalanceStockInit = endpoint<Record<string, never>, { Balance: number; HStock: number }>(
-  "POST",
-  "/api/Balance/StockInit",
-  true,
-);
-
-export const BalanceStockExchange = endpoint<{ Amount: number; Paypwd: string }>(
-  "POST",
-  "/api/Balance/StockExchange",
-  true,
-  { idempotent: true },
-);
+export const BALANCE_CATEGORIES = ["QVR", "PoolPoint", "Health", "HStock"] as const;
+export type BalanceCategory = (typeof BALANCE_CATEGORIES)[number];
+export const isBalanceCategory = (x: unknown): x is BalanceCategory =>
+  (BALANCE_CATEGORIES as readonly unknown[]).includes(x);
 
 /** A direction of the service: 1 income, -1 expense, anything else 0. */
-const direction = (v: unknown): number => {
-  const n = num(v);
+const direction = field((x) => {
+  const n = num(x);
   return n === 1 || n === -1 ? n : 0;
-};
+});
+const size = field((x) => Math.abs(num(x)));
 
-export function toBalanceItem(raw: unknown): BalanceItem | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    ItemName: text(raw.ItemName),
-    AvailableDirection: direction(raw.AvailableDirection),
-    AvailableAmount: Math.abs(num(raw.AvailableAmount)),
-    LockDirection: direction(raw.LockDirection),
-    LockAmount: Math.abs(num(raw.LockAmount)),
-    PaymentDate: text(raw.PaymentDate),
-  };
-}
+export const BalanceItem = record({
+  Kid: numField,
+  ItemName: textField,
+  /** 1 income, -1 expense, 0 untouched */
+  AvailableDirection: direction,
+  AvailableAmount: size,
+  LockDirection: direction,
+  LockAmount: size,
+  PaymentDate: textField,
+});
+export type BalanceItem = v.InferOutput<typeof BalanceItem>;
 
-export function toWithdrawal(raw: unknown): Withdrawal | null {
-  if (!isRecord(raw)) return null;
-  return {
-    Kid: num(raw.Kid),
-    ApplyDate: text(raw.ApplyDate),
-    Amount: num(raw.Amount),
-    CompanyCharges: num(raw.CompanyCharges),
-    BankCharges: num(raw.BankCharges),
-    NetAmount: num(raw.NetAmount),
-    RowStatus: num(raw.RowStatus),
-    WdResult: text(raw.WdResult),
-    CashType: text(raw.CashType),
-  };
-}
+/** The withdrawal settings; a bank card counts as bound only when the service says so plainly. `Charge`: "5.5%". */
+export const WithdrawalInit = v.pipe(
+  v.unknown(),
+  v.transform((raw) => (isRecord(raw) ? raw : {})),
+  record({
+    Balance: numField,
+    MinNum: numField,
+    HasBindBankCard: field((x) => x === true || x === 1),
+    Charge: textField,
+  }),
+);
+export type WithdrawalInit = v.InferOutput<typeof WithdrawalInit>;
 
-/** The withdrawal settings; a bank card counts as bound only when the service says so plainly. */
-export function toWithdrawalInit(raw: unknown): WithdrawalInit {
-  const r = isRecord(raw) ? raw : {};
-  return {
-    Balance: num(r.Balance),
-    MinNum: num(r.MinNum),
-    HasBindBankCard: r.HasBindBankCard === true || r.HasBindBankCard === 1,
-    Charge: text(r.Charge),
-  };
-}
+/** `RowStatus` 10 approved, 9 rejected, otherwise waiting. */
+export const Withdrawal = record({
+  Kid: numField,
+  ApplyDate: textField,
+  Amount: numField,
+  CompanyCharges: numField,
+  BankCharges: numField,
+  NetAmount: numField,
+  RowStatus: numField,
+  WdResult: textField,
+  CashType: textField,
+});
+export type Withdrawal = v.InferOutput<typeof Withdrawal>;
+
+const category = oneOf(BALANCE_CATEGORIES, "余额类型不正确");
+const PAY_PASSWORD = "请输入交易密码";
+
+export const BalanceCurrent = endpoint("POST", "/api/Balance/Current", true, {
+  req: fields({
+    ...paged,
+    Category: category,
+    /** "", "1" or "-1" ("0": no filter) */
+    Direction: v.optional(oneOf(["", "0", "1", "-1", 0, 1, -1], "收支类型不正确"), ""),
+    /** 1: filter and show the locked pair */
+    BalanceShowType: optText<number | "" | "0" | "1">(),
+    HealthYB: optText(),
+  }),
+  item: BalanceItem,
+});
+
+/** res_data: the available balance of the category. */
+export const BalanceCurrentSum = endpoint("POST", "/api/Balance/Current/Sum", true, {
+  req: fields({ Category: category }),
+  res: numField,
+});
+
+export const WithdrawalGethealthInit = endpoint("POST", "/api/Withdrawal/GethealthInit", true, {
+  res: WithdrawalInit,
+});
+
+export const WithdrawalCurrent = endpoint("POST", "/api/Withdrawal/Current", true, {
+  idempotent: true,
+  req: fields({
+    CashType: oneOf(["bank", "aplipay"], "请选择领取方式"),
+    Amount: amount("领取数量"),
+    Paypwd: text(PAY_PASSWORD),
+  }),
+  res: Withdrawal,
+});
+
+export const WithdrawalCurrentList = endpoint("POST", "/api/Withdrawal/Current/List", true, {
+  req: fields(paged),
+  item: Withdrawal,
+});
+
+export const WithdrawalHealthYbInit = endpoint("POST", "/api/Withdrawal/HealthYbInit", true, {
+  res: record({ Balance: numField, QVR: numField }),
+});
+
+/** Direction 1 recharges health yuanbao from Quvera, -1 extracts it back. */
+export const BalanceHealthYB = endpoint("POST", "/api/Balance/HealthYB", true, {
+  idempotent: true,
+  req: fields({ Direction: oneOf([1, -1], "操作类型不正确"), Amount: amount("数量"), Paypwd: text(PAY_PASSWORD) }),
+});
+
+export const BalanceStockInit = endpoint("POST", "/api/Balance/StockInit", true, {
+  res: record({ Balance: numField, HStock: numField }),
+});
+
+export const BalanceStockExchange = endpoint("POST", "/api/Balance/StockExchange", true, {
+  idempotent: true,
+  req: fields({ Amount: amount("充值数量"), Paypwd: text(PAY_PASSWORD) }),
+});
+
+export const toBalanceItem = decoder(BalanceItem);
+export const toWithdrawal = decoder(Withdrawal);
+export const toWithdrawalInit = (raw: unknown): WithdrawalInit => v.parse(WithdrawalInit, raw);

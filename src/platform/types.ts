@@ -170,6 +170,8 @@ export interface HistoryPort {
 /** Whether the device has a network now; reactive, so a view can follow it. */
 export interface Network {
   readonly online: boolean;
+  /** the member saves data, or the network is too slow to fetch anything ahead of a tap */
+  readonly saving: boolean;
   /** starts the app again, once the member has a network back */
   retry(): void;
 }
@@ -212,6 +214,14 @@ export interface Platform {
    * address, for a shell that hands it to the system browser.
    */
   reloadApp(packageUrl?: string): boolean;
+  /**
+   * Fetches a picture into the platform's cache ahead of the screen that
+   * shows it, as that screen will ask for it; settles when it is in or failed.
+   */
+  preloadPicture(url: string): Promise<void>;
+
+  /** Puts a text on the system clipboard; false where that was refused or is not possible. */
+  setClipboard(text: string): Promise<boolean>;
 
   /** A debug log line; never shown to the member. */
   log(message: string, source: string): void;

@@ -4,6 +4,8 @@ import { MemoryLocks, MemoryStorage, TestingPlatform, type ScriptedReply } from 
 import type { HttpReply, HttpRequest } from "../platform/types";
 import type { Envelope } from "../contract/endpoint";
 import { AuthenticationRefresh } from "../contract/user";
+import { BalanceCurrentSum, WithdrawalCurrent } from "../contract/wallet";
+import { ProductList, ProductOne } from "../contract/shop";
 import {
   BAD_REPLY_TEXT,
   createRequest,
@@ -759,5 +761,36 @@ describe("what goes on the wire", () => {
     platform.reply(null, PATH, http401, ok());
     await app.myRequest({ url: PATH, sign: true });
     expect(platform.requests.map((r) => r.timeout)).toEqual([60000, 60000, 60000]);
+  });
+});
+
+describe("a call by its contract entry", () => {
+  it("sends the entry's fields, typed by its schema, and reads the reply through it", async () => {
+    const t = createTestApp();
+    t.platform.on(WithdrawalCurrent, { res_data: { Kid: "9", Amount: "100", CashType: 5 } as never });
+    t.platform.on(ProductList, { list_data: [{ Kid: 1, SalePrice: "2.5" }, { Kid: 0 }, "row"] as never[] });
+    const sent = await t.app.call(WithdrawalCurrent, { Amount: 100, Paypwd: "123456", CashType: "bank" });
+    expect(sent?.data.res_data).toMatchObject({ Kid: 9, Amount: 100, CashType: "5", NetAmount: 0, WdResult: "" });
+    const list = await t.app.call(ProductList, { NotPaging: 1 });
+    expect(list?.data.list_data?.map((p) => [p.Kid, p.SalePrice])).toEqual([[1, 2.5]]);
+    t.platform.on(ProductList, { list_data: "rows" as never, record_count: 3 });
+    t.platform.on(ProductOne, { res_data: { Kid: 0, ProductName: "no id" } });
+    expect((await t.app.call(ProductList, {}))?.data).toEqual({
+      code: 0,
+      msg: "",
+      list_data: undefined,
+      record_count: 3,
+    });
+    expect((await t.app.call(ProductOne, { id: "3" }))?.data.res_data).toBeUndefined();
+    // @ts-expect-error a misspelt field
+    void t.app.call(WithdrawalCurrent, { Amount: 100, PayPwd: "123456", CashType: "bank" });
+    // @ts-expect-error an amount is a number
+    void t.app.call(WithdrawalCurrent, { Amount: "100", Paypwd: "123456", CashType: "bank" });
+    // @ts-expect-error a way of payment the entry does not know
+    void t.app.call(WithdrawalCurrent, { Amount: 100, Paypwd: "123456", CashType: "wechat" });
+    // @ts-expect-error a balance category the entry does not know
+    void t.app.call(BalanceCurrentSum, { Category: "Gold" });
+    // @ts-expect-error a required field left out
+    void t.app.call(ProductOne, {});
   });
 });

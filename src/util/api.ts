@@ -1,4 +1,5 @@
 import { requestOf, type Endpoint, type Envelope, type ItemOf, type ReqOf, type ResOf } from "../contract/endpoint";
+import { decodeList, decodeWith, decoder } from "../contract/decode";
 import { AuthenticationRefresh } from "../contract/user";
 import type { AppGlobals } from "../app/globals";
 import type { HttpReply, Platform } from "../platform/types";
@@ -378,8 +379,7 @@ export function isNotLoggedIn(res: RequestResult<unknown, unknown> | undefined):
 /** What a caller may add to a contract call: the loading mask, its own refusal handling, where to check a lost submission. */
 export type CallOptions = Pick<RequestOptions, "loading" | "fnShowMsg" | "checkIn" | "fnUnknown" | "quiet">;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyEndpoint = Endpoint<any, any, any>;
+export type AnyEndpoint = Endpoint;
 
 /** Fields may be left out for an entry that takes none. */
 export type CallArgs<E extends AnyEndpoint> =
@@ -395,16 +395,31 @@ export type SendEntry = <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) 
 export type Call = <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => Promise<CallResult<E> | undefined>;
 
 /**
+ * A successful reply read through its entry's schemas: `res_data` as its
+ * record (left out where it is none), each row of `list_data` as the entry's
+ * row, rows that are none dropped.
+ */
+export function decodeReply<E extends AnyEndpoint>(entry: E, env: Envelope): Envelope<ResOf<E>, ItemOf<E>> {
+  const out: Envelope = { ...env };
+  if (entry.res) out.res_data = decodeWith(entry.res, env.res_data) ?? undefined;
+  // a list that is no list is left out, as a record that is none
+  if (entry.item && "list_data" in env) {
+    out.list_data = Array.isArray(env.list_data) ? decodeList(env.list_data, decoder(entry.item)) : undefined;
+  }
+  return out as Envelope<ResOf<E>, ItemOf<E>>;
+}
+
+/**
  * A request by its contract entry: the entry gives method, path (":name"
  * segments filled from the fields of that name, encoded), the bearer flag,
- * whether the submission is keyed, and the reply's types; the remaining
- * fields go as query (GET) or body.
+ * whether the submission is keyed, and the reply's schemas, through which a
+ * reply with data is read; the remaining fields go as query (GET) or body.
  */
 export function createSend(send: Send): SendEntry {
-  return <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => {
+  return async <E extends AnyEndpoint>(entry: E, ...args: CallArgs<E>) => {
     const [fields, options] = args;
     const { path, data } = requestOf(entry, fields ?? {});
-    return send<ResOf<E>, ItemOf<E>>({
+    const ended = await send<ResOf<E>, ItemOf<E>>({
       url: path,
       method: entry.method,
       data,
@@ -412,6 +427,7 @@ export function createSend(send: Send): SendEntry {
       idempotent: entry.idempotent === true,
       ...(options ?? {}),
     });
+    return ended.end === "data" ? { ...ended, data: decodeReply(entry, ended.data) } : ended;
   };
 }
 

@@ -55,9 +55,19 @@ export class PagedList<S extends PagingFields, K extends ListKey<S>> {
     return this.fetch();
   }
 
-  async fetch(): Promise<void> {
+  /**
+   * Page 1 again, with the rows kept until it arrives: a refresh that fails
+   * leaves the list the member was reading.
+   */
+  reload(): Promise<void> {
+    this.generation++;
+    this.loading = false;
+    return this.fetch(true);
+  }
+
+  async fetch(replace = false): Promise<void> {
     const gen = this.generation;
-    const page = this.state.PageIndex;
+    const page = replace ? 1 : this.state.PageIndex;
     this.loading = true;
     let res: RequestResult<unknown, unknown> | undefined;
     try {
@@ -68,11 +78,15 @@ export class PagedList<S extends PagingFields, K extends ListKey<S>> {
     if (gen !== this.generation) return;
     if (!res || res.code === NOT_LOGGED_IN) {
       // the page did not arrive: ask for it again at the next reach-bottom
-      if (page > 1) this.state.PageIndex = page - 1;
+      if (page > 1 && !replace) this.state.PageIndex = page - 1;
       return;
     }
     const rows = Array.isArray(res.data.list_data) ? res.data.list_data : [];
-    (this.state[this.listKey] as unknown[]) = [...(this.state[this.listKey] as unknown[]), ...rows];
+    if (replace) {
+      this.state.PageIndex = 1;
+      this.state.Flag = false;
+      (this.state[this.listKey] as unknown[]) = rows;
+    } else (this.state[this.listKey] as unknown[]) = [...(this.state[this.listKey] as unknown[]), ...rows];
     const total = Number(res.data.record_count);
     this.state.RecordCount = Number.isFinite(total) ? total : (this.state[this.listKey] as unknown[]).length;
     // an empty later page means there is nothing more, whatever the total says

@@ -1,6 +1,6 @@
 import type { Ctx } from "../../core/types";
-import { findMemberByMobile } from "../user/members";
-import { DEMO_MOBILE, TEAM } from "../member/roster";
+import { findMemberByMobile } from "../user";
+import { DEMO_MOBILE, TEAM } from "../roster";
 import { regionCodes } from "../../../src/contract/region";
 import { saveAddress } from "./store";
 

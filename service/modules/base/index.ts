@@ -1,6 +1,7 @@
 import type { Module } from "../../core/types";
-import { defineRoute, fail, listReply, ok } from "../../core/types";
-import { idField, idParam, pagingOf, slicePage, text } from "../../core/input";
+import { Refusal } from "../../core/refusal";
+import { defineRoute, listReply, ok } from "../../core/types";
+import { pagingOf, slicePage } from "../../core/input";
 import { pagedRows } from "../../core/sql";
 import {
   AdRewardCallback,
@@ -20,10 +21,9 @@ import {
   type BaseGroup,
   type OutputRecord,
   type PoolMovement,
-  type Question,
 } from "../../../src/contract/base";
-import { fromUnits, refusable } from "../wallet/common";
-import { holding } from "../wallet/ledger";
+import { fromUnits } from "../../core/money";
+import { holding } from "../../core/ledger";
 import {
   BASE_TABLES,
   baseOf,
@@ -39,6 +39,8 @@ import {
   todayOutput,
   validBases,
   type MachineRow,
+  answerOf,
+  randomQuestion,
 } from "./store";
 import { seedBases } from "./seed";
 import { addMiss, missesToday, PROOF_TABLES, recordAdView, VIEWS_NEEDED, viewsToday } from "./proofs";
@@ -51,18 +53,21 @@ const MACHINE_SORTS: Record<string, string> = {
 
 export const baseModule: Module = {
   name: "base",
-  migrations: [BASE_TABLES, PROOF_TABLES],
+  migrations: [
+    { name: "bases", sql: BASE_TABLES },
+    { name: "proofs", sql: PROOF_TABLES },
+  ],
   seed: seedBases,
   routes: [
     defineRoute({
       endpoint: OreMachineCurrent,
       handler: (req, ctx) => {
-        const order = MACHINE_SORTS[text(req, "PageSort").trim().toLowerCase()];
-        if (order === undefined) return fail("不支持的排序方式");
-        const category = text(req, "Category");
+        const order = MACHINE_SORTS[req.fields.PageSort.trim().toLowerCase()];
+        if (order === undefined) throw new Refusal("不支持的排序方式");
+        const category = req.fields.Category;
         if (category !== "" && category !== "OnSale") return listReply([], 0);
-        const onShelf = text(req, "IsShelvesOn") === "1" || category === "OnSale";
-        const { rows, total } = pagedRows<MachineRow>(ctx, req, {
+        const onShelf = req.fields.IsShelvesOn || category === "OnSale";
+        const { rows, total } = pagedRows<MachineRow>(ctx, req.fields, {
           columns: "*",
           from: `FROM OreMachines ${onShelf ? "WHERE IsShelvesOn = 1" : ""}`,
           order,
@@ -97,16 +102,15 @@ export const baseModule: Module = {
     defineRoute({
       endpoint: UserOreMachineMyExpireList,
       handler: (req, ctx) => {
-        const { rows, total } = expiredBases(ctx, req, req.userId!);
+        const { rows, total } = expiredBases(ctx, req.fields, req.userId!);
         return listReply(rows.map(baseRecord), total);
       },
     }),
     defineRoute({
       endpoint: UserOreMachineBuyMachine,
       handler: (req, ctx) => {
-        const kid = idField(req, "OreMachineId");
-        if (kid === null) return fail("请选择要兑换的基地");
-        return refusable(() => ok({ res_data: baseRecord(buyBase(ctx, req.userId!, kid)) }));
+        const kid = req.fields.OreMachineId;
+        return ok({ res_data: baseRecord(buyBase(ctx, req.userId!, kid)) });
       },
     }),
     defineRoute({
@@ -130,20 +134,21 @@ export const baseModule: Module = {
     defineRoute({
       endpoint: UserOreMachineMyValidList,
       handler: (req, ctx) => {
-        const raw = text(req, "OreMachineId").trim();
-        const machine = raw === "" || raw === "0" ? null : idField(req, "OreMachineId");
-        if (raw !== "" && raw !== "0" && machine === null) return listReply([], 0);
+        const raw = req.fields.OreMachineId.trim();
+        // "" or "0" asks for every type; text that names no type finds none
+        if (raw !== "" && raw !== "0" && !/^\d{1,15}$/.test(raw)) return listReply([], 0);
+        const machine = raw === "" || raw === "0" ? null : Number(raw);
         const all = validBases(ctx, req.userId!, machine);
-        return listReply(slicePage(all, pagingOf(req)).map(baseRecord), all.length);
+        return listReply(slicePage(all, pagingOf(req.fields)).map(baseRecord), all.length);
       },
     }),
     defineRoute({
       endpoint: UserOreMachineItems,
       handler: (req, ctx) => {
-        const kid = idField(req, "UserOreMachineId");
-        const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
-        if (!base) return fail("基地不存在");
-        const { rows, total } = pagedRows<OutputRecord>(ctx, req, {
+        const kid = req.fields.UserOreMachineId;
+        const base = baseOf(ctx, req.userId!, kid);
+        if (!base) throw new Refusal("基地不存在");
+        const { rows, total } = pagedRows<OutputRecord>(ctx, req.fields, {
           columns: "Kid, BusinessDate, Amount, IsReceived",
           from: "FROM OutputItems WHERE UserOreMachineId = ?",
           order: "BusinessDate DESC",
@@ -158,60 +163,57 @@ export const baseModule: Module = {
     defineRoute({
       endpoint: UserOreMachineOne,
       handler: (req, ctx) => {
-        const kid = idParam(req);
-        const base = kid === null ? undefined : baseOf(ctx, req.userId!, kid);
-        return base ? ok({ res_data: baseRecord(base) }) : fail("基地不存在");
+        const kid = req.fields.id;
+        const base = baseOf(ctx, req.userId!, kid);
+        if (!base) throw new Refusal("基地不存在");
+        return ok({ res_data: baseRecord(base) });
       },
     }),
     defineRoute({
       endpoint: QuestionRandom,
       handler: (_req, ctx) => {
-        const q = ctx.db
-          .prepare("SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1")
-          .get() as Question | undefined;
-        return q ? ok({ res_data: q }) : fail("暂无题目");
+        const q = randomQuestion(ctx);
+        if (!q) throw new Refusal("暂无题目");
+        return ok({ res_data: q });
       },
     }),
     defineRoute({
       endpoint: QuestionAnswer,
       handler: (req, ctx) => {
         const me = req.userId!;
-        if (showAdv(ctx, me) === 1) return fail("今日请通过观看视频领取");
-        const kid = idField(req, "Kid");
-        const q =
-          kid === null
-            ? undefined
-            : (ctx.db.prepare("SELECT Answer FROM Questions WHERE Kid = ?").get(kid) as { Answer: string } | undefined);
-        if (!q) return fail("题目不存在，请重新打开");
-        const answer = text(req, "AnswerValue").trim().toUpperCase();
-        if (!/^[A-D]$/.test(answer)) return fail("请选择答案");
+        if (showAdv(ctx, me) === 1) throw new Refusal("今日请通过观看视频领取");
+        const kid = req.fields.Kid;
+        const q = answerOf(ctx, kid);
+        if (!q) throw new Refusal("题目不存在，请重新打开");
+        const answer = req.fields.AnswerValue.trim().toUpperCase();
+        if (!/^[A-D]$/.test(answer)) throw new Refusal("请选择答案");
         // bounded, so that trying A to D in turn does not collect
         const allowed = ctx.settings.quizMissesPerDay;
-        if (missesToday(ctx, me) >= allowed) return fail("今日答错次数已用完，请明天再来");
+        if (missesToday(ctx, me) >= allowed) throw new Refusal("今日答错次数已用完，请明天再来");
         if (answer !== q.Answer) {
           const left = allowed - addMiss(ctx, me);
-          return fail(
+          throw new Refusal(
             left > 0 ? `回答错误，请重新选择（今日还可答错${left}次）` : "回答错误，今日答错次数已用完，请明天再来",
           );
         }
-        return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "quiz")) } }));
+        return ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "quiz")) } });
       },
     }),
     defineRoute({
       endpoint: QuestionAnswerByVideo,
       handler: (req, ctx) => {
         const me = req.userId!;
-        if (showAdv(ctx, me) !== 1) return fail("今日请通过答题领取");
+        if (showAdv(ctx, me) !== 1) throw new Refusal("今日请通过答题领取");
         const watched = viewsToday(ctx, me);
-        if (watched < VIEWS_NEEDED) return fail(`请先看完${VIEWS_NEEDED}个视频再领取（今日已看完${watched}个）`);
-        return refusable(() => ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "video")) } }));
+        if (watched < VIEWS_NEEDED) throw new Refusal(`请先看完${VIEWS_NEEDED}个视频再领取（今日已看完${watched}个）`);
+        return ok({ res_data: { Amount: fromUnits(collectToday(ctx, me, "video")) } });
       },
     }),
     defineRoute({
       endpoint: AdRewardCallback,
       handler: (req, ctx) => {
-        const refused = recordAdView(ctx, req.query);
-        return refused ? fail(refused) : ok();
+        recordAdView(ctx, req.fields);
+        return ok();
       },
     }),
     defineRoute({
@@ -232,7 +234,7 @@ export const baseModule: Module = {
       handler: (req, ctx) => {
         const me = req.userId!;
         poolOf(ctx, me);
-        const { rows, total } = pagedRows<PoolMovement>(ctx, req, {
+        const { rows, total } = pagedRows<PoolMovement>(ctx, req.fields, {
           columns: "Kid, ItemName, BusinessDate, Abstract, Direction, Amount",
           from: "FROM PoolItems WHERE MemberKid = ?",
           order: "BusinessDate DESC, Kid DESC",
@@ -246,3 +248,6 @@ export const baseModule: Module = {
     }),
   ],
 };
+export { activeYesterday, ownPower } from "./store";
+export { dayOf } from "./days";
+export { MACHINES } from "./seed";

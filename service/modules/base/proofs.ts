@@ -1,5 +1,7 @@
 import { readAdCallback } from "../../core/adcallback";
 import type { Ctx } from "../../core/types";
+import { Refusal } from "../../core/refusal";
+import { sql } from "../../core/sql";
 import { dayOf } from "./days";
 
 /**
@@ -29,36 +31,35 @@ export const VIEWS_NEEDED = 3;
 /** How far a callback's timestamp may be from the service's clock. */
 export const CALLBACK_FRESH_MS = 5 * 60 * 1000;
 
-/** Records one reported view; the refusal's text when the callback is not to be believed. */
-export function recordAdView(ctx: Ctx, query: Record<string, string>): string | null {
+/** Records one reported view; refused when the callback is not to be believed. */
+export function recordAdView(ctx: Ctx, query: Record<string, string>): void {
   const f = readAdCallback(ctx.settings.adCallbackKey, query);
-  if (!f) return "签名无效";
+  if (!f) throw new Refusal("签名无效");
   const now = ctx.now().getTime();
   const at = /^\d{1,15}$/.test(f.timestamp) ? Number(f.timestamp) : NaN;
-  if (!(Math.abs(now - at) <= CALLBACK_FRESH_MS)) return "回调已过期";
+  if (!(Math.abs(now - at) <= CALLBACK_FRESH_MS)) throw new Refusal("回调已过期");
   const kid = /^\d{1,15}$/.test(f.user_id) ? Number(f.user_id) : 0;
-  if (!ctx.db.prepare("SELECT 1 FROM Members WHERE Kid = ?").get(kid)) return "用户不存在";
-  if (f.transaction_id.length > 128) return "观看编号无效";
-  const added = ctx.db
-    .prepare("INSERT OR IGNORE INTO AdViews (ViewId, MemberKid, UnitId, Day, At) VALUES (?, ?, ?, ?, ?)")
-    .run(f.transaction_id, kid, f.ad_unit.slice(0, 40), dayOf(ctx.now()), now);
-  if (added.changes) return null;
+  if (!sql(ctx.db, "SELECT 1 FROM Members WHERE Kid = ?").get(kid)) throw new Refusal("用户不存在");
+  if (f.transaction_id.length > 128) throw new Refusal("观看编号无效");
+  const added = sql(
+    ctx.db,
+    "INSERT OR IGNORE INTO AdViews (ViewId, MemberKid, UnitId, Day, At) VALUES (?, ?, ?, ?, ?)",
+  ).run(f.transaction_id, kid, f.ad_unit.slice(0, 40), dayOf(ctx.now()), now);
+  if (added.changes) return;
   // a network sends a callback again when it missed the answer: taken, and counted once
-  const owner = ctx.db.prepare("SELECT MemberKid FROM AdViews WHERE ViewId = ?").pluck().get(f.transaction_id);
-  return owner === kid ? null : "观看编号无效";
+  const owner = sql(ctx.db, "SELECT MemberKid FROM AdViews WHERE ViewId = ?").pluck().get(f.transaction_id);
+  if (owner !== kid) throw new Refusal("观看编号无效");
 }
 
 export function viewsToday(ctx: Ctx, memberKid: number): number {
-  return ctx.db
-    .prepare("SELECT COUNT(*) FROM AdViews WHERE MemberKid = ? AND Day = ?")
+  return sql(ctx.db, "SELECT COUNT(*) FROM AdViews WHERE MemberKid = ? AND Day = ?")
     .pluck()
     .get(memberKid, dayOf(ctx.now())) as number;
 }
 
 export function missesToday(ctx: Ctx, memberKid: number): number {
   return (
-    (ctx.db
-      .prepare("SELECT Misses FROM QuizMisses WHERE MemberKid = ? AND Day = ?")
+    (sql(ctx.db, "SELECT Misses FROM QuizMisses WHERE MemberKid = ? AND Day = ?")
       .pluck()
       .get(memberKid, dayOf(ctx.now())) as number | undefined) ?? 0
   );
@@ -66,11 +67,11 @@ export function missesToday(ctx: Ctx, memberKid: number): number {
 
 /** Counts one wrong answer of today; gives today's count with it. */
 export function addMiss(ctx: Ctx, memberKid: number): number {
-  return ctx.db
-    .prepare(
-      `INSERT INTO QuizMisses (MemberKid, Day, Misses) VALUES (?, ?, 1)
+  return sql(
+    ctx.db,
+    `INSERT INTO QuizMisses (MemberKid, Day, Misses) VALUES (?, ?, 1)
        ON CONFLICT (MemberKid, Day) DO UPDATE SET Misses = Misses + 1 RETURNING Misses`,
-    )
+  )
     .pluck()
     .get(memberKid, dayOf(ctx.now())) as number;
 }

@@ -1,9 +1,9 @@
 import type { Ctx } from "../../core/types";
 import { daysBefore, formatDateTime } from "../../core/time";
-import { findMemberByMobile } from "../user/members";
-import { DEMO_MOBILE, TEAM } from "../member/roster";
-import { toUnits } from "../wallet/common";
-import { moveBalance } from "../wallet/ledger";
+import { findMemberByMobile } from "../user";
+import { DEMO_MOBILE, TEAM } from "../roster";
+import { toUnits } from "../../core/money";
+import { moveBalance } from "../../core/ledger";
 import { addDays, dayOf, startOfDay } from "./days";
 import { addPoolItem, insertBase, machineById, materialize, poolRelease, type PoolRow } from "./store";
 

@@ -1,10 +1,12 @@
 import { randomUUID } from "node:crypto";
-import type { Ctx, Req } from "../../core/types";
-import { pagedRows } from "../../core/sql";
+import type { Ctx } from "../../core/types";
+import type { PagedFields } from "../../core/input";
+import { pagedRows, sql } from "../../core/sql";
 import { formatDateTime } from "../../core/time";
-import type { OreMachine, OrePool, UserOreMachine } from "../../../src/contract/base";
-import { Refusal, fromUnits } from "../wallet/common";
-import { holding, moveBalance } from "../wallet/ledger";
+import type { OreMachine, OrePool, Question, UserOreMachine } from "../../../src/contract/base";
+import { fromUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { holding, moveBalance } from "../../core/ledger";
 import { addDays, dayOf } from "./days";
 
 /** An OreMachines row: the base type, amounts in units, with its level and shelf state instead of the count held. */
@@ -136,17 +138,16 @@ export function baseRecord(b: BaseRow): UserOreMachine {
 }
 
 export function machineById(ctx: Ctx, kid: number): MachineRow | undefined {
-  return ctx.db.prepare("SELECT * FROM OreMachines WHERE Kid = ?").get(kid) as MachineRow | undefined;
+  return sql(ctx.db, "SELECT * FROM OreMachines WHERE Kid = ?").get(kid) as MachineRow | undefined;
 }
 
 /** Valid bases of a member per type. */
 export function heldCounts(ctx: Ctx, memberKid: number): Map<number, number> {
   const today = dayOf(ctx.now());
-  const rows = ctx.db
-    .prepare(
-      "SELECT OreMachineId AS k, COUNT(*) AS n FROM UserOreMachines WHERE MemberKid = ? AND LastDay >= ? GROUP BY OreMachineId",
-    )
-    .all(memberKid, today) as { k: number; n: number }[];
+  const rows = sql(
+    ctx.db,
+    "SELECT OreMachineId AS k, COUNT(*) AS n FROM UserOreMachines WHERE MemberKid = ? AND LastDay >= ? GROUP BY OreMachineId",
+  ).all(memberKid, today) as { k: number; n: number }[];
   return new Map(rows.map((r) => [r.k, r.n]));
 }
 
@@ -155,15 +156,16 @@ export function validBases(ctx: Ctx, memberKid: number, machineKid: number | nul
   const today = dayOf(ctx.now());
   const filter = machineKid === null ? "" : " AND b.OreMachineId = ?";
   const args: unknown[] = [memberKid, today, ...(machineKid === null ? [] : [machineKid])];
-  return ctx.db
-    .prepare(`${BASE_SELECT} WHERE b.MemberKid = ? AND b.LastDay >= ?${filter} ORDER BY b.BusinessDate, b.Kid`)
-    .all(...args) as BaseRow[];
+  return sql(
+    ctx.db,
+    `${BASE_SELECT} WHERE b.MemberKid = ? AND b.LastDay >= ?${filter} ORDER BY b.BusinessDate, b.Kid`,
+  ).all(...args) as BaseRow[];
 }
 
 /** The requested page of the member's expired bases. */
-export function expiredBases(ctx: Ctx, req: Req, memberKid: number): { rows: BaseRow[]; total: number } {
+export function expiredBases(ctx: Ctx, paging: PagedFields, memberKid: number): { rows: BaseRow[]; total: number } {
   materialize(ctx, memberKid);
-  return pagedRows<BaseRow>(ctx, req, {
+  return pagedRows<BaseRow>(ctx, paging, {
     columns: BASE_COLUMNS,
     from: `${BASE_FROM} WHERE b.MemberKid = ? AND b.LastDay < ?`,
     order: "b.LastDay DESC, b.Kid DESC",
@@ -173,8 +175,7 @@ export function expiredBases(ctx: Ctx, req: Req, memberKid: number): { rows: Bas
 
 export function baseOf(ctx: Ctx, memberKid: number, kid: number): BaseRow | undefined {
   materialize(ctx, memberKid);
-  return ctx.db.prepare(`${BASE_SELECT} WHERE b.Kid = ? AND b.MemberKid = ?`).get(kid, memberKid) as
-    BaseRow | undefined;
+  return sql(ctx.db, `${BASE_SELECT} WHERE b.Kid = ? AND b.MemberKid = ?`).get(kid, memberKid) as BaseRow | undefined;
 }
 
 /**
@@ -184,20 +185,20 @@ export function baseOf(ctx: Ctx, memberKid: number, kid: number): BaseRow | unde
  */
 export function materialize(ctx: Ctx, memberKid: number): void {
   const today = dayOf(ctx.now());
-  const due = ctx.db
-    .prepare(
-      `SELECT Kid, FirstDay, LastDay, ExpireDays, TotalCapacity, DailyCapacity, ProducedThrough FROM UserOreMachines
+  const due = sql(
+    ctx.db,
+    `SELECT Kid, FirstDay, LastDay, ExpireDays, TotalCapacity, DailyCapacity, ProducedThrough FROM UserOreMachines
        WHERE MemberKid = ? AND FirstDay <= ? AND ProducedThrough < MIN(LastDay, ?)`,
-    )
-    .all(memberKid, today, today) as Pick<
+  ).all(memberKid, today, today) as Pick<
     BaseRow,
     "Kid" | "FirstDay" | "LastDay" | "ExpireDays" | "TotalCapacity" | "DailyCapacity" | "ProducedThrough"
   >[];
   if (!due.length) return;
-  const insert = ctx.db.prepare(
+  const insert = sql(
+    ctx.db,
     "INSERT OR IGNORE INTO OutputItems (UserOreMachineId, MemberKid, BusinessDate, Amount, IsReceived) VALUES (?, ?, ?, ?, 0)",
   );
-  const mark = ctx.db.prepare("UPDATE UserOreMachines SET ProducedThrough = ? WHERE Kid = ?");
+  const mark = sql(ctx.db, "UPDATE UserOreMachines SET ProducedThrough = ? WHERE Kid = ?");
   ctx.db.transaction(() => {
     for (const b of due) {
       const until = b.LastDay < today ? b.LastDay : today;
@@ -215,13 +216,12 @@ export function materialize(ctx: Ctx, memberKid: number): void {
 export function todayOutput(ctx: Ctx, memberKid: number): number {
   materialize(ctx, memberKid);
   const today = dayOf(ctx.now());
-  if (ctx.db.prepare("SELECT 1 FROM Collections WHERE MemberKid = ? AND Day = ?").get(memberKid, today)) return 0;
+  if (sql(ctx.db, "SELECT 1 FROM Collections WHERE MemberKid = ? AND Day = ?").get(memberKid, today)) return 0;
   return (
-    ctx.db
-      .prepare(
-        "SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0",
-      )
-      .get(memberKid, today) as { s: number }
+    sql(
+      ctx.db,
+      "SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0",
+    ).get(memberKid, today) as { s: number }
   ).s;
 }
 
@@ -229,22 +229,23 @@ export function todayOutput(ctx: Ctx, memberKid: number): number {
 export function ownPower(ctx: Ctx, memberKid: number): number {
   const today = dayOf(ctx.now());
   return (
-    ctx.db
-      .prepare("SELECT COALESCE(SUM(CalcPower), 0) AS s FROM UserOreMachines WHERE MemberKid = ? AND LastDay >= ?")
-      .get(memberKid, today) as { s: number }
+    sql(
+      ctx.db,
+      "SELECT COALESCE(SUM(CalcPower), 0) AS s FROM UserOreMachines WHERE MemberKid = ? AND LastDay >= ?",
+    ).get(memberKid, today) as { s: number }
   ).s;
 }
 
 /** Whether the member collected the day's output yesterday. */
 export function activeYesterday(ctx: Ctx, memberKid: number): boolean {
   const y = addDays(dayOf(ctx.now()), -1);
-  return !!ctx.db.prepare("SELECT 1 FROM Collections WHERE MemberKid = ? AND Day = ?").get(memberKid, y);
+  return !!sql(ctx.db, "SELECT 1 FROM Collections WHERE MemberKid = ? AND Day = ?").get(memberKid, y);
 }
 
 export function showAdv(ctx: Ctx, memberKid: number): number {
   if (ctx.settings.collectWay === "video") return 1;
   if (ctx.settings.collectWay === "quiz") return 0;
-  const r = ctx.db.prepare("SELECT ShowAdv FROM CollectWays WHERE MemberKid = ?").get(memberKid) as
+  const r = sql(ctx.db, "SELECT ShowAdv FROM CollectWays WHERE MemberKid = ?").get(memberKid) as
     { ShowAdv: number } | undefined;
   return r?.ShowAdv === 1 ? 1 : 0;
 }
@@ -263,20 +264,22 @@ export type PoolRow = OrePool & { MemberKid: number };
  */
 export function poolOf(ctx: Ctx, memberKid: number): PoolRow {
   return ctx.db.transaction((): PoolRow => {
-    let p = ctx.db.prepare("SELECT * FROM OrePools WHERE MemberKid = ?").get(memberKid) as PoolRow | undefined;
+    let p = sql(ctx.db, "SELECT * FROM OrePools WHERE MemberKid = ?").get(memberKid) as PoolRow | undefined;
     if (!p) {
-      ctx.db
-        .prepare("INSERT INTO OrePools (MemberKid, TotalCapacity, Surplus, IsActivated) VALUES (?, ?, ?, 0)")
-        .run(memberKid, POOL_START, POOL_START);
+      sql(ctx.db, "INSERT INTO OrePools (MemberKid, TotalCapacity, Surplus, IsActivated) VALUES (?, ?, ?, 0)").run(
+        memberKid,
+        POOL_START,
+        POOL_START,
+      );
       addPoolItem(ctx, memberKid, "注册赠送", "新会员原始基地产量", 1, POOL_START, ctx.now());
       p = { MemberKid: memberKid, TotalCapacity: POOL_START, Surplus: POOL_START, IsActivated: 0 };
     }
     if (!p.IsActivated) {
-      const referred = ctx.db
-        .prepare("SELECT 1 FROM Members WHERE ParentId = ? AND IsAuthentication = 1 LIMIT 1")
-        .get(memberKid);
+      const referred = sql(ctx.db, "SELECT 1 FROM Members WHERE ParentId = ? AND IsAuthentication = 1 LIMIT 1").get(
+        memberKid,
+      );
       if (referred) {
-        ctx.db.prepare("UPDATE OrePools SET IsActivated = 1 WHERE MemberKid = ?").run(memberKid);
+        sql(ctx.db, "UPDATE OrePools SET IsActivated = 1 WHERE MemberKid = ?").run(memberKid);
         p = { ...p, IsActivated: 1 };
       }
     }
@@ -293,11 +296,10 @@ export function addPoolItem(
   amount: number,
   when: Date,
 ): void {
-  ctx.db
-    .prepare(
-      "INSERT INTO PoolItems (MemberKid, ItemName, BusinessDate, Abstract, Direction, Amount) VALUES (?, ?, ?, ?, ?, ?)",
-    )
-    .run(memberKid, itemName, formatDateTime(when), abstract, direction, amount);
+  sql(
+    ctx.db,
+    "INSERT INTO PoolItems (MemberKid, ItemName, BusinessDate, Abstract, Direction, Amount) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(memberKid, itemName, formatDateTime(when), abstract, direction, amount);
 }
 
 /** What an activated pool releases into the seed balance on each day's collection. */
@@ -313,20 +315,20 @@ export function collectToday(ctx: Ctx, memberKid: number, way: "quiz" | "video")
   const now = ctx.now();
   const today = dayOf(now);
   return ctx.db.transaction((): number => {
-    if (ctx.db.prepare("SELECT 1 FROM Collections WHERE MemberKid = ? AND Day = ?").get(memberKid, today)) {
+    if (sql(ctx.db, "SELECT 1 FROM Collections WHERE MemberKid = ? AND Day = ?").get(memberKid, today)) {
       throw new Refusal("今日产出已领取，请明天再来");
     }
     const sum = (
-      ctx.db
-        .prepare(
-          "SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0",
-        )
-        .get(memberKid, today) as { s: number }
+      sql(
+        ctx.db,
+        "SELECT COALESCE(SUM(Amount), 0) AS s FROM OutputItems WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0",
+      ).get(memberKid, today) as { s: number }
     ).s;
     if (sum <= 0) throw new Refusal("今日没有可领取的Quvera");
-    ctx.db
-      .prepare("UPDATE OutputItems SET IsReceived = 1 WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0")
-      .run(memberKid, today);
+    sql(
+      ctx.db,
+      "UPDATE OutputItems SET IsReceived = 1 WHERE MemberKid = ? AND BusinessDate = ? AND IsReceived = 0",
+    ).run(memberKid, today);
     moveBalance(ctx, memberKid, "QVR", {
       available: sum,
       itemName: way === "quiz" ? "基地产出(答题领取)" : "基地产出(视频领取)",
@@ -334,13 +336,17 @@ export function collectToday(ctx: Ctx, memberKid: number, way: "quiz" | "video")
     const pool = poolOf(ctx, memberKid);
     if (pool.IsActivated && pool.Surplus > 0) {
       const r = poolRelease(pool);
-      ctx.db.prepare("UPDATE OrePools SET Surplus = Surplus - ? WHERE MemberKid = ?").run(r, memberKid);
+      sql(ctx.db, "UPDATE OrePools SET Surplus = Surplus - ? WHERE MemberKid = ?").run(r, memberKid);
       addPoolItem(ctx, memberKid, "每日释放", "转入硒种子余额", 2, r, now);
       moveBalance(ctx, memberKid, "PoolPoint", { available: r, itemName: "原始基地释放" });
     }
-    ctx.db
-      .prepare("INSERT INTO Collections (MemberKid, Day, Way, Amount, At) VALUES (?, ?, ?, ?, ?)")
-      .run(memberKid, today, way, sum, formatDateTime(now));
+    sql(ctx.db, "INSERT INTO Collections (MemberKid, Day, Way, Amount, At) VALUES (?, ?, ?, ?, ?)").run(
+      memberKid,
+      today,
+      way,
+      sum,
+      formatDateTime(now),
+    );
     return sum;
   })();
 }
@@ -364,27 +370,33 @@ export function buyBase(ctx: Ctx, memberKid: number, machineKid: number): BaseRo
 /** A base bought at `at` produces from the next day on, for its cycle of days. */
 export function insertBase(ctx: Ctx, memberKid: number, m: MachineRow, at: Date): number {
   const firstDay = addDays(dayOf(at), 1);
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO UserOreMachines (MemberKid, OreMachineId, Code, BusinessDate, FirstDay, LastDay, ExpireDays, TotalCapacity, DailyCapacity, SalePrice, CalcPower)
+  const info = sql(
+    ctx.db,
+    `INSERT INTO UserOreMachines (MemberKid, OreMachineId, Code, BusinessDate, FirstDay, LastDay, ExpireDays, TotalCapacity, DailyCapacity, SalePrice, CalcPower)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      memberKid,
-      m.Kid,
-      `new-${randomUUID()}`,
-      formatDateTime(at),
-      firstDay,
-      addDays(firstDay, m.ExpireDays - 1),
-      m.ExpireDays,
-      m.TotalCapacity,
-      Math.floor(m.TotalCapacity / m.ExpireDays),
-      m.SalePrice,
-      m.CalcPower,
-    );
+  ).run(
+    memberKid,
+    m.Kid,
+    `new-${randomUUID()}`,
+    formatDateTime(at),
+    firstDay,
+    addDays(firstDay, m.ExpireDays - 1),
+    m.ExpireDays,
+    m.TotalCapacity,
+    Math.floor(m.TotalCapacity / m.ExpireDays),
+    m.SalePrice,
+    m.CalcPower,
+  );
   const kid = Number(info.lastInsertRowid);
   // The serial code carries the purchase day and the base's own number.
   const code = `JD${dayOf(at).replace(/-/g, "")}${String(kid).padStart(6, "0")}`;
-  ctx.db.prepare("UPDATE UserOreMachines SET Code = ? WHERE Kid = ?").run(code, kid);
+  sql(ctx.db, "UPDATE UserOreMachines SET Code = ? WHERE Kid = ?").run(code, kid);
   return kid;
 }
+
+export const randomQuestion = (ctx: Ctx) =>
+  sql(ctx.db, "SELECT Kid, Question, AnswerOptions FROM Questions ORDER BY RANDOM() LIMIT 1").get() as
+    Question | undefined;
+
+export const answerOf = (ctx: Ctx, questionKid: number) =>
+  sql(ctx.db, "SELECT Answer FROM Questions WHERE Kid = ?").get(questionKid) as { Answer: string } | undefined;

@@ -1,7 +1,9 @@
 import type { Ctx } from "../../core/types";
-import { Refusal, toUnits } from "../wallet/common";
-import { moveBalance } from "../wallet/ledger";
-import { createOrder } from "../order/store";
+import { sql } from "../../core/sql";
+import { toUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { moveBalance } from "../../core/ledger";
+import { createOrder } from "../order";
 import type { Gift } from "../../../src/contract/member";
 
 export type GiftLike = Pick<Gift, "GiftId" | "GiftName" | "Category" | "Num">;
@@ -20,9 +22,8 @@ export function deliverGift(ctx: Ctx, memberKid: number, g: GiftLike, levName: s
       moveBalance(ctx, memberKid, "Health", { available: toUnits(g.Num), itemName: item });
       return;
     case "Product": {
-      const addr = ctx.db
-        .prepare("SELECT Kid FROM UserAddresses WHERE MemberKid = ? AND IsDefault = 1")
-        .get(memberKid) as { Kid: number } | undefined;
+      const addr = sql(ctx.db, "SELECT Kid FROM UserAddresses WHERE MemberKid = ? AND IsDefault = 1").get(memberKid) as
+        { Kid: number } | undefined;
       if (!addr) throw new Refusal("请先设置默认收货地址");
       createOrder(ctx, {
         memberKid,

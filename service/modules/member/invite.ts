@@ -1,7 +1,7 @@
 import QRCode from "qrcode";
 import type { Ctx } from "../../core/types";
 import { publicBase } from "../../core/urls";
-import { findMemberByMobile } from "../user/members";
+import { findMemberByMobile } from "../user";
 import { INVITE_REFERRER_FIELD } from "../../../src/contract/member";
 
 /** The registration screen, carrying the referrer, as the invitation QR code's content. */

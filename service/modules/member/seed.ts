@@ -1,8 +1,8 @@
 import type { Ctx } from "../../core/types";
 import { daysBefore, formatDateTime } from "../../core/time";
-import { createMember, findMemberByMobile } from "../user/members";
-import { productPic } from "../shop/catalog";
-import { DEMO_MOBILE, TEAM, TEAM_PASSWORD, TEAM_PAY_PASSWORD, demoIdNumber } from "./roster";
+import { createMember, findMemberByMobile } from "../user";
+import { productPic } from "../shop";
+import { DEMO_MOBILE, TEAM, TEAM_PASSWORD, TEAM_PAY_PASSWORD, demoIdNumber } from "../roster";
 
 export const giftPic = (name: string) => `/uploads/gift/${name}.png`;
 

@@ -1,6 +1,5 @@
 import type { Ctx, Module, Req } from "../../core/types";
-import { defineRoute, fail, listReply, ok } from "../../core/types";
-import { idField, idParam, text } from "../../core/input";
+import { defineRoute, listReply, ok } from "../../core/types";
 import { pagedRows } from "../../core/sql";
 import type { Envelope } from "../../../src/contract/endpoint";
 import { createOrderString, registerPayTarget } from "../../core/pay";
@@ -15,8 +14,9 @@ import {
   OrderPay,
   PayAlipayCreateOrder,
 } from "../../../src/contract/order";
-import { Refusal, fromUnits, refusable } from "../wallet/common";
-import { findMemberByMobile, isMobile } from "../user/members";
+import { fromUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { findMemberByMobile, isMobile } from "../user";
 import {
   ORDER_TABLES,
   createOrder,
@@ -27,6 +27,7 @@ import {
   parseGoods,
   payOrder,
   signOrder,
+  orderCounts,
   type OrderRow,
 } from "./store";
 import { seedOrders } from "./seed";
@@ -36,15 +37,15 @@ export const MALL_PREFIX = "MALL";
 
 registerPayTarget(MALL_PREFIX, (ctx, orderId, amount) => {
   const kid = orderId.slice(MALL_PREFIX.length);
-  if (!/^\d{1,15}$/.test(kid)) return { ok: false, msg: "订单不存在" };
+  if (!/^\d{1,15}$/.test(kid)) throw new Refusal("订单不存在");
   return markYuanPaid(ctx, Number(kid), amount);
 });
 
 const MSG_MAX = 200;
 
 /** The member's note on a new order. */
-function customerMsg(req: Req): string {
-  const msg = text(req, "CustomerMsg").trim();
+function customerMsg(req: Req<{ CustomerMsg: string }>): string {
+  const msg = req.fields.CustomerMsg.trim();
   if (msg.length > MSG_MAX) throw new Refusal(`备注不能超过${MSG_MAX}个字`);
   return msg;
 }
@@ -55,74 +56,69 @@ const orderReply = (ctx: Ctx, memberKid: number, kid: number) =>
 /** A handler of an action on one of the member's orders, named by "OrderId". */
 const onOrder =
   <R>(act: (ctx: Ctx, memberKid: number, kid: number) => Envelope<R, never>) =>
-  (req: Req, ctx: Ctx): Envelope<R, never> => {
-    const kid = idField(req, "OrderId");
-    if (kid === null) return fail("订单不存在");
-    return refusable(() => act(ctx, req.userId!, kid));
+  (req: Req<{ OrderId: number }>, ctx: Ctx): Envelope<R, never> => {
+    const kid = req.fields.OrderId;
+    return act(ctx, req.userId!, kid);
   };
 
 export const orderModule: Module = {
   name: "order",
-  migrations: [ORDER_TABLES],
+  migrations: [{ name: "orders", sql: ORDER_TABLES }],
   seed: seedOrders,
   routes: [
     defineRoute({
       endpoint: OrderCreate,
-      handler: (req, ctx) =>
-        refusable(() => {
-          const category = text(req, "Category");
-          if (category !== "" && category !== "Shop") throw new Refusal("订单类型不正确");
-          const addressKid = idField(req, "UserAddressId");
-          if (!addressKid) throw new Refusal("请选择收货地址");
-          const msg = customerMsg(req);
-          const kid = createOrder(ctx, {
-            memberKid: req.userId!,
-            addressKid,
-            goods: parseGoods(text(req, "StrGoodsInfo")),
-            customerMsg: msg,
-            clientType: text(req, "ClientType").slice(0, 20),
-            category: "Shop",
-            pack: false,
-          });
-          return orderReply(ctx, req.userId!, kid);
-        }),
+      handler: (req, ctx) => {
+        const category = req.fields.Category;
+        if (category !== "" && category !== "Shop") throw new Refusal("订单类型不正确");
+        const addressKid = req.fields.UserAddressId;
+        if (!addressKid) throw new Refusal("请选择收货地址");
+        const msg = customerMsg(req);
+        const kid = createOrder(ctx, {
+          memberKid: req.userId!,
+          addressKid,
+          goods: parseGoods(req.fields.StrGoodsInfo),
+          customerMsg: msg,
+          clientType: req.fields.ClientType.slice(0, 20),
+          category: "Shop",
+          pack: false,
+        });
+        return orderReply(ctx, req.userId!, kid);
+      },
     }),
     defineRoute({
       endpoint: OrderHealthOrder,
-      handler: (req, ctx) =>
-        refusable(() => {
-          const addressKid = idField(req, "UserAddressId");
-          if (!addressKid) throw new Refusal("请选择收货地址");
-          const recom = text(req, "RecomMobile").trim();
-          if (!recom) throw new Refusal("请输入推荐人手机号");
-          if (!isMobile(recom)) throw new Refusal("推荐人手机号格式不正确");
-          const referrer = findMemberByMobile(ctx, recom);
-          if (!referrer) throw new Refusal("推荐人不存在");
-          if (referrer.Kid === req.userId) throw new Refusal("推荐人不能是自己");
-          const goods = parseGoods(text(req, "StrGoodsInfo"));
-          if (goods.length !== 1 || goods[0].quantity !== 1) throw new Refusal("健康礼包每次只能购买一件");
-          const msg = customerMsg(req);
-          const kid = createOrder(ctx, {
-            memberKid: req.userId!,
-            addressKid,
-            goods,
-            customerMsg: msg,
-            clientType: text(req, "ClientType").slice(0, 20),
-            category: "Health",
-            pack: true,
-            recomMemberKid: referrer.Kid,
-          });
-          return orderReply(ctx, req.userId!, kid);
-        }),
+      handler: (req, ctx) => {
+        const addressKid = req.fields.UserAddressId;
+        if (!addressKid) throw new Refusal("请选择收货地址");
+        const recom = req.fields.RecomMobile.trim();
+        if (!recom) throw new Refusal("请输入推荐人手机号");
+        if (!isMobile(recom)) throw new Refusal("推荐人手机号格式不正确");
+        const referrer = findMemberByMobile(ctx, recom);
+        if (!referrer) throw new Refusal("推荐人不存在");
+        if (referrer.Kid === req.userId) throw new Refusal("推荐人不能是自己");
+        const goods = parseGoods(req.fields.StrGoodsInfo);
+        if (goods.length !== 1 || goods[0].quantity !== 1) throw new Refusal("健康礼包每次只能购买一件");
+        const msg = customerMsg(req);
+        const kid = createOrder(ctx, {
+          memberKid: req.userId!,
+          addressKid,
+          goods,
+          customerMsg: msg,
+          clientType: req.fields.ClientType.slice(0, 20),
+          category: "Health",
+          pack: true,
+          recomMemberKid: referrer.Kid,
+        });
+        return orderReply(ctx, req.userId!, kid);
+      },
     }),
     defineRoute({
       endpoint: OrderOne,
-      handler: (req, ctx) =>
-        refusable(() => {
-          const kid = idParam(req);
-          if (kid === null) throw new Refusal("订单不存在");
-          return orderReply(ctx, req.userId!, kid);
-        }),
+      handler: (req, ctx) => {
+        const kid = req.fields.id;
+        return orderReply(ctx, req.userId!, kid);
+      },
     }),
     defineRoute({
       endpoint: OrderPay,
@@ -130,38 +126,36 @@ export const orderModule: Module = {
     }),
     defineRoute({
       endpoint: PayAlipayCreateOrder,
-      handler: (req, ctx) =>
-        refusable(() => {
-          const category = text(req, "Category");
-          if (category !== "Shop") throw new Refusal("订单类型不正确");
-          const kid = idField(req, "MallOrderId");
-          if (kid === null) throw new Refusal("订单不存在");
-          const o = orderOf(ctx, req.userId!, kid);
-          if (o.PaymentStatus === 1) throw new Refusal("该订单已支付");
-          if (o.RowStatus !== 0) throw new Refusal("当前订单状态不能支付");
-          if (o.TotalPayable <= 0) throw new Refusal("该订单无需支付宝支付");
-          if (o.SpendPointPaid < o.SpendPointPayable) throw new Refusal("请先完成Quvera支付");
-          const orderString = createOrderString(ctx.settings, {
-            orderId: `${MALL_PREFIX}${o.Kid}`,
-            amount: fromUnits(o.TotalPayable),
-            subject: `Quvera商城订单 ${o.OrderNo}`,
-          });
-          return ok({ res_data: orderString });
-        }),
+      handler: (req, ctx) => {
+        const category = req.fields.Category;
+        if (category !== "Shop") throw new Refusal("订单类型不正确");
+        const kid = req.fields.MallOrderId;
+        const o = orderOf(ctx, req.userId!, kid);
+        if (o.PaymentStatus === 1) throw new Refusal("该订单已支付");
+        if (o.RowStatus !== 0) throw new Refusal("当前订单状态不能支付");
+        if (o.TotalPayable <= 0) throw new Refusal("该订单无需支付宝支付");
+        if (o.SpendPointPaid < o.SpendPointPayable) throw new Refusal("请先完成Quvera支付");
+        const orderString = createOrderString(ctx.settings, {
+          orderId: `${MALL_PREFIX}${o.Kid}`,
+          amount: fromUnits(o.TotalPayable),
+          subject: `Quvera商城订单 ${o.OrderNo}`,
+        });
+        return ok({ res_data: orderString });
+      },
     }),
     defineRoute({
       endpoint: OrderCurrentList,
       handler: (req, ctx) => {
         const where = ["MemberKid = ?", "IsDeleted = 0"];
         const args: unknown[] = [req.userId!];
-        if (text(req, "NotPack") === "1") where.push("IsPack = 0");
-        const status = text(req, "RowStatus").trim();
+        if (req.fields.NotPack) where.push("IsPack = 0");
+        const status = req.fields.RowStatus.trim();
         if (status !== "") {
           if (!/^-?\d{1,3}$/.test(status)) return listReply([], 0);
           where.push("RowStatus = ?");
           args.push(Number(status));
         }
-        const { rows, total } = pagedRows<OrderRow>(ctx, req, {
+        const { rows, total } = pagedRows<OrderRow>(ctx, req.fields, {
           columns: "*",
           from: `FROM Orders WHERE ${where.join(" AND ")}`,
           order: "OrderDate DESC, Kid DESC",
@@ -184,14 +178,11 @@ export const orderModule: Module = {
     defineRoute({
       endpoint: OrderCurrentStats,
       handler: (req, ctx) => {
-        const rows = ctx.db
-          .prepare(
-            "SELECT RowStatus AS s, COUNT(*) AS n FROM Orders WHERE MemberKid = ? AND IsDeleted = 0 AND IsPack = 0 GROUP BY RowStatus",
-          )
-          .all(req.userId!) as { s: number; n: number }[];
+        const rows = orderCounts(ctx, req.userId!);
         const n = (s: number) => rows.find((r) => r.s === s)?.n ?? 0;
         return ok({ res_data: { WaitPay: n(0), WaitShipping: n(1), WaitReceive: n(2) } });
       },
     }),
   ],
 };
+export { createOrder, ordersToShip, shipOrder } from "./store";

@@ -1,8 +1,8 @@
 import type { Ctx } from "../../core/types";
 import { daysBefore } from "../../core/time";
-import { findMemberByMobile } from "../user/members";
-import { DEMO_MOBILE, TEAM } from "../member/roster";
-import { moveBalance } from "../wallet/ledger";
+import { findMemberByMobile } from "../user";
+import { DEMO_MOBILE, TEAM } from "../roster";
+import { moveBalance } from "../../core/ledger";
 import { createOrder, type GoodsItem } from "./store";
 
 interface DemoOrder {

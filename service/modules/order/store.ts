@@ -1,9 +1,11 @@
 import type { Ctx } from "../../core/types";
 import { formatDateTime } from "../../core/time";
+import { sql } from "../../core/sql";
 import type { Order, OrderLine } from "../../../src/contract/order";
-import { Refusal, fromUnits } from "../wallet/common";
-import { holding, moveBalance } from "../wallet/ledger";
-import { addressOf } from "../address/store";
+import { fromUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { holding, moveBalance } from "../../core/ledger";
+import { addressOf } from "../address";
 import { productById } from "../shop";
 
 export const STATUS_NAMES: Record<number, string> = {
@@ -68,7 +70,7 @@ CREATE INDEX OrderLines_Order ON OrderLines (OrderKid);
 `;
 
 export function orderRecord(ctx: Ctx, o: OrderRow): Order {
-  const lines = ctx.db.prepare("SELECT * FROM OrderLines WHERE OrderKid = ? ORDER BY Kid").all(o.Kid) as LineRow[];
+  const lines = sql(ctx.db, "SELECT * FROM OrderLines WHERE OrderKid = ? ORDER BY Kid").all(o.Kid) as LineRow[];
   const Child: OrderLine[] = lines.map((l) => ({
     Kid: l.Kid,
     ProductId: l.ProductId,
@@ -101,15 +103,16 @@ export function orderRecord(ctx: Ctx, o: OrderRow): Order {
 
 /** The member's own order that was not deleted; someone else's counts as none. */
 export function orderOf(ctx: Ctx, memberKid: number, kid: number): OrderRow {
-  const o = ctx.db
-    .prepare("SELECT * FROM Orders WHERE Kid = ? AND MemberKid = ? AND IsDeleted = 0")
-    .get(kid, memberKid) as OrderRow | undefined;
+  const o = sql(ctx.db, "SELECT * FROM Orders WHERE Kid = ? AND MemberKid = ? AND IsDeleted = 0").get(
+    kid,
+    memberKid,
+  ) as OrderRow | undefined;
   if (!o) throw new Refusal("订单不存在");
   return o;
 }
 
 function categoryVisible(ctx: Ctx, kid: number): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM PdCategories WHERE Kid = ? AND IsVisible = 1").get(kid);
+  return !!sql(ctx.db, "SELECT 1 FROM PdCategories WHERE Kid = ? AND IsVisible = 1").get(kid);
 }
 
 export interface GoodsItem {
@@ -172,35 +175,35 @@ export function createOrder(ctx: Ctx, o: NewOrder): number {
     const qvr = o.free ? 0 : lines.reduce((s, l) => s + l.p.RequiredPoint * l.q, 0);
     const at = o.at ?? ctx.now();
     const paid = o.free || (yuan === 0 && qvr === 0);
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO Orders (MemberKid, OrderNo, OrderDate, TotalPayable, SpendPointPayable, RowStatus, PaymentStatus, YuanPaid,
+    const info = sql(
+      ctx.db,
+      `INSERT INTO Orders (MemberKid, OrderNo, OrderDate, TotalPayable, SpendPointPayable, RowStatus, PaymentStatus, YuanPaid,
           Consignee, Mobile, FullAddress, CustomerMsg, ClientType, Category, IsPack, RecomMemberKid, PayDate)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        o.memberKid,
-        `tmp-${Math.random()}`,
-        formatDateTime(at),
-        yuan,
-        qvr,
-        paid ? 1 : 0,
-        paid ? 1 : 0,
-        paid ? 1 : 0,
-        addr.Consignee,
-        addr.Mobile,
-        addr.FullAddress,
-        o.customerMsg,
-        o.clientType,
-        o.category,
-        o.pack ? 1 : 0,
-        o.recomMemberKid ?? 0,
-        paid ? formatDateTime(at) : "",
-      );
+    ).run(
+      o.memberKid,
+      `tmp-${Math.random()}`,
+      formatDateTime(at),
+      yuan,
+      qvr,
+      paid ? 1 : 0,
+      paid ? 1 : 0,
+      paid ? 1 : 0,
+      addr.Consignee,
+      addr.Mobile,
+      addr.FullAddress,
+      o.customerMsg,
+      o.clientType,
+      o.category,
+      o.pack ? 1 : 0,
+      o.recomMemberKid ?? 0,
+      paid ? formatDateTime(at) : "",
+    );
     const kid = Number(info.lastInsertRowid);
     const no = `QV${formatDateTime(at).replace(/\D/g, "")}${String(kid).padStart(6, "0")}`;
-    ctx.db.prepare("UPDATE Orders SET OrderNo = ? WHERE Kid = ?").run(no, kid);
-    const line = ctx.db.prepare(
+    sql(ctx.db, "UPDATE Orders SET OrderNo = ? WHERE Kid = ?").run(no, kid);
+    const line = sql(
+      ctx.db,
       "INSERT INTO OrderLines (OrderKid, ProductId, GoodsPic, GoodsName, SalePrice, RequiredPoint, Quantity) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
     for (const l of lines) {
@@ -219,9 +222,10 @@ export function createOrder(ctx: Ctx, o: NewOrder): number {
 }
 
 function settle(ctx: Ctx, o: OrderRow): void {
-  ctx.db
-    .prepare("UPDATE Orders SET PaymentStatus = 1, RowStatus = 1, YuanPaid = 1, PayDate = ? WHERE Kid = ?")
-    .run(formatDateTime(ctx.now()), o.Kid);
+  sql(ctx.db, "UPDATE Orders SET PaymentStatus = 1, RowStatus = 1, YuanPaid = 1, PayDate = ? WHERE Kid = ?").run(
+    formatDateTime(ctx.now()),
+    o.Kid,
+  );
 }
 
 /**
@@ -238,7 +242,7 @@ export function payOrder(ctx: Ctx, memberKid: number, kid: number): number {
     if (due > 0) {
       if (holding(ctx, memberKid, "QVR").available < due) throw new Refusal("Quvera余额不足");
       moveBalance(ctx, memberKid, "QVR", { available: -due, itemName: `订单支付-${o.OrderNo}` });
-      ctx.db.prepare("UPDATE Orders SET SpendPointPaid = SpendPointPayable WHERE Kid = ?").run(o.Kid);
+      sql(ctx.db, "UPDATE Orders SET SpendPointPaid = SpendPointPayable WHERE Kid = ?").run(o.Kid);
     }
     if (o.TotalPayable > 0 && !o.YuanPaid) return fromUnits(o.TotalPayable);
     settle(ctx, o);
@@ -247,15 +251,14 @@ export function payOrder(ctx: Ctx, memberKid: number, kid: number): number {
 }
 
 /** What the payment notification does for a shop order: idempotent. */
-export function markYuanPaid(ctx: Ctx, kid: number, amount: string): { ok: boolean; msg?: string } {
-  const o = ctx.db.prepare("SELECT * FROM Orders WHERE Kid = ?").get(kid) as OrderRow | undefined;
-  if (!o) return { ok: false, msg: "订单不存在" };
-  if (fromUnits(o.TotalPayable).toFixed(2) !== amount) return { ok: false, msg: "支付金额与订单不符" };
-  if (o.PaymentStatus === 1) return { ok: true };
-  if (o.IsDeleted) return { ok: false, msg: "订单已取消" };
-  if (o.SpendPointPaid < o.SpendPointPayable) return { ok: false, msg: "请先完成Quvera支付" };
+export function markYuanPaid(ctx: Ctx, kid: number, amount: string): void {
+  const o = sql(ctx.db, "SELECT * FROM Orders WHERE Kid = ?").get(kid) as OrderRow | undefined;
+  if (!o) throw new Refusal("订单不存在");
+  if (fromUnits(o.TotalPayable).toFixed(2) !== amount) throw new Refusal("支付金额与订单不符");
+  if (o.PaymentStatus === 1) return;
+  if (o.IsDeleted) throw new Refusal("订单已取消");
+  if (o.SpendPointPaid < o.SpendPointPayable) throw new Refusal("请先完成Quvera支付");
   settle(ctx, o);
-  return { ok: true };
 }
 
 /** Deletes an unpaid order; Quvera already paid on it goes back to the member. */
@@ -266,7 +269,7 @@ export function deleteOrder(ctx: Ctx, memberKid: number, kid: number): void {
     if (o.SpendPointPaid > 0) {
       moveBalance(ctx, memberKid, "QVR", { available: o.SpendPointPaid, itemName: `订单取消退还-${o.OrderNo}` });
     }
-    ctx.db.prepare("UPDATE Orders SET IsDeleted = 1 WHERE Kid = ?").run(o.Kid);
+    sql(ctx.db, "UPDATE Orders SET IsDeleted = 1 WHERE Kid = ?").run(o.Kid);
   })();
 }
 
@@ -274,7 +277,7 @@ export function signOrder(ctx: Ctx, memberKid: number, kid: number): void {
   ctx.db.transaction(() => {
     const o = orderOf(ctx, memberKid, kid);
     if (o.RowStatus !== 2) throw new Refusal("只能签收待收货的订单");
-    ctx.db.prepare("UPDATE Orders SET RowStatus = 10 WHERE Kid = ?").run(o.Kid);
+    sql(ctx.db, "UPDATE Orders SET RowStatus = 10 WHERE Kid = ?").run(o.Kid);
   })();
 }
 
@@ -286,25 +289,33 @@ const SANDBOX_COURIERS = ["顺丰速运", "中通快递", "圆通速递", "韵�
  * endpoint of the app has; only the sandbox offers it, so a demo order can
  * reach "待收货" and be signed for.
  */
-export function shipOrder(ctx: Ctx, kid: number): { ok: true; order: OrderRow } | { ok: false; msg: string } {
+export function shipOrder(ctx: Ctx, kid: number): OrderRow {
   return ctx.db.transaction(() => {
-    const o = ctx.db.prepare("SELECT * FROM Orders WHERE Kid = ? AND IsDeleted = 0").get(kid) as OrderRow | undefined;
-    if (!o) return { ok: false as const, msg: "订单不存在" };
-    if (o.RowStatus !== 1 || o.PaymentStatus !== 1) return { ok: false as const, msg: "只能发货待发货的订单" };
+    const o = sql(ctx.db, "SELECT * FROM Orders WHERE Kid = ? AND IsDeleted = 0").get(kid) as OrderRow | undefined;
+    if (!o) throw new Refusal("订单不存在");
+    if (o.RowStatus !== 1 || o.PaymentStatus !== 1) throw new Refusal("只能发货待发货的订单");
     const company = SANDBOX_COURIERS[o.Kid % SANDBOX_COURIERS.length];
     const tracking = `SB${formatDateTime(ctx.now()).replace(/\D/g, "").slice(0, 8)}${String(o.Kid).padStart(6, "0")}`;
-    ctx.db
-      .prepare("UPDATE Orders SET RowStatus = 2, ExpressCompany = ?, TrackingNnumber = ? WHERE Kid = ?")
-      .run(company, tracking, o.Kid);
-    return { ok: true as const, order: { ...o, RowStatus: 2, ExpressCompany: company, TrackingNnumber: tracking } };
+    sql(ctx.db, "UPDATE Orders SET RowStatus = 2, ExpressCompany = ?, TrackingNnumber = ? WHERE Kid = ?").run(
+      company,
+      tracking,
+      o.Kid,
+    );
+    return { ...o, RowStatus: 2, ExpressCompany: company, TrackingNnumber: tracking };
   })();
 }
 
 /** Paid orders awaiting shipment, newest first, for the sandbox's shipping page. */
 export function ordersToShip(ctx: Ctx, limit = 50): OrderRow[] {
-  return ctx.db
-    .prepare(
-      "SELECT * FROM Orders WHERE RowStatus = 1 AND PaymentStatus = 1 AND IsDeleted = 0 ORDER BY PayDate DESC, Kid DESC LIMIT ?",
-    )
-    .all(limit) as OrderRow[];
+  return sql(
+    ctx.db,
+    "SELECT * FROM Orders WHERE RowStatus = 1 AND PaymentStatus = 1 AND IsDeleted = 0 ORDER BY PayDate DESC, Kid DESC LIMIT ?",
+  ).all(limit) as OrderRow[];
 }
+
+/** The member's shop orders counted by status. */
+export const orderCounts = (ctx: Ctx, memberKid: number) =>
+  sql(
+    ctx.db,
+    "SELECT RowStatus AS s, COUNT(*) AS n FROM Orders WHERE MemberKid = ? AND IsDeleted = 0 AND IsPack = 0 GROUP BY RowStatus",
+  ).all(memberKid) as { s: number; n: number }[];

@@ -1,5 +1,5 @@
 import type { Ctx } from "../../core/types";
-import { toUnits } from "../wallet/common";
+import { toUnits } from "../../core/money";
 import { CATEGORIES, PRODUCTS, categoryPic, productPic } from "./catalog";
 
 export function seedShop(ctx: Ctx): void {

@@ -1,7 +1,8 @@
 import * as C from "../../../src/contract/system";
-import { text } from "../../core/input";
 import { publicBase } from "../../core/urls";
-import { defineRoute, fail, listReply, ok, type Module, type Settings } from "../../core/types";
+import { defineRoute, listReply, ok, type Module, type Settings } from "../../core/types";
+import { paramsNamed, seedParams } from "./store";
+import { Refusal } from "../../core/refusal";
 
 /** The release the app is built as; "/api/Version" offers the next one only when the settings say so. */
 export const CURRENT_RELEASE = { name: "1.0.14", code: 24 };
@@ -20,24 +21,22 @@ function offered(s: Settings) {
 export const systemModule: Module = {
   name: "system",
   migrations: [
-    `CREATE TABLE Params (
+    {
+      name: "params",
+      sql: `CREATE TABLE Params (
       Kid INTEGER PRIMARY KEY AUTOINCREMENT,
       ParamName TEXT NOT NULL UNIQUE,
       StrValue TEXT NOT NULL,
       Remark TEXT NOT NULL DEFAULT ''
     );`,
+    },
   ],
-  seed(ctx) {
-    const put = ctx.db.prepare("INSERT INTO Params (ParamName, StrValue, Remark) VALUES (?, ?, ?)");
-    put.run("GuideAdv", "1", "启动后展示引导广告页");
-    put.run("AdSwitch", "ON", "广告插件开关");
-    put.run("AdAppid", "qvr-ad-app", "广告插件应用标识");
-  },
+  seed: seedParams,
   routes: [
     defineRoute({
       endpoint: C.VersionCheck,
       handler(req, ctx) {
-        const code = Number.parseInt(text(req, "versionCode"), 10);
+        const code = Number.parseInt(req.fields.versionCode, 10);
         const l = offered(ctx.settings);
         // An app that does not say which build it is gets no offer rather than a wrong one.
         if (!l || !(Number.isFinite(code) && code > 0 && code < l.code)) {
@@ -49,18 +48,14 @@ export const systemModule: Module = {
     defineRoute({
       endpoint: C.ParamsList,
       handler(req, ctx) {
-        const one = text(req, "ParamName").trim();
-        const many = text(req, "MultNames");
+        const one = req.fields.ParamName.trim();
+        const many = req.fields.MultNames;
         const names = (one ? [one] : many.split("|"))
           .map((n) => n.trim())
           .filter(Boolean)
           .slice(0, 50);
-        if (names.length === 0) return fail("请指定参数名称");
-        const rows = ctx.db
-          .prepare(
-            `SELECT Kid, ParamName, StrValue FROM Params WHERE ParamName IN (${names.map(() => "?").join(",")}) ORDER BY Kid`,
-          )
-          .all(...names) as C.Param[];
+        if (names.length === 0) throw new Refusal("请指定参数名称");
+        const rows = paramsNamed(ctx, names);
         return listReply(rows, rows.length);
       },
     }),

@@ -1,5 +1,6 @@
 import type { Ctx, Module } from "../../core/types";
-import { defineRoute, fail, ok } from "../../core/types";
+import { Refusal } from "../../core/refusal";
+import { defineRoute, ok } from "../../core/types";
 import {
   TeamCurrent,
   TeamHealthCurrent,
@@ -11,71 +12,11 @@ import {
   type PowerDetail,
   type TeamMember,
 } from "../../../src/contract/team";
-import { COMPANY_KID, getMember } from "../user/members";
-import { fromUnits } from "../wallet/common";
-import { activeYesterday, ownPower } from "../base/store";
-import { dayOf } from "../base/days";
+import { COMPANY_KID, getMember } from "../user";
+import { fromUnits } from "../../core/money";
+import { dayOf } from "../base";
+import { collectionDays, powerDetail, salesOf, teamOf } from "./store";
 import { levelOf, DEFAULT_LEVEL } from "../member";
-
-interface TeamRow {
-  Kid: number;
-  IsAuthentication: number;
-  Depth: number;
-}
-
-/** Everyone below a member in the referral tree, with the depth (1 = direct). Cycles cannot loop: depth is capped. */
-export function teamOf(ctx: Ctx, memberKid: number): TeamRow[] {
-  return ctx.db
-    .prepare(
-      `WITH RECURSIVE t (Kid, Depth) AS (
-         SELECT Kid, 1 FROM Members WHERE ParentId = ? AND Kid <> ?
-         UNION ALL
-         SELECT m.Kid, t.Depth + 1 FROM Members m JOIN t ON m.ParentId = t.Kid WHERE t.Depth < 64
-       )
-       SELECT m.Kid, m.IsAuthentication, MIN(t.Depth) AS Depth FROM t JOIN Members m ON m.Kid = t.Kid GROUP BY m.Kid ORDER BY m.Kid`,
-    )
-    .all(memberKid, memberKid) as TeamRow[];
-}
-
-/** Productivity as the breakdown screen explains it; all figures in units. */
-export function powerDetail(ctx: Ctx, memberKid: number) {
-  const own = ownPower(ctx, memberKid);
-  const active = activeYesterday(ctx, memberKid);
-  let recomm = 0;
-  let other = 0;
-  for (const t of teamOf(ctx, memberKid)) {
-    if (!activeYesterday(ctx, t.Kid)) continue;
-    if (t.Depth === 1) recomm += ownPower(ctx, t.Kid);
-    else other += ownPower(ctx, t.Kid);
-  }
-  const team = (active ? own : 0) + recomm + Math.round(other / 10);
-  return { own, active, recomm, other, team };
-}
-
-/** Paid health orders of the members below, in units of yuan. */
-function salesOf(ctx: Ctx, team: TeamRow[]): number {
-  if (!team.length) return 0;
-  const ids = team.map((t) => t.Kid);
-  return (
-    ctx.db
-      .prepare(
-        `SELECT COALESCE(SUM(TotalPayable), 0) AS s FROM Orders
-         WHERE Category = 'Health' AND PaymentStatus = 1 AND IsDeleted = 0 AND MemberKid IN (${ids.map(() => "?").join(",")})`,
-      )
-      .get(...ids) as { s: number }
-  ).s;
-}
-
-function collectionDays(ctx: Ctx, kids: number[], from: string, to: string): number {
-  if (!kids.length) return 0;
-  return (
-    ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM Collections WHERE Day >= ? AND Day <= ? AND MemberKid IN (${kids.map(() => "?").join(",")})`,
-      )
-      .get(from, to, ...kids) as { n: number }
-  ).n;
-}
 
 const referrerName = (ctx: Ctx, parentId: number): string =>
   parentId === COMPANY_KID ? "公司" : (getMember(ctx, parentId)?.UserName ?? "公司");
@@ -131,7 +72,7 @@ export const teamModule: Module = {
       endpoint: TeamHealthCurrent,
       handler: (req, ctx) => {
         const me = getMember(ctx, req.userId!);
-        if (!me) return fail("用户不存在");
+        if (!me) throw new Refusal("用户不存在");
         const team = teamOf(ctx, me.Kid);
         return ok({
           res_data: {

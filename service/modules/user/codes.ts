@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
+import { sql } from "../../core/sql";
 import type { Ctx } from "../../core/types";
+import { Refusal } from "../../core/refusal";
 import { randomCode } from "./captcha";
 
 /**
@@ -44,58 +46,65 @@ function newSmsCode(ctx: Ctx, mobile: string, category: SmsPurpose): string {
   return code;
 }
 
-/** Issues an SMS code key, or gives the refusal text when the last one is too recent. */
-export function issueSms(ctx: Ctx, mobile: string, category: SmsPurpose): { key: string } | { msg: string } {
+/** Issues an SMS code and gives its key; refused when the last one is too recent. */
+export function issueSms(ctx: Ctx, mobile: string, category: SmsPurpose): string {
   const now = ctx.now().getTime();
-  const last = ctx.db
-    .prepare("SELECT MAX(CreatedAt) AS t FROM SmsCodes WHERE Mobile = ? AND Category = ?")
-    .get(mobile, category) as { t: number | null };
+  const last = sql(ctx.db, "SELECT MAX(CreatedAt) AS t FROM SmsCodes WHERE Mobile = ? AND Category = ?").get(
+    mobile,
+    category,
+  ) as { t: number | null };
   if (last.t !== null && now - last.t < ctx.settings.smsIntervalSeconds * 1000) {
-    return { msg: "验证码发送过于频繁，请稍后再试" };
+    throw new Refusal("验证码发送过于频繁，请稍后再试");
   }
   const key = newKey();
-  ctx.db.prepare("DELETE FROM SmsCodes WHERE ExpiresAt <= ?").run(now);
+  sql(ctx.db, "DELETE FROM SmsCodes WHERE ExpiresAt <= ?").run(now);
   // A new code replaces the earlier ones of the same number and purpose.
-  ctx.db.prepare("UPDATE SmsCodes SET Used = 1 WHERE Mobile = ? AND Category = ?").run(mobile, category);
-  ctx.db
-    .prepare("INSERT INTO SmsCodes (Key, Mobile, Category, CreatedAt, ExpiresAt, CodeHash) VALUES (?, ?, ?, ?, ?, ?)")
-    .run(key, mobile, category, now, now + SMS_TTL_MS, codeDigest(key, newSmsCode(ctx, mobile, category)));
-  return { key };
+  sql(ctx.db, "UPDATE SmsCodes SET Used = 1 WHERE Mobile = ? AND Category = ?").run(mobile, category);
+  sql(
+    ctx.db,
+    "INSERT INTO SmsCodes (Key, Mobile, Category, CreatedAt, ExpiresAt, CodeHash) VALUES (?, ?, ?, ?, ?, ?)",
+  ).run(key, mobile, category, now, now + SMS_TTL_MS, codeDigest(key, newSmsCode(ctx, mobile, category)));
+  return key;
 }
 
-/** null when the code is right for this key, number and purpose (and uses it up); else the refusal text. */
-export function useSms(ctx: Ctx, key: string, mobile: string, category: SmsPurpose, code: string): string | null {
-  if (!key) return "请先获取短信验证码";
-  if (!code) return "请输入短信验证码";
-  const row = ctx.db.prepare("SELECT * FROM SmsCodes WHERE Key = ?").get(key) as
+/**
+ * Uses up the code when it is right for this key, number and purpose;
+ * refused otherwise, with the try counted (run it in `transaction`, so the
+ * count stands).
+ */
+export function useSms(ctx: Ctx, key: string, mobile: string, category: SmsPurpose, code: string): void {
+  const refuse = (msg: string) => new Refusal(msg, { counted: true });
+  if (!key) throw refuse("请先获取短信验证码");
+  if (!code) throw refuse("请输入短信验证码");
+  const row = sql(ctx.db, "SELECT * FROM SmsCodes WHERE Key = ?").get(key) as
     | { Mobile: string; Category: string; ExpiresAt: number; Attempts: number; Used: number; CodeHash: string }
     | undefined;
-  if (!row || row.Mobile !== mobile || row.Category !== category) return "短信验证码无效，请重新获取";
-  if (row.Used || row.Attempts >= SMS_MAX_ATTEMPTS) return "短信验证码已失效，请重新获取";
-  if (row.ExpiresAt <= ctx.now().getTime()) return "短信验证码已过期，请重新获取";
+  if (!row || row.Mobile !== mobile || row.Category !== category) throw refuse("短信验证码无效，请重新获取");
+  if (row.Used || row.Attempts >= SMS_MAX_ATTEMPTS) throw refuse("短信验证码已失效，请重新获取");
+  if (row.ExpiresAt <= ctx.now().getTime()) throw refuse("短信验证码已过期，请重新获取");
   if (codeDigest(key, code) !== row.CodeHash) {
-    ctx.db.prepare("UPDATE SmsCodes SET Attempts = Attempts + 1 WHERE Key = ?").run(key);
-    return "短信验证码错误";
+    sql(ctx.db, "UPDATE SmsCodes SET Attempts = Attempts + 1 WHERE Key = ?").run(key);
+    throw refuse("短信验证码错误");
   }
-  ctx.db.prepare("UPDATE SmsCodes SET Used = 1 WHERE Key = ?").run(key);
-  return null;
+  sql(ctx.db, "UPDATE SmsCodes SET Used = 1 WHERE Key = ?").run(key);
 }
 
 export function issueImageCode(ctx: Ctx): { key: string; code: string } {
   const now = ctx.now().getTime();
   const key = newKey();
   const code = randomCode();
-  ctx.db.prepare("DELETE FROM ImageCodes WHERE ExpiresAt <= ?").run(now);
-  ctx.db.prepare("INSERT INTO ImageCodes (Key, Code, ExpiresAt) VALUES (?, ?, ?)").run(key, code, now + IMAGE_TTL_MS);
+  sql(ctx.db, "DELETE FROM ImageCodes WHERE ExpiresAt <= ?").run(now);
+  sql(ctx.db, "INSERT INTO ImageCodes (Key, Code, ExpiresAt) VALUES (?, ?, ?)").run(key, code, now + IMAGE_TTL_MS);
   return { key, code };
 }
 
-/** null when right; the code is gone after any attempt. */
-export function useImageCode(ctx: Ctx, key: string, typed: string): string | null {
-  if (!typed) return "请输入图片验证码";
-  if (!key) return "图片验证码已失效，请点击图片刷新";
-  const row = ctx.db.prepare("DELETE FROM ImageCodes WHERE Key = ? RETURNING Code, ExpiresAt").get(key) as
+/** Passes when right; the code is gone after any attempt, refused or not (run it in `transaction`). */
+export function useImageCode(ctx: Ctx, key: string, typed: string): void {
+  const refuse = (msg: string) => new Refusal(msg, { counted: true });
+  if (!typed) throw refuse("请输入图片验证码");
+  if (!key) throw refuse("图片验证码已失效，请点击图片刷新");
+  const row = sql(ctx.db, "DELETE FROM ImageCodes WHERE Key = ? RETURNING Code, ExpiresAt").get(key) as
     { Code: string; ExpiresAt: number } | undefined;
-  if (!row || row.ExpiresAt <= ctx.now().getTime()) return "图片验证码已失效，请点击图片刷新";
-  return row.Code.toLowerCase() === typed.trim().toLowerCase() ? null : "图片验证码错误，请点击图片刷新";
+  if (!row || row.ExpiresAt <= ctx.now().getTime()) throw refuse("图片验证码已失效，请点击图片刷新");
+  if (row.Code.toLowerCase() !== typed.trim().toLowerCase()) throw refuse("图片验证码错误，请点击图片刷新");
 }

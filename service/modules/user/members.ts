@@ -2,6 +2,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 import { sql } from "../../core/sql";
 import { formatDateTime } from "../../core/time";
 import type { Ctx } from "../../core/types";
+import { Refusal } from "../../core/refusal";
 
 /** The company itself stands as referrer 10001 at the top of the tree. */
 export const COMPANY_KID = 10001;
@@ -111,25 +112,24 @@ function hashForSeed(ctx: Ctx, text: string): string {
 }
 
 export function createMember(ctx: Ctx, f: NewMember): number {
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO Members (UserName, Mobile, NickName, LoginHash, PayHash, ParentId, RealName, IdNumber, IsAuthentication, Gender, RegDate, RegSource)
+  const info = sql(
+    ctx.db,
+    `INSERT INTO Members (UserName, Mobile, NickName, LoginHash, PayHash, ParentId, RealName, IdNumber, IsAuthentication, Gender, RegDate, RegSource)
        VALUES (@UserName, @Mobile, @NickName, @LoginHash, @PayHash, @ParentId, @RealName, @IdNumber, @IsAuthentication, @Gender, @RegDate, @RegSource)`,
-    )
-    .run({
-      UserName: f.Mobile,
-      Mobile: f.Mobile,
-      NickName: f.NickName ?? `用户${f.Mobile.slice(-4)}`,
-      LoginHash: f.hashes?.login ?? hashForSeed(ctx, f.Password),
-      PayHash: f.hashes?.pay ?? hashForSeed(ctx, f.PayPassword),
-      ParentId: f.ParentId ?? COMPANY_KID,
-      RealName: f.RealName ?? "",
-      IdNumber: f.IdNumber ?? "",
-      IsAuthentication: f.IsAuthentication ?? 0,
-      Gender: f.Gender ?? 0,
-      RegDate: f.RegDate ?? formatDateTime(ctx.now()),
-      RegSource: f.RegSource ?? "app",
-    });
+  ).run({
+    UserName: f.Mobile,
+    Mobile: f.Mobile,
+    NickName: f.NickName ?? `用户${f.Mobile.slice(-4)}`,
+    LoginHash: f.hashes?.login ?? hashForSeed(ctx, f.Password),
+    PayHash: f.hashes?.pay ?? hashForSeed(ctx, f.PayPassword),
+    ParentId: f.ParentId ?? COMPANY_KID,
+    RealName: f.RealName ?? "",
+    IdNumber: f.IdNumber ?? "",
+    IsAuthentication: f.IsAuthentication ?? 0,
+    Gender: f.Gender ?? 0,
+    RegDate: f.RegDate ?? formatDateTime(ctx.now()),
+    RegSource: f.RegSource ?? "app",
+  });
   return Number(info.lastInsertRowid);
 }
 
@@ -201,9 +201,10 @@ function checkCounted(ctx: Ctx, memberKid: number, kind: Kind, text: string, cli
   const key = [kind, memberKid, client] as const;
   const state = () => {
     const now = ctx.now().getTime();
-    const row = ctx.db
-      .prepare("SELECT Fails, LockedUntil FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?")
-      .get(...key) as { Fails: number; LockedUntil: number } | undefined;
+    const row = sql(
+      ctx.db,
+      "SELECT Fails, LockedUntil FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?",
+    ).get(...key) as { Fails: number; LockedUntil: number } | undefined;
     // A lock that ran out starts the count again.
     return { locked: !!row && row.LockedUntil > now, fails: row && !row.LockedUntil ? row.Fails : 0 };
   };
@@ -215,52 +216,55 @@ function checkCounted(ctx: Ctx, memberKid: number, kind: Kind, text: string, cli
       return st.locked ? 0 : LOCK_AFTER - st.fails;
     },
     async () => {
-      const row = ctx.db.prepare(`SELECT ${kind}Hash AS Hash FROM Members WHERE Kid = ?`).get(memberKid) as
+      const row = sql(ctx.db, `SELECT ${kind}Hash AS Hash FROM Members WHERE Kid = ?`).get(memberKid) as
         { Hash: string | null } | undefined;
       const wrong = kind === "Login" ? "用户名或密码错误" : "交易密码错误";
       const locked = kind === "Login" ? "密码错误次数过多，请15分钟后再试" : "交易密码错误次数过多，请15分钟后再试";
       if (!row || !row.Hash) return wrong;
       const now = ctx.now().getTime();
-      ctx.db.prepare("DELETE FROM SecretFails WHERE UpdatedAt <= ? AND LockedUntil <= ?").run(now - LOCK_MS, now);
+      sql(ctx.db, "DELETE FROM SecretFails WHERE UpdatedAt <= ? AND LockedUntil <= ?").run(now - LOCK_MS, now);
       if (state().locked) return locked;
       const right = typeof text === "string" && text !== "" && (await checkSecret(row.Hash, text));
       if (right) {
-        ctx.db.prepare("DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?").run(...key);
+        sql(ctx.db, "DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ? AND Client = ?").run(...key);
         return null;
       }
       const at = ctx.now().getTime();
-      const fails = ctx.db
-        .prepare(
-          `INSERT INTO SecretFails (Kind, MemberKid, Client, Fails, LockedUntil, UpdatedAt) VALUES (?, ?, ?, 1, 0, ?)
+      const fails = sql(
+        ctx.db,
+        `INSERT INTO SecretFails (Kind, MemberKid, Client, Fails, LockedUntil, UpdatedAt) VALUES (?, ?, ?, 1, 0, ?)
            ON CONFLICT (Kind, MemberKid, Client) DO UPDATE SET
              Fails = CASE WHEN LockedUntil > 0 THEN 1 ELSE Fails + 1 END, LockedUntil = 0, UpdatedAt = excluded.UpdatedAt
            RETURNING Fails`,
-        )
+      )
         .pluck()
         .get(...key, at) as number;
       if (fails < LOCK_AFTER) return wrong;
-      ctx.db
-        .prepare("UPDATE SecretFails SET Fails = 0, LockedUntil = ? WHERE Kind = ? AND MemberKid = ? AND Client = ?")
-        .run(at + LOCK_MS, ...key);
+      sql(
+        ctx.db,
+        "UPDATE SecretFails SET Fails = 0, LockedUntil = ? WHERE Kind = ? AND MemberKid = ? AND Client = ?",
+      ).run(at + LOCK_MS, ...key);
       return locked;
     },
   );
 }
 
 /** null when the login password is right, else the refusal message; tries count per member and client. */
-export function checkPassword(ctx: Ctx, memberKid: number, text: string, client: string): Promise<string | null> {
-  return checkCounted(ctx, memberKid, "Login", text, client);
+export async function checkPassword(ctx: Ctx, memberKid: number, text: string, client: string): Promise<void> {
+  const refused = await checkCounted(ctx, memberKid, "Login", text, client);
+  if (refused) throw new Refusal(refused);
 }
 
 /** null when the pay password is right, else "交易密码错误" or the lock message. */
-export function checkPayPassword(ctx: Ctx, memberKid: number, text: string): Promise<string | null> {
-  return checkCounted(ctx, memberKid, "Pay", text, "");
+export async function checkPayPassword(ctx: Ctx, memberKid: number, text: string): Promise<void> {
+  const refused = await checkCounted(ctx, memberKid, "Pay", text, "");
+  if (refused) throw new Refusal(refused);
 }
 
 /** Stores a secret hashed beforehand with `hashSecret`, and forgets its wrong tries. */
 export function setSecret(ctx: Ctx, memberKid: number, kind: Kind, hash: string): void {
-  ctx.db.prepare(`UPDATE Members SET ${kind}Hash = ? WHERE Kid = ?`).run(hash, memberKid);
-  ctx.db.prepare("DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ?").run(kind, memberKid);
+  sql(ctx.db, `UPDATE Members SET ${kind}Hash = ? WHERE Kid = ?`).run(hash, memberKid);
+  sql(ctx.db, "DELETE FROM SecretFails WHERE Kind = ? AND MemberKid = ?").run(kind, memberKid);
 }
 
 /** The strength rule of the app's password check: 6-20 characters of at least two classes. */

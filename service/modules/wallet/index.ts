@@ -1,6 +1,5 @@
 import type { Ctx, Module, Req } from "../../core/types";
-import { defineRoute, fail, listReply, ok } from "../../core/types";
-import { text } from "../../core/input";
+import { defineRoute, listReply, ok } from "../../core/types";
 import { pagedRows } from "../../core/sql";
 import type { Envelope } from "../../../src/contract/endpoint";
 import {
@@ -16,17 +15,20 @@ import {
   type BalanceItem,
   type Withdrawal,
 } from "../../../src/contract/wallet";
-import { checkPayPassword } from "../user/members";
-import { Refusal, fromUnits, payPasswordOf, refusable, toUnits, wholeAmount } from "./common";
-import { BALANCE_TABLES, CATEGORIES, holding, moveBalance, type Category } from "./ledger";
+import { checkPayPassword } from "../user";
+import { fromUnits, toUnits } from "../../core/money";
+import { Refusal } from "../../core/refusal";
+import { BALANCE_TABLES, holding, moveBalance } from "../../core/ledger";
 import { seedWallet } from "./seed";
-import { CHARGE_TEXT, WITHDRAW_MIN, applyWithdrawal, hasBankCard } from "./withdrawals";
-
-/** A Withdrawals row: the record with its amounts in units. */
-type WithdrawalRow = Withdrawal;
-
-const WITHDRAWAL_COLUMNS =
-  "Kid, ApplyDate, Amount, CompanyCharges, BankCharges, NetAmount, RowStatus, WdResult, CashType";
+import {
+  CHARGE_TEXT,
+  WITHDRAWAL_COLUMNS,
+  WITHDRAW_MIN,
+  applyWithdrawal,
+  hasBankCard,
+  withdrawalOf,
+  type WithdrawalRow,
+} from "./store";
 
 const withdrawalRecord = (w: WithdrawalRow): Withdrawal => ({
   ...w,
@@ -36,47 +38,35 @@ const withdrawalRecord = (w: WithdrawalRow): Withdrawal => ({
   NetAmount: fromUnits(w.NetAmount),
 });
 
-/** A pay password check that also counts failures; a refusal message or null. */
-async function payPasswordRefusal(ctx: Ctx, memberKid: number, typed: string): Promise<string | null> {
-  if (!typed) return "请输入交易密码";
-  return checkPayPassword(ctx, memberKid, typed);
-}
-
-/** The positive whole "Amount" of a money action, or the refusal naming it (`noun`: "数量", "充值数量"…). */
-function amountOf(req: Req, noun: string): number | string {
-  if (!text(req, "Amount").trim()) return `请输入${noun}`;
-  return wholeAmount(req) ?? `${noun}必须是正整数`;
+/** The pay password of a money action, checked with its failures counted. */
+async function checkTypedPayPassword(ctx: Ctx, memberKid: number, typed: string): Promise<void> {
+  if (!typed) throw new Refusal("请输入交易密码");
+  await checkPayPassword(ctx, memberKid, typed);
 }
 
 /** A move between balances: the amount and the pay password are checked, then `move` runs with its balance checks in one transaction. */
 async function moneyAction(
-  req: Req,
+  req: Req<{ Amount: number; Paypwd: string }>,
   ctx: Ctx,
-  noun: string,
   move: (memberKid: number, units: number) => void,
 ): Promise<Envelope<never, never>> {
   const me = req.userId!;
-  const amount = amountOf(req, noun);
-  if (typeof amount === "string") return fail(amount);
-  const refused = await payPasswordRefusal(ctx, me, payPasswordOf(req));
-  if (refused) return fail(refused);
-  const units = toUnits(amount);
-  return refusable(() =>
-    ctx.db.transaction(() => {
-      move(me, units);
-      return ok();
-    })(),
-  );
+  await checkTypedPayPassword(ctx, me, req.fields.Paypwd);
+  const units = toUnits(req.fields.Amount);
+  return ctx.db.transaction(() => {
+    move(me, units);
+    return ok();
+  })();
 }
-
-const categoryOf = (v: string): Category | null =>
-  (CATEGORIES as readonly string[]).includes(v) ? (v as Category) : null;
 
 export const walletModule: Module = {
   name: "wallet",
   migrations: [
-    BALANCE_TABLES +
-      `CREATE TABLE Withdrawals (
+    {
+      name: "balances-and-withdrawals",
+      sql:
+        BALANCE_TABLES +
+        `CREATE TABLE Withdrawals (
         Kid INTEGER PRIMARY KEY AUTOINCREMENT,
         MemberKid INTEGER NOT NULL,
         ApplyDate TEXT NOT NULL,
@@ -94,24 +84,23 @@ export const walletModule: Module = {
         BankName TEXT NOT NULL,
         CardTail TEXT NOT NULL
       );`,
+    },
   ],
   seed: seedWallet,
   routes: [
     defineRoute({
       endpoint: BalanceCurrent,
       handler: (req, ctx) => {
-        const category = categoryOf(text(req, "Category"));
-        if (!category) return fail("余额类型不正确");
-        const locked = text(req, "BalanceShowType") === "1";
-        const dirText = text(req, "Direction").trim();
-        if (dirText !== "" && dirText !== "0" && dirText !== "1" && dirText !== "-1") return fail("收支类型不正确");
+        const category = req.fields.Category;
+        const locked = req.fields.BalanceShowType.trim() === "1";
+        const dirText = String(req.fields.Direction);
         const where = ["MemberKid = ?", "Category = ?", locked ? "LockAmount > 0" : "AvailableAmount > 0"];
         const args: unknown[] = [req.userId!, category];
         if (dirText === "1" || dirText === "-1") {
           where.push(locked ? "LockDirection = ?" : "AvailableDirection = ?");
           args.push(Number(dirText));
         }
-        const { rows, total } = pagedRows<BalanceItem>(ctx, req, {
+        const { rows, total } = pagedRows<BalanceItem>(ctx, req.fields, {
           columns: "Kid, ItemName, AvailableDirection, AvailableAmount, LockDirection, LockAmount, PaymentDate",
           from: `FROM BalanceItems WHERE ${where.join(" AND ")}`,
           order: "PaymentDate DESC, Kid DESC",
@@ -130,8 +119,7 @@ export const walletModule: Module = {
     defineRoute({
       endpoint: BalanceCurrentSum,
       handler: (req, ctx) => {
-        const category = categoryOf(text(req, "Category"));
-        if (!category) return fail("余额类型不正确");
+        const category = req.fields.Category;
         return ok({ res_data: fromUnits(holding(ctx, req.userId!, category).available) });
       },
     }),
@@ -151,27 +139,20 @@ export const walletModule: Module = {
       endpoint: WithdrawalCurrent,
       handler: async (req, ctx) => {
         const me = req.userId!;
-        const cashType = text(req, "CashType");
-        if (cashType !== "bank" && cashType !== "aplipay") return fail("请选择领取方式");
-        const amount = amountOf(req, "领取数量");
-        if (typeof amount === "string") return fail(amount);
-        if (amount < WITHDRAW_MIN) return fail(`领取数量不能小于${WITHDRAW_MIN}`);
-        if (cashType === "bank" && !hasBankCard(ctx, me)) return fail("请先绑定银行卡");
-        const refused = await payPasswordRefusal(ctx, me, payPasswordOf(req));
-        if (refused) return fail(refused);
-        return refusable(() => {
-          const kid = applyWithdrawal(ctx, me, amount, cashType);
-          const row = ctx.db
-            .prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM Withdrawals WHERE Kid = ?`)
-            .get(kid) as WithdrawalRow;
-          return ok({ res_data: withdrawalRecord(row) });
-        });
+        const cashType = req.fields.CashType;
+        const amount = req.fields.Amount;
+        if (amount < WITHDRAW_MIN) throw new Refusal(`领取数量不能小于${WITHDRAW_MIN}`);
+        if (cashType === "bank" && !hasBankCard(ctx, me)) throw new Refusal("请先绑定银行卡");
+        await checkTypedPayPassword(ctx, me, req.fields.Paypwd);
+        const kid = applyWithdrawal(ctx, me, amount, cashType);
+        const row = withdrawalOf(ctx, kid);
+        return ok({ res_data: withdrawalRecord(row) });
       },
     }),
     defineRoute({
       endpoint: WithdrawalCurrentList,
       handler: (req, ctx) => {
-        const { rows, total } = pagedRows<WithdrawalRow>(ctx, req, {
+        const { rows, total } = pagedRows<WithdrawalRow>(ctx, req.fields, {
           columns: WITHDRAWAL_COLUMNS,
           from: "FROM Withdrawals WHERE MemberKid = ?",
           order: "ApplyDate DESC, Kid DESC",
@@ -190,12 +171,11 @@ export const walletModule: Module = {
     defineRoute({
       endpoint: BalanceHealthYB,
       handler: (req, ctx) => {
-        const direction = text(req, "Direction").trim();
-        if (direction !== "1" && direction !== "-1") return fail("操作类型不正确");
-        return moneyAction(req, ctx, "数量", (me, units) => {
+        const direction = req.fields.Direction;
+        return moneyAction(req, ctx, (me, units) => {
           const q = holding(ctx, me, "QVR");
           // Health yuanbao is Quvera set aside: recharge locks it, extraction frees it again.
-          if (direction === "1") {
+          if (direction === 1) {
             if (q.available < units) throw new Refusal("Quvera余额不足");
             moveBalance(ctx, me, "QVR", { available: -units, locked: units, itemName: "充值健康元宝" });
           } else {
@@ -218,7 +198,7 @@ export const walletModule: Module = {
     defineRoute({
       endpoint: BalanceStockExchange,
       handler: (req, ctx) =>
-        moneyAction(req, ctx, "充值数量", (me, units) => {
+        moneyAction(req, ctx, (me, units) => {
           if (holding(ctx, me, "QVR").available < units) throw new Refusal("Quvera余额不足");
           moveBalance(ctx, me, "QVR", { available: -units, itemName: "兑换股票" });
           moveBalance(ctx, me, "HStock", { available: units, itemName: "Quvera兑换" });

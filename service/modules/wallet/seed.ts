@@ -1,11 +1,11 @@
 import type { Ctx } from "../../core/types";
 import { daysBefore } from "../../core/time";
-import { findMemberByMobile } from "../user/members";
-import { DEMO_MOBILE, TEAM, UNVERIFIED_MOBILE } from "../member/roster";
-import { toUnits } from "./common";
-import { moveBalance } from "./ledger";
-import { applyWithdrawal } from "./withdrawals";
-import { MACHINES } from "../base/seed";
+import { findMemberByMobile } from "../user";
+import { DEMO_MOBILE, TEAM, UNVERIFIED_MOBILE } from "../roster";
+import { toUnits } from "../../core/money";
+import { moveBalance } from "../../core/ledger";
+import { applyWithdrawal } from "./store";
+import { MACHINES } from "../base";
 
 export function seedWallet(ctx: Ctx): void {
   const now = ctx.now();

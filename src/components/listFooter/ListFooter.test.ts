@@ -5,13 +5,11 @@ import { ListFooter } from ".";
 import { BOTTOM_LINE } from "../../util/pagedList";
 
 describe("listFooter", () => {
-  // [props, what it says, a retry button]; loading wins over a failure, a failure over the empty text
+  // [props, what it says, a retry button]; loading wins over a failure, a failure over the bottom line
   it.each([
     [{}, "", false],
     [{ loading: true, failed: true }, "加载中...", false],
-    [{ failed: true, empty: true }, "加载失败，点击重试", true],
-    [{ empty: true, bottomLine: true }, "暂无记录", false],
-    [{ empty: true, emptyText: "暂无订单" }, "暂无订单", false],
+    [{ failed: true, bottomLine: true }, "加载失败，点击重试", true],
     [{ bottomLine: true }, BOTTOM_LINE, false],
   ])("%j says %j", async (props, text, retry) => {
     const w = mount(ListFooter, { props });

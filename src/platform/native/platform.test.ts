@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { App } from "@capacitor/app";
@@ -236,7 +236,12 @@ describe("the sandbox's rewarded video in a shell", () => {
     const ad = p.plugin("AD-SDK")!;
     ad.setUserId("10086");
     ad.showRewardVideoAd({ unitId: "rv1" }, () => {});
-    const frame = document.querySelector<HTMLIFrameElement>("iframe.qvr-sandbox-frame")!;
+    // the player's code loads on first use
+    const frame = await vi.waitFor(() => {
+      const f = document.querySelector<HTMLIFrameElement>("iframe.qvr-sandbox-frame");
+      if (!f) throw new Error("no player frame yet");
+      return f;
+    });
     expect(new URL(frame.src).searchParams.get("userId")).toBe("10086");
     expect(new URL(frame.src).searchParams.get("unitId")).toBe("rv1");
     frame.remove();

@@ -1,5 +1,5 @@
 import { reactive } from "vue";
-import { matchesPath, type Endpoint, type ItemOf, type ResOf } from "../../contract/endpoint";
+import { matchesPath, type Endpoint, type ItemOf, type ResInOf, type ResOf } from "../../contract/endpoint";
 import type {
   AdPlugin,
   AndroidOps,
@@ -35,6 +35,7 @@ export type Effect =
   | { kind: "pay"; provider: string; orderInfo: string; at: number }
   | { kind: "log"; message: string; source: string; at: number }
   | { kind: "quit"; at: number }
+  | { kind: "clipboard"; text: string; at: number }
   | { kind: "reload"; packageUrl?: string; at: number };
 
 export class FakeClock implements Clock {
@@ -155,7 +156,7 @@ export type ScriptedReply =
 export interface EntryEnvelope<E> {
   code?: number;
   msg?: string;
-  res_data?: (ResOf<E> extends object ? Partial<ResOf<E>> : ResOf<E>) | null;
+  res_data?: (ResOf<E> extends object ? Partial<ResOf<E>> : ResOf<E> | ResInOf<E>) | null;
   list_data?: (ItemOf<E> extends object ? Partial<ItemOf<E>> : ItemOf<E>)[];
   record_count?: number;
   access_token?: string;
@@ -291,9 +292,10 @@ export class TestingPlatform implements Platform {
   /** each request's path and whether the loading indicator was up when it went out */
   readonly masked: [string, boolean][] = [];
   readonly android: AndroidOps | null;
-  /** set `online` to play a device without network; `retry` is recorded as a reload */
+  /** set `online` to play a device without network, `saving` one that saves data; `retry` is recorded as a reload */
   readonly network = reactive({
     online: true,
+    saving: false,
     retry: () => void this.effects.push({ kind: "reload", at: this.clock.now() }),
   });
   plugins: Partial<PluginMap>;
@@ -449,6 +451,14 @@ export class TestingPlatform implements Platform {
     return (this.plugins[name] as PluginMap[K] | undefined) ?? null;
   }
 
+  /** what setClipboard answers: false plays a browser that refuses */
+  clipboardWorks = true;
+
+  setClipboard(text: string): Promise<boolean> {
+    if (this.clipboardWorks) this.effects.push({ kind: "clipboard", text, at: this.clock.now() });
+    return Promise.resolve(this.clipboardWorks);
+  }
+
   log(message: string, source: string): void {
     this.effects.push({ kind: "log", message, source, at: this.clock.now() });
   }
@@ -459,6 +469,14 @@ export class TestingPlatform implements Platform {
 
   /** what `reloadApp` answers */
   reloadAnswer = true;
+
+  /** the pictures fetched ahead, in order */
+  readonly preloadedPictures: string[] = [];
+
+  preloadPicture(url: string): Promise<void> {
+    this.preloadedPictures.push(url);
+    return Promise.resolve();
+  }
 
   reloadApp(packageUrl?: string): boolean {
     this.effects.push({ kind: "reload", ...(packageUrl ? { packageUrl } : {}), at: this.clock.now() });

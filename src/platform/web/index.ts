@@ -20,8 +20,12 @@ import {
 import { WebStorage } from "./storage";
 import { WebHistory } from "./history";
 import { webNetwork } from "./network";
-import { sandboxAd, sandboxPay, type SandboxInfo } from "./sandbox";
+import type { SandboxInfo } from "./sandbox";
+
+/** A rewarded video whose player could not be loaded. */
+export const PLAYER_FAILED_TEXT = "视频加载失败，请检查网络后重试";
 import { announce, installAnnouncer } from "./announce";
+import { installInputModality } from "./inputModality";
 import { plainModal, plainToast } from "./plainFeedback";
 
 const browserClock: Clock = {
@@ -69,6 +73,7 @@ export class WebPlatform implements Platform {
     this.history = parts.history ?? new WebHistory();
     this.network = parts.network ?? webNetwork();
     installAnnouncer();
+    installInputModality();
   }
 
   private feedbackModule: Promise<typeof import("./feedback")> | null = null;
@@ -241,6 +246,8 @@ export class WebPlatform implements Platform {
   async pay(_provider: "alipay", orderInfo: string): Promise<PayOutcome> {
     const info = await this.sandboxInfo();
     if (!info) return { ok: false, message: "当前环境不支持支付" };
+    // the sandbox's frames load with the first payment or video, which no start needs
+    const { sandboxPay } = await import("./sandbox");
     return sandboxPay(info, this.apiDomain, orderInfo);
   }
 
@@ -251,10 +258,39 @@ export class WebPlatform implements Platform {
     const info = this.sandboxKnown;
     const api = this.apiDomain;
     const ad: PluginMap["AD-SDK"] = {
-      showRewardVideoAd: (o, onEvent) => sandboxAd(info, api, o.unitId, onEvent, this.adUserId),
+      showRewardVideoAd: (o, onEvent) =>
+        void import("./sandbox").then(
+          ({ sandboxAd }) => sandboxAd(info, api, o.unitId, onEvent, this.adUserId),
+          // no network for the player's own script: said, like any failed load
+          () => this.toast({ title: PLAYER_FAILED_TEXT, icon: "none" }),
+        ),
       setUserId: (id) => void (this.adUserId = String(id ?? "")),
     };
     return ad as PluginMap[K];
+  }
+
+  async setClipboard(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      // no Clipboard API (an address that is not secure) or no permission: the older copy command
+      const area = Object.assign(document.createElement("textarea"), { value: text, readOnly: true });
+      area.setAttribute("aria-hidden", "true");
+      area.style.cssText = "position:fixed;top:0;left:0;opacity:0;pointer-events:none";
+      const before = document.activeElement as HTMLElement | null;
+      document.body.appendChild(area);
+      area.select();
+      let ok = false;
+      try {
+        ok = document.execCommand("copy");
+      } catch {
+        ok = false;
+      }
+      area.remove();
+      before?.focus({ preventScroll: true });
+      return ok;
+    }
   }
 
   log(message: string, source: string): void {
@@ -263,6 +299,15 @@ export class WebPlatform implements Platform {
 
   quit(): void {
     // a page cannot close itself; leaving the app is the browser's own back
+  }
+
+  preloadPicture(url: string): Promise<void> {
+    // a picture element asks as the screen's will (its Accept header picks the same copy)
+    return new Promise((resolve) => {
+      const img = new Image();
+      img.onload = img.onerror = () => resolve();
+      img.src = url;
+    });
   }
 
   reloadApp(): boolean {

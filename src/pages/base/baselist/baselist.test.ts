@@ -76,7 +76,8 @@ describe("base tab: load and show", () => {
   it("checks the login, then loads the base centre and expired page 1 at load, the summary and groups at show", async () => {
     const { s, platform } = await open({ info: { ShowAdv: 1 } });
     const paths = platform.requests.map(path);
-    expect(paths.filter((p) => p === UserGetIsLogin.path)).toHaveLength(2);
+    // the load's check and the show's, on their way together, share one request
+    expect(paths.filter((p) => p === UserGetIsLogin.path)).toHaveLength(1);
     expect(paths).toEqual(
       expect.arrayContaining([
         OreMachineCurrent.path,
@@ -406,7 +407,7 @@ describe("daily collection by quiz", () => {
     const loadOnly = [OreMachineCurrent.path, UserOreMachineMyExpireList.path];
     const order = platform.requests.map(path).filter((p) => !loadOnly.includes(p));
     expect(order).toEqual([
-      UserGetIsLogin.path,
+      // the load's check and the show's share one request
       UserGetIsLogin.path,
       UserOreMachineMyBaseInfo.path,
       UserOreMachineMyBaseList.path,

@@ -10,19 +10,15 @@ import {
   UserOreMachineMyBaseInfo,
   UserOreMachineMyBaseList,
   UserOreMachineMyExpireList,
-  toBaseGroupList,
-  toBaseInfo,
-  toOreMachine,
-  toQuestion,
-  toUserOreMachine,
   type BaseGroup,
   type OreMachine,
   type UserOreMachine,
 } from "../../../contract/base";
-import { decodeList } from "../../../contract/decode";
+
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
+import { useLoad } from "../../../common/useLoad";
 import { useSendGuard } from "../../../common/useSendGuard";
 import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { useLatest } from "../../../common/useLatest";
@@ -87,7 +83,11 @@ export class BaseListScreen extends Screen<BaseListState> {
     entry: UserOreMachineMyExpireList,
     state: this.state,
     list: "dataArray",
-    decode: toUserOreMachine,
+  });
+  readonly groups = useLoad({ load: () => this.fnGetMyBaseList(), empty: () => this.state.MyBaseArray.length === 0 });
+  readonly center = useLoad({
+    load: () => this.fnGetBaseCenter(),
+    empty: () => this.state.BaseCenterArray.length === 0,
   });
 
   /** the purchase: its dialog and its request */
@@ -112,7 +112,23 @@ export class BaseListScreen extends Screen<BaseListState> {
     // a tab screen outlives the login it gave way to at load: its lists load at the first show after it
     if (!this.loaded) this.fnLoadLists();
     void this.fnGetMyBaseInfo();
-    void this.fnGetMyBaseList();
+    void this.groups.run();
+  }
+
+  override onLoginNoReply(event: "load" | "show"): void {
+    if (event === "show") return this.groups.fail();
+    this.center.fail();
+    this.expired.fail();
+  }
+
+  /** The show's requests and the open tab's list again, its rows kept until the reply. */
+  override async onPullDownRefresh(): Promise<void> {
+    const tab = this.state.current;
+    await Promise.all([
+      this.fnGetMyBaseInfo(),
+      this.groups.run(),
+      tab === 0 ? this.center.run() : tab === 2 ? this.expired.refresh() : undefined,
+    ]);
   }
 
   override onReachBottom(): Promise<void> | void {
@@ -122,22 +138,23 @@ export class BaseListScreen extends Screen<BaseListState> {
 
   fnLoadLists(): void {
     this.loaded = true;
-    void this.fnGetBaseCenter();
+    void this.center.run();
     void this.expired.reset();
   }
 
   onClickItem(index: number): Promise<void> | void {
     if (index !== 0 && index !== 1 && index !== 2) return;
     this.state.current = index;
-    if (index === 0) return this.fnGetBaseCenter();
+    if (index === 0) return this.center.run();
     if (index === 1) {
-      void this.fnGetMyBaseList();
+      void this.groups.run();
       return this.fnGetMyBaseInfo();
     }
     return this.expired.reset();
   }
 
-  async fnGetBaseCenter(): Promise<void> {
+  /** False when the list did not arrive; a reply overtaken by a newer request is dropped. */
+  async fnGetBaseCenter(): Promise<boolean> {
     const latest = this.latest.center.next();
     const res = await this.app.call(OreMachineCurrent, {
       IsShelvesOn: "1",
@@ -145,22 +162,25 @@ export class BaseListScreen extends Screen<BaseListState> {
       PageSort: "OmLevel",
       NotPaging: 1,
     });
-    if (!res || isNotLoggedIn(res) || !latest()) return;
-    this.state.BaseCenterArray = decodeList(res.data.list_data, toOreMachine);
+    if (!res || isNotLoggedIn(res)) return false;
+    if (latest()) this.state.BaseCenterArray = res.data.list_data ?? [];
+    return true;
   }
 
-  async fnGetMyBaseList(): Promise<void> {
+  /** False when the groups did not arrive; a reply overtaken by a newer request is dropped. */
+  async fnGetMyBaseList(): Promise<boolean> {
     const latest = this.latest.groups.next();
     const res = await this.app.call(UserOreMachineMyBaseList);
-    if (!res || isNotLoggedIn(res) || !latest()) return;
-    this.state.MyBaseArray = toBaseGroupList(res.data.res_data);
+    if (!res || isNotLoggedIn(res)) return false;
+    if (latest()) this.state.MyBaseArray = res.data.res_data ?? [];
+    return true;
   }
 
   async fnGetMyBaseInfo(): Promise<void> {
     const latest = this.latest.info.next();
     const res = await this.app.call(UserOreMachineMyBaseInfo);
     if (!res || isNotLoggedIn(res) || !latest()) return;
-    const info = toBaseInfo(res.data.res_data);
+    const info = res.data.res_data;
     if (!info) return fnShowText(this.app, BAD_REPLY_TEXT);
     const s = this.state;
     s.MyMachineCount = info.MyMachineCount;
@@ -211,7 +231,7 @@ export class BaseListScreen extends Screen<BaseListState> {
       if (this.state.bShowAdv) return this.app.nav.open(GETOUTPUT_URL);
       const r = await this.app.send(QuestionRandom);
       if (!fnGotData(this, r) || this.closed) return;
-      const q = toQuestion(r.data.res_data);
+      const q = r.data.res_data;
       if (!q) return fnShowText(this.app, BAD_REPLY_TEXT);
       const s = this.state;
       s.Question = q.Question;

@@ -130,8 +130,8 @@ describe("today's output by rewarded videos", () => {
     const login = UserGetIsLogin.path;
     const info = UserOreMachineMyBaseInfo.path;
     const groups = UserOreMachineMyBaseList.path;
-    // the first two checks: the tab's load and its show
-    expect(order).toEqual([login, login, info, groups, login, info, QuestionAnswerByVideo.path, login, info, groups]);
+    // the first check: the tab's load and its show share it
+    expect(order).toEqual([login, info, groups, login, info, QuestionAnswerByVideo.path, login, info, groups]);
     expect(ad.shown).toHaveLength(3);
   });
 

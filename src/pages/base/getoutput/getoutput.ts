@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { showRewardVideoAd } from "../../../app/plugins";
-import { QuestionAnswerByVideo, UserOreMachineMyBaseInfo, toBaseInfo } from "../../../contract/base";
+import { QuestionAnswerByVideo, UserOreMachineMyBaseInfo } from "../../../contract/base";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { useSendGuard } from "../../../common/useSendGuard";
 import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
@@ -52,7 +52,7 @@ export class GetOutputScreen extends Screen<GetOutputState> {
   async fnGetMyBaseInfo(): Promise<void> {
     const res = await this.app.call(UserOreMachineMyBaseInfo);
     if (!res || isNotLoggedIn(res)) return;
-    const info = toBaseInfo(res.data.res_data);
+    const info = res.data.res_data;
     if (!info) return fnShowText(this.app, BAD_REPLY_TEXT);
     this.state.TodayOutPut = info.TodayOutPut;
   }

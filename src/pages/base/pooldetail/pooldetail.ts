@@ -1,18 +1,13 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import {
-  OrePoolCurrent,
-  OrePoolCurrentItems,
-  toOrePool,
-  toPoolMovement,
-  type PoolMovement,
-} from "../../../contract/base";
+import { OrePoolCurrent, OrePoolCurrentItems, type PoolMovement } from "../../../contract/base";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
 import { fnShowText } from "../../../common/flow";
 import { fnMoney } from "../../../common/format";
+import { useLoad } from "../../../common/useLoad";
 
 export interface PoolDetailState extends PagingFields {
   globalData: AppGlobals;
@@ -41,18 +36,25 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     entry: OrePoolCurrentItems,
     state: this.state,
     list: "dataArray",
-    decode: toPoolMovement,
     options: { loading: true },
   });
 
   override onLoad(): void {
     this.state.globalData = this.globalData;
-    void this.fnGetMyPool();
+    void this.pool.run();
     void this.list.reset();
+  }
+
+  override onLoginNoReply(): void {
+    this.pool.fail();
+    this.list.fail();
   }
 
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
+  }
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.pool.run(), this.list.refresh()]);
   }
 
   /** Produced so far, computed here from the total and what is still to come. */
@@ -60,13 +62,20 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     return this.state.TotalCapacity - this.state.Surplus;
   }
 
-  async fnGetMyPool(): Promise<void> {
+  readonly pool = useLoad({ load: () => this.fnGetMyPool() });
+
+  /** False when the pool did not arrive. */
+  async fnGetMyPool(): Promise<boolean> {
     const res = await this.app.call(OrePoolCurrent);
-    if (!res || isNotLoggedIn(res)) return;
-    const pool = toOrePool(res.data.res_data);
-    if (!pool) return fnShowText(this.app, BAD_REPLY_TEXT);
+    if (!res || isNotLoggedIn(res)) return false;
+    const pool = res.data.res_data;
+    if (!pool) {
+      fnShowText(this.app, BAD_REPLY_TEXT);
+      return false;
+    }
     this.state.IsActivated = pool.IsActivated;
     this.state.TotalCapacity = pool.TotalCapacity;
     this.state.Surplus = pool.Surplus;
+    return true;
   }
 }

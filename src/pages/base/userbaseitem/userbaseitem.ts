@@ -2,17 +2,12 @@ import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
-import {
-  UserOreMachineItems,
-  UserOreMachineOne,
-  toOutputRecord,
-  toUserOreMachine,
-  type OutputRecord,
-} from "../../../contract/base";
+import { UserOreMachineItems, UserOreMachineOne, type OutputRecord } from "../../../contract/base";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
 import { fnShowText } from "../../../common/flow";
+import { useLoad } from "../../../common/useLoad";
 
 export interface UserBaseItemState extends PagingFields {
   globalData: AppGlobals;
@@ -39,27 +34,43 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
     state: this.state,
     list: "dataArray",
     query: () => ({ UserOreMachineId: this.state.Kid }),
-    decode: toOutputRecord,
     options: { loading: true },
   });
 
   override onLoad(q: ScreenQuery<"/pages/base/userbaseitem/userbaseitem">): void {
     this.state.globalData = this.globalData;
     this.state.Kid = q.id;
-    void this.fnGetUserOreMachine();
+    void this.base.run();
     void this.list.reset();
+  }
+
+  override onLoginNoReply(_event: "load" | "show", q: ScreenQuery<"/pages/base/userbaseitem/userbaseitem">): void {
+    // the retry then asks for the base the address named
+    this.state.Kid = q.id;
+    this.base.fail();
+    this.list.fail();
   }
 
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
   }
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.base.run(), this.list.refresh()]);
+  }
 
-  async fnGetUserOreMachine(): Promise<void> {
+  readonly base = useLoad({ load: () => this.fnGetUserOreMachine() });
+
+  /** False when the base did not arrive. */
+  async fnGetUserOreMachine(): Promise<boolean> {
     const res = await this.app.call(UserOreMachineOne, { id: this.state.Kid });
-    if (!res || isNotLoggedIn(res)) return;
-    const base = toUserOreMachine(res.data.res_data);
-    if (!base) return fnShowText(this.app, BAD_REPLY_TEXT);
+    if (!res || isNotLoggedIn(res)) return false;
+    const base = res.data.res_data;
+    if (!base) {
+      fnShowText(this.app, BAD_REPLY_TEXT);
+      return false;
+    }
     this.state.HasProduced = base.HasProduced;
     this.state.HasReceived = base.HasReceived;
+    return true;
   }
 }

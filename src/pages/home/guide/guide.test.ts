@@ -55,7 +55,7 @@ describe("guide: the countdown", () => {
   it("puts the skip control below the status bar", async () => {
     const t = await start(true, 31);
     expect(t.s.state.iStatusBarHeight).toBe(41);
-    expect(t.s.pictureUrl).toBe("https://api.test/images/guide.png");
+    expect(t.s.pictureUrl).toBe("https://api.test/images/splash.png");
   });
 });
 

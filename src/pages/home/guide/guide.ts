@@ -18,7 +18,7 @@ export const GUIDE_SECONDS = 5;
 export class GuideScreen extends Screen<GuideState> {
   readonly state = reactive<GuideState>({
     globalData: {} as AppGlobals,
-    imageUrl: "/images/guide.png",
+    imageUrl: "/images/splash.png",
     SecondsLeft: GUIDE_SECONDS,
     iStatusBarHeight: 0,
     MyInterval: null,

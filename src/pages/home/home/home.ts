@@ -3,12 +3,18 @@ import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { link, asUrl, findRoute } from "../../../app/registry";
 import { startNews } from "../../../app/plugins";
-import { ContentGetBanner, ContentList, toContent, type Banner, type Content } from "../../../contract/content";
+import {
+  ContentGetBanner,
+  ContentList,
+  toBannerList,
+  type Banner,
+  type Content,
+  type ContentItem,
+} from "../../../contract/content";
 import { ParamsList } from "../../../contract/system";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { isNotLoggedIn } from "../../../util/api";
-import { toBannerList, toContentList } from "../../../contract/content";
 import { NEWS_CATEGORY } from "../../../common/homeFirstRequests";
 import { useLatest } from "../../../common/useLatest";
 
@@ -21,7 +27,7 @@ export interface HomeState extends PagingFields {
   newsArray: Content[];
   CategoryId: number;
   /** the picture that starts the news reader; only where the device has the reader */
-  newsAdv: Content | null;
+  newsAdv: ContentItem | null;
   /**
    * How many banner pictures may load: the first at once, each next one once
    * the one before it is in, so the start fetches only the visible slide's.
@@ -47,7 +53,6 @@ export class HomeScreen extends Screen<HomeState> {
     state: this.state,
     list: "newsArray",
     query: () => ({ CategoryId: this.state.CategoryId }),
-    decode: toContent,
   });
   /** replies to an older banner request are dropped, so a slow one cannot undo a newer one */
   private readonly banners = useLatest();
@@ -63,13 +68,18 @@ export class HomeScreen extends Screen<HomeState> {
     void this.fnGetNewsAdv();
   }
 
-  override onShow(): Promise<void> {
-    void this.getBanner();
-    return this.list.reset();
+  /** Settles when the banners and the first news page are in (or failed). */
+  override async onShow(): Promise<void> {
+    await Promise.all([this.getBanner(), this.list.reset()]);
   }
 
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
+  }
+
+  /** As a show does, with the rows kept until the new first page is in. */
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.getBanner(), this.list.refresh()]);
   }
 
   async getBanner(): Promise<void> {
@@ -136,7 +146,7 @@ export class HomeScreen extends Screen<HomeState> {
       { fnShowMsg: (env) => this.app.platform.log(`news picture not read: ${env.msg}`, "pages/home/home") },
     );
     if (!res || isNotLoggedIn(res)) return;
-    const first = toContentList(res.data.list_data)[0];
+    const first = (res.data.list_data ?? [])[0];
     this.state.newsAdv = first && first.Thumbnail ? first : null;
   }
 

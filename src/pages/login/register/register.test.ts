@@ -128,7 +128,7 @@ describe("registration screen", () => {
     expect(s.state.ShowImageCode).toBe(true);
   });
 
-  it("a refused SMS request shows 系统提示 with the message and leaves the panel open for a new try", async () => {
+  it("a refused SMS request shows 系统提示 with the message and leaves the panel open with a new picture", async () => {
     const { platform, s } = await setup();
     platform.on(
       SmsReg,
@@ -139,8 +139,18 @@ describe("registration screen", () => {
     expect(platform.modals()).toEqual([{ title: "系统提示", content: "图片验证码错误", showCancel: false }]);
     expect(platform.toasts()).toEqual([]);
     expect(platform.loadingShown).toBe(false);
-    expect(s.state).toMatchObject({ IsSendingSms: false, ShowImageCode: true, SmsText: "发送验证码" });
+    await flush();
+    // the tried key is void at the service: its picture is replaced and the typed code cleared
+    expect(s.state).toMatchObject({
+      IsSendingSms: false,
+      ShowImageCode: true,
+      SmsText: "发送验证码",
+      VerImageKey: "img-2",
+      imagecode: "",
+    });
+    s.state.imagecode = "CD34";
     await s.fnPwdOk();
+    expect(fieldsOf(platform.sentTo(SmsReg)[1])).toMatchObject({ VerImageKey: "img-2", ImageCode: "CD34" });
     expect(s.state).toMatchObject({ SmsKey: "sms-reg-2", ShowImageCode: false, IsSendingSms: true });
   });
 

@@ -5,13 +5,13 @@ import {
   UserLevelCurrentGetHealthUpReward,
   UserLevelCurrentGetUpgradeReward,
   UserLevelCurrentUpgradeReward,
-  toUpgradeReward,
   type Gift,
 } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type Ended } from "../../../util/api";
 import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { fnImageUrl } from "../../../common/format";
 import { useSendGuard } from "../../../common/useSendGuard";
+import { useLoad } from "../../../common/useLoad";
 
 export const MY_TAB = "/pages/my/myindex/myindex";
 /** where a claim whose reply was lost can be seen */
@@ -37,6 +37,7 @@ export class UpgradeScreen extends Screen<UpgradeState> {
     giftDtosList: [],
   });
   /** one claim per tap series: from the first tap through its dialog and request */
+  readonly reward = useLoad({ load: () => this.fnInit(), empty: () => this.state.giftDtosList.length === 0 });
   readonly send = useSendGuard();
   /** the claim on its way, for the button that shows it: a gift, or "all" */
   readonly claiming = ref<Gift | "all" | null>(null);
@@ -45,7 +46,11 @@ export class UpgradeScreen extends Screen<UpgradeState> {
 
   override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return this.fnInit();
+    return this.reward.run();
+  }
+
+  override onLoginNoReply(): void {
+    this.reward.fail();
   }
 
   get chooseOne(): boolean {
@@ -56,19 +61,24 @@ export class UpgradeScreen extends Screen<UpgradeState> {
     return fnImageUrl(this.globalData.IMAGE_DOMAIN, gift.MainPic);
   }
 
-  async fnInit(): Promise<void> {
+  /** False when the reward did not arrive. */
+  async fnInit(): Promise<boolean> {
     const { app } = this;
     const res = await app.call(UserLevelCurrentUpgradeReward, {}, { loading: true });
-    if (!res) return;
+    if (!res) return false;
     app.platform.hideLoading();
-    if (isNotLoggedIn(res)) return;
-    const reward = toUpgradeReward(res.data.res_data);
-    if (!reward) return fnShowText(app, BAD_REPLY_TEXT);
+    if (isNotLoggedIn(res)) return false;
+    const reward = res.data.res_data;
+    if (!reward) {
+      fnShowText(app, BAD_REPLY_TEXT);
+      return false;
+    }
     const s = this.state;
     s.LevName = reward.LevName;
     s.Kid = reward.Kid;
     s.giftDtosList = reward.giftDtosList;
     s.LevCategory = reward.LevCategory;
+    return true;
   }
 
   fnGet(gift: Gift): Promise<void> {

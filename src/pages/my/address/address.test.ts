@@ -10,7 +10,7 @@ import type { AddressScreen } from "./address";
 
 const LIST = "/pages/my/address/address";
 
-const address = (Kid: number, IsDefault = 0): UserAddress => ({
+const address = (Kid: number, IsDefault: 0 | 1 = 0): UserAddress => ({
   Kid,
   Consignee: `收货人${Kid}`,
   Mobile: "13800138000",

@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import { link, type ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
-import { UserAddressCurrentList, toUserAddress, type UserAddress } from "../../../contract/address";
+import { UserAddressCurrentList, type UserAddress } from "../../../contract/address";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { fnHandBackAddress } from "../../../common/addressChoice";
@@ -28,7 +28,6 @@ export class AddressScreen extends Screen<AddressState> {
     entry: UserAddressCurrentList,
     state: this.state,
     list: "dataArray",
-    decode: toUserAddress,
     options: { loading: true },
   });
 
@@ -42,8 +41,16 @@ export class AddressScreen extends Screen<AddressState> {
     return this.fnGetAddressList(this.list.reset());
   }
 
+  override onLoginNoReply(): void {
+    this.list.fail();
+  }
+
   override onReachBottom(): Promise<void> {
     return this.fnGetAddressList(this.list.reachBottom());
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.fnGetAddressList(this.list.refresh());
   }
 
   /** A page asked for with the loading indicator, which this screen hides itself. */

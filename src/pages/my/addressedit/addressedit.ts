@@ -2,7 +2,7 @@ import { reactive, ref } from "vue";
 import { Screen } from "../../../app/screen";
 import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
-import { UserAddressCurrent, UserAddressOne, addressTextProblem, toUserAddress } from "../../../contract/address";
+import { UserAddressCurrent, UserAddressOne, addressTextProblem } from "../../../contract/address";
 import { regionTree, type RegionNode } from "../../../contract/region";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModFn } from "../../../common/public";
@@ -88,11 +88,11 @@ export class AddressEditScreen extends Screen<AddressEditState> {
   async fnLoadAddress(): Promise<void> {
     const s = this.state;
     if (s.Kid === 0) return;
-    const res = await this.app.call(UserAddressOne, { id: s.Kid }, { loading: true });
+    const res = await this.app.call(UserAddressOne, { id: String(s.Kid) }, { loading: true });
     if (!res) return;
     this.app.platform.hideLoading();
     if (isNotLoggedIn(res)) return;
-    const a = toUserAddress(res.data.res_data);
+    const a = res.data.res_data;
     if (!a) return;
     s.Consignee = a.Consignee;
     s.Mobile = a.Mobile;

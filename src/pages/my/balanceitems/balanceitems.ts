@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import type { AppGlobals } from "../../../app/globals";
 import type { ScreenQuery } from "../../../app/registry";
-import { BalanceCurrentSum } from "../../../contract/wallet";
+import { BalanceCurrentSum, isBalanceCategory } from "../../../contract/wallet";
 import { num } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { pagingFields } from "../../../util/pagedList";
@@ -46,7 +46,8 @@ export class BalanceItemsScreen extends LedgerScreen<BalanceItemsState> {
   override onLoad(q: ScreenQuery<"/pages/my/balanceitems/balanceitems">): void {
     const s = this.state;
     s.globalData = this.app.globalData;
-    s.Category = q.cate;
+    // an address naming no category shows the Quvera ledger
+    if (isBalanceCategory(q.cate)) s.Category = q.cate;
     s.HealthYB = q.HealthYB;
     if (s.Category === "QVR") s.PageTitle = "资金明细";
     else if (s.Category === "PoolPoint") s.PageTitle = "硒种子明细";
@@ -63,14 +64,17 @@ export class BalanceItemsScreen extends LedgerScreen<BalanceItemsState> {
   override async onShow(): Promise<void> {
     await Promise.all([this.list.reset(), this.fnGetBalance()]);
   }
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.list.refresh(), this.fnGetBalance()]);
+  }
 
   get isStock(): boolean {
     return this.state.Category === "HStock";
   }
 
   /** how `Direction` travels: "" for all movements */
-  get directionText(): string {
-    return this.state.Direction === 0 ? "" : String(this.state.Direction);
+  get directionText(): "" | "1" | "-1" {
+    return this.state.Direction === 0 ? "" : this.state.Direction === 1 ? "1" : "-1";
   }
 
   get totalText(): string {

@@ -1,6 +1,7 @@
 import { reactive } from "vue";
 import type { AppGlobals } from "../../../app/globals";
 import { link, type ScreenQuery } from "../../../app/registry";
+import { isBalanceCategory } from "../../../contract/wallet";
 import { pagingFields } from "../../../util/pagedList";
 import { LedgerScreen, type BarAction, type LedgerState } from "../../../common/ledger";
 
@@ -31,7 +32,8 @@ export class BalanceItems2Screen extends LedgerScreen<BalanceItems2State> {
   override onLoad(q: ScreenQuery<"/pages/my/balanceitems2/balanceitems2">): void {
     const s = this.state;
     s.globalData = this.app.globalData;
-    s.Category = q.cate;
+    // an address naming no category shows the Quvera ledger
+    if (isBalanceCategory(q.cate)) s.Category = q.cate;
     s.HealthYB = q.HealthYB;
     if (s.Category === "QVR") {
       s.PageTitle = "健康元宝";

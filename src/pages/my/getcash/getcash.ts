@@ -17,7 +17,8 @@ export interface GetCashState {
   Amount: string;
   /** typed by the member for this one application; never stored or logged */
   PayPwd: string;
-  CashType: CashType | string;
+  /** "" after a choice that is no way of payment */
+  CashType: CashType | "";
 }
 
 export const CASH_TYPES = [
@@ -57,7 +58,7 @@ export class GetCashScreen extends Screen<GetCashState> {
   }
 
   fnRadioChange(value: string): void {
-    this.state.CashType = value;
+    this.state.CashType = value === "bank" || value === "aplipay" ? value : "";
   }
 
   /** The first rule that fails, in this order, or "ok"; amount and balance are the service's to judge further. */
@@ -68,7 +69,7 @@ export class GetCashScreen extends Screen<GetCashState> {
     // text that is no number counts as 0, so it cannot pass as an amount
     if (ModFn.ToNumber(s.Amount) < s.MinNum) return `领取数量不能小于${s.MinNum}`;
     if (s.PayPwd === "") return "请输入交易密码";
-    if (s.CashType !== "bank" && s.CashType !== "aplipay") return "请选择领取方式";
+    if (s.CashType === "") return "请选择领取方式";
     return "ok";
   }
 
@@ -76,12 +77,16 @@ export class GetCashScreen extends Screen<GetCashState> {
     const s = this.state;
     return this.send.submit({
       check: () => this.fnCheck(),
-      send: () =>
-        this.app.send(
+      send: () => {
+        const CashType = s.CashType;
+        // the check above has refused a missing way already
+        if (CashType === "") return Promise.resolve({ end: "failed" as const });
+        return this.app.send(
           WithdrawalCurrent,
-          { Amount: ModFn.ToNumber(s.Amount), Paypwd: s.PayPwd, CashType: s.CashType },
+          { Amount: ModFn.ToNumber(s.Amount), Paypwd: s.PayPwd, CashType },
           { loading: true, checkIn: "我的 › 领取记录" },
-        ),
+        );
+      },
       success: "操作提交",
     });
   }

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { WithdrawalCurrentList, toWithdrawal, type Withdrawal } from "../../../contract/wallet";
+import { WithdrawalCurrentList, type Withdrawal } from "../../../contract/wallet";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 
@@ -33,7 +33,6 @@ export class GetCashListScreen extends Screen<GetCashListState> {
     entry: WithdrawalCurrentList,
     state: this.state,
     list: "dataArray",
-    decode: toWithdrawal,
     options: { loading: true },
   });
 
@@ -42,8 +41,15 @@ export class GetCashListScreen extends Screen<GetCashListState> {
     return this.list.reset();
   }
 
+  override onLoginNoReply(): void {
+    this.list.fail();
+  }
+
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
+  }
+  override onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
   }
 
   feeOf(w: Withdrawal): string {

@@ -33,6 +33,6 @@ export class HealthTeamScreen extends SummaryListScreen<HealthTeamState, HealthT
     dataArray: [],
   });
 
-  protected readonly summary = { entry: TeamHealthCurrent, decode: toHealthTeamSummary };
-  protected readonly list = { entry: TeamHealthRecomUsers, decode: toHealthTeamMembers };
+  protected readonly summarySource = { entry: TeamHealthCurrent, decode: toHealthTeamSummary };
+  protected readonly listSource = { entry: TeamHealthRecomUsers, decode: toHealthTeamMembers };
 }

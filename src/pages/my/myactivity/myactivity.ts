@@ -3,6 +3,7 @@ import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserActivity, toActivity } from "../../../contract/team";
 import { fnFetchRecord } from "../../../common/fetchRecord";
+import { useLoad } from "../../../common/useLoad";
 
 export interface MyActivityState {
   globalData: AppGlobals;
@@ -19,14 +20,21 @@ export class MyActivityScreen extends Screen<MyActivityState> {
     TeamActivity: 0,
     TeamMonthActivity: 0,
   });
+  readonly activity = useLoad({ load: () => this.fnLoadData() });
 
   override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return this.fnLoadData();
+    return this.activity.run();
   }
 
-  async fnLoadData(): Promise<void> {
+  override onLoginNoReply(): void {
+    this.activity.fail();
+  }
+
+  /** False when the figures did not arrive. */
+  async fnLoadData(): Promise<boolean> {
     const a = await fnFetchRecord(this.app, UserActivity, toActivity);
     if (a) Object.assign(this.state, a);
+    return a !== null;
   }
 }

@@ -155,6 +155,28 @@ describe("member centre: login state", () => {
     expect(s.amountOf("CalcPower")).toBe("0.00");
   });
 
+  it.each([
+    ["the login check", UserGetIsLogin],
+    ["the member record", UserGetCurrentUser],
+  ] as const)("%s without reply at the first show: the header's retry, which loads the member", async (_n, entry) => {
+    const t = setup();
+    t.platform.on(entry, "noreply", { res_data: entry === UserGetIsLogin ? { Kid: 7 } : member() });
+    const s = await openTab(t);
+    expect(s.memberPhase.value).toBe("failed");
+    const again = s.onShow();
+    expect(s.memberPhase.value).toBe("loading");
+    await again;
+    await flush();
+    expect([s.memberPhase.value, s.state.NickName]).toEqual(["ready", "小明"]);
+  });
+
+  it("without a login the header is shown at once, not held as loading", async () => {
+    const t = setup();
+    t.platform.on(UserGetIsLogin, loggedOut);
+    const s = await openTab(t);
+    expect([s.memberPhase.value, s.state.login]).toEqual(["ready", false]);
+  });
+
   it("a failed login check after a load keeps the last member on screen", async () => {
     const t = setup();
     const s = await openTab(t);

@@ -1,9 +1,10 @@
-import { reactive } from "vue";
+import { reactive, ref } from "vue";
+import type { LoadPhase } from "../../../common/useLoad";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { link, type Url } from "../../../app/registry";
 import { setUserId } from "../../../app/plugins";
-import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
+import { UserGetCurrentUser } from "../../../contract/member";
 import { OrderCurrentStats, toOrderStats } from "../../../contract/order";
 import { ContentCurrentNotice, ContentCurrentRead, toUnreadNotice } from "../../../contract/content";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
@@ -165,9 +166,23 @@ export class MyIndexScreen extends Screen<MyIndexState> {
   }
 
   override async onShow(): Promise<void> {
+    if (this.memberPhase.value === "failed") this.memberPhase.value = "loading";
     const latest = this.shows.next();
     // independent of one another: sent together, each applied as it arrives
     await Promise.all([this.fnGetUserInfo(latest), this.fnNotice(latest), this.fnOrderInfo(latest)]);
+  }
+
+  /** Without a session the screen keeps what it shows ("登录" on a first show). */
+  override onSignedOut(): void {
+    if (this.memberPhase.value !== "ready") this.memberPhase.value = "ready";
+  }
+
+  override onLoginNoReply(): void {
+    if (this.memberPhase.value === "loading") this.memberPhase.value = "failed";
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.onShow();
   }
 
   get isSteward(): boolean {
@@ -194,17 +209,34 @@ export class MyIndexScreen extends Screen<MyIndexState> {
     return n > 0 ? n : null;
   }
 
+  /**
+   * The header and the balances until the first member record: a skeleton,
+   * then the record (or "登录"); a first request that failed offers its retry
+   * there. Later failures keep what is shown.
+   */
+  readonly memberPhase = ref<LoadPhase>("loading");
+
   async fnGetUserInfo(latest = this.shows.current()): Promise<void> {
     const { app } = this;
+    if (this.memberPhase.value === "failed") this.memberPhase.value = "loading";
     const res = await app.call(UserGetCurrentUser, { Wallet: 1, CalcPower: 1, IsGift: 1 });
-    if (!res || !latest()) return;
+    const failed = () => {
+      if (this.memberPhase.value !== "ready") this.memberPhase.value = "failed";
+    };
+    if (!res) return failed();
+    if (!latest()) return;
     const s = this.state;
     if (isNotLoggedIn(res)) {
       s.login = false;
+      this.memberPhase.value = "ready";
       return;
     }
-    const u = toCurrentUser(res.data.res_data);
-    if (!u) return fnShowText(app, BAD_REPLY_TEXT);
+    const u = res.data.res_data;
+    if (!u) {
+      failed();
+      return fnShowText(app, BAD_REPLY_TEXT);
+    }
+    this.memberPhase.value = "ready";
     s.login = true;
     s.NickName = u.NickName;
     s.UserLevelName = u.UserLevelName;
@@ -240,7 +272,7 @@ export class MyIndexScreen extends Screen<MyIndexState> {
   async fnNoticeOk(): Promise<void> {
     if (!this.state.noticeOpen) return;
     this.state.noticeOpen = false;
-    await this.app.call(ContentCurrentRead, { id: this.state.NoticeId });
+    await this.app.call(ContentCurrentRead, { id: String(this.state.NoticeId) });
   }
 
   /** Closed by a tap beside the popup: not confirmed, so it comes back at the next show. */

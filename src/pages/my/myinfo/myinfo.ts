@@ -1,10 +1,11 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import { link, type Url } from "../../../app/registry";
-import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
+import { UserGetCurrentUser } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { fnShowText } from "../../../common/flow";
 import { fnDate } from "../../../common/format";
+import { useLoad } from "../../../common/useLoad";
 
 export const MYINFO_URL = "/pages/my/myinfo/myinfo";
 /** the referrer of members whom nobody referred */
@@ -32,21 +33,27 @@ export class MyInfoScreen extends Screen<MyInfoState> {
     ParentUserName: "",
   });
 
+  readonly member = useLoad({ load: () => this.fnGetUserInfo() });
+
   override onShow(): Promise<void> {
-    return this.fnGetUserInfo();
+    return this.member.run();
   }
 
-  async fnGetUserInfo(): Promise<void> {
+  /** False when the record did not arrive (a missing login moves on to the login screen). */
+  async fnGetUserInfo(): Promise<boolean> {
     const { app } = this;
     const res = await app.call(UserGetCurrentUser, { Wallet: 1, CalcPower: 1 });
-    if (!res || this.closed) return;
+    if (!res || this.closed) return false;
     if (isNotLoggedIn(res)) {
       // a login afterwards brings the member back here
       void app.nav.toLogin({ Url: MYINFO_URL, Type: 0 });
-      return;
+      return false;
     }
-    const u = toCurrentUser(res.data.res_data);
-    if (!u) return fnShowText(app, BAD_REPLY_TEXT);
+    const u = res.data.res_data;
+    if (!u) {
+      fnShowText(app, BAD_REPLY_TEXT);
+      return false;
+    }
     Object.assign(this.state, {
       Mobile: u.Mobile,
       RealName: u.RealName,
@@ -55,6 +62,7 @@ export class MyInfoScreen extends Screen<MyInfoState> {
       RegDate: fnDate(u.RegDate),
       ParentUserName: u.ParentId === COMPANY_PARENT_ID ? "公司" : u.ParentUserName,
     });
+    return true;
   }
 
   /** Only the two tokens go: the cart, the stored mobile number and the rest stay on the phone. */

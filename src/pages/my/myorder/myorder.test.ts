@@ -65,6 +65,18 @@ async function open(counts: Record<number, number>, url: Url = MYORDER) {
 }
 
 describe("my orders: tabs and pages", () => {
+  it("a login check without reply leaves the retry in place; the retry brings the orders", async () => {
+    const t = createTestApp();
+    t.platform.storage.set("qvr_token", "t1");
+    t.platform.on(UserGetIsLogin, "noreply");
+    t.platform.on(OrderCurrentList, service({ 0: 2 }).reply);
+    const s = await openScreen<MyOrderScreen>(t.app, MYORDER);
+    await flush();
+    expect([s.list.phase.value, t.platform.sentTo(OrderCurrentList)]).toEqual(["failed", []]);
+    await s.list.retry();
+    expect([s.list.phase.value, s.state.dataArray.length]).toEqual(["ready", 2]);
+  });
+
   it.each([
     ["?status=0", "0"],
     ["?status=2", "2"],

@@ -7,7 +7,6 @@ import {
   OrderCurrentDelete,
   OrderCurrentList,
   OrderCurrentOrderSign,
-  toOrder,
   type Order,
 } from "../../../contract/order";
 import type { Ended } from "../../../util/api";
@@ -51,8 +50,7 @@ export class MyOrderScreen extends Screen<MyOrderState> {
     entry: OrderCurrentList,
     state: this.state,
     list: "dataArray",
-    query: () => ({ NotPack: "1", RowStatus: this.state.Status }),
-    decode: toOrder,
+    query: () => ({ NotPack: "1" as const, RowStatus: this.state.Status }),
     options: { loading: true },
   });
 
@@ -66,6 +64,12 @@ export class MyOrderScreen extends Screen<MyOrderState> {
     return this.fnReloadOrders();
   }
 
+  override onLoginNoReply(_event: "load" | "show", q: ScreenQuery<"/pages/my/myorder/myorder">): void {
+    // the retry then asks for the tab the address named
+    this.state.Status = q.status;
+    this.list.fail();
+  }
+
   // no show handler: back from the details leaves the list as it was
 
   override onReachBottom(): Promise<void> {
@@ -74,6 +78,14 @@ export class MyOrderScreen extends Screen<MyOrderState> {
 
   fnReloadOrders(): Promise<void> {
     return this.list.reset();
+  }
+
+  override onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
+
+  fnGoShop(): Promise<void> {
+    return this.app.nav.switchTab("/pages/shop/pdlist/pdlist");
   }
 
   fnTabClick(status: OrderTab): Promise<void> {

@@ -52,4 +52,25 @@ describe("order details", () => {
       ["快递单号", "SF1"],
     ]);
   });
+
+  it("copies the order and tracking numbers, and says so; a refused clipboard is said too", async () => {
+    const { s, platform } = await open({ RowStatusName: "待收货", ExpressCompany: "顺丰速运", TrackingNnumber: "SF1" });
+    expect(s.rows.filter((r) => r.copy).map((r) => r.label)).toEqual(["订单号", "快递单号"]);
+    await s.fnCopy(s.rows[0]);
+    await s.fnCopy(s.rows[s.rows.length - 1]);
+    expect(platform.effects.filter((e) => e.kind === "clipboard").map((e) => e.text)).toEqual(["QV5", "SF1"]);
+    platform.clipboardWorks = false;
+    expect(await s.fnCopy(s.rows[0])).toBe(false);
+    expect(platform.toasts().map((t) => t.title)).toEqual(["已复制", "已复制", "复制失败，请长按文字选择复制"]);
+  });
+
+  it("a failed load leaves the retry, which loads the order", async () => {
+    const t = loggedInApp();
+    t.platform.on(OrderOne, "noreply", { res_data: base });
+    const s = await openScreen<MyOrderInfoScreen>(t.app, "/pages/my/myorderinfo/myorderinfo?id=5");
+    expect(s.record.phase.value).toBe("failed");
+    await s.record.run();
+    expect(s.record.phase.value).toBe("ready");
+    expect(s.state.OrderNo).toBe("QV5");
+  });
 });

@@ -1,10 +1,10 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { UserOreMachineMyValidList, toUserOreMachine, type UserOreMachine } from "../../../contract/base";
+import { UserOreMachineMyValidList, type UserOreMachine } from "../../../contract/base";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
-import { decodeList } from "../../../contract/decode";
 import { fnFetchRecord } from "../../../common/fetchRecord";
+import { useLoad, type LoadPhase } from "../../../common/useLoad";
 import { isNotLoggedIn } from "../../../util/api";
 
 export interface MyPowerState {
@@ -16,21 +16,43 @@ export interface MyPowerState {
 /** The member's own productivity and the valid bases that make it up. */
 export class MyPowerScreen extends Screen<MyPowerState> {
   readonly state = reactive<MyPowerState>({ globalData: {} as AppGlobals, CalcPower: 0, DataArray: [] });
+  readonly bases = useLoad({ load: () => this.fnGetData(), empty: () => this.state.DataArray.length === 0 });
 
   override onLoad(): void {
     this.state.globalData = this.globalData;
-    void this.fnGetPowerInfo();
-    void this.fnGetData();
+    void this.power.run();
+    void this.bases.run();
   }
 
-  async fnGetPowerInfo(): Promise<void> {
+  override onLoginNoReply(): void {
+    this.power.fail();
+    this.bases.fail();
+  }
+
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.power.run(), this.bases.run()]);
+  }
+
+  readonly power = useLoad({ load: () => this.fnGetPowerInfo() });
+
+  /** The figures above the list: the count is the list's, the productivity its own record's. */
+  get headPhase(): LoadPhase {
+    const p = this.power.phase.value;
+    if (p === "failed" || p === "loading") return p;
+    return this.bases.phase.value === "loading" ? "loading" : "ready";
+  }
+
+  /** False when the productivity did not arrive. */
+  async fnGetPowerInfo(): Promise<boolean> {
     const detail = await fnFetchRecord(this.app, TeamUserPowerDetail, toPowerDetail);
     if (detail) this.state.CalcPower = detail.CalcPower;
+    return detail !== null;
   }
 
-  async fnGetData(): Promise<void> {
+  async fnGetData(): Promise<boolean> {
     const res = await this.app.call(UserOreMachineMyValidList, { NotPaging: 1 });
-    if (!res || isNotLoggedIn(res)) return;
-    this.state.DataArray = decodeList(res.data.list_data, toUserOreMachine);
+    if (!res || isNotLoggedIn(res)) return false;
+    this.state.DataArray = res.data.list_data ?? [];
+    return true;
   }
 }

@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import { link } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
-import { ContentList, toContent, type Content } from "../../../contract/content";
+import { ContentList, type Content } from "../../../contract/content";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 
@@ -30,7 +30,6 @@ export class NoticeScreen extends Screen<NoticeState> {
     state: this.state,
     list: "newsArray",
     query: () => ({ CategoryId: this.state.CategoryId }),
-    decode: toContent,
   });
 
   override onLoad(_q: Query): Promise<void> {
@@ -40,6 +39,9 @@ export class NoticeScreen extends Screen<NoticeState> {
 
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
+  }
+  override onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
   }
 
   fnOpen(kid: number): Promise<void> {

@@ -4,6 +4,7 @@ import type { AppGlobals } from "../../../app/globals";
 import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnInviteQrUrl } from "../../../common/invite";
+import { useLoad } from "../../../common/useLoad";
 
 export const POSTER_PATH = "/images/mybg4005.png";
 
@@ -18,10 +19,15 @@ export class SharingScreen extends Screen<SharingState> {
     globalData: {} as AppGlobals,
     UserName: "",
   });
+  readonly member = useLoad({ load: () => this.fnGetUserInfo() });
 
   override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return this.fnGetUserInfo();
+    return this.member.run();
+  }
+
+  override onLoginNoReply(): void {
+    this.member.fail();
   }
 
   get posterSrc(): string {
@@ -32,8 +38,10 @@ export class SharingScreen extends Screen<SharingState> {
     return fnInviteQrUrl(this.globalData.API_DOMAIN, this.state.UserName);
   }
 
-  async fnGetUserInfo(): Promise<void> {
+  /** False when the member record did not arrive; the poster then offers its retry. */
+  async fnGetUserInfo(): Promise<boolean> {
     const u = await fnFetchRecord(this.app, UserGetCurrentUser, toCurrentUser);
     if (u) this.state.UserName = u.UserName;
+    return u !== null;
   }
 }

@@ -109,6 +109,20 @@ describe("team screen", () => {
     expect([...platform.sentTo(TeamCurrent), ...platform.sentTo(TeamRecomUsers)]).toHaveLength(0);
   });
 
+  it("a login check without a reply leaves both parts failed, not loading, and their retry loads them", async () => {
+    const { app, platform } = createTestApp();
+    platform.on(UserGetIsLogin, "noreply");
+    platform.on(TeamCurrent, { res_data: { DirectNum: 3 } });
+    platform.on(TeamRecomUsers, { res_data: [member(1)] });
+    const s = await openScreen<TeamScreen>(app, TEAM);
+    await platform.clock.tick(60_000);
+    await flush();
+    expect([s.summary.phase.value, s.members.phase.value]).toEqual(["failed", "failed"]);
+    expect(app.nav.top!.url).toBe(TEAM);
+    await Promise.all([s.summary.run(), s.members.run()]);
+    expect([s.summary.phase.value, s.members.phase.value, s.state.DirectNum]).toEqual(["ready", "ready", 3]);
+  });
+
   it("查看详情 opens the productivity breakdown on top", async () => {
     const { s, app } = await open({ res_data: {} }, { res_data: [] });
     await s.fnDetail();

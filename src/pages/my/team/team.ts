@@ -1,6 +1,7 @@
 import { reactive } from "vue";
 import type { AppGlobals } from "../../../app/globals";
 import { TeamCurrent, TeamRecomUsers, toTeamMembers, toTeamSummary, type TeamMember } from "../../../contract/team";
+import { link } from "../../../app/registry";
 import { SummaryListScreen } from "../../../common/summaryList";
 
 export const TEAM_CALC_URL = "/pages/my/teamcalc/teamcalc";
@@ -28,8 +29,12 @@ export class TeamScreen extends SummaryListScreen<TeamState, TeamMember> {
     dataArray: [],
   });
 
-  protected readonly summary = { entry: TeamCurrent, decode: toTeamSummary };
-  protected readonly list = { entry: TeamRecomUsers, decode: toTeamMembers };
+  protected readonly summarySource = { entry: TeamCurrent, decode: toTeamSummary };
+  protected readonly listSource = { entry: TeamRecomUsers, decode: toTeamMembers };
+
+  fnShare(): Promise<void> {
+    return this.app.nav.open(link("/pages/my/sharing/sharing"));
+  }
 
   fnDetail(): Promise<void> {
     return this.app.nav.open(TEAM_CALC_URL);

@@ -3,6 +3,7 @@ import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
 import { fnFetchRecord } from "../../../common/fetchRecord";
+import { useLoad } from "../../../common/useLoad";
 
 export interface TeamCalcState {
   globalData: AppGlobals;
@@ -24,20 +25,27 @@ export class TeamCalcScreen extends Screen<TeamCalcState> {
     LastOtherPower: 0,
     TeamPower: 0,
   });
+  readonly detail = useLoad({ load: () => this.fnGetData() });
 
   override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return this.fnGetData();
+    return this.detail.run();
   }
 
-  async fnGetData(): Promise<void> {
+  override onLoginNoReply(): void {
+    this.detail.fail();
+  }
+
+  /** False when the figures did not arrive. */
+  async fnGetData(): Promise<boolean> {
     const d = await fnFetchRecord(this.app, TeamUserPowerDetail, toPowerDetail);
-    if (!d) return;
+    if (!d) return false;
     const s = this.state;
     s.CalcPower = d.CalcPower;
     s.LastPowerStatus = d.LastPowerStatus;
     s.LastRecommPower = d.LastRecommPower;
     s.LastOtherPower = d.LastOtherPower * 0.1;
     s.TeamPower = d.TeamPower;
+    return true;
   }
 }

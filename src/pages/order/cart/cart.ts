@@ -6,6 +6,7 @@ import { decodeList } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
 import { useLatest } from "../../../common/useLatest";
+import { useLoad } from "../../../common/useLoad";
 
 export const STEPPER_MIN = 1;
 export const STEPPER_MAX = 99;
@@ -37,15 +38,23 @@ export class CartScreen extends Screen<CartState> {
     this.state.globalData = this.globalData;
   }
 
+  /** the products' lookup: skeleton until it is in, its retry in place when it failed */
+  readonly lookup = useLoad({ load: () => this.fnLoadCart() });
+
   override onShow(): Promise<void> {
-    return this.fnLoadCart();
+    return this.lookup.run();
   }
 
-  async fnLoadCart(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
+    return this.lookup.run();
+  }
+
+  /** False when the products did not arrive; an empty cart asks for nothing. */
+  async fnLoadCart(): Promise<boolean> {
     const latest = this.lookups.next();
     if (ModCart.fnReadCart(this.app).length === 0) {
       this.state.IsEmpty = true;
-      return;
+      return true;
     }
     this.state.IsEmpty = false;
     const res = await this.app.call(ProductList, {
@@ -55,15 +64,17 @@ export class CartScreen extends Screen<CartState> {
       IsPackPd: "0",
       IsCategoryVisible: "1",
     });
-    if (!res || isNotLoggedIn(res) || !latest()) return;
+    if (!res || isNotLoggedIn(res)) return false;
+    if (!latest() || this.closed) return true;
     const list = res.data.list_data;
     const filled = ModCart.fnFillCart(this.app, Array.isArray(list) ? decodeList(list, toProduct) : undefined);
     if (!filled || filled.length === 0) {
       this.state.IsEmpty = true;
-      return;
+      return true;
     }
     this.state.dataArray = filled;
     this.fnGetCartSum();
+    return true;
   }
 
   fnGetCartSum(): void {

@@ -4,7 +4,7 @@ import { link, type ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { ProductList, type Product } from "../../../contract/shop";
 import { UserAddressCurrentList } from "../../../contract/address";
-import { OrderCreate, OrderHealthOrder, toOrder, type Order } from "../../../contract/order";
+import { OrderCreate, OrderHealthOrder, type Order } from "../../../contract/order";
 import { isRecord, num, text } from "../../../contract/decode";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type Ended } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
@@ -265,7 +265,7 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
   private fnCreated(r: Ended<Order>, keepLoading = false): Order | null {
     if (!fnGotData(this, r)) return null;
     const { platform } = this.app;
-    const order = toOrder(r.data.res_data);
+    const order = r.data.res_data;
     if (!order || order.Kid <= 0) {
       platform.hideLoading();
       platform.toast({ title: BAD_REPLY_TEXT, icon: "none" });

@@ -2,12 +2,13 @@ import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { ScreenQuery } from "../../../app/registry";
 import { MY_URL, type AppGlobals } from "../../../app/globals";
-import { OrderOne, toOrder } from "../../../contract/order";
+import { OrderOne } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
 import { useOrderPay } from "../../../common/orderPay";
 import { fnOrderHead } from "../../../common/orderText";
 import { fnMoney } from "../../../common/format";
 import type { InfoRow } from "../../../components/infoRows";
+import { fnCopyText } from "../../../common/copy";
 
 export interface OrderPayState {
   globalData: AppGlobals;
@@ -65,11 +66,15 @@ export class OrderPayScreen extends Screen<OrderPayState> {
   }
 
   async getOrderData(): Promise<void> {
-    const res = await this.app.call(OrderOne, { id: this.state.Kid });
+    const res = await this.app.call(OrderOne, { id: String(this.state.Kid) });
     if (!res || isNotLoggedIn(res)) return;
-    const o = toOrder(res.data.res_data);
+    const o = res.data.res_data;
     if (!o) return;
     Object.assign(this.state, { ...fnOrderHead(o), PaymentStatus: o.PaymentStatus });
+  }
+
+  fnCopyOrderNo(): Promise<boolean> {
+    return fnCopyText(this.app, this.state.OrderNo);
   }
 
   fnMyOrder(): Promise<void> {

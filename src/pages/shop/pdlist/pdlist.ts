@@ -2,15 +2,8 @@ import { reactive, ref } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import { link } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
-import {
-  PdCategoryList,
-  ProductList,
-  toPdCategory,
-  toProduct,
-  type PdCategory,
-  type Product,
-} from "../../../contract/shop";
-import { decodeList } from "../../../contract/decode";
+import { PdCategoryList, ProductList, type PdCategory, type Product } from "../../../contract/shop";
+
 import { isNotLoggedIn } from "../../../util/api";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
@@ -30,7 +23,7 @@ export interface PdListState extends PagingFields {
   dataArray: Product[];
   categoryArray: PdCategory[];
   /** "" for all categories */
-  CategoryId: number | string;
+  CategoryId: number | "";
 }
 
 /** The shop tab: products by sort and category, paged; buy now or add to the cart. */
@@ -55,12 +48,9 @@ export class PdListScreen extends Screen<PdListState> {
     list: "dataArray",
     query: () => ({
       CategoryId: this.state.CategoryId,
-      IsShelvesOn: "1",
-      IsPackPd: "0",
-      IsCategoryVisible: "1",
+      ...({ IsShelvesOn: "1", IsPackPd: "0", IsCategoryVisible: "1" } as const),
       PageSort: this.state.PdSort,
     }),
-    decode: toProduct,
   });
 
   override onLoad(_q: Query): Promise<void> {
@@ -72,6 +62,9 @@ export class PdListScreen extends Screen<PdListState> {
   override onReachBottom(): Promise<void> {
     return this.list.reachBottom();
   }
+  override async onPullDownRefresh(): Promise<void> {
+    await Promise.all([this.list.refresh(), this.fnGetPdCategory()]);
+  }
 
   /** the first page under the current sort and category */
   fnGetData(): Promise<void> {
@@ -81,7 +74,7 @@ export class PdListScreen extends Screen<PdListState> {
   async fnGetPdCategory(): Promise<void> {
     const res = await this.app.call(PdCategoryList, { IsVisible: "1", NotPaging: 1 });
     if (!res || isNotLoggedIn(res)) return;
-    this.state.categoryArray = decodeList(res.data.list_data, toPdCategory);
+    this.state.categoryArray = res.data.list_data ?? [];
   }
 
   fnSort(index: number): Promise<void> {
@@ -96,7 +89,7 @@ export class PdListScreen extends Screen<PdListState> {
     this.filterOpen.value = true;
   }
 
-  fnQueryOk(categoryId: number | string): Promise<void> {
+  fnQueryOk(categoryId: number | ""): Promise<void> {
     this.state.CategoryId = categoryId;
     const loaded = this.fnGetData();
     this.filterOpen.value = false;

@@ -1,9 +1,11 @@
-import type { Ctx } from "../../core/types";
-import { formatDateTime } from "../../core/time";
-import type { BalanceCategory } from "../../../src/contract/wallet";
+/** Balances and their ledger: every move of every module goes through `moveBalance`. */
+import type { Ctx } from "./types";
+import { formatDateTime } from "./time";
+import { sql } from "./sql";
+import { InsufficientBalance } from "./refusal";
+import type { BalanceCategory } from "../../src/contract/wallet";
 
 export type Category = BalanceCategory;
-export const CATEGORIES: readonly Category[] = ["QVR", "PoolPoint", "Health", "HStock"];
 
 export interface Holding {
   /** units (ten-thousandths) */
@@ -11,12 +13,11 @@ export interface Holding {
   locked: number;
 }
 
-export class InsufficientBalance extends Error {}
-
 export function holding(ctx: Ctx, memberKid: number, category: Category): Holding {
-  const row = ctx.db
-    .prepare("SELECT Available AS available, Locked AS locked FROM Balances WHERE MemberKid = ? AND Category = ?")
-    .get(memberKid, category) as Holding | undefined;
+  const row = sql(
+    ctx.db,
+    "SELECT Available AS available, Locked AS locked FROM Balances WHERE MemberKid = ? AND Category = ?",
+  ).get(memberKid, category) as Holding | undefined;
   return row ?? { available: 0, locked: 0 };
 }
 
@@ -40,28 +41,29 @@ export function moveBalance(ctx: Ctx, memberKid: number, category: Category, m: 
   if (!Number.isSafeInteger(da) || !Number.isSafeInteger(dl)) throw new Error("amounts are whole units");
   if (da === 0 && dl === 0) return;
   const cur = holding(ctx, memberKid, category);
-  if (cur.available + da < 0 || cur.locked + dl < 0) throw new InsufficientBalance(category);
-  ctx.db
-    .prepare("INSERT OR IGNORE INTO Balances (MemberKid, Category, Available, Locked) VALUES (?, ?, 0, 0)")
-    .run(memberKid, category);
-  ctx.db
-    .prepare("UPDATE Balances SET Available = Available + ?, Locked = Locked + ? WHERE MemberKid = ? AND Category = ?")
-    .run(da, dl, memberKid, category);
-  ctx.db
-    .prepare(
-      `INSERT INTO BalanceItems (MemberKid, Category, ItemName, AvailableDirection, AvailableAmount, LockDirection, LockAmount, PaymentDate)
+  if (cur.available + da < 0 || cur.locked + dl < 0) throw new InsufficientBalance();
+  sql(ctx.db, "INSERT OR IGNORE INTO Balances (MemberKid, Category, Available, Locked) VALUES (?, ?, 0, 0)").run(
+    memberKid,
+    category,
+  );
+  sql(
+    ctx.db,
+    "UPDATE Balances SET Available = Available + ?, Locked = Locked + ? WHERE MemberKid = ? AND Category = ?",
+  ).run(da, dl, memberKid, category);
+  sql(
+    ctx.db,
+    `INSERT INTO BalanceItems (MemberKid, Category, ItemName, AvailableDirection, AvailableAmount, LockDirection, LockAmount, PaymentDate)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      memberKid,
-      category,
-      m.itemName,
-      Math.sign(da),
-      Math.abs(da),
-      Math.sign(dl),
-      Math.abs(dl),
-      formatDateTime(m.when ?? ctx.now()),
-    );
+  ).run(
+    memberKid,
+    category,
+    m.itemName,
+    Math.sign(da),
+    Math.abs(da),
+    Math.sign(dl),
+    Math.abs(dl),
+    formatDateTime(m.when ?? ctx.now()),
+  );
 }
 
 export const BALANCE_TABLES = `

@@ -1,0 +1,3 @@
+import { rowsTab } from "./rows";
+
+export default rowsTab("基地", 2);

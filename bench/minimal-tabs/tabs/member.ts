@@ -1,0 +1,3 @@
+import { rowsTab } from "./rows";
+
+export default rowsTab("我的", 2);

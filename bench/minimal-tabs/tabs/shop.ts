@@ -1,0 +1,3 @@
+import { rowsTab } from "./rows";
+
+export default rowsTab("商城", 2);

@@ -9,7 +9,8 @@ import { VitePWA } from "vite-plugin-pwa";
 import { constants as zlib } from "node:zlib";
 import pxToViewport from "postcss-px-to-viewport-8-plugin";
 import pxtorem from "postcss-pxtorem";
-import { homeFirstRequestUrls } from "./src/pages/home/home/firstRequests";
+import { homeFirstRequestUrls } from "./src/common/homeFirstRequests";
+import { POLICY_NAME } from "./src/app/globals";
 import { FIRST_PICTURE_META } from "./service/core/page";
 import { readBuildEnv } from "./buildEnv";
 
@@ -191,7 +192,7 @@ function firstScreenData(apiDomain: string): Plugin {
   const urls = homeFirstRequestUrls(apiDomain.replace(/\/+$/, ""));
   const link = (props: string) => `document.head.appendChild(Object.assign(document.createElement("link"),${props}))`;
   const script =
-    `try{if(localStorage.getItem("QvrPolicy")===${JSON.stringify(JSON.stringify("1"))}){` +
+    `try{if(localStorage.getItem(${JSON.stringify(POLICY_NAME)})===${JSON.stringify(JSON.stringify("1"))}){` +
     `const p=document.querySelector('meta[name="${FIRST_PICTURE_META}"]');` +
     `if(p&&p.content)${link(`{rel:"preload",as:"image",fetchPriority:"high",href:p.content}`)};` +
     `for(const href of ${JSON.stringify(urls)})${link(`{rel:"preload",as:"fetch",crossOrigin:"anonymous",href}`)}}}catch(e){}`;
@@ -254,6 +255,31 @@ export function compressedCopies(): Plugin {
   });
 }
 
+/**
+ * Unit tests drive screen classes, never their views: there a screen's view
+ * module is only the line that names its class, so opening a screen compiles
+ * no template and takes in none of the controls and styles the view uses.
+ */
+function screensWithoutViews(): Plugin {
+  const SCREEN_VIEW = /[\\/]src[\\/]pages[\\/].*\.vue$/;
+  const SUFFIX = ".class.ts";
+  return {
+    name: "qvr-screens-without-views",
+    enforce: "pre",
+    async resolveId(source, importer) {
+      if (!source.endsWith(".vue") || !importer) return null;
+      const r = await this.resolve(source, importer, { skipSelf: true });
+      return r && SCREEN_VIEW.test(r.id) ? r.id + SUFFIX : null;
+    },
+    load(id) {
+      if (!id.endsWith(SUFFIX)) return null;
+      const sfc = readFileSync(id.slice(0, -SUFFIX.length), "utf8");
+      const names = /<script lang="ts">([\s\S]*?)<\/script>/.exec(sfc);
+      return `${names ? names[1] : ""}\nexport default { name: "view" };\n`;
+    },
+  };
+}
+
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
 
 /**
@@ -293,6 +319,7 @@ export default defineConfig(({ mode }) => {
   const shell = shellFiles(tabs.map((t) => `src${t}.vue`));
   return {
     plugins: [
+      ...(mode === "test" ? [screensWithoutViews()] : []),
       vue(),
       staticFolder(),
       splashPicture(env.QVR_API_DOMAIN ?? ""),
@@ -374,10 +401,11 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ["src/**/*.test.ts", "service/**/*.test.ts"],
       environment: "node",
-      // the first test of a file also pays for importing its screen's views; on a busy machine that can pass 5 s
+      // not for the screens (they open without their views): the service's tests hash passwords
+      // with scrypt and start services, which on a busy shared machine outlasts the default 5 s
       testTimeout: 20000,
       // Vant's per-component styles are CSS imports, which Node cannot load:
-      // let Vite take Vant in, so screens open in unit tests with their views.
+      // let Vite take Vant in, so the controls mount in unit tests.
       server: { deps: { inline: ["vant"] } },
     },
   };

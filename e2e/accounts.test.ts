@@ -16,8 +16,9 @@ import {
   waitForScreen,
 } from "./harness";
 import { createMember } from "../service/modules/user/members";
+import { POLICY_NAME, LOGIN_URL } from "../src/app/globals";
 
-const LOGIN = "/pages/login/login/login";
+const LOGIN = LOGIN_URL;
 const SMSLOGIN = "/pages/login/smslogin/smslogin";
 const REGISTER = "/pages/login/register/register";
 const FINDPWD = "/pages/login/findpwd/findpwd";
@@ -32,7 +33,7 @@ afterEach(() => h.reset());
 /** A phone with consent given and nobody logged in. */
 async function freshPhone(): Promise<Page> {
   const { page } = await h.newPage();
-  await seedStorage(page, h.url, { QvrPolicy: "1" });
+  await seedStorage(page, h.url, { [POLICY_NAME]: "1" });
   return page;
 }
 
@@ -142,7 +143,7 @@ describe("registration", () => {
     // a device where another member is still signed in, without consent given
     const { page } = await h.newPage();
     await loginByApi(page, h.url, "13800138000", "Qvr12345");
-    await page.evaluate(() => localStorage.removeItem("QvrPolicy"));
+    await page.evaluate((key) => localStorage.removeItem(key), POLICY_NAME);
     await page.goto(REGISTER);
     const consent = activeScreen(page).getByRole("dialog", { name: "隐私政策" });
     await consent.getByRole("button", { name: "我知道了" }).click();

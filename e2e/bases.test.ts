@@ -230,7 +230,7 @@ describe("base tab", () => {
     expect(await cards.count()).toBeGreaterThan(10);
     await cards.first().click();
     await waitForScreen(page, USERBASEITEM);
-    await expect.poll(() => activeScreen(page).locator(".qvr-items__row").count()).toBeGreaterThan(0);
+    await expect.poll(() => activeScreen(page).locator(".qvr-records__row").count()).toBeGreaterThan(0);
   });
 
   it("opens a base group and a base's output records", async () => {
@@ -256,8 +256,8 @@ describe("base tab", () => {
     await bases.first().click();
     await waitForScreen(page, USERBASEITEM);
     const items = activeScreen(page);
-    await expect.poll(() => items.locator(".qvr-items__row").count()).toBeGreaterThan(0);
-    expect(await items.locator(".qvr-items__head").textContent()).toMatch(/\d+\.\d{4}总产出\d+\.\d{4}总收取/);
+    await expect.poll(() => items.locator(".qvr-records__row").count()).toBeGreaterThan(0);
+    expect(await items.locator(".qvr-figures").textContent()).toMatch(/\d+\.\d{4}总产出\d+\.\d{4}总收取/);
     // the screen takes its loading indicator down once the page is in
     await page.locator(".van-toast--loading").waitFor({ state: "hidden" });
     await shot(page, "bases-items");
@@ -279,7 +279,7 @@ describe("base tab", () => {
     await expect
       .poll(async () => (await pool.locator(".qvr-pool__title").textContent())?.trim())
       .toBe("原始基地(已激活)");
-    await expect.poll(() => pool.locator(".qvr-pool__row").count()).toBeGreaterThan(0);
+    await expect.poll(() => pool.locator(".qvr-records__row").count()).toBeGreaterThan(0);
     expect(await pool.locator(".qvr-pool__amount").first().textContent()).toMatch(/^[+-]\d+\.\d{2}$/);
     await page.locator(".van-toast--loading").waitFor({ state: "hidden" });
     await shot(page, "bases-pool");
@@ -288,7 +288,7 @@ describe("base tab", () => {
     const power = activeScreen(page);
     await expect.poll(() => power.locator(".qvr-power__row").count()).toBeGreaterThan(0);
     const count = await power.locator(".qvr-power__row").count();
-    expect(await power.locator(".qvr-power__head").textContent()).toMatch(
+    expect(await power.locator(".qvr-figures").textContent()).toMatch(
       new RegExp(`^${count}基地数量\\d+\\.\\d{2}现有生产力$`),
     );
     await shot(page, "bases-mypower");

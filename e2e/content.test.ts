@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { activeScreen, openRoute, seedStorage, useHarness, waitForScreen, shot, settle } from "./harness";
 import { seedPlantedArticle } from "../service/modules/content";
+import { POLICY_NAME } from "../src/app/globals";
 
 const HOME = "/pages/home/home/home";
 const ARTICLE = "/pages/home/article/article";
@@ -20,7 +21,7 @@ async function api<T>(path: string): Promise<{ list_data: T[]; record_count: num
 /** A returning member's phone: consent given, the guide seen. */
 async function returningPage(): Promise<Page> {
   const { page } = await h.newPage();
-  await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+  await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
   return page;
 }
 
@@ -104,7 +105,7 @@ describe("home tab", () => {
 
   it("a new member who accepted the policy sees the guide once, then the home tab", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1" });
     // the guide may cover the home tab before home was ever seen as shown: wait for the guide alone
     await page.goto(HOME);
     await waitForScreen(page, "/pages/home/guide/guide");

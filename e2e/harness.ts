@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import type { RunningService } from "../service/server";
 import type { memberEffects } from "../service/core/faults";
 import { sharedForTests, startTestService } from "../service/core/testkit";
+import { POLICY_NAME } from "../src/app/globals";
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -185,7 +186,11 @@ export async function loginByApi(page: Page, base: string, mobile: string, passw
   });
   const env = (await r.json()) as { code: number; msg: string; access_token?: string; refresh_token?: string };
   if (env.code !== 0 || !env.access_token) throw new Error(`login refused: ${env.msg}`);
-  await seedStorage(page, base, { qvr_token: env.access_token, qvr_refresh_token: env.refresh_token, QvrPolicy: "1" });
+  await seedStorage(page, base, {
+    qvr_token: env.access_token,
+    qvr_refresh_token: env.refresh_token,
+    [POLICY_NAME]: "1",
+  });
 }
 
 /** Opens a route as its address and waits until that screen is the visible one. */

@@ -17,9 +17,10 @@ import {
   useHarness,
   waitForScreen,
 } from "./harness";
+import { POLICY_NAME, LOGIN_URL } from "../src/app/globals";
 
 const MY = "/pages/my/myindex/myindex";
-const LOGIN = "/pages/login/login/login";
+const LOGIN = LOGIN_URL;
 const LEDGER = "/pages/my/balanceitems/balanceitems";
 const LEDGER2 = "/pages/my/balanceitems2/balanceitems2";
 const GETCASH = "/pages/my/getcash/getcash";
@@ -102,7 +103,7 @@ async function memberTab(page: Page) {
 describe("member tab without a login", () => {
   it("shows 登录, opens the login screen from the menu, and 提币记录 is not open", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1" });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1" });
     await openRoute(page, MY);
     await button(page, "登录").waitFor({ state: "visible" });
     expect(await screen(page).textContent()).toContain("0.0000");

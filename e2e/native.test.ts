@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { activeScreen, loginByApi, seedStorage, shot, useHarness, waitForScreen } from "./harness";
+import { POLICY_NAME } from "../src/app/globals";
 
 const h = useHarness();
 const HOME = "/pages/home/home/home";
@@ -52,7 +53,7 @@ describe("the app in a shell, on the plugins' browser implementations", () => {
     const stored = await page.evaluate(() => Object.keys(localStorage).sort());
     expect(stored).toEqual(
       expect.arrayContaining([
-        "CapacitorStorage.QvrPolicy",
+        `CapacitorStorage.${POLICY_NAME}`,
         "CapacitorStorage.qvr_token",
         "CapacitorStorage.qvr_home_adv",
       ]),
@@ -104,7 +105,7 @@ describe("the app in a shell, on the plugins' browser implementations", () => {
     // a change made in the shell is in Preferences for the next start
     await page.reload();
     await waitForScreen(page, HOME);
-    expect(await page.evaluate(() => localStorage.getItem("QvrPolicy"))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), POLICY_NAME)).toBeNull();
 
     // the Network plugin's word on the network: the no-network screen while it is gone
     await page.context().setOffline(true);

@@ -36,7 +36,7 @@ const card = (page: Page, orderNo: string) => activeScreen(page).locator(`articl
 /** the payment screen's order number, without its copy button */
 const orderNo = (page: Page) => activeScreen(page).locator(".qvr-orderpay__no");
 const row = (page: Page, label: string) =>
-  activeScreen(page).locator(".qvr-orderpay__row", { hasText: label }).locator("dd");
+  activeScreen(page).locator(".qvr-info__row", { hasText: label }).locator("dd");
 
 /** A picture of the screen once no loading indicator or toast is left on it. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -67,7 +67,7 @@ describe("ordering and paying", () => {
     const orderNo = await confirmOrder(page, null, "orderconfirm");
     // the order exists: the cart has gone
     expect(await stored(page, "qvr_cart")).toBeNull();
-    expect(await activeScreen(page).locator(".qvr-orderpay__row dt").allTextContents()).toEqual([
+    expect(await activeScreen(page).locator(".qvr-info__row dt").allTextContents()).toEqual([
       "订单编号",
       "下单时间",
       "待付Quvera",

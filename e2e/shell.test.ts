@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { activeScreen, loginByApi, openRoute, seedStorage, useHarness, waitForScreen } from "./harness";
 import { routes } from "../src/app/registry";
+import { POLICY_NAME } from "../src/app/globals";
 
 const h = useHarness();
 /** a returning member's phone: consent given, guide seen */
-const RETURNING = { QvrPolicy: "1", qvr_home_adv: true };
+const RETURNING = { [POLICY_NAME]: "1", qvr_home_adv: true };
 
 describe("the app shell in a phone browser", () => {
   it("switches the four tabs and closes a screen with the browser's back button", async () => {

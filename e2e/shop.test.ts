@@ -11,6 +11,7 @@ import {
   useHarness,
   waitForScreen,
 } from "./harness";
+import { POLICY_NAME } from "../src/app/globals";
 
 const PDLIST = "/pages/shop/pdlist/pdlist";
 const PRODUCT = "/pages/shop/product/product";
@@ -23,7 +24,7 @@ const h = useHarness();
 
 async function returningPage(): Promise<Page> {
   const { page } = await h.newPage();
-  await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+  await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
   return page;
 }
 

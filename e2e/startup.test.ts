@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { PHONE, activeScreen, dialog, loginByApi, seedStorage, useHarness, waitForScreen, shot } from "./harness";
+import { POLICY_NAME } from "../src/app/globals";
 import { DEMO_MEMBER } from "../service/modules/user/members";
 
 const WELCOME = "/pages/home/welcome/welcome";
@@ -56,7 +57,7 @@ describe("first start", () => {
     // home tab (it may cover the tab before the tab is ever seen) and closes
     // itself after its countdown
     await waitForScreen(page, GUIDE);
-    expect(await stored(page, "QvrPolicy")).toBe('"1"');
+    expect(await stored(page, POLICY_NAME)).toBe('"1"');
     expect(await page.locator(`.qvr-page[data-route="${HOME}"]`).count()).toBe(1);
     const skip = activeScreen(page).getByRole("button", { name: /跳过/ });
     await expect(skip.textContent()).resolves.toMatch(/^[1-5]s\|跳过$/);
@@ -98,7 +99,7 @@ describe("first start", () => {
 
   it("a returning member's home tab does not move while its bars, banners and news arrive", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.addInitScript(() => {
       const w = window as unknown as { __shifts: string[] };
       w.__shifts = [];
@@ -132,7 +133,7 @@ describe("first start", () => {
 
   it("asks for the home tab's banners and news before the shell draws anything", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.addInitScript(() => {
       const w = window as unknown as { __drawn: number };
       w.__drawn = 0;
@@ -167,7 +168,7 @@ describe("first start", () => {
     else await activeScreen(page).locator(".van-nav-bar__left").click();
     await waitForScreen(page, WELCOME);
     await panel(page).waitFor({ state: "visible" });
-    expect(await stored(page, "QvrPolicy")).toBeNull();
+    expect(await stored(page, POLICY_NAME)).toBeNull();
   });
 });
 
@@ -189,7 +190,7 @@ describe("a start at an address", () => {
     await page.goBack();
     await panel(page).getByRole("button", { name: "我知道了" }).click();
     await waitForScreen(page, NOTICE);
-    expect(await stored(page, "QvrPolicy")).toBe('"1"');
+    expect(await stored(page, POLICY_NAME)).toBe('"1"');
     await page.goBack();
     await waitForScreen(page, HOME);
 
@@ -205,7 +206,7 @@ describe("a start at an address", () => {
   ])("%s does not hold the member on the splash", async (_n, faults) => {
     await h.faults(faults);
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.goto("/");
     await waitForScreen(page, HOME);
     await page.goto(NOTICE);
@@ -233,7 +234,7 @@ describe("installed on a phone", () => {
     }
 
     const { context, page } = await h.newPage({ serviceWorker: true });
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.goto("/");
     await waitForScreen(page, HOME);
     expect(await page.locator('link[rel="manifest"]').getAttribute("href")).toBe("/manifest.webmanifest");
@@ -339,7 +340,7 @@ describe("an update offered to a browser", () => {
     await h.settings({ versionOffer: "forced" });
     const { page } = await h.newPage();
     // the guide seen: under reduced motion it would wait over the home tab for its 跳过
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.goto("/");
     const d = dialog(page);
     await expect(d.message()).resolves.toContain("发现新版本");
@@ -355,7 +356,7 @@ describe("an update offered to a browser", () => {
 describe("guide and intro video", () => {
   it("a tap on 跳过 closes the guide at once and marks it seen", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.goto(GUIDE);
     await waitForScreen(page, GUIDE);
     const skip = activeScreen(page).getByRole("button", { name: /跳过/ });
@@ -370,7 +371,7 @@ describe("guide and intro video", () => {
 
   it("the intro video plays the service's video after a tap when opened by its address, and shows the seconds left", async () => {
     const { page } = await h.newPage();
-    await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
     await page.goto("/pages/index/index");
     await waitForScreen(page, "/pages/index/index");
     const screen = activeScreen(page);

@@ -224,7 +224,7 @@ describe("copy", () => {
     await shot(page, "states-orderinfo-copy");
     await screen.getByRole("button", { name: "复制快递单号" }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).not.toBe(orderNo);
-    expect(await screen.locator(".qvr-orderinfo__row", { hasText: "快递单号" }).textContent()).toContain(
+    expect(await screen.locator(".qvr-info__row", { hasText: "快递单号" }).textContent()).toContain(
       await page.evaluate(() => navigator.clipboard.readText()),
     );
   });

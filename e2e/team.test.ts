@@ -18,6 +18,8 @@ import {
   useHarness,
   waitForScreen,
 } from "./harness";
+import { POLICY_NAME, LOGIN_URL } from "../src/app/globals";
+import { findMemberByMobile } from "../service/modules/user/members";
 
 const UPGRADE = "/pages/my/Upgrade/Upgrade";
 const TEAM = "/pages/my/team/team";
@@ -27,13 +29,23 @@ const ACTIVITY = "/pages/my/myactivity/myactivity";
 const MYINFO = "/pages/my/myinfo/myinfo";
 const SHARING = "/pages/my/sharing/sharing";
 const REGISTER = "/pages/login/register/register";
-const LOGIN = "/pages/login/login/login";
+const LOGIN = LOGIN_URL;
 const FIXED = "/pages/home/fixedcontent/fixedcontent";
 const MY = "/pages/my/myindex/myindex";
 const DEMO = "13800138000";
 
 const h = useHarness();
 afterEach(() => h.reset());
+
+/** The demo member's two upgrade rewards wait again, as seeded, whichever test claimed them before. */
+function rewardsWaiting(): void {
+  const db = h.service.ctx.db;
+  const demo = findMemberByMobile(h.service.ctx, DEMO)!;
+  db.prepare("UPDATE UpgradeRewards SET Status = 0, ClaimedAt = '' WHERE MemberKid = ?").run(demo.Kid);
+  db.prepare(
+    "UPDATE RewardGifts SET Claimed = 0 WHERE RewardKid IN (SELECT Kid FROM UpgradeRewards WHERE MemberKid = ?)",
+  ).run(demo.Kid);
+}
 
 async function demoPhone(extra: Record<string, unknown> = {}): Promise<Page> {
   const { page } = await h.newPage();
@@ -66,8 +78,9 @@ function countRequests(page: Page, path: string) {
 }
 
 describe("from the member tab", () => {
-  // first in the file: the gift button shows only while a reward waits
   it("the gift button, the menu cells and the header open the reward, team, activity, sharing and profile screens", async () => {
+    // the gift button shows only while a reward waits
+    rewardsWaiting();
     const page = await demoPhone();
     await openRoute(page, MY);
     const notice = page.getByRole("dialog");
@@ -92,6 +105,7 @@ describe("from the member tab", () => {
 
 describe("upgrade rewards", () => {
   it("claims one gift of choice with a double tap sending one claim, then the whole set", async () => {
+    rewardsWaiting();
     const page = await demoPhone();
     await openRoute(page, UPGRADE);
     const screen = activeScreen(page);
@@ -149,7 +163,7 @@ describe("team screens", () => {
     const page = await demoPhone();
     await openRoute(page, TEAM);
     const screen = activeScreen(page);
-    const cards = screen.locator(".qvr-team__card");
+    const cards = screen.locator(".qvr-member");
     await expect.poll(() => cards.count()).toBeGreaterThan(2);
     const sum = screen.locator(".qvr-team__sum");
     await expect.poll(() => sum.textContent()).toMatch(/直推人数：\s*\d+\s*人 \(实名认证\s*\d+\s*人\)/);
@@ -179,8 +193,8 @@ describe("team screens", () => {
     await expect.poll(() => sum.textContent()).toContain("我的级别：健康顾问");
     await expect(sum.textContent()).resolves.toMatch(/团队业绩：\d+\.\d{2}/);
     await expect(sum.textContent()).resolves.toContain("我的推荐人：公司");
-    await expect.poll(() => screen.locator(".qvr-hteam__card").count()).toBeGreaterThan(0);
-    await expect(screen.locator(".qvr-hteam__card").first().textContent()).resolves.toMatch(
+    await expect.poll(() => screen.locator(".qvr-member").count()).toBeGreaterThan(0);
+    await expect(screen.locator(".qvr-member").first().textContent()).resolves.toMatch(
       /账号：\d{11}.*直推人数：\d+.*团队人数：\d+.*团队业绩：\d+\.\d{2}/,
     );
     await shot(page, "healthteam");
@@ -250,7 +264,7 @@ describe("sharing and invitation", () => {
     expect(link).toBe(`${h.url}${REGISTER}?RecomMobile=${DEMO}`);
 
     const { page: phone } = await h.newPage();
-    await seedStorage(phone, h.url, { QvrPolicy: "1" });
+    await seedStorage(phone, h.url, { [POLICY_NAME]: "1" });
     await phone.goto(link!);
     await waitForScreen(phone, REGISTER);
     const reg = activeScreen(phone);

@@ -5,6 +5,7 @@ import { APP_NAME, VERSION_CODE, VERSION_NAME, buildSettings } from "./app/globa
 import { launch, appHide, appShow } from "./app/launch";
 import { WebPlatform } from "./platform/web";
 import { APP_KEY } from "./app/inject";
+import "./app/styles/tokens.css";
 import { warmTabs } from "./app/warm";
 import "./app/theme.css";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildSettings, createGlobals, FnIsMobile } from "./globals";
-import { createTestApp, TEST_API } from "./testApp";
+import { TEST_API, loggedInApp } from "./testApp";
 import { UserGetIsLogin } from "../contract/user";
 
 describe("FnIsMobile", () => {
@@ -36,9 +36,8 @@ describe("FnIsMobile", () => {
 
 describe("AppGlobals", () => {
   it("sends requests to the server base, signed with the token stored under its key", async () => {
-    const { app, platform } = createTestApp();
+    const { app, platform } = loggedInApp();
     platform.storage.set("qvr_token", "stored-access");
-    platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
     await app.call(UserGetIsLogin);
     const [req] = platform.sentTo(UserGetIsLogin);
     expect(req.url).toBe(TEST_API + UserGetIsLogin.path);

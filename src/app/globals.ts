@@ -11,7 +11,7 @@ export interface AppGlobals {
   readonly ACCESS_TOKEN_NAME: "qvr_token";
   readonly REFRESH_TOKEN_NAME: "qvr_refresh_token";
   readonly LAST_PAGE_NAME: "qvr_last_page";
-  readonly LOGIN_URL: "/pages/login/login/login";
+  readonly LOGIN_URL: typeof LOGIN_URL;
   readonly USER_NAME: "qvr_user";
   readonly CART_NAME: "qvr_cart";
   readonly BUYNOW_CART_NAME: "qvr_buynow_cart";
@@ -21,6 +21,11 @@ export interface AppGlobals {
   readonly USER_NAME_MOBILE: "qvr_user_mobile";
   readonly FnIsMobile: (text: unknown) => boolean;
 }
+
+/** the password-login screen's route */
+export const LOGIN_URL = "/pages/login/login/login";
+/** storage key of the privacy-policy consent, "1" once given */
+export const POLICY_NAME = "QvrPolicy";
 
 export const APP_NAME = "Quvera";
 export const VERSION_NAME = "1.0.14";
@@ -59,7 +64,7 @@ export function createGlobals(apiDomain: string): AppGlobals {
     ACCESS_TOKEN_NAME: "qvr_token",
     REFRESH_TOKEN_NAME: "qvr_refresh_token",
     LAST_PAGE_NAME: "qvr_last_page",
-    LOGIN_URL: "/pages/login/login/login",
+    LOGIN_URL,
     USER_NAME: "qvr_user",
     CART_NAME: "qvr_cart",
     BUYNOW_CART_NAME: "qvr_buynow_cart",

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reactive, watch } from "vue";
-import { createTestApp, flush } from "./testApp";
+import { flush, loggedInApp } from "./testApp";
 import { Screen, type Query, type ScreenModule } from "./screen";
 import { findRoute, type Url } from "./registry";
 import type { App } from "./app";
 import type { TestingOptions } from "../platform/testing";
-import { UserGetIsLogin } from "../contract";
+import { AuthenticationRefresh, UserGetIsLogin } from "../contract";
+import { TestingPlatform } from "../platform/testing";
 
 const WELCOME = "/pages/home/welcome/welcome";
 const HOME = "/pages/home/home/home";
@@ -73,7 +74,8 @@ afterEach(() => {
 });
 
 function start(o: TestingOptions = {}) {
-  const { app, platform } = createTestApp(o);
+  // a member signed in: the rows' login rule is under test in the registry's table
+  const { app, platform } = loggedInApp(o);
   const nav = app.nav;
   const routes = () => nav.stack.map((e) => short(e.def.route));
   const go = async (p: Promise<void>) => {
@@ -114,7 +116,8 @@ describe("navigation verbs", () => {
     await go(nav.open(`${PRODUCT}?id=3&name=%E8%8C%B6%E5%8F%B6&tag=a+b`));
     expect(routes()).toEqual(["home", "product"]);
     expect(nav.count()).toBe(2);
-    expect(log).toEqual([`product load {"id":"3","name":"茶叶","tag":"a+b"}`, "product show", "product ready"]);
+    // the query as the row decodes it; fields it does not name stay in the address only
+    expect(log).toEqual([`product load {"id":"3"}`, "product show", "product ready"]);
     expect(history.behind).toEqual([HOME, `${PRODUCT}?id=3&name=%E8%8C%B6%E5%8F%B6&tag=a%2Bb`]);
     expect(history.index).toBe(1);
   });
@@ -124,10 +127,10 @@ describe("navigation verbs", () => {
     await go(nav.switchTab(HOME));
     await go(nav.open(PRODUCT));
     log = [];
-    await go(nav.replace(`${CART}?from=1`));
-    expect(routes()).toEqual(["home", "cart"]);
-    expect(log).toEqual(["product unload", 'cart load {"from":"1"}', "cart show", "cart ready"]);
-    expect(history.behind).toEqual([HOME, `${CART}?from=1`]);
+    await go(nav.replace(`${ARTICLE}?id=7`));
+    expect(routes()).toEqual(["home", "article"]);
+    expect(log).toEqual(["product unload", 'article load {"id":"7"}', "article show", "article ready"]);
+    expect(history.behind).toEqual([HOME, `${ARTICLE}?id=7`]);
   });
 
   it("relaunch closes every screen and opens one", async () => {
@@ -136,17 +139,11 @@ describe("navigation verbs", () => {
     await go(nav.open(PRODUCT));
     await go(nav.open(CART));
     log = [];
-    await go(nav.relaunch(`${PAY}?Kid=9`));
+    await go(nav.relaunch(`${PAY}?id=9`));
     expect(routes()).toEqual(["orderpay"]);
     expect(nav.count()).toBe(1);
-    expect(log).toEqual([
-      "cart unload",
-      "product unload",
-      'orderpay load {"Kid":"9"}',
-      "orderpay show",
-      "orderpay ready",
-    ]);
-    expect(history.behind).toEqual([`${PAY}?Kid=9`]);
+    expect(log).toEqual(["cart unload", "product unload", 'orderpay load {"id":9}', "orderpay show", "orderpay ready"]);
+    expect(history.behind).toEqual([`${PAY}?id=9`]);
     expect(history.index).toBe(0);
   });
 
@@ -685,5 +682,55 @@ describe("titles", () => {
     nav.top!.screen.setTitle("旧标题");
     await go(nav.replace(ARTICLE));
     expect(titleNow(platform)).toBe("Quvera");
+  });
+});
+
+describe("the login rule of a row", () => {
+  const ADDRESS = "/pages/my/address/address";
+  const TEAM = "/pages/my/team/team";
+  const extra = [ADDRESS, TEAM];
+  const kept = new Map(extra.map((r) => [r, findRoute(r)!.load]));
+  beforeEach(() => {
+    for (const r of extra) findRoute(r)!.load = async () => recording;
+  });
+  afterEach(() => {
+    for (const [r, load] of kept) findRoute(r)!.load = load;
+  });
+
+  it("a check without a reply leaves the screen where it is, empty: no load, no login screen", async () => {
+    const { platform, nav, routes, go } = start();
+    platform.on(UserGetIsLogin, "noreply");
+    await go(nav.switchTab(HOME));
+    log = [];
+    await go(nav.open(TEAM));
+    await platform.clock.tick(60_000);
+    await flush();
+    expect(routes()).toEqual(["home", "team"]);
+    expect(log).toEqual([]);
+    // the request client said why
+    expect(platform.toasts().length).toBeGreaterThan(0);
+  });
+
+  it("a screen checked at every show gives way to the login screen when the session ran out meanwhile", async () => {
+    const { platform, nav, routes, go } = start();
+    await go(nav.switchTab(HOME));
+    await go(nav.open(ADDRESS));
+    await go(nav.open(PRODUCT));
+    log = [];
+    platform.on(UserGetIsLogin, TestingPlatform.status(401));
+    platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
+    await go(nav.back());
+    expect(routes()).toEqual(["home", "login"]);
+    // no show of its own: the check came first
+    expect(log).toEqual(["product unload", "address unload", "login load {}", "login show", "login ready"]);
+  });
+
+  it("toLogin with a return record stores it before the login screen takes the top's place", async () => {
+    const { app, nav, routes, go } = start();
+    await go(nav.switchTab(HOME));
+    await go(nav.open(PRODUCT));
+    await go(nav.toLogin({ Url: PRODUCT, Type: 0 }));
+    expect(routes()).toEqual(["home", "login"]);
+    expect(app.platform.storage.get("qvr_last_page")).toEqual({ Url: PRODUCT, Type: 0 });
   });
 });

@@ -3,7 +3,9 @@ import type { App } from "./app";
 import { EmptyScreen, type Query, type Screen, type ScreenModule } from "./screen";
 import { findRoute, type RouteDef, type Url } from "./registry";
 import { joinUrl, parseUrl } from "./url";
-import { APP_NAME, HOME_URL } from "./globals";
+import { APP_NAME, HOME_URL, LOGIN_URL } from "./globals";
+import { decodeQuery } from "./routeQuery";
+import { checkSession, type ReturnRecord } from "./session";
 
 export interface Entry {
   readonly id: number;
@@ -299,23 +301,85 @@ export class Navigator {
   }
 
   /**
+   * The login screen in place of the top screen. With `back`, the return
+   * record is stored first, so that the login opens that screen again.
+   */
+  toLogin(back?: ReturnRecord): Promise<void> {
+    if (back) this.app.platform.storage.set(this.app.globalData.LAST_PAGE_NAME, back);
+    return this.replace(LOGIN_URL);
+  }
+
+  /**
    * Events are fired, not awaited, as a platform fires them: a screen that
    * navigates from its own load must not wait on the queue it is running in.
+   * A screen whose row asks for a member gets its load only once the login
+   * check has passed.
    */
   private start(entry: Entry): void {
     this.app.platform.setTitle(this.titleOf(entry) || APP_NAME);
-    this.fire(entry, () => entry.screen.onLoad(entry.screen.query));
-    if (this.top !== entry || entry.screen.closed) return;
-    this.showing = this.fire(entry, () => entry.screen.onShow());
-    if (this.top !== entry || entry.screen.closed) return;
-    this.fire(entry, () => entry.screen.onReady());
+    const rule = entry.def.member;
+    // each event with a check of its own has it sent at once, side by side
+    const showCheck = rule?.show ? this.admit(entry, rule.show, "show") : null;
+    if (!rule?.load) {
+      this.begin(entry, showCheck);
+      return;
+    }
+    this.showing = this.admit(entry, rule.load, "load").then((ok) => (ok ? this.begin(entry, showCheck) : undefined));
+  }
+
+  /** Load, then show and ready once the show's check (if any) has passed; settles when the show has. */
+  private begin(entry: Entry, showCheck: Promise<boolean> | null): Promise<void> {
+    const query = decodeQuery(entry.def.query ?? {}, entry.screen.query);
+    this.fire(entry, () => entry.screen.onLoad(query));
+    if (this.top !== entry || entry.screen.closed) return Promise.resolve();
+    const show = (): Promise<void> => {
+      const shown = this.fire(entry, () => entry.screen.onShow());
+      if (this.top === entry && !entry.screen.closed) this.fire(entry, () => entry.screen.onReady());
+      return shown;
+    };
+    this.showing = showCheck
+      ? showCheck.then((ok) => (ok && this.top === entry && !entry.screen.closed ? show() : undefined))
+      : show();
+    return this.showing;
   }
 
   private showTop(): void {
     const top = this.top;
     if (!top) return;
     this.app.platform.setTitle(this.titleOf(top) || APP_NAME);
-    this.showing = this.fire(top, () => top.screen.onShow());
+    const rule = top.def.member?.show;
+    if (!rule) {
+      this.showing = this.fire(top, () => top.screen.onShow());
+      return;
+    }
+    this.showing = this.admit(top, rule, "show").then((ok) =>
+      ok ? this.fire(top, () => top.screen.onShow()) : undefined,
+    );
+  }
+
+  /**
+   * The login check for an event of `entry`. Without a session a "login"
+   * screen gives way to the login screen (no return record: the login then
+   * takes the member where it takes him by default); a check without a reply
+   * (the request client has said so) tells the screen, so that the areas the
+   * event would have loaded show their retry instead of loading for ever.
+   */
+  private async admit(entry: Entry, rule: "login" | "stay", event: "load" | "show"): Promise<boolean> {
+    let session: Awaited<ReturnType<typeof checkSession>> = null;
+    try {
+      session = await checkSession(this.app);
+    } catch (e) {
+      this.app.platform.log(`${entry.def.route}: login check failed: ${String(e)}`, "app/navigation");
+    }
+    if (entry.screen.closed) return false;
+    if (session === "in") return true;
+    if (session === "out" && rule === "login" && this.top === entry) void this.toLogin();
+    if (session === "out" && rule === "stay") void this.fire(entry, () => entry.screen.onSignedOut?.());
+    if (session === null) {
+      const query = decodeQuery(entry.def.query ?? {}, entry.screen.query);
+      void this.fire(entry, () => entry.screen.onLoginNoReply?.(event, query));
+    }
+    return false;
   }
 
   /** Sends reach-bottom to the visible screen. */

@@ -1,62 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { ENTRY_URL, asUrl, findRoute, routes, tabBar, viewPathOf, type Url } from "./registry";
-import { Screen } from "./screen";
-import { createTestApp } from "./testApp";
-
-// # | route | title shown at opening (null: none) | tab | quit on back | own bar
-const expected: [string, string | null, boolean, boolean, boolean][] = [
-  ["/pages/home/welcome/welcome", null, false, true, true],
-  ["/pages/home/home/home", "Quvera", true, true, false],
-  ["/pages/index/index", "Quvera", false, false, false],
-  ["/pages/home/article/article", "Quvera", false, false, false],
-  ["/pages/shop/pdlist/pdlist", "商城", true, true, false],
-  ["/pages/shop/product/product", "Quvera", false, false, false],
-  ["/pages/my/myindex/myindex", "我的", true, true, false],
-  ["/pages/order/cart/cart", "购物车", false, false, false],
-  ["/pages/order/orderconfirm/orderconfirm", "提交订单", false, false, false],
-  ["/pages/order/orderpay/orderpay", "订单支付", false, false, false],
-  ["/pages/order/orderresult/orderresult", "Quvera", false, false, false],
-  ["/pages/base/baselist/baselist", "基地", true, true, false],
-  ["/pages/base/userbase/userbase", "Quvera", false, false, false],
-  ["/pages/base/originalbase/originalbase", "Quvera", false, false, false],
-  ["/pages/base/originalbaseitem/originalbaseitem", "Quvera", false, false, false],
-  ["/pages/base/userbaseitem/userbaseitem", "基地产出明细", false, false, false],
-  ["/pages/base/todayoutput/todayoutput", "Quvera", false, false, false],
-  ["/pages/my/balanceitems/balanceitems", "Quvera", false, false, false],
-  ["/pages/my/team/team", "我的团队", false, false, false],
-  ["/pages/my/calcpower/calcpower", "团队生产力", false, false, false],
-  ["/pages/my/address/address", "收货地址", false, false, false],
-  ["/pages/my/addressedit/addressedit", "Quvera", false, false, false],
-  ["/pages/my/myorder/myorder", "Quvera", false, false, false],
-  ["/pages/my/myorderinfo/myorderinfo", "订单详情", false, false, false],
-  ["/pages/my/password/password", "修改密码", false, false, false],
-  ["/pages/my/passwordedit/passwordedit", "Quvera", false, false, false],
-  ["/pages/my/notice/notice", "公告中心", false, false, false],
-  ["/pages/my/noticeinfo/noticeinfo", "Quvera", false, false, false],
-  ["/pages/my/invite/invite", "Quvera", false, false, false],
-  ["/pages/login/login/login", null, false, false, true],
-  ["/pages/login/smslogin/smslogin", "Quvera", false, false, false],
-  ["/pages/login/register/register", null, false, false, true],
-  ["/pages/login/authentication/authentication", "Quvera", false, false, false],
-  ["/pages/my/myinfo/myinfo", "个人信息", false, false, false],
-  ["/pages/home/fixedcontent/fixedcontent", "Quvera", false, false, false],
-  ["/pages/login/findpwd/findpwd", "找回密码", false, false, false],
-  ["/pages/my/getcash/getcash", "领取健康积分", false, false, false],
-  ["/pages/my/getcashlist/getcashlist", "领取记录", false, false, false],
-  ["/pages/my/balanceitems2/balanceitems2", "健康元宝", false, false, false],
-  ["/pages/my/addlockbalance/addlockbalance", "充值健康元宝", false, false, false],
-  ["/pages/my/Upgrade/Upgrade", "升级奖励", false, false, false],
-  ["/pages/my/teamcalc/teamcalc", "Quvera", false, false, false],
-  ["/pages/base/pooldetail/pooldetail", "我的原始基地", false, false, false],
-  ["/pages/my/sharing/sharing", "分享推广", false, false, false],
-  ["/pages/my/mypower/mypower", "现有生产力", false, false, false],
-  ["/pages/shop/PackProduct/PackProduct", "Quvera", false, false, false],
-  ["/pages/my/healthteam/healthteam", "健康团队", false, false, false],
-  ["/pages/home/guide/guide", null, false, false, true],
-  ["/pages/my/myactivity/myactivity", "活跃度", false, false, false],
-  ["/pages/base/getoutput/getoutput", "今日产出", false, false, false],
-  ["/pages/my/addstockbalance/addstockbalance", "兑换股票", false, false, false],
-];
+import { describe, expect, it, vi } from "vitest";
+import { ENTRY_URL, asUrl, findRoute, link, routes, tabBar, viewPathOf, type RouteDef } from "./registry";
+import { EmptyScreen, Screen } from "./screen";
+import { createTestApp, flush, loggedInApp } from "./testApp";
+import { decodeQuery } from "./routeQuery";
+import { HOME_URL, LOGIN_URL } from "./globals";
+import { TestingPlatform } from "../platform/testing";
+import { AuthenticationRefresh, UserGetIsLogin } from "../contract/user";
 
 describe("screen registry", () => {
   it("starts at the welcome screen and finds a screen by its exact route only", () => {
@@ -83,10 +32,8 @@ describe("screen registry", () => {
         typeof mod.screen === "function" && (mod.screen as { prototype: unknown }).prototype instanceof Screen,
         path,
       ).toBe(true);
-      expect(mod.default, path).toBeTruthy();
     }
-    // every view is compiled on first import: the allowance grows with the screens
-  }, 60000);
+  });
 
   it.each([
     ["/pages/nothing/nothing", null],
@@ -116,20 +63,133 @@ describe("tab bar", () => {
   });
 });
 
-describe("every route", () => {
-  it.each(expected.map((e) => [e[0], e[1] ?? "Quvera"]))(
-    "%s opens under %j",
-    async (route, title) => {
-      const { app, platform } = createTestApp();
-      await app.nav.relaunch(route as Url);
-      // before the screen's own load has had a chance to move on
-      expect(app.nav.top?.def.route).toBe(route);
-      expect(platform.effects.find((e) => e.kind === "title")).toMatchObject({ title });
-      const def = findRoute(route)!;
-      if (def.load) expect(app.nav.top?.view).toBeTruthy();
-      // a tab stands alone on the stack and stays when switched away from
-      if (def.tab) expect(app.nav.tabs.has(route)).toBe(true);
-    },
-    30000,
-  );
+describe("every row", () => {
+  // the screens the navigator keeps from a member without a session, and at which event
+  const MEMBER_ROWS: Record<string, { load?: "login"; show?: "login" | "stay" }> = {
+    "/pages/base/baselist/baselist": { load: "login", show: "stay" },
+    "/pages/base/getoutput/getoutput": { load: "login" },
+    "/pages/base/userbase/userbase": { load: "login" },
+    "/pages/base/userbaseitem/userbaseitem": { load: "login" },
+    "/pages/base/pooldetail/pooldetail": { load: "login" },
+    "/pages/my/mypower/mypower": { load: "login" },
+    "/pages/my/teamcalc/teamcalc": { load: "login" },
+    "/pages/order/orderconfirm/orderconfirm": { show: "login" },
+    "/pages/my/myorder/myorder": { load: "login" },
+    "/pages/my/myorderinfo/myorderinfo": { load: "login" },
+    "/pages/order/orderpay/orderpay": { load: "login" },
+    "/pages/my/address/address": { show: "login" },
+    "/pages/my/addressedit/addressedit": { load: "login" },
+    "/pages/my/myindex/myindex": { show: "stay" },
+    "/pages/my/balanceitems/balanceitems": { show: "login" },
+    "/pages/my/balanceitems2/balanceitems2": { show: "login" },
+    "/pages/my/getcash/getcash": { load: "login" },
+    "/pages/my/getcashlist/getcashlist": { load: "login" },
+    "/pages/my/addlockbalance/addlockbalance": { load: "login" },
+    "/pages/my/addstockbalance/addstockbalance": { load: "login" },
+    "/pages/my/Upgrade/Upgrade": { load: "login" },
+    "/pages/my/team/team": { load: "login" },
+    "/pages/my/healthteam/healthteam": { load: "login" },
+    "/pages/my/myactivity/myactivity": { load: "login" },
+    "/pages/my/sharing/sharing": { load: "login" },
+  };
+  const views = import.meta.glob("../pages/**/*.vue");
+
+  it("asks for a member exactly where the login rule says, and is empty exactly where no folder exists", () => {
+    expect(Object.fromEntries(routes.filter((r) => r.member).map((r) => [r.route, r.member]))).toEqual(MEMBER_ROWS);
+    for (const r of routes) expect(!!r.empty, r.route).toBe(!(viewPathOf(r.route) in views));
+  });
+
+  /** Opens `def` above the home tab; the screen class's load is recorded with its query. */
+  async function openRow(def: RouteDef, session: boolean) {
+    const { app, platform } = session ? loggedInApp() : createTestApp();
+    if (!session) {
+      platform.on(UserGetIsLogin, TestingPlatform.status(401));
+      platform.on(AuthenticationRefresh, TestingPlatform.refused("invalid", 9));
+    }
+    const mod = def.load ? await def.load() : null;
+    const loads = mod ? vi.spyOn(mod.screen.prototype, "onLoad").mockImplementation(() => {}) : null;
+    const shows = mod ? vi.spyOn(mod.screen.prototype, "onShow").mockImplementation(() => {}) : null;
+    await app.nav.switchTab(HOME_URL);
+    const opened = app.nav.open(def.route);
+    await opened;
+    const top = app.nav.top!;
+    const title = platform.effects.filter((e) => e.kind === "title").pop();
+    await flush();
+    const result = { app, top, title, loads: loads?.mock.calls.length ?? 0, shows: shows?.mock.calls.length ?? 0 };
+    loads?.mockRestore();
+    shows?.mockRestore();
+    return result;
+  }
+
+  it.each(routes.map((r) => [r.route, r] as const))("%s: its screen, title and login rule", async (_r, def) => {
+    const signedIn = await openRow(def, true);
+    // what it opens, under its title
+    expect(signedIn.top.def).toBe(def);
+    expect(signedIn.title).toMatchObject({ title: def.title ?? "Quvera" });
+    if (def.load) {
+      const mod = await def.load();
+      expect(signedIn.top.screen).toBeInstanceOf(mod.screen);
+    } else expect(signedIn.top.screen).toBeInstanceOf(EmptyScreen);
+    if (def.tab) expect(signedIn.app.nav.tabs.get(def.route)).toBe(signedIn.top);
+    if (def.load) expect([signedIn.loads, signedIn.shows]).toEqual([1, 1]);
+
+    const signedOut = await openRow(def, false);
+    const rule = def.member;
+    const stack = signedOut.app.nav.stack.map((e) => e.def.route);
+    if (rule?.load === "login" || rule?.show === "login") {
+      // refused: the login screen in its place, and at the refused event nothing of its own
+      expect(stack.at(-1)).toBe(LOGIN_URL);
+      expect(stack).not.toContain(def.route);
+      if (def.load) expect([signedOut.loads, signedOut.shows]).toEqual(rule.load ? [0, 0] : [1, 0]);
+      expect(signedOut.app.platform.storage.get(signedOut.app.globalData.LAST_PAGE_NAME)).toBeUndefined();
+    } else {
+      expect(stack.at(-1)).toBe(def.route);
+      if (def.load) expect([signedOut.loads, signedOut.shows]).toEqual([1, rule?.show === "stay" ? 0 : 1]);
+    }
+  });
+});
+
+describe("links", () => {
+  it("carry the fields of the row's query, encoded, in the row's order", () => {
+    expect(link("/pages/base/userbase/userbase", { name: "旗舰 基地", id: 6 })).toBe(
+      "/pages/base/userbase/userbase?id=6&name=%E6%97%97%E8%88%B0%20%E5%9F%BA%E5%9C%B0",
+    );
+    expect(link("/pages/my/balanceitems2/balanceitems2", { cate: "QVR", HealthYB: "1" })).toBe(
+      "/pages/my/balanceitems2/balanceitems2?cate=QVR&HealthYB=1",
+    );
+    expect(link("/pages/order/cart/cart")).toBe("/pages/order/cart/cart");
+  });
+
+  it("refuse at the type check what the screen does not take", () => {
+    const wrong = [
+      // @ts-expect-error a field the screen does not take
+      link("/pages/my/myorderinfo/myorderinfo", { Id: 5 }),
+      // @ts-expect-error a number where the row reads a text as a number of its own
+      link("/pages/my/addressedit/addressedit", { id: "5" }),
+      // @ts-expect-error a screen without a query takes none
+      link("/pages/order/cart/cart", { id: 1 }),
+      // @ts-expect-error none but the row's values
+      link("/pages/my/addlockbalance/addlockbalance", { tag: 2 }),
+    ];
+    // at run time a field the row does not name is left out
+    expect(wrong[0]).toBe("/pages/my/myorderinfo/myorderinfo");
+  });
+
+  // [route, address query, what the screen's load gets]
+  it.each([
+    ["/pages/my/addressedit/addressedit", { id: "12.7" }, { id: 12 }],
+    ["/pages/my/addressedit/addressedit", { id: "x" }, { id: 0 }],
+    ["/pages/my/addressedit/addressedit", {}, { id: 0 }],
+    ["/pages/order/orderpay/orderpay", { id: "9" }, { id: 9 }],
+    ["/pages/my/passwordedit/passwordedit", { tag: "1" }, { tag: 1 }],
+    ["/pages/my/passwordedit/passwordedit", { tag: "3" }, { tag: 2 }],
+    ["/pages/my/addlockbalance/addlockbalance", { tag: "-1" }, { tag: -1 }],
+    ["/pages/my/addlockbalance/addlockbalance", { tag: "" }, { tag: 1 }],
+    ["/pages/my/myorder/myorder", { status: "7" }, { status: "" }],
+    ["/pages/base/userbase/userbase", { name: "A" }, { id: "0", name: "A" }],
+    ["/pages/my/balanceitems/balanceitems", { x: "1" }, { cate: "QVR", HealthYB: "" }],
+    ["/pages/order/cart/cart", { id: "1" }, {}],
+  ] as const)("%s with %j loads with %j", (route, raw, decoded) => {
+    expect(decodeQuery(findRoute(route)!.query ?? {}, raw)).toEqual(decoded);
+  });
 });

@@ -34,7 +34,8 @@ export abstract class Screen<S extends object = object> {
     this.scope = scope;
   }
 
-  onLoad(_query: Query): void | Promise<void> {}
+  /** `query`: the address's query decoded by the route's row (see `ScreenQuery`) */
+  onLoad(_query: object): void | Promise<void> {}
   onShow(): void | Promise<void> {}
   onReady(): void | Promise<void> {}
   onReachBottom(): void | Promise<void> {}
@@ -43,6 +44,15 @@ export abstract class Screen<S extends object = object> {
    * as its show. The pull stays up until the promise settles.
    */
   onPullDownRefresh?(): Promise<void>;
+  /**
+   * The login check before `event` got no reply, so the event did not run: a
+   * screen marks the areas it would have loaded failed, so their retry stands
+   * in place. Before "load", `onLoad` has not run; `query` is what it would
+   * have been given.
+   */
+  onLoginNoReply?(event: "load" | "show", query: object): void;
+  /** A show its row lets stay without a session ("stay") found none: the show did not run. */
+  onSignedOut?(): void;
   onUnload(): void {}
 
   /** Called by the navigator; stops the screen's timers before the screen's own unload. */

@@ -2,6 +2,7 @@ import { createApp, type App } from "./app";
 import { TestingPlatform, type TestingOptions, flush } from "../platform/testing";
 import type { Screen } from "./screen";
 import type { Url } from "./registry";
+import { UserGetIsLogin } from "../contract/user";
 
 export const TEST_API = "https://api.test";
 
@@ -16,6 +17,13 @@ export function createTestApp(options: TestingOptions = {}): { app: App; platfor
   });
   app.nav.attach();
   return { app, platform };
+}
+
+/** An app whose member is signed in: the login check the navigator runs for member screens passes. */
+export function loggedInApp(options: TestingOptions = {}): { app: App; platform: TestingPlatform } {
+  const t = createTestApp(options);
+  t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+  return t;
 }
 
 /** Opens a route and waits until its events have run. */

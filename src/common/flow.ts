@@ -23,42 +23,6 @@ export function fnShowText(app: App, title: string): void {
 }
 
 /**
- * The login guard of the member screens: runs the check and, when the member
- * is not logged in, replaces the screen with the login screen (or runs
- * `onFailure` instead, for the screens that stay).
- */
-export async function fnGuard(
-  screen: Screen,
-  onSuccess: () => void,
-  onFailure: "replace" | (() => void) = "replace",
-  /** the check got no reply: where the screen's area would have loaded, its retry stands instead */
-  onNoReply?: () => void,
-): Promise<void> {
-  const app = screen.app;
-  await ModFn.fnIsLogin(
-    app,
-    onSuccess,
-    () => {
-      if (screen.closed) return;
-      if (onFailure === "replace") void app.nav.replace(app.globalData.LOGIN_URL);
-      else onFailure();
-    },
-    () => {
-      if (!screen.closed) onNoReply?.();
-    },
-  );
-}
-
-/** The login guard, then `load` once the member is known to be logged in; settles when both have. */
-export async function fnGuardThen(screen: Screen, load: () => Promise<void>): Promise<void> {
-  let loading: Promise<void> | undefined;
-  await fnGuard(screen, () => {
-    loading = load();
-  });
-  await loading;
-}
-
-/**
  * True when an action's request ended with data. A session that ran out gets
  * the one rule for it (the message, the login on top, the screen kept); every
  * other end has already been said by the request client.

@@ -1,5 +1,10 @@
-import type { BalanceItem } from "../contract/wallet";
+import { Screen } from "../app/screen";
+import type { AppGlobals } from "../app/globals";
+import type { Url } from "../app/registry";
+import { BalanceCurrent, type BalanceCategory, type BalanceItem } from "../contract/wallet";
+import type { PagingFields } from "../util/pagedList";
 import { fnMoney } from "./format";
+import { usePagedList, type UsePagedList } from "./usePagedList";
 
 export const LEDGER_ADD_ICON = "/static/icon/balance-add.png";
 export const LEDGER_MINUS_ICON = "/static/icon/balance-minus.png";
@@ -28,4 +33,67 @@ export function fnLedgerLine(row: BalanceItem, pair: "Available" | "Lock"): Ledg
     amount: fnMoney(direction * amount, 2),
     income,
   };
+}
+
+export interface LedgerState extends PagingFields {
+  globalData: AppGlobals;
+  Category: BalanceCategory;
+  PageTitle: string;
+  /** 0 all, 1 income, -1 expense */
+  Direction: number;
+  dataArray: BalanceItem[];
+  BottomShadow: boolean;
+  HealthYB: string;
+}
+
+/** An action of the bar below a ledger. */
+export interface BarAction {
+  text: string;
+  url: Url;
+}
+
+/**
+ * A ledger screen: the movements of a balance page by page, under the
+ * loading indicator, drawn on one pair of its amounts, and the bar below.
+ */
+export abstract class LedgerScreen<S extends LedgerState> extends Screen<S> {
+  /** the pair of amounts the rows show */
+  protected abstract readonly pair: "Available" | "Lock";
+  abstract readonly list: UsePagedList;
+  abstract get bar(): readonly BarAction[];
+
+  /** The paged list of movements with the screen's own fields; for the screen's `list`, once its state exists. */
+  protected ledgerList(query: () => Record<string, unknown>): UsePagedList {
+    return usePagedList({
+      app: this.app,
+      entry: BalanceCurrent,
+      state: this.state as LedgerState,
+      list: "dataArray",
+      query: () => ({ Category: this.state.Category, ...query() }) as never,
+      options: { loading: true },
+    });
+  }
+
+  override onReachBottom(): Promise<void> {
+    return this.list.reachBottom();
+  }
+  override onPullDownRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
+  override onLoginNoReply(): void {
+    this.list.fail();
+  }
+
+  get rows(): LedgerLine[] {
+    return this.state.dataArray.map((r) => fnLedgerLine(r, this.pair));
+  }
+
+  fnNavigator(url: Url): Promise<void> {
+    return this.app.nav.open(url);
+  }
+
+  fnOpenBar(index: number): Promise<void> | void {
+    const a = this.bar[index];
+    if (a) return this.fnNavigator(a.url);
+  }
 }

@@ -1,4 +1,18 @@
 import { fnMoney } from "./format";
+import type { Order } from "../contract/order";
+
+/** What the order details and the payment screen take of an order record alike. */
+export function fnOrderHead(
+  o: Order,
+): Pick<Order, "OrderNo" | "OrderDate" | "TotalPayable" | "SpendPointPayable" | "RowStatusName"> {
+  return {
+    OrderNo: o.OrderNo,
+    OrderDate: o.OrderDate,
+    TotalPayable: o.TotalPayable,
+    SpendPointPayable: o.SpendPointPayable,
+    RowStatusName: o.RowStatusName,
+  };
+}
 
 /** One amount of an order with its unit. */
 export interface Amount {

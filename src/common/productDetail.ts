@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../app/screen";
+import { Screen } from "../app/screen";
+import type { ScreenQuery } from "../app/registry";
 import type { AppGlobals } from "../app/globals";
 import { ProductOne } from "../contract/shop";
 import { isNotLoggedIn } from "../util/api";
@@ -52,9 +53,9 @@ export abstract class ProductDetailScreen extends Screen<ProductDetailState> {
     return fnPriceLine(this.state.SalePrice, this.state.RequiredPoint);
   }
 
-  override onLoad(q: Query): void | Promise<void> {
+  override onLoad(q: ScreenQuery<"/pages/shop/product/product">): void | Promise<void> {
     this.state.globalData = this.globalData;
-    this.state.Kid = q.id ?? "";
+    this.state.Kid = q.id;
     return this.record.run();
   }
 

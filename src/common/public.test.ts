@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestApp, flush, openScreen } from "../app/testApp";
+import { createTestApp, flush, loggedInApp, openScreen } from "../app/testApp";
 import { TestingPlatform } from "../platform/testing";
 import { ModFn, NEED_LOGIN_TEXT } from "./public";
-import { fnGuard } from "./flow";
 import { FnIsMobile } from "../app/globals";
 import type { App } from "../app/app";
 import { routes, type TabRoute } from "../app/registry";
@@ -97,22 +96,19 @@ describe("fnIsLogin", () => {
   });
 });
 
-describe("the login guard of a member screen", () => {
+describe("the login rule of a member screen", () => {
   it("without stored tokens gives way to the login screen, storing no return record", async () => {
     const { app, platform } = loggedIn(false);
     platform.reply("POST", CHECK, http401);
     platform.reply("POST", REFRESH, TestingPlatform.refused("invalid", 9));
     await app.nav.switchTab("/pages/home/home/home");
-    const screen = await openScreen(app, "/pages/my/team/team");
-    const loaded: string[] = [];
-    await fnGuard(screen, () => loaded.push("data"));
+    await openScreen(app, "/pages/my/team/team");
     await flush();
-    expect(loaded).toEqual([]);
     expect(app.nav.stack.map((e) => e.def.route)).toEqual(["/pages/home/home/home", "/pages/login/login/login"]);
     expect(platform.storage.get("qvr_last_page")).toBeUndefined();
   });
 
-  it("of a screen closed meanwhile does nothing", async () => {
+  it("of a screen closed before the check's reply does nothing", async () => {
     const { app, platform } = loggedIn(false);
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
@@ -122,11 +118,9 @@ describe("the login guard of a member screen", () => {
     });
     platform.reply("POST", REFRESH, TestingPlatform.refused("invalid", 9));
     await app.nav.switchTab("/pages/home/home/home");
-    const screen = await openScreen(app, "/pages/my/team/team");
-    const guard = fnGuard(screen, () => {});
+    await openScreen(app, "/pages/my/team/team");
     await app.nav.back();
     answer();
-    await guard;
     await flush();
     expect(app.nav.stack.map((e) => e.def.route)).toEqual(["/pages/home/home/home"]);
   });
@@ -263,7 +257,7 @@ describe("a session that ran out under an action", () => {
   const FORM = "/pages/my/getcash/getcash";
 
   it("says so, keeps the screen under the login, and a login goes back to it as it was left", async () => {
-    const { app, platform } = createTestApp();
+    const { app, platform } = loggedInApp();
     await app.nav.switchTab("/pages/my/myindex/myindex");
     await app.nav.open(FORM);
     const form = app.nav.top!.screen;

@@ -1,25 +1,13 @@
 import type { App } from "../app/app";
 import type { Screen } from "../app/screen";
-import { UserGetIsLogin } from "../contract/user";
-import { isNotLoggedIn } from "../util/api";
 import { FnIsMobile } from "../app/globals";
-import { asUrl, type TabRoute, type Url } from "../app/registry";
+import { asUrl, type TabRoute } from "../app/registry";
+import { checkSession, type ReturnRecord } from "../app/session";
 
 /** Said when the session ran out under an action of the member's. */
 export const NEED_LOGIN_TEXT = "请先登录";
 
-/** Where to go after a login: `Type` 1 a tab screen, 0 any other. */
-export interface ReturnRecord {
-  Url: Url;
-  Type: 0 | 1;
-}
-
-/** The login check on its way, per app: checks asked for meanwhile take its answer. */
-const checking = new WeakMap<App, ReturnType<typeof askIsLogin>>();
-
-function askIsLogin(app: App) {
-  return app.call(UserGetIsLogin);
-}
+export type { ReturnRecord };
 
 /**
  * The login check. Runs `onSuccess` when the service accepts the stored token
@@ -35,21 +23,10 @@ async function fnIsLogin(
   /** the check got no reply (the request client has said so): neither is known */
   onNoReply?: () => void,
 ): Promise<void> {
-  let check = checking.get(app);
-  if (!check) {
-    check = askIsLogin(app).finally(() => checking.delete(app));
-    checking.set(app, check);
-  }
-  const res = await check;
-  if (!res) return onNoReply?.();
-  const { storage } = app.platform;
-  if (!isNotLoggedIn(res) && res.data.code === 0) {
-    storage.set(app.globalData.USER_NAME, res.data.res_data ?? null);
-    onSuccess?.();
-  } else {
-    storage.remove(app.globalData.USER_NAME);
-    onFailure?.();
-  }
+  const session = await checkSession(app);
+  if (session === "in") onSuccess?.();
+  else if (session === "out") onFailure?.();
+  else onNoReply?.();
 }
 
 /** Back, or to a tab when this is the only screen open. */

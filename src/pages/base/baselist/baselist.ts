@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import { link } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import {
   OreMachineCurrent,
@@ -19,7 +20,8 @@ import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
 import { useLoad } from "../../../common/useLoad";
 import { useSendGuard } from "../../../common/useSendGuard";
-import { fnGotData, fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { useLatest } from "../../../common/useLatest";
 
 export const TAB_ITEMS = ["基地中心", "我的基地", "过期基地"];
 export const COLLECT_FACE = "/images/jd3002.png";
@@ -96,36 +98,27 @@ export class BaseListScreen extends Screen<BaseListState> {
   readonly asking = useSendGuard();
 
   // replies to an older request of the same kind are dropped, so a slow one cannot undo a newer one
-  private seq = { center: 0, info: 0, groups: 0 };
+  private readonly latest = { center: useLatest(), info: useLatest(), groups: useLatest() };
 
   /** the base centre and the expired list have had their first load */
   private loaded = false;
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): void {
     this.state.globalData = this.globalData;
-    return fnGuard(
-      this,
-      () => this.fnLoadLists(),
-      "replace",
-      () => {
-        this.center.fail();
-        this.expired.fail();
-      },
-    );
+    this.fnLoadLists();
   }
 
-  override onShow(): Promise<void> {
-    return fnGuard(
-      this,
-      () => {
-        // a tab screen outlives the login it gave way to at load: its lists load at the first show after it
-        if (!this.loaded) this.fnLoadLists();
-        void this.fnGetMyBaseInfo();
-        void this.groups.run();
-      },
-      () => {},
-      () => this.groups.fail(),
-    );
+  override onShow(): void {
+    // a tab screen outlives the login it gave way to at load: its lists load at the first show after it
+    if (!this.loaded) this.fnLoadLists();
+    void this.fnGetMyBaseInfo();
+    void this.groups.run();
+  }
+
+  override onLoginNoReply(event: "load" | "show"): void {
+    if (event === "show") return this.groups.fail();
+    this.center.fail();
+    this.expired.fail();
   }
 
   /** The show's requests and the open tab's list again, its rows kept until the reply. */
@@ -162,7 +155,7 @@ export class BaseListScreen extends Screen<BaseListState> {
 
   /** False when the list did not arrive; a reply overtaken by a newer request is dropped. */
   async fnGetBaseCenter(): Promise<boolean> {
-    const seq = ++this.seq.center;
+    const latest = this.latest.center.next();
     const res = await this.app.call(OreMachineCurrent, {
       IsShelvesOn: "1",
       Category: "OnSale",
@@ -170,23 +163,23 @@ export class BaseListScreen extends Screen<BaseListState> {
       NotPaging: 1,
     });
     if (!res || isNotLoggedIn(res)) return false;
-    if (seq === this.seq.center) this.state.BaseCenterArray = res.data.list_data ?? [];
+    if (latest()) this.state.BaseCenterArray = res.data.list_data ?? [];
     return true;
   }
 
   /** False when the groups did not arrive; a reply overtaken by a newer request is dropped. */
   async fnGetMyBaseList(): Promise<boolean> {
-    const seq = ++this.seq.groups;
+    const latest = this.latest.groups.next();
     const res = await this.app.call(UserOreMachineMyBaseList);
     if (!res || isNotLoggedIn(res)) return false;
-    if (seq === this.seq.groups) this.state.MyBaseArray = res.data.res_data ?? [];
+    if (latest()) this.state.MyBaseArray = res.data.res_data ?? [];
     return true;
   }
 
   async fnGetMyBaseInfo(): Promise<void> {
-    const seq = ++this.seq.info;
+    const latest = this.latest.info.next();
     const res = await this.app.call(UserOreMachineMyBaseInfo);
-    if (!res || isNotLoggedIn(res) || seq !== this.seq.info) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     const info = res.data.res_data;
     if (!info) return fnShowText(this.app, BAD_REPLY_TEXT);
     const s = this.state;
@@ -286,12 +279,11 @@ export class BaseListScreen extends Screen<BaseListState> {
   // ---- navigation ----
 
   fnOpenGroup(g: BaseGroup): Promise<void> {
-    const q = `id=${encodeURIComponent(g.Machine.Kid)}&name=${encodeURIComponent(g.Machine.MachineName)}`;
-    return this.app.nav.open(`/pages/base/userbase/userbase?${q}`);
+    return this.app.nav.open(link("/pages/base/userbase/userbase", { id: g.Machine.Kid, name: g.Machine.MachineName }));
   }
 
   fnOpenExpired(kid: number): Promise<void> {
-    return this.app.nav.open(`/pages/base/userbaseitem/userbaseitem?id=${encodeURIComponent(kid)}`);
+    return this.app.nav.open(link("/pages/base/userbaseitem/userbaseitem", { id: kid }));
   }
 
   fnOpenPool(): Promise<void> {
@@ -299,7 +291,7 @@ export class BaseListScreen extends Screen<BaseListState> {
   }
 
   fnOpenSeeds(): Promise<void> {
-    return this.app.nav.open("/pages/my/balanceitems/balanceitems?cate=PoolPoint");
+    return this.app.nav.open(link("/pages/my/balanceitems/balanceitems", { cate: "PoolPoint" }));
   }
 
   fnOpenSharing(): Promise<void> {

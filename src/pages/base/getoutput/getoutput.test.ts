@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, flush, openScreen } from "../../../app/testApp";
+import { createTestApp, flush, openScreen, loggedInApp } from "../../../app/testApp";
 import { FakeAdPlugin, TestingPlatform } from "../../../platform/testing";
 import {
   OreMachineCurrent,
@@ -16,8 +16,7 @@ const BASELIST = "/pages/base/baselist/baselist";
 
 async function open(o: { plugin?: boolean } = {}) {
   const ad = new FakeAdPlugin();
-  const t = createTestApp({ plugins: o.plugin === false ? {} : { "AD-SDK": ad } });
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp({ plugins: o.plugin === false ? {} : { "AD-SDK": ad } });
   t.platform.on(UserOreMachineMyBaseInfo, { res_data: { TodayOutPut: 1.23456, ShowAdv: 1 } });
   t.platform.on(QuestionAnswerByVideo, { res_data: { Amount: 1.23456 } });
   await t.app.nav.switchTab("/pages/base/baselist/baselist");
@@ -108,8 +107,7 @@ describe("today's output by rewarded videos", () => {
 
   it("the order of service calls of one day's collection by videos, from the base tab and back to it", async () => {
     const ad = new FakeAdPlugin();
-    const { app, platform } = createTestApp({ plugins: { "AD-SDK": ad } });
-    platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+    const { app, platform } = loggedInApp({ plugins: { "AD-SDK": ad } });
     platform.on(UserOreMachineMyBaseInfo, { res_data: { TodayOutPut: 2, ShowAdv: 1 } });
     platform.on(UserOreMachineMyBaseList, { res_data: [] });
     platform.on(OreMachineCurrent, { list_data: [] });

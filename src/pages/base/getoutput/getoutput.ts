@@ -1,11 +1,11 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { showRewardVideoAd } from "../../../app/plugins";
 import { QuestionAnswerByVideo, UserOreMachineMyBaseInfo } from "../../../contract/base";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { useSendGuard } from "../../../common/useSendGuard";
-import { fnGotData, fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { ModFn } from "../../../common/public";
 
 /** rewarded views needed before the claim */
@@ -44,9 +44,9 @@ export class GetOutputScreen extends Screen<GetOutputState> {
   /** the claim went through: the screen is on its way back and takes no second one */
   private claimed = false;
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(this, () => void this.fnGetMyBaseInfo());
+    return this.fnGetMyBaseInfo();
   }
 
   async fnGetMyBaseInfo(): Promise<void> {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, flush, openScreen } from "../../../app/testApp";
+import { flush, openScreen, loggedInApp } from "../../../app/testApp";
 import { fieldsOf } from "../../../platform/testing";
 import { OrePoolCurrent, OrePoolCurrentItems, type PoolMovement } from "../../../contract/base";
-import { UserGetIsLogin } from "../../../contract/user";
 import type { HttpRequest } from "../../../platform/types";
 import { movementText, type PoolDetailScreen } from "./pooldetail";
 
@@ -15,8 +14,7 @@ function movements(total: number) {
 }
 
 async function open(pool: { IsActivated: number; TotalCapacity: number; Surplus: number }, total = 3) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(OrePoolCurrent, { res_data: pool });
   t.platform.on(OrePoolCurrentItems, movements(total));
   const s = await openScreen<PoolDetailScreen>(t.app, "/pages/base/pooldetail/pooldetail");

@@ -1,11 +1,11 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { OrePoolCurrent, OrePoolCurrentItems, type PoolMovement } from "../../../contract/base";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnShowText } from "../../../common/flow";
 import { fnMoney } from "../../../common/format";
 import { useLoad } from "../../../common/useLoad";
 
@@ -39,20 +39,15 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
     options: { loading: true },
   });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): void {
     this.state.globalData = this.globalData;
-    return fnGuard(
-      this,
-      () => {
-        void this.pool.run();
-        void this.list.reset();
-      },
-      "replace",
-      () => {
-        this.pool.fail();
-        this.list.fail();
-      },
-    );
+    void this.pool.run();
+    void this.list.reset();
+  }
+
+  override onLoginNoReply(): void {
+    this.pool.fail();
+    this.list.fail();
   }
 
   override onReachBottom(): Promise<void> {

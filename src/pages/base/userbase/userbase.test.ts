@@ -39,9 +39,8 @@ describe("bases of one type", () => {
     expect(app.nav.titleOf(app.nav.top!)).toBe("旗舰基地");
   });
 
-  it("is titled even when the login check fails, and gives way to the login screen", async () => {
+  it("gives way to the login screen when the login check fails, asking for nothing", async () => {
     const { app, platform } = await open("/pages/base/userbase/userbase?id=6&name=旗舰基地", [], false);
-    expect(platform.effects).toContainEqual(expect.objectContaining({ kind: "title", title: "旗舰基地" }));
     expect(app.nav.top!.screen.route).toBe("/pages/login/login/login");
     expect(platform.sentTo(UserOreMachineMyValidList)).toHaveLength(0);
   });

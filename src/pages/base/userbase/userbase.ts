@@ -1,10 +1,10 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import { link, type ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { UserOreMachineMyValidList, type UserOreMachine } from "../../../contract/base";
 
 import { isNotLoggedIn } from "../../../util/api";
-import { fnGuard } from "../../../common/flow";
 import { useLoad } from "../../../common/useLoad";
 
 export interface UserBaseState {
@@ -24,19 +24,23 @@ export class UserBaseScreen extends Screen<UserBaseState> {
   });
   readonly bases = useLoad({ load: () => this.fnGetMyBaseList(), empty: () => this.state.MyBaseArray.length === 0 });
 
-  override onLoad(q: Query): Promise<void> {
+  override onLoad(q: ScreenQuery<"/pages/base/userbase/userbase">): Promise<void> {
     this.state.globalData = this.globalData;
-    this.state.OreMachineid = q.id ?? "0";
-    this.state.OreMachineName = q.name ?? "";
-    const check = fnGuard(
-      this,
-      () => void this.bases.run(),
-      "replace",
-      () => this.bases.fail(),
-    );
+    this.fnTakeQuery(q);
     // a link without a name keeps the app's title rather than an empty bar
     if (this.state.OreMachineName) this.setTitle(this.state.OreMachineName);
-    return check;
+    return this.bases.run();
+  }
+
+  override onLoginNoReply(_event: "load" | "show", q: ScreenQuery<"/pages/base/userbase/userbase">): void {
+    // the retry then asks for the bases the address named
+    this.fnTakeQuery(q);
+    this.bases.fail();
+  }
+
+  private fnTakeQuery(q: ScreenQuery<"/pages/base/userbase/userbase">): void {
+    this.state.OreMachineid = q.id;
+    this.state.OreMachineName = q.name;
   }
 
   override onPullDownRefresh(): Promise<void> {
@@ -55,6 +59,6 @@ export class UserBaseScreen extends Screen<UserBaseState> {
   }
 
   fnOpenBase(kid: number): Promise<void> {
-    return this.app.nav.open(`/pages/base/userbaseitem/userbaseitem?id=${encodeURIComponent(kid)}`);
+    return this.app.nav.open(link("/pages/base/userbaseitem/userbaseitem", { id: kid }));
   }
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { TEST_API, createTestApp, flush, openScreen } from "../../../app/testApp";
+import { TEST_API, flush, openScreen, loggedInApp } from "../../../app/testApp";
 import { pathOf } from "../../../contract/endpoint";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
 import { UserOreMachineItems, UserOreMachineOne } from "../../../contract/base";
-import { UserGetIsLogin } from "../../../contract/user";
 import type { HttpRequest } from "../../../platform/types";
 import type { UserBaseItemScreen } from "./userbaseitem";
 
@@ -24,8 +23,7 @@ async function open(
   total: number,
   one: Parameters<TestingPlatform["on"]>[1] = { res_data: { HasProduced: 12.34567, HasReceived: 3 } },
 ) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(UserOreMachineOne, one);
   t.platform.on(UserOreMachineItems, records(total));
   const s = await openScreen<UserBaseItemScreen>(t.app, "/pages/base/userbaseitem/userbaseitem?id=77");

@@ -1,11 +1,12 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { UserOreMachineItems, UserOreMachineOne, type OutputRecord } from "../../../contract/base";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnShowText } from "../../../common/flow";
 import { useLoad } from "../../../common/useLoad";
 
 export interface UserBaseItemState extends PagingFields {
@@ -36,21 +37,18 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
     options: { loading: true },
   });
 
-  override onLoad(q: Query): Promise<void> {
+  override onLoad(q: ScreenQuery<"/pages/base/userbaseitem/userbaseitem">): void {
     this.state.globalData = this.globalData;
-    this.state.Kid = q.id ?? "0";
-    return fnGuard(
-      this,
-      () => {
-        void this.base.run();
-        void this.list.reset();
-      },
-      "replace",
-      () => {
-        this.base.fail();
-        this.list.fail();
-      },
-    );
+    this.state.Kid = q.id;
+    void this.base.run();
+    void this.list.reset();
+  }
+
+  override onLoginNoReply(_event: "load" | "show", q: ScreenQuery<"/pages/base/userbaseitem/userbaseitem">): void {
+    // the retry then asks for the base the address named
+    this.state.Kid = q.id;
+    this.base.fail();
+    this.list.fail();
   }
 
   override onReachBottom(): Promise<void> {

@@ -3,7 +3,7 @@ import { createTestApp, openScreen, flush } from "../../../app/testApp";
 import { FakeNewsPlugin, TestingPlatform } from "../../../platform/testing";
 import type { HttpRequest } from "../../../platform/types";
 import type { HomeScreen } from "./home";
-import { homeFirstRequestUrls } from "./firstRequests";
+import { homeFirstRequestUrls } from "../../../common/homeFirstRequests";
 import { ContentById, ContentGetBanner, ContentList, ParamsList } from "../../../contract";
 
 const HOME = "/pages/home/home/home";

@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import { APP_NAME, type AppGlobals } from "../../../app/globals";
 import { parseUrl } from "../../../app/url";
-import { asUrl, findRoute } from "../../../app/registry";
+import { link, asUrl, findRoute } from "../../../app/registry";
 import { startNews } from "../../../app/plugins";
 import {
   ContentGetBanner,
@@ -16,7 +16,8 @@ import { ParamsList } from "../../../contract/system";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { isNotLoggedIn } from "../../../util/api";
-import { NEWS_CATEGORY } from "./firstRequests";
+import { NEWS_CATEGORY } from "../../../common/homeFirstRequests";
+import { useLatest } from "../../../common/useLatest";
 
 export const GUIDE_URL = "/pages/home/guide/guide";
 export const NEWS_ADV_PROPERTY = "home-news-adv";
@@ -55,7 +56,7 @@ export class HomeScreen extends Screen<HomeState> {
     query: () => ({ CategoryId: this.state.CategoryId }),
   });
   /** replies to an older banner request are dropped, so a slow one cannot undo a newer one */
-  private bannerSeq = 0;
+  private readonly banners = useLatest();
 
   /** A banner picture is in, or its slide is shown: the next one may load. */
   fnBannerShown(index: number): void {
@@ -83,9 +84,9 @@ export class HomeScreen extends Screen<HomeState> {
   }
 
   async getBanner(): Promise<void> {
-    const seq = ++this.bannerSeq;
+    const latest = this.banners.next();
     const res = await this.app.call(ContentGetBanner);
-    if (!res || isNotLoggedIn(res) || seq !== this.bannerSeq) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     this.state.bannerList = toBannerList(res.data.list_data);
   }
 
@@ -121,7 +122,7 @@ export class HomeScreen extends Screen<HomeState> {
   }
 
   goDetail(id: number): Promise<void> {
-    return this.app.nav.open(`/pages/home/article/article?id=${encodeURIComponent(id)}`);
+    return this.app.nav.open(link("/pages/home/article/article", { id }));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
-import type { AppGlobals } from "../../../app/globals";
+import { link } from "../../../app/registry";
+import { POLICY_NAME, type AppGlobals } from "../../../app/globals";
 import { fnImageUrl } from "../../../common/format";
 import type { AndroidOps, WaitingDialog } from "../../../platform/types";
 import { VersionCheck, type VersionRecord } from "../../../contract/system";
@@ -19,8 +20,8 @@ export interface WelcomeState {
 export const SPLASH_PATH = "/images/splash.png";
 export const STORE_PACKAGE = "com.tencent.android.qqdownloader";
 export const STORE_LINK = "market://details?id=";
-export const AGREEMENT_URL = "/pages/home/fixedcontent/fixedcontent?tag=UserAgreement";
-export const PRIVACY_URL = "/pages/home/fixedcontent/fixedcontent?tag=privacy";
+export const AGREEMENT_URL = link("/pages/home/fixedcontent/fixedcontent", { tag: "UserAgreement" });
+export const PRIVACY_URL = link("/pages/home/fixedcontent/fixedcontent", { tag: "privacy" });
 const SYSTEM_FLAG = 1;
 
 /** A stored record's field as text; a missing record or field is empty. */
@@ -44,7 +45,7 @@ export function downloadTitle(state: number, downloadedSize: number, totalSize: 
 
 export class WelcomeScreen extends Screen<WelcomeState> {
   readonly state = reactive<WelcomeState>({
-    PolicyName: "QvrPolicy",
+    PolicyName: POLICY_NAME,
     globalData: {} as AppGlobals,
     version: "1.0.0",
     versionCode: "1",

@@ -68,7 +68,7 @@ export class AuthenticationScreen extends Screen<AuthenticationState> {
       // would leave the member at a button that does nothing.
       platform.hideLoading();
       fnShowText(app, NEED_LOGIN_TEXT);
-      void app.nav.replace(app.globalData.LOGIN_URL);
+      void app.nav.toLogin();
       return;
     }
     const order = res.data.res_data;

@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { AuthenticationLogin, SmsReg, UserRegister, UserSimple } from "../../../contract/user";
 import { ModFn } from "../../../common/public";
@@ -44,7 +45,7 @@ export class RegisterScreen extends Screen<RegisterState> {
   readonly guard = useSendGuard();
   private movingOn = false;
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/login/register/register">): void {
     this.state.globalData = this.app.globalData;
     this.state.iStatusBarHeight = this.app.platform.statusBarHeight();
     // an invitation address names the inviter; the member may still change it

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen, flush } from "../../../app/testApp";
+import { createTestApp, openScreen, flush, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import {
@@ -24,8 +24,7 @@ const reward = (LevCategory: string): UpgradeReward => ({
 });
 
 async function open(LevCategory = "Default", below?: "/pages/my/password/password") {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+  const t = loggedInApp();
   t.platform.on(UserLevelCurrentUpgradeReward, { res_data: reward(LevCategory) });
   if (below) await openScreen(t.app, below);
   const s = await openScreen<UpgradeScreen>(t.app, UPGRADE);
@@ -69,8 +68,7 @@ describe("upgrade reward", () => {
   });
 
   it("a refused reward request keeps the initial state", async () => {
-    const { app, platform } = createTestApp();
-    platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+    const { app, platform } = loggedInApp();
     platform.on(UserLevelCurrentUpgradeReward, TestingPlatform.refused("暂无可领取的升级奖励"));
     const s = await openScreen<UpgradeScreen>(app, UPGRADE);
     expect(platform.toasts().map((t) => t.title)).toEqual(["暂无可领取的升级奖励"]);

@@ -1,5 +1,5 @@
 import { reactive, ref } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import {
   UserLevelCurrentGetHealthUpReward,
@@ -8,7 +8,7 @@ import {
   type Gift,
 } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type Ended } from "../../../util/api";
-import { fnGotData, fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { fnImageUrl } from "../../../common/format";
 import { useSendGuard } from "../../../common/useSendGuard";
 import { useLoad } from "../../../common/useLoad";
@@ -44,14 +44,13 @@ export class UpgradeScreen extends Screen<UpgradeState> {
   // a claimed reward is gone at the service: nothing more to claim while the tab switch waits
   private claimed = false;
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(
-      this,
-      () => void this.reward.run(),
-      "replace",
-      () => this.reward.fail(),
-    );
+    return this.reward.run();
+  }
+
+  override onLoginNoReply(): void {
+    this.reward.fail();
   }
 
   get chooseOne(): boolean {

@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen } from "../../../app/testApp";
+import { openScreen, loggedInApp } from "../../../app/testApp";
 import type { Url } from "../../../app/registry";
 import { BalanceHealthYB, WithdrawalHealthYbInit } from "../../../contract/wallet";
-import { UserGetIsLogin } from "../../../contract/user";
 import type { AddLockBalanceScreen } from "./addlockbalance";
 
 const LOCK = "/pages/my/addlockbalance/addlockbalance";
 
 async function open(url: Url = LOCK) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(WithdrawalHealthYbInit, { res_data: { Balance: 40, QVR: 900 } });
   t.platform.on(BalanceHealthYB, {});
   const s = await openScreen<AddLockBalanceScreen>(t.app, url);

@@ -1,10 +1,10 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { BalanceHealthYB, WithdrawalHealthYbInit } from "../../../contract/wallet";
 import { num, isRecord } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
-import { fnGuardThen } from "../../../common/flow";
 import { fnIsWholeAmount, useMoneyAction } from "../../../common/moneyForm";
 
 export interface AddLockBalanceState {
@@ -29,12 +29,12 @@ export class AddLockBalanceScreen extends Screen<AddLockBalanceState> {
 
   readonly send = useMoneyAction(this);
 
-  override async onLoad(q: Query): Promise<void> {
+  override async onLoad(q: ScreenQuery<"/pages/my/addlockbalance/addlockbalance">): Promise<void> {
     const s = this.state;
     s.globalData = this.app.globalData;
     // only the two directions exist; any other tag is a recharge
-    if (q.tag !== undefined && Number(q.tag) === -1) s.Direction = -1;
-    await fnGuardThen(this, () => this.fnInit());
+    s.Direction = q.tag;
+    await this.fnInit();
   }
 
   get typeText(): string {

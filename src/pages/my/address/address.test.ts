@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, flush, openScreen } from "../../../app/testApp";
+import { createTestApp, flush, openScreen, loggedInApp } from "../../../app/testApp";
 import { fieldsOf, TestingPlatform } from "../../../platform/testing";
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import { UserAddressCurrentList, type UserAddress } from "../../../contract/address";
@@ -34,9 +34,8 @@ function book(total: number) {
 }
 
 function member(total = 3) {
-  const t = createTestApp();
+  const t = loggedInApp();
   t.platform.storage.set("qvr_token", "t1");
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
   t.platform.on(UserAddressCurrentList, book(total));
   return t;
 }

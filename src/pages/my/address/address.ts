@@ -1,10 +1,10 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import { link, type ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { UserAddressCurrentList, type UserAddress } from "../../../contract/address";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard } from "../../../common/flow";
 import { fnHandBackAddress } from "../../../common/addressChoice";
 
 export interface AddressState extends PagingFields {
@@ -31,19 +31,18 @@ export class AddressScreen extends Screen<AddressState> {
     options: { loading: true },
   });
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/my/address/address">): void {
     this.state.globalData = this.globalData;
-    this.state.IsChoose = q.IsChoose ?? "";
+    this.state.IsChoose = q.IsChoose;
   }
 
   /** every show, also back from the edit screen: the list from page 1 */
   override onShow(): Promise<void> {
-    return fnGuard(
-      this,
-      () => void this.fnGetAddressList(this.list.reset()),
-      "replace",
-      () => this.list.fail(),
-    );
+    return this.fnGetAddressList(this.list.reset());
+  }
+
+  override onLoginNoReply(): void {
+    this.list.fail();
   }
 
   override onReachBottom(): Promise<void> {
@@ -71,10 +70,10 @@ export class AddressScreen extends Screen<AddressState> {
   }
 
   fnEditAddr(id: number): Promise<void> {
-    return this.app.nav.open(`/pages/my/addressedit/addressedit?id=${encodeURIComponent(id)}`);
+    return this.app.nav.open(link("/pages/my/addressedit/addressedit", { id }));
   }
 
   fnAddAddress(): Promise<void> {
-    return this.app.nav.open("/pages/my/addressedit/addressedit?id=0");
+    return this.app.nav.open(link("/pages/my/addressedit/addressedit", { id: 0 }));
   }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, flush, openScreen, TEST_API } from "../../../app/testApp";
+import { flush, openScreen, TEST_API, loggedInApp } from "../../../app/testApp";
 import { fieldsOf, TestingPlatform } from "../../../platform/testing";
-import { UserGetIsLogin } from "../../../contract/user";
 import {
   UserAddressCurrent,
   UserAddressCurrentList,
@@ -30,9 +29,8 @@ const beijing: UserAddress = {
 };
 
 async function open(url: string, one: unknown = { res_data: beijing }) {
-  const t = createTestApp();
+  const t = loggedInApp();
   t.platform.storage.set("qvr_token", "t1");
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
   t.platform.on(UserAddressOne, one as never);
   t.platform.on(UserAddressCurrent, { res_data: beijing });
   t.platform.on(UserAddressCurrentList, { list_data: [], record_count: 0 });

@@ -1,11 +1,12 @@
 import { reactive, ref } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { UserAddressCurrent, UserAddressOne, addressTextProblem } from "../../../contract/address";
 import { regionTree, type RegionNode } from "../../../contract/region";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModFn } from "../../../common/public";
-import { fnGotData, fnGuard, fnShowText, fnSuccessThen } from "../../../common/flow";
+import { fnGotData, fnShowText, fnSuccessThen } from "../../../common/flow";
 import { useSendGuard } from "../../../common/useSendGuard";
 
 export interface AddressEditState {
@@ -71,13 +72,13 @@ export class AddressEditScreen extends Screen<AddressEditState> {
   readonly send = useSendGuard();
   private movingOn = false;
 
-  override onLoad(q: Query): Promise<void> {
+  override onLoad(q: ScreenQuery<"/pages/my/addressedit/addressedit">): Promise<void> {
     const s = this.state;
     s.globalData = this.globalData;
-    s.Kid = ModFn.ToNumber(q.id, 1);
+    s.Kid = q.id;
     s.PageTitle = s.Kid === 0 ? "新增收货地址" : "修改收货地址";
     this.setTitle(s.PageTitle);
-    return fnGuard(this, () => void this.fnLoadAddress());
+    return this.fnLoadAddress();
   }
 
   get isDefaultOn(): boolean {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen, flush } from "../../../app/testApp";
+import { openScreen, flush, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform, type EntryReply } from "../../../platform/testing";
 import { BalanceStockExchange, BalanceStockInit } from "../../../contract/wallet";
-import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
+import { AuthenticationRefresh } from "../../../contract/user";
 import type { AddStockBalanceScreen } from "./addstockbalance";
 
 const STOCK = "/pages/my/addstockbalance/addstockbalance";
@@ -10,8 +10,7 @@ const STOCK = "/pages/my/addstockbalance/addstockbalance";
 const BELOW = "/pages/my/password/password";
 
 async function open(...exchange: EntryReply<typeof BalanceStockExchange>[]) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(BalanceStockInit, { res_data: { Balance: 300, HStock: 40 } });
   t.platform.on(BalanceStockExchange, ...(exchange.length ? exchange : [{}]));
   t.platform.on(AuthenticationRefresh, TestingPlatform.status(401));

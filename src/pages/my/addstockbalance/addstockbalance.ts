@@ -1,10 +1,9 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { BalanceStockExchange, BalanceStockInit } from "../../../contract/wallet";
 import { num, isRecord } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
-import { fnGuardThen } from "../../../common/flow";
 import { fnIsWholeAmount, useMoneyAction } from "../../../common/moneyForm";
 
 export interface AddStockBalanceState {
@@ -30,9 +29,9 @@ export class AddStockBalanceScreen extends Screen<AddStockBalanceState> {
 
   readonly send = useMoneyAction(this);
 
-  override async onLoad(_q: Query): Promise<void> {
+  override async onLoad(): Promise<void> {
     this.state.globalData = this.app.globalData;
-    await fnGuardThen(this, () => this.fnInit());
+    await this.fnInit();
   }
 
   async fnInit(): Promise<void> {

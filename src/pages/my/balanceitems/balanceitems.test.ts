@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen, flush } from "../../../app/testApp";
+import { createTestApp, openScreen, flush, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
 import type { HttpRequest } from "../../../platform/types";
 import type { Url } from "../../../app/registry";
@@ -27,8 +27,7 @@ function pages(total: number) {
 }
 
 async function open(url: Url = `${LEDGER}?cate=QVR`, total = 3) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(BalanceCurrent, pages(total));
   t.platform.on(BalanceCurrentSum, { res_data: 1234.567 });
   const s = await openScreen<BalanceItemsScreen>(t.app, url);
@@ -83,8 +82,7 @@ describe("balance ledger: category", () => {
 
 describe("balance ledger: rows and filter", () => {
   it("signs the amounts and picks the icons by direction", async () => {
-    const t = createTestApp();
-    t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+    const t = loggedInApp();
     t.platform.on(BalanceCurrentSum, { res_data: 0 });
     t.platform.on(BalanceCurrent, {
       list_data: [

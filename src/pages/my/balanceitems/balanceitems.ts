@@ -1,31 +1,14 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { Url } from "../../../app/registry";
-import {
-  BalanceCurrent,
-  BalanceCurrentSum,
-  isBalanceCategory,
-  type BalanceCategory,
-  type BalanceItem,
-} from "../../../contract/wallet";
+import type { ScreenQuery } from "../../../app/registry";
+import { BalanceCurrentSum, isBalanceCategory } from "../../../contract/wallet";
 import { num } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
-import { pagingFields, type PagingFields } from "../../../util/pagedList";
-import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard } from "../../../common/flow";
+import { pagingFields } from "../../../util/pagedList";
 import { fnMoney } from "../../../common/format";
-import { fnLedgerLine, type LedgerLine } from "../../../common/ledger";
+import { LedgerScreen, type BarAction, type LedgerState } from "../../../common/ledger";
 
-export interface BalanceItemsState extends PagingFields {
-  globalData: AppGlobals;
-  Category: BalanceCategory;
-  PageTitle: string;
-  /** 0 all, 1 income, -1 expense */
-  Direction: number;
-  dataArray: BalanceItem[];
-  BottomShadow: boolean;
-  HealthYB: string;
+export interface BalanceItemsState extends LedgerState {
   TotalBalance: number;
 }
 
@@ -33,11 +16,6 @@ export const DIRECTIONS = [
   { text: "支 出", value: -1 },
   { text: "收 入", value: 1 },
 ] as const;
-
-export interface BarAction {
-  text: string;
-  url: Url;
-}
 
 /** The bottom bar of the categories that have one. */
 export const BAR: Record<string, BarAction[]> = {
@@ -49,7 +27,7 @@ export const BAR: Record<string, BarAction[]> = {
 };
 
 /** The ledger of one balance category, filtered by income or expense; reloaded on every show. */
-export class BalanceItemsScreen extends Screen<BalanceItemsState> {
+export class BalanceItemsScreen extends LedgerScreen<BalanceItemsState> {
   readonly state = reactive<BalanceItemsState>({
     globalData: {} as AppGlobals,
     Category: "QVR",
@@ -62,21 +40,15 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
     TotalBalance: 0,
   });
 
-  readonly list = usePagedList({
-    app: this.app,
-    entry: BalanceCurrent,
-    state: this.state,
-    list: "dataArray",
-    query: () => ({ Category: this.state.Category, Direction: this.directionText }),
-    options: { loading: true },
-  });
+  protected readonly pair = "Available";
+  readonly list = this.ledgerList(() => ({ Direction: this.directionText }));
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/my/balanceitems/balanceitems">): void {
     const s = this.state;
     s.globalData = this.app.globalData;
     // an address naming no category shows the Quvera ledger
     if (isBalanceCategory(q.cate)) s.Category = q.cate;
-    s.HealthYB = q.HealthYB ?? "";
+    s.HealthYB = q.HealthYB;
     if (s.Category === "QVR") s.PageTitle = "资金明细";
     else if (s.Category === "PoolPoint") s.PageTitle = "硒种子明细";
     else if (s.Category === "Health") {
@@ -90,20 +62,7 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
   }
 
   override async onShow(): Promise<void> {
-    let loads: Promise<unknown> | null = null;
-    await fnGuard(
-      this,
-      () => {
-        loads = Promise.all([this.list.reset(), this.fnGetBalance()]);
-      },
-      "replace",
-      () => this.list.fail(),
-    );
-    await loads;
-  }
-
-  override onReachBottom(): Promise<void> {
-    return this.list.reachBottom();
+    await Promise.all([this.list.reset(), this.fnGetBalance()]);
   }
   override async onPullDownRefresh(): Promise<void> {
     await Promise.all([this.list.refresh(), this.fnGetBalance()]);
@@ -116,10 +75,6 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
   /** how `Direction` travels: "" for all movements */
   get directionText(): "" | "1" | "-1" {
     return this.state.Direction === 0 ? "" : this.state.Direction === 1 ? "1" : "-1";
-  }
-
-  get rows(): LedgerLine[] {
-    return this.state.dataArray.map((r) => fnLedgerLine(r, "Available"));
   }
 
   get totalText(): string {
@@ -140,14 +95,5 @@ export class BalanceItemsScreen extends Screen<BalanceItemsState> {
     const res = await this.app.call(BalanceCurrentSum, { Category: "HStock" });
     if (!res || isNotLoggedIn(res)) return;
     this.state.TotalBalance = num(res.data.res_data);
-  }
-
-  fnNavigator(url: Url): Promise<void> {
-    return this.app.nav.open(url);
-  }
-
-  fnOpenBar(index: number): Promise<void> | void {
-    const a = this.bar[index];
-    if (a) return this.fnNavigator(a.url);
   }
 }

@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen } from "../../../app/testApp";
+import { openScreen, loggedInApp } from "../../../app/testApp";
 import type { Url } from "../../../app/registry";
 import { BalanceCurrent, BalanceCurrentSum } from "../../../contract/wallet";
-import { UserGetIsLogin } from "../../../contract/user";
 import type { BalanceItems2Screen } from "./balanceitems2";
 
 const LEDGER2 = "/pages/my/balanceitems2/balanceitems2";
 
 async function open(url: Url) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(BalanceCurrent, {
     list_data: [
       {

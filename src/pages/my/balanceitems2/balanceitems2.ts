@@ -1,30 +1,19 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { Url } from "../../../app/registry";
-import { BalanceCurrent, isBalanceCategory, type BalanceCategory, type BalanceItem } from "../../../contract/wallet";
-import { pagingFields, type PagingFields } from "../../../util/pagedList";
-import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard } from "../../../common/flow";
-import { fnLedgerLine, type LedgerLine } from "../../../common/ledger";
+import { link, type ScreenQuery } from "../../../app/registry";
+import { isBalanceCategory } from "../../../contract/wallet";
+import { pagingFields } from "../../../util/pagedList";
+import { LedgerScreen, type BarAction, type LedgerState } from "../../../common/ledger";
 
-export interface BalanceItems2State extends PagingFields {
-  globalData: AppGlobals;
-  Category: BalanceCategory;
-  PageTitle: string;
-  Direction: number;
-  dataArray: BalanceItem[];
-  BottomShadow: boolean;
-  HealthYB: string;
-}
+export type BalanceItems2State = LedgerState;
 
-export const BAR: { text: string; url: Url }[] = [
+export const BAR: BarAction[] = [
   { text: "充值健康元宝", url: "/pages/my/addlockbalance/addlockbalance" },
-  { text: "提取健康元宝", url: "/pages/my/addlockbalance/addlockbalance?tag=-1" },
+  { text: "提取健康元宝", url: link("/pages/my/addlockbalance/addlockbalance", { tag: -1 }) },
 ];
 
 /** The health yuanbao ledger: the locked part of Quvera, with recharge and extraction below. */
-export class BalanceItems2Screen extends Screen<BalanceItems2State> {
+export class BalanceItems2Screen extends LedgerScreen<BalanceItems2State> {
   readonly state = reactive<BalanceItems2State>({
     globalData: {} as AppGlobals,
     Category: "QVR",
@@ -36,27 +25,16 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
     HealthYB: "",
   });
 
-  readonly list = usePagedList({
-    app: this.app,
-    entry: BalanceCurrent,
-    state: this.state,
-    list: "dataArray",
-    // no filter control here: always all movements
-    query: () => ({
-      Category: this.state.Category,
-      Direction: "" as const,
-      BalanceShowType: 1,
-      HealthYB: this.state.HealthYB,
-    }),
-    options: { loading: true },
-  });
+  protected readonly pair = "Lock";
+  // no filter control here: always all movements
+  readonly list = this.ledgerList(() => ({ Direction: "", BalanceShowType: 1, HealthYB: this.state.HealthYB }));
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/my/balanceitems2/balanceitems2">): void {
     const s = this.state;
     s.globalData = this.app.globalData;
     // an address naming no category shows the Quvera ledger
     if (isBalanceCategory(q.cate)) s.Category = q.cate;
-    s.HealthYB = q.HealthYB ?? "";
+    s.HealthYB = q.HealthYB;
     if (s.Category === "QVR") {
       s.PageTitle = "健康元宝";
       s.BottomShadow = true;
@@ -64,40 +42,11 @@ export class BalanceItems2Screen extends Screen<BalanceItems2State> {
     this.setTitle(s.PageTitle);
   }
 
-  override async onShow(): Promise<void> {
-    let load: Promise<void> | null = null;
-    await fnGuard(
-      this,
-      () => {
-        load = this.list.reset();
-      },
-      "replace",
-      () => this.list.fail(),
-    );
-    await load;
+  override onShow(): Promise<void> {
+    return this.list.reset();
   }
 
-  override onReachBottom(): Promise<void> {
-    return this.list.reachBottom();
-  }
-  override onPullDownRefresh(): Promise<void> {
-    return this.list.refresh();
-  }
-
-  get rows(): LedgerLine[] {
-    return this.state.dataArray.map((r) => fnLedgerLine(r, "Lock"));
-  }
-
-  get bar(): { text: string; url: Url }[] {
+  get bar(): BarAction[] {
     return this.state.BottomShadow ? BAR : [];
-  }
-
-  fnNavigator(url: Url): Promise<void> {
-    return this.app.nav.open(url);
-  }
-
-  fnOpenBar(index: number): Promise<void> | void {
-    const a = this.bar[index];
-    if (a) return this.fnNavigator(a.url);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen, flush } from "../../../app/testApp";
+import { createTestApp, openScreen, flush, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import { WithdrawalCurrent, WithdrawalGethealthInit, type WithdrawalInit } from "../../../contract/wallet";
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
@@ -10,8 +10,7 @@ const BELOW = "/pages/my/password/password";
 const INIT: WithdrawalInit = { Balance: 1420.5, MinNum: 100, HasBindBankCard: true, Charge: "6%" };
 
 async function open(init: Partial<WithdrawalInit> = {}) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(WithdrawalGethealthInit, { res_data: { ...INIT, ...init } });
   t.platform.on(WithdrawalCurrent, { res_data: { Kid: 9 } });
   await t.app.nav.open(BELOW);

@@ -1,9 +1,8 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { WithdrawalCurrent, WithdrawalGethealthInit, toWithdrawalInit } from "../../../contract/wallet";
 import { isNotLoggedIn } from "../../../util/api";
-import { fnGuardThen } from "../../../common/flow";
 import { ModFn } from "../../../common/public";
 import { useMoneyAction } from "../../../common/moneyForm";
 
@@ -42,9 +41,9 @@ export class GetCashScreen extends Screen<GetCashState> {
 
   readonly send = useMoneyAction(this);
 
-  override async onLoad(_q: Query): Promise<void> {
+  override async onLoad(): Promise<void> {
     this.state.globalData = this.app.globalData;
-    await fnGuardThen(this, () => this.fnInit());
+    await this.fnInit();
   }
 
   async fnInit(): Promise<void> {

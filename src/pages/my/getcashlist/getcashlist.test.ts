@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen } from "../../../app/testApp";
+import { openScreen, loggedInApp } from "../../../app/testApp";
 import { fieldsOf } from "../../../platform/testing";
 import type { HttpRequest } from "../../../platform/types";
 import { WithdrawalCurrentList, type Withdrawal } from "../../../contract/wallet";
-import { UserGetIsLogin } from "../../../contract/user";
 import { fnPlain, type GetCashListScreen } from "./getcashlist";
 
 const LIST = "/pages/my/getcashlist/getcashlist";
@@ -21,8 +20,7 @@ const record = (i: number, over: Partial<Withdrawal> = {}): Partial<Withdrawal> 
 });
 
 async function open(total: number) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(WithdrawalCurrentList, (req: HttpRequest) => {
     const page = Number(fieldsOf(req).PageIndex);
     const all = Array.from({ length: total }, (_, i) => record(i + 1));

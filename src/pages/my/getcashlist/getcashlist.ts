@@ -1,10 +1,9 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { WithdrawalCurrentList, type Withdrawal } from "../../../contract/wallet";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnGuard } from "../../../common/flow";
 
 export interface GetCashListState extends PagingFields {
   globalData: AppGlobals;
@@ -37,18 +36,13 @@ export class GetCashListScreen extends Screen<GetCashListState> {
     options: { loading: true },
   });
 
-  override async onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.app.globalData;
-    let load: Promise<void> | null = null;
-    await fnGuard(
-      this,
-      () => {
-        load = this.list.reset();
-      },
-      "replace",
-      () => this.list.fail(),
-    );
-    await load;
+    return this.list.reset();
+  }
+
+  override onLoginNoReply(): void {
+    this.list.fail();
   }
 
   override onReachBottom(): Promise<void> {

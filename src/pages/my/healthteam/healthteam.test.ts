@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen, flush } from "../../../app/testApp";
+import { createTestApp, openScreen, flush, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform, type EntryReply } from "../../../platform/testing";
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import { TeamHealthCurrent, TeamHealthRecomUsers } from "../../../contract/team";
@@ -8,8 +8,7 @@ import type { HealthTeamScreen } from "./healthteam";
 const HEALTH = "/pages/my/healthteam/healthteam";
 
 async function open(sum: EntryReply<typeof TeamHealthCurrent>, list: EntryReply<typeof TeamHealthRecomUsers>) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+  const t = loggedInApp();
   t.platform.on(TeamHealthCurrent, sum);
   t.platform.on(TeamHealthRecomUsers, list);
   const s = await openScreen<HealthTeamScreen>(t.app, HEALTH);

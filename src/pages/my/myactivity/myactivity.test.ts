@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen } from "../../../app/testApp";
+import { createTestApp, openScreen, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import { UserActivity } from "../../../contract/team";
@@ -18,8 +18,7 @@ describe("activity screen", () => {
     ["zeros for a refusal", TestingPlatform.refused("忙"), [0, 0, 0], ["忙"]],
     ["zeros for a reply that is no record", { res_data: null }, [0, 0, 0], ["服务器繁忙，请稍后再试"]],
   ])("shows %s", async (_n, reply, figures, toasts) => {
-    const { app, platform } = createTestApp();
-    platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+    const { app, platform } = loggedInApp();
     platform.on(UserActivity, reply);
     const s = await openScreen<MyActivityScreen>(app, ACTIVITY);
     const st = s.state;

@@ -1,8 +1,7 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserActivity, toActivity } from "../../../contract/team";
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { useLoad } from "../../../common/useLoad";
 
@@ -23,14 +22,13 @@ export class MyActivityScreen extends Screen<MyActivityState> {
   });
   readonly activity = useLoad({ load: () => this.fnLoadData() });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(
-      this,
-      () => void this.activity.run(),
-      "replace",
-      () => this.activity.fail(),
-    );
+    return this.activity.run();
+  }
+
+  override onLoginNoReply(): void {
+    this.activity.fail();
   }
 
   /** False when the figures did not arrive. */

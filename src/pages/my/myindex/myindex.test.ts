@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TEST_API, createTestApp, flush } from "../../../app/testApp";
+import { TEST_API, flush, loggedInApp } from "../../../app/testApp";
 import { pathOf } from "../../../contract/endpoint";
 import { FakeAdPlugin, TestingPlatform, type EntryReply } from "../../../platform/testing";
 import type { AdPlugin } from "../../../platform/types";
@@ -42,8 +42,7 @@ function setup(
   } = {},
 ) {
   const ad = o.ad === undefined ? new FakeAdPlugin() : o.ad;
-  const t = createTestApp({ plugins: ad ? { "AD-SDK": ad } : {} });
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp({ plugins: ad ? { "AD-SDK": ad } : {} });
   t.platform.on(UserGetCurrentUser, ...(o.user ?? [{ res_data: member() }]));
   t.platform.on(OrderCurrentStats, ...(o.stats ?? [{ res_data: { WaitPay: 5, WaitShipping: 0, WaitReceive: 1 } }]));
   t.platform.on(ContentCurrentNotice, ...(o.notice ?? [{ res_data: NOTICE }]));

@@ -1,15 +1,16 @@
 import { reactive, ref } from "vue";
 import type { LoadPhase } from "../../../common/useLoad";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import type { Url } from "../../../app/registry";
+import { link, type Url } from "../../../app/registry";
 import { setUserId } from "../../../app/plugins";
 import { UserGetCurrentUser } from "../../../contract/member";
 import { OrderCurrentStats, toOrderStats } from "../../../contract/order";
 import { ContentCurrentNotice, ContentCurrentRead, toUnreadNotice } from "../../../contract/content";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
-import { fnGuard, fnShowText } from "../../../common/flow";
+import { fnShowText } from "../../../common/flow";
 import { fnMoney } from "../../../common/format";
+import { useLatest } from "../../../common/useLatest";
 
 export const NOT_OPEN_TEXT = "该功能暂未开放";
 export const PROFILE_URL = "/pages/my/myinfo/myinfo";
@@ -59,7 +60,11 @@ export const MENU: MenuSection[] = [
     title: "我的账户",
     cells: [
       { text: "活跃度", icon: "/static/icon/activity.png", url: "/pages/my/myactivity/myactivity" },
-      { text: "资金明细", icon: "/static/icon/my11.png", url: "/pages/my/balanceitems/balanceitems?cate=QVR" },
+      {
+        text: "资金明细",
+        icon: "/static/icon/my11.png",
+        url: link("/pages/my/balanceitems/balanceitems", { cate: "QVR" }),
+      },
       { text: "我的团队", icon: "/static/icon/my01.png", url: "/pages/my/team/team" },
       { text: "收货地址", icon: "/static/icon/my05.png", url: "/pages/my/address/address" },
     ],
@@ -67,17 +72,22 @@ export const MENU: MenuSection[] = [
   {
     title: "我的订单",
     cells: [
-      { text: "待付款", icon: "/static/icon/my07.png", url: "/pages/my/myorder/myorder?status=0", badge: "WaitPay" },
+      {
+        text: "待付款",
+        icon: "/static/icon/my07.png",
+        url: link("/pages/my/myorder/myorder", { status: "0" }),
+        badge: "WaitPay",
+      },
       {
         text: "待发货",
         icon: "/static/icon/my08.png",
-        url: "/pages/my/myorder/myorder?status=1",
+        url: link("/pages/my/myorder/myorder", { status: "1" }),
         badge: "WaitShipping",
       },
       {
         text: "待收货",
         icon: "/static/icon/my06.png",
-        url: "/pages/my/myorder/myorder?status=2",
+        url: link("/pages/my/myorder/myorder", { status: "2" }),
         badge: "WaitReceive",
       },
       { text: "全部订单", icon: "/static/icon/my10.png", url: "/pages/my/myorder/myorder" },
@@ -87,7 +97,11 @@ export const MENU: MenuSection[] = [
     title: "健康管家",
     steward: true,
     cells: [
-      { text: "股票", icon: "/static/icon/my12.png", url: "/pages/my/balanceitems/balanceitems?cate=HStock" },
+      {
+        text: "股票",
+        icon: "/static/icon/my12.png",
+        url: link("/pages/my/balanceitems/balanceitems", { cate: "HStock" }),
+      },
       { text: "健康团队", icon: "/static/icon/healthteam.png", url: "/pages/my/healthteam/healthteam" },
     ],
   },
@@ -104,13 +118,21 @@ export const MENU: MenuSection[] = [
 
 /** The balance cards: the first row for every member, the second for health stewards. */
 export const CARDS = {
-  QVR: { text: "现有Quvera", picture: "/images/mybg4001.png", url: "/pages/my/balanceitems/balanceitems?cate=QVR" },
+  QVR: {
+    text: "现有Quvera",
+    picture: "/images/mybg4001.png",
+    url: link("/pages/my/balanceitems/balanceitems", { cate: "QVR" }),
+  },
   CalcPower: { text: "现有生产力", picture: "/images/mybg4002.png", url: "/pages/my/mypower/mypower" },
-  Health: { text: "健康积分", picture: "/images/jkjf.png", url: "/pages/my/balanceitems/balanceitems?cate=Health" },
+  Health: {
+    text: "健康积分",
+    picture: "/images/jkjf.png",
+    url: link("/pages/my/balanceitems/balanceitems", { cate: "Health" }),
+  },
   HealthYB: {
     text: "健康元宝",
     picture: "/images/jkyb.png",
-    url: "/pages/my/balanceitems2/balanceitems2?cate=QVR&HealthYB=1",
+    url: link("/pages/my/balanceitems2/balanceitems2", { cate: "QVR", HealthYB: "1" }),
   },
 } as const satisfies Record<string, { text: string; picture: string; url: Url }>;
 
@@ -137,31 +159,26 @@ export class MyIndexScreen extends Screen<MyIndexState> {
   });
 
   /** replies to the loads of an older show are dropped, so a slow one cannot undo a newer one */
-  private showSeq = 0;
+  private readonly shows = useLatest();
 
-  override onLoad(_q: Query): void {
+  override onLoad(): void {
     this.state.globalData = this.app.globalData;
   }
 
   override async onShow(): Promise<void> {
-    let loads: Promise<unknown> | null = null;
     if (this.memberPhase.value === "failed") this.memberPhase.value = "loading";
-    await fnGuard(
-      this,
-      () => {
-        const seq = ++this.showSeq;
-        // independent of one another: sent together, each applied as it arrives
-        loads = Promise.all([this.fnGetUserInfo(seq), this.fnNotice(seq), this.fnOrderInfo(seq)]);
-      },
-      // a failed check keeps what the screen shows ("登录" on a first show)
-      () => {
-        if (this.memberPhase.value !== "ready") this.memberPhase.value = "ready";
-      },
-      () => {
-        if (this.memberPhase.value === "loading") this.memberPhase.value = "failed";
-      },
-    );
-    await loads;
+    const latest = this.shows.next();
+    // independent of one another: sent together, each applied as it arrives
+    await Promise.all([this.fnGetUserInfo(latest), this.fnNotice(latest), this.fnOrderInfo(latest)]);
+  }
+
+  /** Without a session the screen keeps what it shows ("登录" on a first show). */
+  override onSignedOut(): void {
+    if (this.memberPhase.value !== "ready") this.memberPhase.value = "ready";
+  }
+
+  override onLoginNoReply(): void {
+    if (this.memberPhase.value === "loading") this.memberPhase.value = "failed";
   }
 
   override onPullDownRefresh(): Promise<void> {
@@ -199,7 +216,7 @@ export class MyIndexScreen extends Screen<MyIndexState> {
    */
   readonly memberPhase = ref<LoadPhase>("loading");
 
-  async fnGetUserInfo(seq = this.showSeq): Promise<void> {
+  async fnGetUserInfo(latest = this.shows.current()): Promise<void> {
     const { app } = this;
     if (this.memberPhase.value === "failed") this.memberPhase.value = "loading";
     const res = await app.call(UserGetCurrentUser, { Wallet: 1, CalcPower: 1, IsGift: 1 });
@@ -207,7 +224,7 @@ export class MyIndexScreen extends Screen<MyIndexState> {
       if (this.memberPhase.value !== "ready") this.memberPhase.value = "failed";
     };
     if (!res) return failed();
-    if (seq !== this.showSeq) return;
+    if (!latest()) return;
     const s = this.state;
     if (isNotLoggedIn(res)) {
       s.login = false;
@@ -235,15 +252,15 @@ export class MyIndexScreen extends Screen<MyIndexState> {
     if (u.Kid > 0) setUserId(app, String(u.Kid));
   }
 
-  async fnOrderInfo(seq = this.showSeq): Promise<void> {
+  async fnOrderInfo(latest = this.shows.current()): Promise<void> {
     const res = await this.app.call(OrderCurrentStats);
-    if (!res || isNotLoggedIn(res) || seq !== this.showSeq) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     Object.assign(this.state, toOrderStats(res.data.res_data));
   }
 
-  async fnNotice(seq = this.showSeq): Promise<void> {
+  async fnNotice(latest = this.shows.current()): Promise<void> {
     const res = await this.app.call(ContentCurrentNotice);
-    if (!res || isNotLoggedIn(res) || seq !== this.showSeq) return;
+    if (!res || isNotLoggedIn(res) || !latest()) return;
     const { status, Notice } = toUnreadNotice(res.data.res_data);
     if (status !== 1 || !Notice) return;
     this.state.Notice = { Title: Notice.Title, MainContent: Notice.MainContent };

@@ -1,19 +1,17 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
-import type { Url } from "../../../app/registry";
+import { link, type Url } from "../../../app/registry";
 import { UserGetCurrentUser } from "../../../contract/member";
 import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { fnShowText } from "../../../common/flow";
 import { fnDate } from "../../../common/format";
-import type { ReturnRecord } from "../../../common/public";
 import { useLoad } from "../../../common/useLoad";
 
 export const MYINFO_URL = "/pages/my/myinfo/myinfo";
-export const LOGIN_SCREEN = "/pages/login/login/login";
 /** the referrer of members whom nobody referred */
 export const COMPANY_PARENT_ID = 10001;
-export const AGREEMENT_URL = "/pages/home/fixedcontent/fixedcontent?tag=UserAgreement";
-export const PRIVACY_URL = "/pages/home/fixedcontent/fixedcontent?tag=privacy";
+export const AGREEMENT_URL = link("/pages/home/fixedcontent/fixedcontent", { tag: "UserAgreement" });
+export const PRIVACY_URL = link("/pages/home/fixedcontent/fixedcontent", { tag: "privacy" });
 
 export interface MyInfoState {
   Mobile: string;
@@ -48,9 +46,7 @@ export class MyInfoScreen extends Screen<MyInfoState> {
     if (!res || this.closed) return false;
     if (isNotLoggedIn(res)) {
       // a login afterwards brings the member back here
-      const back: ReturnRecord = { Url: MYINFO_URL, Type: 0 };
-      app.platform.storage.set(app.globalData.LAST_PAGE_NAME, back);
-      void app.nav.replace(LOGIN_SCREEN);
+      void app.nav.toLogin({ Url: MYINFO_URL, Type: 0 });
       return false;
     }
     const u = res.data.res_data;
@@ -74,7 +70,7 @@ export class MyInfoScreen extends Screen<MyInfoState> {
     const { app } = this;
     app.platform.storage.remove(app.globalData.ACCESS_TOKEN_NAME);
     app.platform.storage.remove(app.globalData.REFRESH_TOKEN_NAME);
-    return app.nav.replace(app.globalData.LOGIN_URL);
+    return app.nav.toLogin();
   }
 
   fnNavigator(route: Url): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen, flush } from "../../../app/testApp";
+import { createTestApp, openScreen, flush, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
 import { UserGetIsLogin, AuthenticationRefresh } from "../../../contract/user";
 import {
@@ -54,10 +54,9 @@ function service(counts: Record<number, number>) {
 }
 
 async function open(counts: Record<number, number>, url: Url = MYORDER) {
-  const t = createTestApp();
+  const t = loggedInApp();
   t.platform.storage.set("qvr_token", "t1");
   t.platform.storage.set("qvr_refresh_token", "r1");
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
   const svc = service(counts);
   t.platform.on(OrderCurrentList, svc.reply);
   const s = await openScreen<MyOrderScreen>(t.app, url);

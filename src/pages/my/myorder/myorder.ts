@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import { link, type ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import {
   ORDER_STATUS,
@@ -13,7 +14,7 @@ import { pagingFields, type PagingFields } from "../../../util/pagedList";
 import { usePagedList } from "../../../common/usePagedList";
 import { useSendGuard } from "../../../common/useSendGuard";
 import { useOrderPay } from "../../../common/orderPay";
-import { fnGotData, fnGuard, fnSuccessThen } from "../../../common/flow";
+import { fnGotData, fnSuccessThen } from "../../../common/flow";
 
 export const STATUS_TABS = [
   { Status: "0", text: "待付款" },
@@ -57,15 +58,16 @@ export class MyOrderScreen extends Screen<MyOrderState> {
   readonly send = useSendGuard();
   readonly pay = useOrderPay(this, this.send);
 
-  override onLoad(q: Query): Promise<void> {
+  override onLoad(q: ScreenQuery<"/pages/my/myorder/myorder">): Promise<void> {
     this.state.globalData = this.globalData;
-    this.state.Status = toStatus(q.status);
-    return fnGuard(
-      this,
-      () => void this.fnReloadOrders(),
-      "replace",
-      () => this.list.fail(),
-    );
+    this.state.Status = q.status;
+    return this.fnReloadOrders();
+  }
+
+  override onLoginNoReply(_event: "load" | "show", q: ScreenQuery<"/pages/my/myorder/myorder">): void {
+    // the retry then asks for the tab the address named
+    this.state.Status = q.status;
+    this.list.fail();
   }
 
   // no show handler: back from the details leaves the list as it was
@@ -92,7 +94,7 @@ export class MyOrderScreen extends Screen<MyOrderState> {
   }
 
   fnDetail(kid: number): Promise<void> {
-    return this.app.nav.open(`/pages/my/myorderinfo/myorderinfo?id=${encodeURIComponent(kid)}`);
+    return this.app.nav.open(link("/pages/my/myorderinfo/myorderinfo", { id: kid }));
   }
 
   canCancel(o: Order): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen } from "../../../app/testApp";
+import { loggedInApp, openScreen } from "../../../app/testApp";
 import { OrderOne } from "../../../contract/order";
+import { UserGetIsLogin } from "../../../contract/user";
 import { pathOf } from "../../../contract/endpoint";
 import type { MyOrderInfoScreen } from "./myorderinfo";
 
@@ -19,7 +20,7 @@ const base = {
 };
 
 async function open(order: Record<string, unknown>) {
-  const t = createTestApp();
+  const t = loggedInApp();
   t.platform.on(OrderOne, { res_data: { ...base, ...order } });
   const s = await openScreen<MyOrderInfoScreen>(t.app, "/pages/my/myorderinfo/myorderinfo?id=5");
   return { ...t, s };
@@ -28,7 +29,10 @@ async function open(order: Record<string, unknown>) {
 describe("order details", () => {
   it("loads the order under the loading indicator and shows no courier rows before shipping", async () => {
     const { s, platform } = await open({});
-    expect(platform.masked).toEqual([[pathOf(OrderOne, { id: 5 }), true]]);
+    expect(platform.masked).toEqual([
+      [UserGetIsLogin.path, false],
+      [pathOf(OrderOne, { id: 5 }), true],
+    ]);
     expect(platform.loadingShown).toBe(false);
     expect(s.rows.map((r) => [r.label, r.value])).toEqual([
       ["订单号", "QV5"],
@@ -61,7 +65,7 @@ describe("order details", () => {
   });
 
   it("a failed load leaves the retry, which loads the order", async () => {
-    const t = createTestApp();
+    const t = loggedInApp();
     t.platform.on(OrderOne, "noreply", { res_data: base });
     const s = await openScreen<MyOrderInfoScreen>(t.app, "/pages/my/myorderinfo/myorderinfo?id=5");
     expect(s.record.phase.value).toBe("failed");

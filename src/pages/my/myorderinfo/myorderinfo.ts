@@ -1,9 +1,11 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { InfoRow } from "../../../components/infoRows";
+import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { OrderOne } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
-import { fnOrderAmountText } from "../../../common/orderText";
+import { fnOrderAmountText, fnOrderHead } from "../../../common/orderText";
 import { fnCopyText } from "../../../common/copy";
 import { useLoad } from "../../../common/useLoad";
 
@@ -20,15 +22,6 @@ export interface MyOrderInfoState {
   TrackingNnumber: string;
   TotalPayable: number;
   SpendPointPayable: number;
-}
-
-export interface InfoRow {
-  label: string;
-  value: string;
-  /** wrapped over as many lines as it needs */
-  wrap?: boolean;
-  /** offered with a copy button */
-  copy?: boolean;
 }
 
 /** Order details: one order's amounts, delivery and courier, read-only. */
@@ -66,10 +59,16 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
     return rows;
   }
 
-  override onLoad(q: Query): Promise<void> {
+  override onLoad(q: ScreenQuery<"/pages/my/myorderinfo/myorderinfo">): Promise<void> {
     this.state.globalData = this.globalData;
-    this.state.Kid = q.id ?? "";
+    this.state.Kid = q.id;
     return this.record.run();
+  }
+
+  override onLoginNoReply(_event: "load" | "show", q: ScreenQuery<"/pages/my/myorderinfo/myorderinfo">): void {
+    // the retry then asks for the order the address named
+    this.state.Kid = q.id;
+    this.record.fail();
   }
 
   readonly record = useLoad({ load: () => this.fnLoadData() });
@@ -83,11 +82,7 @@ export class MyOrderInfoScreen extends Screen<MyOrderInfoState> {
     const o = res.data.res_data;
     if (!o) return false;
     Object.assign(this.state, {
-      OrderNo: o.OrderNo,
-      OrderDate: o.OrderDate,
-      TotalPayable: o.TotalPayable,
-      SpendPointPayable: o.SpendPointPayable,
-      RowStatusName: o.RowStatusName,
+      ...fnOrderHead(o),
       Consignee: o.Consignee,
       Mobile: o.Mobile,
       FullAddress: o.FullAddress,

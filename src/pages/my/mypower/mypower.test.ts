@@ -1,17 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen } from "../../../app/testApp";
+import { openScreen, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
 import { UserOreMachineMyBaseInfo, UserOreMachineMyValidList } from "../../../contract/base";
 import { TeamUserPowerDetail } from "../../../contract/team";
-import { UserGetIsLogin } from "../../../contract/user";
 import type { MyPowerScreen } from "./mypower";
 
 async function open(
   bases: { Kid: number }[],
   detail: Parameters<TestingPlatform["on"]>[1] = { res_data: { CalcPower: 12.5 } },
 ) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(TeamUserPowerDetail, detail);
   t.platform.on(UserOreMachineMyValidList, { list_data: bases, record_count: bases.length });
   t.platform.on(UserOreMachineMyBaseInfo, { res_data: { MyMachineCount: 99 } });

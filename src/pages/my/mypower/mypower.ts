@@ -1,10 +1,8 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserOreMachineMyValidList, type UserOreMachine } from "../../../contract/base";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
-
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { useLoad, type LoadPhase } from "../../../common/useLoad";
 import { isNotLoggedIn } from "../../../util/api";
@@ -20,20 +18,15 @@ export class MyPowerScreen extends Screen<MyPowerState> {
   readonly state = reactive<MyPowerState>({ globalData: {} as AppGlobals, CalcPower: 0, DataArray: [] });
   readonly bases = useLoad({ load: () => this.fnGetData(), empty: () => this.state.DataArray.length === 0 });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): void {
     this.state.globalData = this.globalData;
-    return fnGuard(
-      this,
-      () => {
-        void this.power.run();
-        void this.bases.run();
-      },
-      "replace",
-      () => {
-        this.power.fail();
-        this.bases.fail();
-      },
-    );
+    void this.power.run();
+    void this.bases.run();
+  }
+
+  override onLoginNoReply(): void {
+    this.power.fail();
+    this.bases.fail();
   }
 
   override async onPullDownRefresh(): Promise<void> {

@@ -1,5 +1,6 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
+import { link } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { ContentList, type Content } from "../../../contract/content";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
@@ -44,6 +45,6 @@ export class NoticeScreen extends Screen<NoticeState> {
   }
 
   fnOpen(kid: number): Promise<void> {
-    return this.app.nav.open(`/pages/my/noticeinfo/noticeinfo?id=${encodeURIComponent(kid)}`);
+    return this.app.nav.open(link("/pages/my/noticeinfo/noticeinfo", { id: kid }));
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
+import { link } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 
 export interface PasswordState {
@@ -19,6 +20,6 @@ export class PasswordScreen extends Screen<PasswordState> {
   }
 
   fnOpenEdit(tag: 1 | 2): void {
-    void this.app.nav.open(`/pages/my/passwordedit/passwordedit?tag=${tag}`);
+    void this.app.nav.open(link("/pages/my/passwordedit/passwordedit", { tag }));
   }
 }

@@ -1,7 +1,8 @@
 import { reactive } from "vue";
 import { UserCurrentPassword } from "../../../contract/user";
 import { isNotLoggedIn } from "../../../util/api";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { ModFn } from "../../../common/public";
 import { fnCheckPwd } from "../../../common/password";
@@ -32,10 +33,10 @@ export class PasswordEditScreen extends Screen<PasswordEditState> {
   readonly guard = useSendGuard();
   private movingOn = false;
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/my/passwordedit/passwordedit">): void {
     const s = this.state;
     s.globalData = this.app.globalData;
-    if (q.tag === "1") {
+    if (q.tag === 1) {
       s.PwdType = 1;
       s.PageTitle = "修改登录密码";
     } else {
@@ -74,7 +75,7 @@ export class PasswordEditScreen extends Screen<PasswordEditState> {
     if (isNotLoggedIn(res)) {
       // the session ran out: say so rather than leave a button that does nothing
       fnShowText(app, NEED_LOGIN_TEXT);
-      void app.nav.replace(app.globalData.LOGIN_URL);
+      void app.nav.toLogin();
       return;
     }
     s.OriginalPwd = "";

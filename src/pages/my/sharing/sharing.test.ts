@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen } from "../../../app/testApp";
+import { createTestApp, openScreen, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform, fieldsOf } from "../../../platform/testing";
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import { ImgInvite, UserGetCurrentUser } from "../../../contract/member";
@@ -8,8 +8,7 @@ import type { SharingScreen } from "./sharing";
 const SHARING = "/pages/my/sharing/sharing";
 
 async function open(reply: Parameters<TestingPlatform["on"]>[1]) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+  const t = loggedInApp();
   t.platform.on(UserGetCurrentUser, reply as never);
   const s = await openScreen<SharingScreen>(t.app, SHARING);
   return { ...t, s };

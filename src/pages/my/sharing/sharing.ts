@@ -1,8 +1,7 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnInviteQrUrl } from "../../../common/invite";
 import { useLoad } from "../../../common/useLoad";
@@ -22,14 +21,13 @@ export class SharingScreen extends Screen<SharingState> {
   });
   readonly member = useLoad({ load: () => this.fnGetUserInfo() });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(
-      this,
-      () => void this.member.run(),
-      "replace",
-      () => this.member.fail(),
-    );
+    return this.member.run();
+  }
+
+  override onLoginNoReply(): void {
+    this.member.fail();
   }
 
   get posterSrc(): string {

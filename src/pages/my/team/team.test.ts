@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen, flush } from "../../../app/testApp";
+import { createTestApp, openScreen, flush, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform, type EntryReply } from "../../../platform/testing";
 import { AuthenticationRefresh, UserGetIsLogin } from "../../../contract/user";
 import { TeamCurrent, TeamRecomUsers, type TeamMember } from "../../../contract/team";
@@ -23,8 +23,7 @@ const member = (Kid: number, extra: Partial<TeamMember> = {}): TeamMember => ({
 });
 
 async function open(sum: EntryReply<typeof TeamCurrent>, list: EntryReply<typeof TeamRecomUsers>) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+  const t = loggedInApp();
   t.platform.on(TeamCurrent, sum);
   t.platform.on(TeamRecomUsers, list);
   const s = await openScreen<TeamScreen>(t.app, TEAM);
@@ -34,8 +33,7 @@ async function open(sum: EntryReply<typeof TeamCurrent>, list: EntryReply<typeof
 
 describe("team screen", () => {
   it("sends both requests at once and fills each part from its own reply", async () => {
-    const { app, platform } = createTestApp();
-    platform.on(UserGetIsLogin, { res_data: { Kid: 1 } });
+    const { app, platform } = loggedInApp();
     let answerSum = () => {};
     platform.on(
       TeamCurrent,
@@ -109,6 +107,20 @@ describe("team screen", () => {
     await app.nav.idle();
     expect(app.nav.top!.url).toBe(app.globalData.LOGIN_URL);
     expect([...platform.sentTo(TeamCurrent), ...platform.sentTo(TeamRecomUsers)]).toHaveLength(0);
+  });
+
+  it("a login check without a reply leaves both parts failed, not loading, and their retry loads them", async () => {
+    const { app, platform } = createTestApp();
+    platform.on(UserGetIsLogin, "noreply");
+    platform.on(TeamCurrent, { res_data: { DirectNum: 3 } });
+    platform.on(TeamRecomUsers, { res_data: [member(1)] });
+    const s = await openScreen<TeamScreen>(app, TEAM);
+    await platform.clock.tick(60_000);
+    await flush();
+    expect([s.summary.phase.value, s.members.phase.value]).toEqual(["failed", "failed"]);
+    expect(app.nav.top!.url).toBe(TEAM);
+    await Promise.all([s.summary.run(), s.members.run()]);
+    expect([s.summary.phase.value, s.members.phase.value, s.state.DirectNum]).toEqual(["ready", "ready", 3]);
   });
 
   it("查看详情 opens the productivity breakdown on top", async () => {

@@ -1,11 +1,8 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { TeamCurrent, TeamRecomUsers, toTeamMembers, toTeamSummary, type TeamMember } from "../../../contract/team";
-import { fnGuard } from "../../../common/flow";
-import { fnFetchRecord } from "../../../common/fetchRecord";
-import { useLoad } from "../../../common/useLoad";
-import { fnMoney } from "../../../common/format";
+import { link } from "../../../app/registry";
+import { SummaryListScreen } from "../../../common/summaryList";
 
 export const TEAM_CALC_URL = "/pages/my/teamcalc/teamcalc";
 export const MEMBER_PIC = "/static/icon/myteam01.png";
@@ -21,7 +18,7 @@ export interface TeamState {
 }
 
 /** The referral team: its counts and productivity, and the members referred directly. */
-export class TeamScreen extends Screen<TeamState> {
+export class TeamScreen extends SummaryListScreen<TeamState, TeamMember> {
   readonly state = reactive<TeamState>({
     globalData: {} as AppGlobals,
     DirectNum: 0,
@@ -31,49 +28,12 @@ export class TeamScreen extends Screen<TeamState> {
     TeamPower: 0,
     dataArray: [],
   });
-  readonly summary = useLoad({ load: () => this.fnInit() });
-  readonly members = useLoad({ load: () => this.fnGetData(), empty: () => this.state.dataArray.length === 0 });
 
-  override onLoad(_q: Query): Promise<void> {
-    this.state.globalData = this.globalData;
-    return fnGuard(
-      this,
-      () => {
-        // side by side: each reply fills its own part when it arrives
-        void this.summary.run();
-        void this.members.run();
-      },
-      "replace",
-      () => {
-        this.summary.fail();
-        this.members.fail();
-      },
-    );
-  }
-
-  override async onPullDownRefresh(): Promise<void> {
-    await Promise.all([this.summary.run(), this.members.run()]);
-  }
-
-  money(v: number): string {
-    return fnMoney(v, 2);
-  }
-
-  /** False when the summary did not arrive. */
-  async fnInit(): Promise<boolean> {
-    const sum = await fnFetchRecord(this.app, TeamCurrent, toTeamSummary);
-    if (sum) Object.assign(this.state, sum);
-    return sum !== null;
-  }
-
-  async fnGetData(): Promise<boolean> {
-    const list = await fnFetchRecord(this.app, TeamRecomUsers, toTeamMembers);
-    if (list) this.state.dataArray = list;
-    return list !== null;
-  }
+  protected readonly summarySource = { entry: TeamCurrent, decode: toTeamSummary };
+  protected readonly listSource = { entry: TeamRecomUsers, decode: toTeamMembers };
 
   fnShare(): Promise<void> {
-    return this.app.nav.open("/pages/my/sharing/sharing");
+    return this.app.nav.open(link("/pages/my/sharing/sharing"));
   }
 
   fnDetail(): Promise<void> {

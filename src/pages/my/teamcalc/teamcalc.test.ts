@@ -1,14 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen } from "../../../app/testApp";
+import { openScreen, loggedInApp } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import { TeamUserPowerDetail, type PowerDetail } from "../../../contract/team";
-import { UserGetIsLogin } from "../../../contract/user";
 import { fnMoney } from "../../../common/format";
 import type { TeamCalcScreen } from "./teamcalc";
 
 async function open(reply: Parameters<TestingPlatform["on"]>[1]) {
-  const t = createTestApp();
-  t.platform.on(UserGetIsLogin, { res_data: { Kid: 7 } });
+  const t = loggedInApp();
   t.platform.on(TeamUserPowerDetail, reply);
   const s = await openScreen<TeamCalcScreen>(t.app, "/pages/my/teamcalc/teamcalc");
   return { ...t, s };

@@ -1,8 +1,7 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
-import { fnGuard } from "../../../common/flow";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { useLoad } from "../../../common/useLoad";
 
@@ -28,14 +27,13 @@ export class TeamCalcScreen extends Screen<TeamCalcState> {
   });
   readonly detail = useLoad({ load: () => this.fnGetData() });
 
-  override onLoad(_q: Query): Promise<void> {
+  override onLoad(): Promise<void> {
     this.state.globalData = this.globalData;
-    return fnGuard(
-      this,
-      () => void this.detail.run(),
-      "replace",
-      () => this.detail.fail(),
-    );
+    return this.detail.run();
+  }
+
+  override onLoginNoReply(): void {
+    this.detail.fail();
   }
 
   /** False when the figures did not arrive. */

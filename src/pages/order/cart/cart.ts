@@ -5,6 +5,7 @@ import { ProductList, toProduct } from "../../../contract/shop";
 import { decodeList } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
+import { useLatest } from "../../../common/useLatest";
 import { useLoad } from "../../../common/useLoad";
 
 export const STEPPER_MIN = 1;
@@ -30,8 +31,8 @@ export class CartScreen extends Screen<CartState> {
     iCount: 0,
   });
 
-  /** counts the lookup on its way; a later show's reply wins over an earlier one */
-  private loads = 0;
+  /** a later show's lookup wins over an earlier one */
+  private readonly lookups = useLatest();
 
   override onLoad(_q: Query): void {
     this.state.globalData = this.globalData;
@@ -50,7 +51,7 @@ export class CartScreen extends Screen<CartState> {
 
   /** False when the products did not arrive; an empty cart asks for nothing. */
   async fnLoadCart(): Promise<boolean> {
-    const load = ++this.loads;
+    const latest = this.lookups.next();
     if (ModCart.fnReadCart(this.app).length === 0) {
       this.state.IsEmpty = true;
       return true;
@@ -64,7 +65,7 @@ export class CartScreen extends Screen<CartState> {
       IsCategoryVisible: "1",
     });
     if (!res || isNotLoggedIn(res)) return false;
-    if (load !== this.loads || this.closed) return true;
+    if (!latest() || this.closed) return true;
     const list = res.data.list_data;
     const filled = ModCart.fnFillCart(this.app, Array.isArray(list) ? decodeList(list, toProduct) : undefined);
     if (!filled || filled.length === 0) {

@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import { link, type ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { ProductList, type Product } from "../../../contract/shop";
 import { UserAddressCurrentList } from "../../../contract/address";
@@ -8,16 +9,17 @@ import { isRecord, num, text } from "../../../contract/decode";
 import { BAD_REPLY_TEXT, isNotLoggedIn, type Ended } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
 import type { AddressChoice, AddressReceiver } from "../../../common/addressChoice";
-import { fnGotData, fnGuard, fnShowText, MOVE_ON_MS, SUCCESS_TOAST_MS } from "../../../common/flow";
+import { fnGotData, fnShowText, MOVE_ON_MS, SUCCESS_TOAST_MS } from "../../../common/flow";
 import { fnGoodsInfo } from "../../../common/orderText";
 import { fnPayByApp } from "../../../common/orderPay";
 import { useSendGuard } from "../../../common/useSendGuard";
+import { useLatest } from "../../../common/useLatest";
 
 export const LOCATION_ICON = "/static/icon/location_06.png";
 export const EMPTY_CART_TEXT = "购物车还是空的";
 export const NO_PRODUCT_TEXT = "商品不存在";
 const SHOP_TAB = "/pages/shop/pdlist/pdlist";
-const CHOOSER = "/pages/my/address/address?IsChoose=1";
+const CHOOSER = link("/pages/my/address/address", { IsChoose: "1" });
 /** where an order whose creation reply was lost can be seen */
 const ORDERS_CHECK_IN = "我的 › 全部订单";
 
@@ -74,25 +76,23 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
 
   readonly send = useSendGuard();
   /** only the newest lookup's reply is applied: shows can overtake each other */
-  private lookup = 0;
+  private readonly lookups = useLatest();
 
   get isHealth(): boolean {
     return this.state.CartType === "2";
   }
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/order/orderconfirm/orderconfirm">): void {
     this.state.globalData = this.globalData;
-    this.state.CartType = q.ctype ?? "";
-    this.state.HealthGoodsId = q.hid ?? "";
+    this.state.CartType = q.ctype;
+    this.state.HealthGoodsId = q.hid;
   }
 
-  override onShow(): Promise<void> {
-    return fnGuard(this, () => {
-      if (this.state.AddressId === 0) void this.fnLoadDefaultAddress();
-      if (this.state.CartType === "1") void this.fnLoadBuyNow();
-      else if (this.isHealth) void this.fnLoadHealthCart();
-      else void this.fnLoadCart();
-    });
+  override onShow(): void {
+    if (this.state.AddressId === 0) void this.fnLoadDefaultAddress();
+    if (this.state.CartType === "1") void this.fnLoadBuyNow();
+    else if (this.isHealth) void this.fnLoadHealthCart();
+    else void this.fnLoadCart();
   }
 
   /** The chooser hands its address back here before this screen shows again. */
@@ -147,14 +147,14 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
    * done with it (a failure already shown, or a newer lookup under way).
    */
   private async fnLookup(ids: string, pack: boolean): Promise<{ list: unknown[] | undefined } | null> {
-    const seq = ++this.lookup;
+    const latest = this.lookups.next();
     const res = await this.app.call(ProductList, {
       GoodIds: ids,
       NotPaging: 1,
       IsShelvesOn: "1",
       ...(pack ? { IsPackPd: "1" } : { IsPackPd: "0", IsCategoryVisible: "1" }),
     });
-    if (!res || isNotLoggedIn(res) || this.closed || seq !== this.lookup) return null;
+    if (!res || isNotLoggedIn(res) || !latest()) return null;
     const list = res.data.list_data;
     return { list: Array.isArray(list) ? list : undefined };
   }
@@ -229,7 +229,7 @@ export class OrderConfirmScreen extends Screen<OrderConfirmState> implements Add
       if (!order) return;
       if (s.CartType === "1") ModCart.fnClearBuyNow(this.app);
       else ModCart.fnClearCart(this.app);
-      await this.app.nav.open(`/pages/order/orderpay/orderpay?id=${order.Kid}`);
+      await this.app.nav.open(link("/pages/order/orderpay/orderpay", { id: order.Kid }));
     }) as Promise<void>;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestApp, openScreen, flush } from "../../../app/testApp";
+import { loggedInApp, openScreen, flush } from "../../../app/testApp";
 import { TestingPlatform } from "../../../platform/testing";
 import { OrderOne, OrderPay, PayAlipayCreateOrder } from "../../../contract/order";
 import type { OrderPayScreen } from "./orderpay";
@@ -16,7 +16,7 @@ const order = (o: Record<string, unknown> = {}) => ({
 });
 
 async function open(...replies: Parameters<TestingPlatform["on"]>[1][]) {
-  const t = createTestApp();
+  const t = loggedInApp();
   t.platform.on(OrderOne, ...(replies as never[]));
   const s = await openScreen<OrderPayScreen>(t.app, "/pages/order/orderpay/orderpay?id=88");
   return { ...t, s };

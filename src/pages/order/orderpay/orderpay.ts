@@ -1,10 +1,13 @@
 import { reactive } from "vue";
-import { Screen, type Query } from "../../../app/screen";
+import { Screen } from "../../../app/screen";
+import type { ScreenQuery } from "../../../app/registry";
 import { MY_URL, type AppGlobals } from "../../../app/globals";
 import { OrderOne } from "../../../contract/order";
 import { isNotLoggedIn } from "../../../util/api";
-import { ModFn } from "../../../common/public";
 import { useOrderPay } from "../../../common/orderPay";
+import { fnOrderHead } from "../../../common/orderText";
+import { fnMoney } from "../../../common/format";
+import type { InfoRow } from "../../../components/infoRows";
 import { fnCopyText } from "../../../common/copy";
 
 export interface OrderPayState {
@@ -33,15 +36,28 @@ export class OrderPayScreen extends Screen<OrderPayState> {
 
   readonly pay = useOrderPay(this);
 
+  /** the rows of the card; an amount only while some of it is due */
+  get rows(): InfoRow[] {
+    const s = this.state;
+    const rows: InfoRow[] = [
+      { label: "订单编号", value: s.OrderNo },
+      { label: "下单时间", value: s.OrderDate },
+    ];
+    if (s.TotalPayable > 0) rows.push({ label: "待付金额", value: `${fnMoney(s.TotalPayable)}元`, due: true });
+    if (s.SpendPointPayable > 0) rows.push({ label: "待付Quvera", value: fnMoney(s.SpendPointPayable), due: true });
+    rows.push({ label: "状态", value: s.RowStatusName });
+    return rows;
+  }
+
   /** which button the card ends with: pay while unpaid, the member centre once paid */
   get action(): "pay" | "member" | null {
     if (this.state.PaymentStatus === 0) return "pay";
     return this.state.PaymentStatus === 1 ? "member" : null;
   }
 
-  override onLoad(q: Query): void {
+  override onLoad(q: ScreenQuery<"/pages/order/orderpay/orderpay">): void {
     this.state.globalData = this.globalData;
-    this.state.Kid = ModFn.ToNumber(q.id);
+    this.state.Kid = q.id;
   }
 
   // also on the way back from the result screen: the order's new status shows
@@ -54,14 +70,7 @@ export class OrderPayScreen extends Screen<OrderPayState> {
     if (!res || isNotLoggedIn(res)) return;
     const o = res.data.res_data;
     if (!o) return;
-    Object.assign(this.state, {
-      OrderNo: o.OrderNo,
-      OrderDate: o.OrderDate,
-      TotalPayable: o.TotalPayable,
-      SpendPointPayable: o.SpendPointPayable,
-      RowStatusName: o.RowStatusName,
-      PaymentStatus: o.PaymentStatus,
-    });
+    Object.assign(this.state, { ...fnOrderHead(o), PaymentStatus: o.PaymentStatus });
   }
 
   fnCopyOrderNo(): Promise<boolean> {

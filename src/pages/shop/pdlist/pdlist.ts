@@ -1,5 +1,6 @@
 import { reactive, ref } from "vue";
 import { Screen, type Query } from "../../../app/screen";
+import { link } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { PdCategoryList, ProductList, type PdCategory, type Product } from "../../../contract/shop";
 
@@ -97,7 +98,7 @@ export class PdListScreen extends Screen<PdListState> {
 
   fnBuyNow(p: Product): Promise<void> {
     ModCart.fnSetBuyNow(this.app, p.Kid, 1);
-    return this.app.nav.open("/pages/order/orderconfirm/orderconfirm?ctype=1");
+    return this.app.nav.open(link("/pages/order/orderconfirm/orderconfirm", { ctype: "1" }));
   }
 
   fnAddCart(p: Product): void {
@@ -106,7 +107,7 @@ export class PdListScreen extends Screen<PdListState> {
   }
 
   fnDetail(id: number): Promise<void> {
-    return this.app.nav.open(`/pages/shop/product/product?id=${encodeURIComponent(id)}`);
+    return this.app.nav.open(link("/pages/shop/product/product", { id }));
   }
 
   fnGotoCart(): Promise<void> {

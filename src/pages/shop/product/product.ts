@@ -1,3 +1,4 @@
+import { link } from "../../../app/registry";
 import { ProductDetailScreen } from "../../../common/productDetail";
 import { ModCart } from "../../../common/cart";
 
@@ -16,7 +17,7 @@ export class ProductScreen extends ProductDetailScreen {
 
   fnBuyNow(): Promise<void> {
     ModCart.fnSetBuyNow(this.app, this.state.Kid, 1);
-    return this.app.nav.open("/pages/order/orderconfirm/orderconfirm?ctype=1");
+    return this.app.nav.open(link("/pages/order/orderconfirm/orderconfirm", { ctype: "1" }));
   }
 
   fnGotoCart(): Promise<void> {

@@ -1,7 +1,7 @@
-import { ContentGetBanner, ContentList } from "../../../contract/content";
-import { requestOf, type Endpoint } from "../../../contract/endpoint";
-import { PAGE_SIZE } from "../../../util/pagedList";
-import { requestUrl } from "../../../util/query";
+import { ContentGetBanner, ContentList } from "../contract/content";
+import { requestOf, type Endpoint } from "../contract/endpoint";
+import { PAGE_SIZE } from "../util/pagedList";
+import { requestUrl } from "../util/query";
 
 export const NEWS_CATEGORY = 2;
 

@@ -22,12 +22,13 @@ import { WebHistory } from "./history";
 import { webNetwork } from "./network";
 import type { SandboxInfo } from "./sandbox";
 
-/** A rewarded video whose player could not be loaded. */
-export const PLAYER_FAILED_TEXT = "视频加载失败，请检查网络后重试";
 import { announce, installAnnouncer } from "./announce";
 import { installInputModality } from "./inputModality";
 import { giveFocusBack, holdApp } from "./inert";
 import { plainModal, plainToast } from "./plainFeedback";
+
+/** A rewarded video whose player could not be loaded. */
+export const PLAYER_FAILED_TEXT = "视频加载失败，请检查网络后重试";
 
 const browserClock: Clock = {
   now: () => Date.now(),

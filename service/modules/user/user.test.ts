@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import jpeg from "jpeg-js";
 import type { ImageCodeRecord, LoginMember, SimpleMember, SmsRecord } from "../../../src/contract/user";
 import { call, login, sendFrom, testClock, useTestService, withTestService } from "../../core/testkit";
-import { LIMITS } from "../../core/throttle";
+import { LIMITS } from "../../core/limits";
 import type { RunningService } from "../../server";
 import { DEMO_UNVERIFIED, isIdNumber, passwordStrength } from "./members";
 

@@ -2,7 +2,6 @@ import { randomBytes } from "node:crypto";
 import { STATUS_CODES } from "node:http";
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import helmet from "@fastify/helmet";
 import { authModule } from "./core/auth";
 import { migrate, openDb } from "./core/db";
 import type { FaultState } from "./core/faults";
@@ -13,6 +12,7 @@ import { apiPlugin } from "./http/api";
 import { controlPlugin } from "./http/control";
 import { BAD_PATH, pathOf, RequestRefused, SERVER_ERROR, sendEnvelope, sendText } from "./http/envelope";
 import { applyOnceWith } from "./http/once";
+import { headerPolicy } from "./http/policy";
 import { notFound, sitePlugin } from "./http/site";
 import { modules } from "./modules";
 import { DEMO_MEMBER, DEMO_UNVERIFIED } from "./modules/user";
@@ -110,24 +110,7 @@ export async function startService(
     });
   });
 
-  await app.register(helmet, {
-    // No reply of this service is to be read as anything but its declared type; the app's and the
-    // sandbox's pages get their own policies, and the rest of the defaults would change what the app
-    // sees (cross-origin loads from the dev server and the native shells, framing by the app).
-    contentSecurityPolicy: false,
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    originAgentCluster: false,
-    referrerPolicy: false,
-    strictTransportSecurity: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xFrameOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
-    xContentTypeOptions: true,
-  });
+  headerPolicy(app);
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);

@@ -5,8 +5,7 @@ import { endpoint } from "../../src/contract/endpoint";
 import { fields, id, oneOf, text } from "../../src/contract/fields";
 import { bearerOf } from "./auth";
 import Fastify from "fastify";
-import helmet from "@fastify/helmet";
-import { sendPolicy } from "../http/site";
+import { sendPolicy } from "../http/policy";
 import { appPolicy } from "./csp";
 import { resolveSettings, settingsFromEnv } from "./settings";
 import { createOrderString, readOrderString } from "./pay";
@@ -148,7 +147,6 @@ describe("the content policy of the app's pages", () => {
 /** The header helmet writes for these directives, as the service's pages get it. */
 async function header(directives: Record<string, string[]>): Promise<string> {
   const app = Fastify();
-  await app.register(helmet, { global: false });
   app.get("/", (_request, reply) => {
     sendPolicy(reply, directives);
     return reply.send("");

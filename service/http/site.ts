@@ -2,20 +2,16 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { appPolicyOfFile, type PolicyDirectives } from "../core/csp";
+import { appPolicyOfFile } from "../core/csp";
 import { pageNaming, pageReply } from "../core/page";
 import type { Ctx } from "../core/types";
 import { bannerList } from "../modules/content";
 import { NOT_FOUND_API, pathOf, sendEnvelope, sendText } from "./envelope";
 import { pictureFor } from "./pictures";
+import { sendPolicy } from "./policy";
 
 const ASSET_CACHE = "public, max-age=31536000, immutable";
 const HOUR_CACHE = "public, max-age=3600";
-
-/** Writes a page's policy through helmet, with the directives given instead of its defaults. */
-export function sendPolicy(reply: FastifyReply, directives: PolicyDirectives): void {
-  reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives } });
-}
 
 /** How long a browser keeps a file of the build. */
 function cacheOf(path: string): string {

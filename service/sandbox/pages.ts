@@ -7,6 +7,7 @@ import { Refusal } from "../core/refusal";
 import { ordersToShip, shipOrder } from "../modules/order";
 import { sendEnvelope } from "../http/envelope";
 import type { ApplyOnce } from "../http/once";
+import { sendPolicy } from "../http/policy";
 import { reportView, startView } from "./adnetwork";
 
 /** Where the app keeps its access token (JSON text in localStorage). */
@@ -33,7 +34,7 @@ const sha = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8
  * from the dev server on this machine (the origins CORS lets in as well), or
  * from the Android and iOS shells, whose pages have origins of their own.
  */
-function policy(style: string): Record<string, string[]> {
+function policyOf(style: string): Record<string, string[]> {
   return {
     "default-src": ["'none'"],
     "script-src": ["'self'"],
@@ -53,8 +54,12 @@ function policy(style: string): Record<string, string[]> {
   };
 }
 
+const policies = new Map<string, Record<string, string[]>>();
+
 function sendHtml(reply: FastifyReply, html: string, style: string): FastifyReply {
-  reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: policy(style) } });
+  let policy = policies.get(style);
+  if (!policy) policies.set(style, (policy = policyOf(style)));
+  sendPolicy(reply, policy);
   return reply
     .code(200)
     .headers({ "content-type": "text/html; charset=utf-8", "cache-control": "no-store" })

@@ -82,6 +82,8 @@ export async function startService(
   const app = Fastify({
     bodyLimit: MAX_BODY,
     keepAliveTimeout: 65000,
+    // Node's own limit on a request's whole arrival, which the framework would otherwise lift
+    requestTimeout: 300_000,
     // close() ends the connections kept alive as well
     forceCloseConnections: true,
     // a GET endpoint answers no HEAD: the API's methods are the contract's

@@ -94,7 +94,8 @@ describe("the HTTP surface", () => {
   });
 
   it("refuses a body that is not a JSON object with 400 and loses nothing else", async () => {
-    for (const body of ["{not json", "[1,2]", '"text"']) {
+    // a key that would reach an object's prototype is refused as well, whatever reads the fields later
+    for (const body of ["{not json", "[1,2]", '"text"', '{"__proto__":{"Kid":1}}']) {
       const r = await fetch(`${s.url}/api/Authentication/Login`, {
         method: "POST",
         body,
@@ -351,6 +352,9 @@ describe("requests and replies an outsider could abuse", () => {
     );
     expect(((await r.json()) as { code: number }).code).toBe(0);
     expect((await fetch(`${s.url}/api/User/GetIsLogin`, { method: "POST" })).status).toBe(401);
+    // an empty JSON body is no fields, checked as such
+    const empty = await post("/api/Authentication/Login", "", "application/json");
+    expect([empty.status, await empty.json()]).toEqual([200, { code: 1, msg: "请输入手机号和密码" }]);
   });
 
   it("writes absolute addresses from the public address, never from the Host header", async () => {

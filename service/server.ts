@@ -46,9 +46,8 @@ const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 const FRAMEWORK_ERRORS: Record<string, { status: number; msg: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, msg: "请求内容过大" },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, msg: "请求内容须为 application/json" },
+  // the body ended short of its announced length
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, msg: "请求未完整发送" },
-  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, msg: BAD_BODY },
-  FST_ERR_CTP_INVALID_TYPE: { status: 415, msg: "请求内容须为 application/json" },
 };
 
 export async function startService(
@@ -136,18 +135,17 @@ export async function startService(
   });
   app.setNotFoundHandler(notFound(ctx));
 
-  await app.register(apiPlugin, {
-    ctx,
-    routes: all.flatMap((m) => m.routes),
-    state,
-    applyOnce,
-    now: () => now().getTime(),
-  });
-  if (settings.testControl) await app.register(controlPlugin, { ctx, state, initial });
-  if (settings.sandbox) await app.register(sandboxPlugin, { ctx, applyOnce });
-  await app.register(fp(sitePlugin), { ctx });
-
   try {
+    await app.register(apiPlugin, {
+      ctx,
+      routes: all.flatMap((m) => m.routes),
+      state,
+      applyOnce,
+      now: () => now().getTime(),
+    });
+    if (settings.testControl) await app.register(controlPlugin, { ctx, state, initial });
+    if (settings.sandbox) await app.register(sandboxPlugin, { ctx, applyOnce });
+    await app.register(fp(sitePlugin), { ctx });
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     await app.close().catch(() => undefined);

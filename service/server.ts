@@ -42,6 +42,15 @@ const BAD_BODY = "请求格式错误";
 const isApi = (path: string) => path === "/api" || path.startsWith("/api/") || path.startsWith("/__test/");
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
+/**
+ * Requests are read through their contract entry's Valibot schema, so no
+ * route carries a JSON schema; the framework's own compilers, which load on a
+ * first start for a sixth of a second, are never built.
+ */
+const noJsonSchema = () => () => {
+  throw new Error("routes of this service take no JSON schema: the contract entry's schema reads the request");
+};
+
 /** The envelope of each error the framework raises before a handler runs. */
 const FRAMEWORK_ERRORS: Record<string, { status: number; msg: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, msg: "请求内容过大" },
@@ -87,6 +96,7 @@ export async function startService(
     forceCloseConnections: true,
     // a GET endpoint answers no HEAD: the API's methods are the contract's
     exposeHeadRoutes: false,
+    schemaController: { compilersFactory: { buildValidator: noJsonSchema, buildSerializer: noJsonSchema } },
     routerOptions: {
       // the last of a repeated field counts, as the app's decoders expect one value
       querystringParser: (text) => Object.fromEntries(new URLSearchParams(text)),

@@ -12,6 +12,7 @@ import { apiPlugin } from "./http/api";
 import { controlPlugin } from "./http/control";
 import { BAD_PATH, pathOf, RequestRefused, SERVER_ERROR, sendEnvelope, sendText } from "./http/envelope";
 import { applyOnceWith } from "./http/once";
+import { devOrigins } from "./http/origins";
 import { headerPolicy } from "./http/policy";
 import { notFound, sitePlugin } from "./http/site";
 import { modules } from "./modules";
@@ -122,6 +123,7 @@ export async function startService(
   });
 
   headerPolicy(app);
+  devOrigins(app);
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);

@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import * as v from "valibot";
 import type { Envelope } from "../../src/contract/endpoint";
 import { bearerOf, sessionOfAccessToken } from "../core/auth";
 import { ERROR_PAGE, faultApplies, type FaultState } from "../core/faults";
-import { REPLAYED_HEADER } from "../core/idempotency";
 import { Refusal } from "../core/refusal";
 import { isRawReply, type Ctx, type Req, type RouteDef } from "../core/types";
 import { sandboxInfo } from "../sandbox/pages";
@@ -21,7 +19,6 @@ export interface ApiOptions {
   now: () => number;
 }
 
-const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 const METHODS = ["GET", "POST", "PUT", "DELETE"] as const;
 
 /**
@@ -54,20 +51,11 @@ function headersOf(request: FastifyRequest): Record<string, string | undefined> 
 /**
  * The API under "/api/": the contract's entries as routes (method, path with
  * its ":id" segments, signed or not, per-client limit, keyed or not), the
- * test faults before them, and the development server's origins let in.
+ * test faults before them.
  */
 export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { ctx, state, applyOnce } = opts;
   const { settings } = ctx;
-  await app.register(cors, {
-    origin: DEV_ORIGIN,
-    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
-    exposedHeaders: [REPLAYED_HEADER, "Retry-After"],
-    methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
-    maxAge: 600,
-    // an OPTIONS request is answered whatever it carries, as before browsers ask
-    strictPreflight: false,
-  });
   if (settings.throttle) await app.register(rateLimit, rateLimitOptions(opts.now));
 
   app.addHook("onRequest", (request, reply, done) => {

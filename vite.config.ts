@@ -312,6 +312,23 @@ function firstScreenChunk(): (id: string, meta: { getModuleInfo: ModuleInfoOf })
   };
 }
 
+/**
+ * Vant's icon font is inline (woff2), with a copy on a remote host after it.
+ * The app's pages allow fonts from their own origin only, and an installed
+ * app may have no network: the remote copy is dropped, so no page asks for it.
+ */
+export const ownFontsOnly = {
+  postcssPlugin: "own-fonts-only",
+  AtRule: {
+    "font-face": (rule: { walkDecls(prop: string, fn: (d: { value: string }) => void): void }) => {
+      rule.walkDecls("src", (d) => {
+        const kept = d.value.replace(/,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g, "");
+        if (/url\(/.test(kept)) d.value = kept;
+      });
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "QVR_");
   const settings = readBuildEnv(env);
@@ -390,7 +407,7 @@ export default defineConfig(({ mode }) => {
       __QVR_VIEWS__: JSON.stringify(screenViewRoutes()),
       __QVR_TAB_PICTURES__: JSON.stringify(tabPictures(tabs)),
     },
-    css: { postcss: { plugins: layoutUnits } },
+    css: { postcss: { plugins: [...layoutUnits, ownFontsOnly] } },
     build: {
       target: "es2020",
       chunkSizeWarningLimit: 2000,

@@ -139,9 +139,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       const seen: string[] = [];
       violations.set(page, seen);
       page.on("console", (m) => {
-        // The control library's icon font names a remote copy after its inline one; the policy
-        // refuses the remote one and the inline one is what loads, so that refusal is no fault.
-        if (/Content Security Policy/i.test(m.text()) && !/^Loading the font /.test(m.text())) seen.push(m.text());
+        if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
       });
       return { context, page };
     },

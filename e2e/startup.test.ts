@@ -282,6 +282,26 @@ describe("the tabs", () => {
     );
     expect(fonts).toEqual([]);
   });
+
+  it("a screen with the control library's icons draws them from the inline font and asks no other host", async () => {
+    const { page } = await h.newPage();
+    const elsewhere: string[] = [];
+    page.on("request", (r) => {
+      if (!r.url().startsWith(h.url) && !r.url().startsWith("data:")) elsewhere.push(r.url());
+    });
+    await seedStorage(page, h.url, { [POLICY_NAME]: "1", qvr_home_adv: true });
+    const product = "/pages/shop/product/product?id=1";
+    await page.goto(product);
+    await waitForScreen(page, product.split("?")[0]);
+    await page.locator(".van-icon").first().waitFor();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.family === "vant-icon").map((f) => f.status);
+    });
+    expect(faces).toEqual(["loaded"]);
+    expect(elsewhere).toEqual([]);
+    expect(h.policyViolations(page)).toEqual([]);
+  });
 });
 
 describe("the offline copy", () => {

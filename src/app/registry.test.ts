@@ -1,5 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { ENTRY_URL, asUrl, findRoute, link, routes, tabBar, type RouteDef } from "./registry";
+import {
+  ENTRY_URL,
+  asUrl,
+  findRoute,
+  link,
+  routes,
+  tabBar,
+  type LaterRoute,
+  type RouteDef,
+  type ScreenLoader,
+} from "./registry";
 import { screenViews } from "./screenViews";
 import { EmptyScreen, Screen } from "./screen";
 import { createTestApp, flush, loggedInApp } from "./testApp";
@@ -42,17 +52,16 @@ describe("screen registry", () => {
   });
 
   it("holds the loader table to the route table at the type check", () => {
+    type Table = Record<LaterRoute, ScreenLoader>;
+    const team = screenViews["/pages/my/team/team"];
     const { "/pages/my/team/team": _team, ...withoutTeam } = screenViews;
     const held = [
       // @ts-expect-error a row without its loader
-      withoutTeam satisfies typeof screenViews,
+      withoutTeam satisfies Table,
       // @ts-expect-error a loader for a route without a row
-      { ...screenViews, "/pages/my/nothing/nothing": screenViews["/pages/my/team/team"] } satisfies typeof screenViews,
+      { ...screenViews, "/pages/my/nothing/nothing": team } satisfies Table,
       // @ts-expect-error a loader for a row whose page is empty
-      {
-        ...screenViews,
-        "/pages/my/calcpower/calcpower": screenViews["/pages/my/team/team"],
-      } satisfies typeof screenViews,
+      { ...screenViews, "/pages/my/calcpower/calcpower": team } satisfies Table,
     ];
     // at run time the table is a plain object: only the type check refuses these
     expect(held[0]).not.toHaveProperty("/pages/my/team/team");

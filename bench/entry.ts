@@ -15,9 +15,9 @@ import { chromium, type Browser, type CDPSession } from "playwright-core";
 import lighthouse from "lighthouse";
 import * as chromeLauncher from "chrome-launcher";
 import { compressedCopies } from "../vite.config";
+import { findChromium } from "../scripts/chromium";
 import {
   buildDir,
-  chromiumPath,
   CPU_SLOWDOWN,
   isOwnBuild,
   kib,
@@ -127,7 +127,7 @@ async function measureAll(setup: Setup, targets: Target[]): Promise<Figures[]> {
 
 /** The Lighthouse mobile performance score (0-100) and its simulated largest paint, or the reason there are none. */
 async function lighthouseScore(target: Target, origin: string): Promise<{ score: number; lcp: number } | string> {
-  process.env.CHROME_PATH ??= chromiumPath();
+  process.env.CHROME_PATH ??= findChromium();
   const chrome = await chromeLauncher.launch({
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
   });

@@ -1,15 +1,15 @@
 /**
  * What the browser benchmarks share: the build they measure, a local service
- * on a free port with fresh demo data, Chromium, a phone's context with a
- * member's storage, the slow phone and network they are measured on, and
- * the figures' medians and tables. `withSetup` closes all it started, in
- * reverse order, however the benchmark ends.
+ * on a free port with fresh demo data, Chromium (scripts/chromium.ts), a
+ * phone's context with a member's storage, the slow phone and network they
+ * are measured on, and the figures' medians and tables. `withSetup` closes
+ * all it started, in reverse order, however the benchmark ends.
  */
-import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { launchChromium } from "../scripts/chromium";
 import { startService, type RunningService } from "../service/server";
 
 export const CPU_SLOWDOWN = 4;
@@ -17,13 +17,6 @@ export const LATENCY_MS = 150;
 export const PHONE = { width: 390, height: 844 };
 /** a member who has accepted the policy and seen the guide: a start goes straight to the home tab */
 export const RETURNING = { QvrPolicy: "1", qvr_home_adv: true };
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.QVR_CHROMIUM;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 /**
  * The build to measure: `QVR_BENCH_DIST` (another build folder, for a
@@ -65,18 +58,7 @@ export async function withSetup<T>(body: (s: Setup) => Promise<T>): Promise<T> {
       return s;
     },
     async browser() {
-      const b = await chromium.launch({
-        executablePath: chromiumPath(),
-        headless: true,
-        args: [
-          "--disable-gpu",
-          "--disable-quic",
-          "--no-first-run",
-          "--disable-background-networking",
-          "--disable-component-update",
-          "--disable-sync",
-        ],
-      });
+      const b = await launchChromium();
       closers.push(() => b.close());
       return b;
     },

@@ -322,10 +322,12 @@ export async function auditWithText200(
 
 /** The built screens of `file`'s areas, side by side: axe, then their text at 200 %. */
 export function describeScreens(run: ScreensRun, file: ScreenFile): void {
-  const placed = new Set<string>(Object.values(SCREEN_FILES).flat());
+  const areasOfFiles: string[] = Object.values(SCREEN_FILES).flat();
+  const placed = new Set(areasOfFiles);
+  // a screen in a new area would otherwise be audited by no file, one in an area named twice by two
   const unplaced = built.filter((r) => !placed.has(areaOf(r)));
-  // a screen in a new area would otherwise be audited by no file
   if (unplaced.length) throw new Error(`no a11y area file audits ${unplaced.join(", ")}: add its area to SCREEN_FILES`);
+  if (placed.size !== areasOfFiles.length) throw new Error(`an area stands in two files of SCREEN_FILES`);
   const areas: readonly string[] = SCREEN_FILES[file];
   const mine = built.filter((r) => areas.includes(areaOf(r)));
   describe.concurrent("every built screen: axe, then its text at 200 %", () => {

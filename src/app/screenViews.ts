@@ -3,7 +3,8 @@ import type { LaterRoute, ScreenLoader } from "./registry";
 
 /**
  * The loader of every screen but the first ones, by route: a chunk of its
- * own, fetched with the first screen opened after the start. The type holds
+ * own, fetched when the first of those screens opens or a tab is fetched
+ * ahead, so a start does not carry their import lists. The type holds
  * it to the route table: a row without its loader, or a loader without its
  * row (or for an empty one), fails the type check.
  */

@@ -78,8 +78,24 @@ describe("the HTTP surface", () => {
     expect(m.headers.get("allow")).toBe("POST");
   });
 
+  it.each([
+    ["a literal path over a pattern beside it", "GET", "/api/Content/GetBanner", 200, 0],
+    ["a pattern's segment read as its field", "GET", "/api/Content/999999", 200, 1],
+    ["an escaped segment decoded", "GET", `/api/Content/Tag/${encodeURIComponent("隐私")}`, 200, 1],
+    ["a wrong method on a pattern", "POST", "/api/Content/12", 405, 405],
+    ["more segments than any pattern", "GET", "/api/Content/1/2/3/4", 404, 404],
+    ["a broken escape", "GET", "/api/Content/%E0%A4%A", 400, 400],
+    ["a path only in another case", "GET", "/api/content/getbanner", 404, 404],
+  ])("routes %s", async (_n, method, path, status, code) => {
+    const r = await call(s, method, path, method === "GET" ? {} : { body: {} });
+    expect([r.status, r.body.code]).toEqual([status, code]);
+    if (status === 405) expect(r.headers.get("allow")).toBe("GET");
+    if (status === 400) expect(r.body).toEqual({ code: 400, msg: "请求路径无效" });
+  });
+
   it("refuses a body that is not a JSON object with 400 and loses nothing else", async () => {
-    for (const body of ["{not json", "[1,2]", '"text"']) {
+    // a key that would reach an object's prototype is refused as well, whatever reads the fields later
+    for (const body of ["{not json", "[1,2]", '"text"', '{"__proto__":{"Kid":1}}']) {
       const r = await fetch(`${s.url}/api/Authentication/Login`, {
         method: "POST",
         body,
@@ -147,7 +163,7 @@ describe("the HTTP surface", () => {
     { name: "brotli where taken", accept: "gzip, deflate, br", coding: "br" },
     { name: "gzip where brotli is not taken", accept: "gzip", coding: "gzip" },
     { name: "gzip where brotli is refused", accept: "br;q=0, gzip;q=0.5", coding: "gzip" },
-    { name: "the best by a wildcard", accept: "*", coding: "br" },
+    { name: "gzip, the copy every client decodes, by a wildcard", accept: "*", coding: "gzip" },
     { name: "the file itself without the header", accept: "", coding: undefined },
     { name: "the file itself where both are refused", accept: "identity, br;q=0, gzip;q=0", coding: undefined },
   ])("sends the build's text files compressed: $name", async ({ accept, coding }) => {
@@ -336,6 +352,9 @@ describe("requests and replies an outsider could abuse", () => {
     );
     expect(((await r.json()) as { code: number }).code).toBe(0);
     expect((await fetch(`${s.url}/api/User/GetIsLogin`, { method: "POST" })).status).toBe(401);
+    // an empty JSON body is no fields, checked as such
+    const empty = await post("/api/Authentication/Login", "", "application/json");
+    expect([empty.status, await empty.json()]).toEqual([200, { code: 1, msg: "请输入手机号和密码" }]);
   });
 
   it("writes absolute addresses from the public address, never from the Host header", async () => {

@@ -4,52 +4,13 @@ import * as v from "valibot";
 import { endpoint } from "../../src/contract/endpoint";
 import { fields, id, oneOf, text } from "../../src/contract/fields";
 import { bearerOf } from "./auth";
+import Fastify from "fastify";
+import { sendPolicy } from "../http/policy";
 import { appPolicy } from "./csp";
 import { resolveSettings, settingsFromEnv } from "./settings";
 import { createOrderString, readOrderString } from "./pay";
-import { Router } from "./router";
 import { defineRoute, listReply, ok } from "./types";
 import { Refusal, transaction } from "./refusal";
-
-const route = (method: "GET" | "POST", path: string) => ({
-  endpoint: endpoint(method, path, false),
-  handler: () => ok(),
-});
-
-describe("the router", () => {
-  const r = new Router([
-    route("GET", "/api/Content/:id"),
-    route("GET", "/api/Content/GetBanner"),
-    route("GET", "/api/Content/Tag/:tag"),
-    route("POST", "/api/Content/Current/Read/:id"),
-    route("POST", "/api/Content/Current/Notice"),
-  ]);
-  it.each([
-    ["GET", "/api/Content/GetBanner", "/api/Content/GetBanner", {}],
-    ["GET", "/api/Content/12", "/api/Content/:id", { id: "12" }],
-    ["GET", "/api/Content/Tag/%E9%9A%90%E7%A7%81", "/api/Content/Tag/:tag", { tag: "隐私" }],
-    ["POST", "/api/Content/Current/Read/7", "/api/Content/Current/Read/:id", { id: "7" }],
-    ["POST", "/api/Content/Current/Notice", "/api/Content/Current/Notice", {}],
-  ])("%s %s goes to %s", (method, path, pattern, params) => {
-    const m = r.match(method, path);
-    expect(m.kind).toBe("found");
-    if (m.kind === "found") {
-      expect(m.route.endpoint.path).toBe(pattern);
-      expect(m.params).toEqual(params);
-    }
-  });
-
-  it("tells a wrong method from an unknown path, and refuses broken escapes", () => {
-    expect(r.match("POST", "/api/Content/12")).toEqual({ kind: "method", allowed: ["GET"] });
-    expect(r.match("GET", "/api/Content/Current/Notice")).toEqual({ kind: "method", allowed: ["POST"] });
-    expect(r.match("GET", "/api/Content/1/2/3/4")).toEqual({ kind: "none" });
-    expect(r.match("GET", "/api/Content/%E0%A4%A")).toEqual({ kind: "bad" });
-  });
-
-  it("refuses two handlers for one endpoint", () => {
-    expect(() => new Router([route("GET", "/api/X"), route("GET", "/api/X")])).toThrow(/two handlers/);
-  });
-});
 
 describe("order strings", () => {
   const key = { payKey: "k1" };
@@ -167,21 +128,33 @@ describe("settings: the sandbox follows the listen address", () => {
 });
 
 describe("the content policy of the app's pages", () => {
-  it("allows exactly the inline blocks the page carries, by hash", () => {
+  it("allows exactly the inline blocks the page carries, by hash", async () => {
     const body = "window.__splash=1";
     const html = `<html><head><style>.s{color:red}</style><script>${body}</script><script type="module" src="/assets/a.js"></script>
       <link rel="preload" href="/a.css" as="style" onload="this.rel='stylesheet'"></head><body></body></html>`;
-    const policy = appPolicy(html, { publicUrl: "" });
+    const policy = await header(appPolicy(html, { publicUrl: "" }));
     const sha = (t: string) => `'sha256-${createHash("sha256").update(t).digest("base64")}'`;
     expect(policy).toContain(`script-src 'self' ${sha(body)} 'unsafe-hashes' ${sha("this.rel='stylesheet'")}`);
     expect(policy).toContain(`style-src-elem 'self' ${sha(".s{color:red}")}`);
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     for (const d of ["object-src 'none'", "frame-ancestors 'self'", "base-uri 'self'"]) expect(policy).toContain(d);
-    expect(appPolicy("<html></html>", { publicUrl: "https://api.quvera.example/x" })).toContain(
+    expect(await header(appPolicy("<html></html>", { publicUrl: "https://api.quvera.example/x" }))).toContain(
       "connect-src 'self' https://api.quvera.example",
     );
   });
 });
+
+/** The header helmet writes for these directives, as the service's pages get it. */
+async function header(directives: Record<string, string[]>): Promise<string> {
+  const app = Fastify();
+  app.get("/", (_request, reply) => {
+    sendPolicy(reply, directives);
+    return reply.send("");
+  });
+  const r = await app.inject({ url: "/" });
+  await app.close();
+  return String(r.headers["content-security-policy"]);
+}
 
 describe("refusals inside a transaction", () => {
   it("undo the transaction's writes, but a counted one keeps what came before it", async () => {

@@ -19,6 +19,9 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
   return { scripts, styles, handlers };
 }
 
+/** A page policy as its directives, each with its sources; the header is written by the service's helmet. */
+export type PolicyDirectives = Record<string, string[]>;
+
 /**
  * The policy of one of the app's pages: scripts and style sheets from the
  * app's own origin, plus exactly the inline blocks the built page carries
@@ -28,34 +31,33 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
  * site may frame the app. The public address is the service's origin when
  * the app is served from elsewhere.
  */
-export function appPolicy(html: string, settings: Pick<Settings, "publicUrl">): string {
+export function appPolicy(html: string, settings: Pick<Settings, "publicUrl">): PolicyDirectives {
   const { scripts, styles, handlers } = inlineHashes(html);
-  const api = settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : "";
-  const scriptSrc = ["'self'", ...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])];
-  return [
-    "default-src 'self'",
-    `script-src ${scriptSrc.join(" ")}`,
-    "style-src 'self' 'unsafe-inline'",
-    `style-src-elem ${["'self'", ...styles].join(" ")}`,
-    "style-src-attr 'unsafe-inline'",
-    `img-src 'self' data: blob:${api}`,
-    `media-src 'self' blob:${api}`,
-    "font-src 'self' data:",
-    `connect-src 'self'${api}`,
-    `frame-src 'self'${api}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join("; ");
+  const api = settings.publicUrl ? [new URL(settings.publicUrl).origin] : [];
+  return {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", ...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])],
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "style-src-elem": ["'self'", ...styles],
+    "style-src-attr": ["'unsafe-inline'"],
+    "img-src": ["'self'", "data:", "blob:", ...api],
+    "media-src": ["'self'", "blob:", ...api],
+    "font-src": ["'self'", "data:"],
+    "connect-src": ["'self'", ...api],
+    "frame-src": ["'self'", ...api],
+    "worker-src": ["'self'"],
+    "manifest-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'self'"],
+  };
 }
 
-const cache = new Map<string, { mtimeMs: number; size: number; policy: string }>();
+const cache = new Map<string, { mtimeMs: number; size: number; policy: PolicyDirectives }>();
 
 /** `appPolicy` of an HTML file, worked out again only when the file changes. */
-export function appPolicyOfFile(file: string, settings: Pick<Settings, "publicUrl">): string {
+export function appPolicyOfFile(file: string, settings: Pick<Settings, "publicUrl">): PolicyDirectives {
   const st = statSync(file);
   const key = `${file}\n${settings.publicUrl}`;
   const hit = cache.get(key);

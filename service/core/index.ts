@@ -1,6 +1,6 @@
 export * from "./types";
 export { formatDate, formatDateTime, daysBefore } from "./time";
-export { pagingOf, slicePage, MAX_PAGE_SIZE, type Paging, type PagedFields } from "./input";
+export { pagingOf, slicePage, MAX_PAGE_SIZE, type Paging, type PagedFields } from "./paging";
 export {
   registerPayTarget,
   createOrderString,

@@ -1,6 +1,5 @@
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { accepts } from "./static";
+import { negotiate } from "@fastify/accept-negotiator";
 
 /**
  * The meta element that names the first screen's largest picture in the
@@ -28,13 +27,15 @@ export function pageNaming(html: string, picture: string | null | undefined): st
 /** The last page sent, compressed: the same page and picture are asked for on every start. */
 let last: { key: string; br: Buffer; gzip: Buffer; plain: Buffer } | null = null;
 
-/** Sends a page made at request time, compressed as the browser takes it; never kept by a cache unasked. */
-export function sendPage(
-  req: IncomingMessage,
-  res: ServerResponse,
+/**
+ * A page made at request time, compressed as the browser takes it (the
+ * static files plugin sends only copies written beside a file): the body and
+ * its headers; never kept by a cache unasked.
+ */
+export function pageReply(
   html: string,
-  headers: Record<string, string>,
-): void {
+  acceptEncoding: string | undefined,
+): { body: Buffer; headers: Record<string, string> } {
   if (last?.key !== html) {
     const plain = Buffer.from(html, "utf8");
     last = {
@@ -44,20 +45,16 @@ export function sendPage(
       gzip: gzipSync(plain, { level: 9 }),
     };
   }
-  const coding = accepts(req.headers["accept-encoding"], "br")
-    ? "br"
-    : accepts(req.headers["accept-encoding"], "gzip")
-      ? "gzip"
-      : null;
-  const body = coding ? last[coding] : last.plain;
-  res.writeHead(200, {
-    "Content-Type": "text/html; charset=utf-8",
-    "Cache-Control": "no-cache",
-    "X-Content-Type-Options": "nosniff",
-    Vary: "Accept-Encoding",
-    "Content-Length": body.length,
-    ...(coding ? { "Content-Encoding": coding } : {}),
-    ...headers,
-  });
-  res.end(req.method === "HEAD" ? undefined : body);
+  // "*" read as gzip, as the static files plugin reads it for the build's copies
+  const wanted = (acceptEncoding ?? "").toLowerCase().replace(/\*/g, "gzip");
+  const coding = negotiate(wanted, ["br", "gzip"]) as "br" | "gzip" | null;
+  return {
+    body: coding ? last[coding] : last.plain,
+    headers: {
+      "content-type": "text/html; charset=utf-8",
+      "cache-control": "no-cache",
+      vary: "Accept-Encoding",
+      ...(coding ? { "content-encoding": coding } : {}),
+    },
+  };
 }

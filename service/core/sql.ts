@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { pagingOf, type PagedFields } from "./input";
+import { pagingOf, type PagedFields } from "./paging";
 import type { Ctx } from "./types";
 
 const cache = new WeakMap<Database.Database, Map<string, Database.Statement>>();

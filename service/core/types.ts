@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { LimitName } from "./throttle";
+import type { LimitName } from "./limits";
 import type { Endpoint, Envelope, FieldsOf, ItemOf, ResOf } from "../../src/contract/endpoint";
 
 export interface Settings {

@@ -1,12 +1,13 @@
 import { createHash } from "node:crypto";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { payOrderString, readOrderString } from "../core/pay";
-import { safeFile, sendFile } from "../core/static";
 import type { Ctx } from "../core/types";
 import { fromUnits } from "../core/money";
 import { Refusal } from "../core/refusal";
 import { ordersToShip, shipOrder } from "../modules/order";
-import type { Envelope } from "../../src/contract/endpoint";
+import { sendEnvelope } from "../http/envelope";
+import type { ApplyOnce } from "../http/once";
+import { sendPolicy } from "../http/policy";
 import { reportView, startView } from "./adnetwork";
 
 /** Where the app keeps its access token (JSON text in localStorage). */
@@ -33,37 +34,43 @@ const sha = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8
  * from the dev server on this machine (the origins CORS lets in as well), or
  * from the Android and iOS shells, whose pages have origins of their own.
  */
-function policy(style: string): string {
-  return [
-    "default-src 'none'",
-    "script-src 'self'",
-    `style-src ${sha(style)}`,
-    "media-src 'self'",
-    "img-src 'self' data:",
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:* https://localhost capacitor://localhost",
-  ].join("; ");
+function policyOf(style: string): Record<string, string[]> {
+  return {
+    "default-src": ["'none'"],
+    "script-src": ["'self'"],
+    "style-src": [sha(style)],
+    "media-src": ["'self'"],
+    "img-src": ["'self'", "data:"],
+    "connect-src": ["'self'"],
+    "base-uri": ["'none'"],
+    "form-action": ["'none'"],
+    "frame-ancestors": [
+      "'self'",
+      "http://localhost:*",
+      "http://127.0.0.1:*",
+      "https://localhost",
+      "capacitor://localhost",
+    ],
+  };
 }
 
-function sendHtml(res: ServerResponse, html: string, style: string): void {
-  res.writeHead(200, {
-    "Content-Type": "text/html; charset=utf-8",
-    "Content-Length": Buffer.byteLength(html),
-    "Cache-Control": "no-store",
-    "Content-Security-Policy": policy(style),
-  });
-  res.end(html);
+const policies = new Map<string, Record<string, string[]>>();
+
+function sendHtml(reply: FastifyReply, html: string, style: string): FastifyReply {
+  let policy = policies.get(style);
+  if (!policy) policies.set(style, (policy = policyOf(style)));
+  sendPolicy(reply, policy);
+  return reply
+    .code(200)
+    .headers({ "content-type": "text/html; charset=utf-8", "cache-control": "no-store" })
+    .send(html);
 }
 
-function sendScript(res: ServerResponse, script: string): void {
-  res.writeHead(200, {
-    "Content-Type": "text/javascript; charset=utf-8",
-    "Content-Length": Buffer.byteLength(script),
-    "Cache-Control": "no-cache",
-  });
-  res.end(script);
+function sendScript(reply: FastifyReply, script: string): FastifyReply {
+  return reply
+    .code(200)
+    .headers({ "content-type": "text/javascript; charset=utf-8", "cache-control": "no-cache" })
+    .send(script);
 }
 
 const HEAD = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -248,72 +255,60 @@ function adPage(unitId: string): string {
 <script src="/sandbox/ad.js"></script></body></html>`;
 }
 
-export async function handleSandbox(
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  ctx: Ctx,
-  readBody: () => Promise<Record<string, unknown>>,
-  sendJson: (res: ServerResponse, status: number, body: unknown) => void,
+const bodyOf = (b: unknown) => (b ?? {}) as Record<string, unknown>;
+const queryOf = (q: unknown) => q as Record<string, string | undefined>;
+
+/** The sandbox's pages, their scripts and calls, and its media, under "/sandbox/". */
+export async function sandboxPlugin(
+  app: FastifyInstance,
   /** answers a request that moves money: once per Idempotency-Key */
-  answerOnce: (body: Record<string, unknown>, apply: () => Envelope) => Promise<void>,
-): Promise<boolean> {
-  const path = url.pathname;
-  if (path === "/sandbox/cashier" && req.method === "GET") {
-    sendHtml(res, cashierPage(url.searchParams.get("orderInfo") ?? "", ctx), CASHIER_STYLE);
-    return true;
+  { ctx, applyOnce }: { ctx: Ctx; applyOnce: ApplyOnce },
+): Promise<void> {
+  app.get("/sandbox/cashier", (request, reply) =>
+    sendHtml(reply, cashierPage(queryOf(request.query).orderInfo ?? "", ctx), CASHIER_STYLE),
+  );
+  for (const [path, script] of [
+    ["/sandbox/cashier.js", CASHIER_SCRIPT],
+    ["/sandbox/ad.js", AD_SCRIPT],
+    ["/sandbox/ship.js", SHIP_SCRIPT],
+  ] as const) {
+    app.get(path, (_request, reply) => sendScript(reply, script));
   }
-  const script = {
-    "/sandbox/cashier.js": CASHIER_SCRIPT,
-    "/sandbox/ad.js": AD_SCRIPT,
-    "/sandbox/ship.js": SHIP_SCRIPT,
-  }[path];
-  if (script !== undefined && req.method === "GET") {
-    sendScript(res, script);
-    return true;
-  }
-  if (path === "/sandbox/pay" && req.method === "POST") {
-    const body = await readBody();
-    await answerOnce(body, () => payOrderString(ctx, body.orderInfo));
-    return true;
-  }
-  if (path === SHIP_PAGE && req.method === "GET") {
-    sendHtml(res, shipPage(ctx), SHIP_STYLE);
-    return true;
-  }
-  if (path === SHIP_PAGE && req.method === "POST") {
-    // only the page's own fetch: a cross-site form cannot send JSON (readBody answers 415)
-    const body = await readBody();
+  app.post("/sandbox/pay", async (request, reply) => {
+    const body = bodyOf(request.body);
+    const a = await applyOnce(request, "/sandbox/pay", { scope: "pay", idempotent: true, query: {}, body }, () =>
+      payOrderString(ctx, body.orderInfo),
+    );
+    return a ? sendEnvelope(reply, a.status, a.reply, a.headers) : reply.hijack();
+  });
+  app.get(SHIP_PAGE, (_request, reply) => sendHtml(reply, shipPage(ctx), SHIP_STYLE));
+  // only the page's own fetch: a cross-site form cannot send JSON (the service answers 415)
+  app.post(SHIP_PAGE, (request, reply) => {
+    const body = bodyOf(request.body);
     const kid = typeof body.OrderId === "number" && Number.isSafeInteger(body.OrderId) ? body.OrderId : 0;
     try {
       const o = shipOrder(ctx, kid);
       const res_data = { Kid: o.Kid, ExpressCompany: o.ExpressCompany, TrackingNnumber: o.TrackingNnumber };
-      sendJson(res, 200, { code: 0, msg: "", res_data });
+      return sendEnvelope(reply, 200, { code: 0, msg: "", res_data });
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
-      sendJson(res, 200, { code: e.code, msg: e.message });
+      return sendEnvelope(reply, 200, { code: e.code, msg: e.message });
     }
-    return true;
-  }
-  if (path === "/sandbox/ad/start" && req.method === "POST") {
-    const body = await readBody();
-    sendJson(res, 200, startView(ctx, req.headers.authorization, body));
-    return true;
-  }
-  if (path === "/sandbox/ad/complete" && req.method === "POST") {
-    const body = await readBody();
-    sendJson(res, 200, await reportView(ctx, body));
-    return true;
-  }
-  if (path === "/sandbox/ad" && req.method === "GET") {
-    sendHtml(res, adPage(url.searchParams.get("unitId") ?? ""), AD_STYLE);
-    return true;
-  }
-  if (path.startsWith("/sandbox/media/") && (req.method === "GET" || req.method === "HEAD")) {
-    const file = safeFile(`${ctx.settings.mediaDir}/sandbox`, path.slice("/sandbox/media".length));
-    if (!file) return false;
-    sendFile(req, res, file, "public, max-age=3600");
-    return true;
-  }
-  return false;
+  });
+  app.post("/sandbox/ad/start", (request, reply) =>
+    sendEnvelope(reply, 200, startView(ctx, request.headers.authorization, bodyOf(request.body))),
+  );
+  app.post("/sandbox/ad/complete", async (request, reply) =>
+    sendEnvelope(reply, 200, await reportView(ctx, bodyOf(request.body))),
+  );
+  app.get("/sandbox/ad", (request, reply) => sendHtml(reply, adPage(queryOf(request.query).unitId ?? ""), AD_STYLE));
+  app.route({
+    method: ["GET", "HEAD"],
+    url: "/sandbox/media/*",
+    handler: (request, reply) =>
+      reply.sendFile(`/${(request.params as { "*": string })["*"]}`, `${ctx.settings.mediaDir}/sandbox`, {
+        maxAge: 3600_000,
+        cacheControl: true,
+      }),
+  });
 }

@@ -1,7 +1,7 @@
 import type { Module } from "../../core/types";
 import { Refusal } from "../../core/refusal";
 import { defineRoute, listReply, ok } from "../../core/types";
-import { pagingOf, slicePage } from "../../core/input";
+import { pagingOf, slicePage } from "../../core/paging";
 import { pagedRows } from "../../core/sql";
 import {
   AdRewardCallback,

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Ctx } from "../../core/types";
-import type { PagedFields } from "../../core/input";
+import type { PagedFields } from "../../core/paging";
 import { pagedRows, sql } from "../../core/sql";
 import { formatDateTime } from "../../core/time";
 import type { OreMachine, OrePool, Question, UserOreMachine } from "../../../src/contract/base";

@@ -1,7 +1,7 @@
 /** The content module's SQL, each statement prepared once per data file. */
 import type * as C from "../../../src/contract/content";
 import { pagedRows, sql } from "../../core/sql";
-import type { PagedFields } from "../../core/input";
+import type { PagedFields } from "../../core/paging";
 import { formatDateTime } from "../../core/time";
 import type { Ctx } from "../../core/types";
 

@@ -1,7 +1,7 @@
 import type { Module } from "../../core/types";
 import { Refusal } from "../../core/refusal";
 import { defineRoute, listReply, ok } from "../../core/types";
-import { pagingOf, slicePage } from "../../core/input";
+import { pagingOf, slicePage } from "../../core/paging";
 import { PdCategoryList, ProductList, ProductOne } from "../../../src/contract/shop";
 import { categories, productById, productRecord, searchProducts } from "./store";
 import { seedShop } from "./seed";

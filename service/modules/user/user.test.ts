@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import jpeg from "jpeg-js";
 import type { ImageCodeRecord, LoginMember, SimpleMember, SmsRecord } from "../../../src/contract/user";
 import { call, login, sendFrom, testClock, useTestService, withTestService } from "../../core/testkit";
-import { LIMITS } from "../../core/throttle";
+import { LIMITS } from "../../core/limits";
 import type { RunningService } from "../../server";
 import { DEMO_UNVERIFIED, isIdNumber, passwordStrength } from "./members";
 
@@ -572,7 +572,8 @@ describe("per-client limits on what a stranger can call", () => {
       const refused = await ask("127.0.0.3");
       expect(refused.status).toBe(429);
       expect(refused.body).toEqual({ code: 429, msg: "操作过于频繁，请稍后再试" });
-      expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+      // the clock stands still: the next try comes after one whole refill
+      expect(refused.headers.get("retry-after")).toBe(String(LIMITS[limit].refillMs / 1000));
       expect((await ask("127.0.0.4")).status).not.toBe(429);
       clock.advance(LIMITS[limit].refillMs);
       expect((await ask("127.0.0.3")).status).not.toBe(429);

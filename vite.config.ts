@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { basename, extname, join, relative } from "node:path";
+import { extname, join, relative } from "node:path";
 import type { Plugin } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
@@ -60,28 +60,9 @@ const layoutUnits = [
 ];
 
 /**
- * The routes whose view exists: pages/<area>/<name>/<name>.vue. The route
- * table knows a screen's folder by this list, so the first chunk needs no
- * loader of the screens it does not open.
- */
-export function screenViewRoutes(pages = "src/pages"): string[] {
-  const found: string[] = [];
-  const walk = (dir: string) => {
-    for (const n of readdirSync(dir)) {
-      const full = join(dir, n);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (n === `${basename(dir)}.vue`)
-        found.push("/" + relative(join(pages, ".."), full).replaceAll("\\", "/").slice(0, -4));
-    }
-  };
-  walk(pages);
-  return found.sort();
-}
-
-/**
  * The route table's routes and the tab bar's, read from the registry's text:
- * the registry itself runs only inside the app's build (it finds views with
- * `import.meta.glob`), and the service worker is built from these.
+ * the registry itself runs only inside the app's build (it imports the
+ * views), and the service worker is built from these.
  */
 export function registeredRoutes(file = "src/app/registry.ts"): { routes: string[]; tabs: string[] } {
   const text = readFileSync(file, "utf8");
@@ -404,7 +385,6 @@ export default defineConfig(({ mode }) => {
       __QVR_PACKAGE_ID__: JSON.stringify(settings.packageId),
       __QVR_AD_APPID__: JSON.stringify(settings.adAppId),
       __QVR_AD_SPLASH_SLOT__: JSON.stringify(settings.adSplashSlot),
-      __QVR_VIEWS__: JSON.stringify(screenViewRoutes()),
       __QVR_TAB_PICTURES__: JSON.stringify(tabPictures(tabs)),
     },
     css: { postcss: { plugins: [...layoutUnits, ownFontsOnly] } },

@@ -4,15 +4,12 @@
  * "所在地区" until the picker shows its three columns, on an opened screen
  * under 4x CPU slow-down. Expects a build in dist/.
  */
-import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
-import { startService } from "../service/server";
+import { buildDir, CPU_SLOWDOWN, median, memberStorage, phoneContext, withSetup } from "./kit";
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 const EDIT = "/pages/my/addressedit/addressedit";
 
 interface ManifestChunk {
@@ -22,15 +19,7 @@ interface ManifestChunk {
   css?: string[];
 }
 
-function chromiumPath(): string {
-  const fromEnv = process.env.QVR_CHROMIUM;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The files the edit screen loads beyond what the app's entry already holds. */
 function chunkSize(dist: string): void {
@@ -63,38 +52,16 @@ function chunkSize(dist: string): void {
 }
 
 export async function benchAddressEdit(): Promise<void> {
-  const dist = join(process.cwd(), "dist");
-  if (!existsSync(join(dist, "index.html"))) throw new Error("no build in dist/: run `vite build` first");
+  const dist = buildDir();
   chunkSize(dist);
 
-  const service = await startService({ port: 0, dbFile: ":memory:" });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
-  });
   const times: number[] = [];
-  try {
-    const r = await fetch(`${service.url}/api/Authentication/Login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ UserName: "13800138000", Password: "Qvr12345" }),
-    });
-    const login = (await r.json()) as { access_token: string; refresh_token: string };
+  await withSetup(async (setup) => {
+    const service = await setup.service(dist);
+    const browser = await setup.browser();
+    const storage = await memberStorage(service);
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: "zh-CN",
-      });
-      await context.addInitScript((t) => {
-        localStorage.setItem("QvrPolicy", JSON.stringify("1"));
-        localStorage.setItem("qvr_home_adv", JSON.stringify(true));
-        localStorage.setItem("qvr_token", JSON.stringify(t.access_token));
-        localStorage.setItem("qvr_refresh_token", JSON.stringify(t.refresh_token));
-      }, login);
+      const context = await phoneContext(browser, { storage, serviceWorker: true });
       const page = await context.newPage();
       await page.goto(`${service.url}${EDIT}?id=0`);
       const screen = page.locator(`.qvr-page--active[data-route="${EDIT}"]`);
@@ -118,10 +85,7 @@ export async function benchAddressEdit(): Promise<void> {
       times.push(ms);
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  });
   console.log(`tap on 所在地区 to the picker's three columns, ${CPU_SLOWDOWN}x CPU slow-down, first opening`);
   times.forEach((t, i) => console.log(`  run ${i + 1}: ${t.toFixed(0).padStart(6)} ms`));
   console.log(`  median: ${median(times).toFixed(0).padStart(5)} ms`);

@@ -3,11 +3,7 @@
  * home tab; Chromium's block coverage, from the address to the home tab's
  * banners and news on screen, per script file. Expects a build in dist/.
  */
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { startService } from "../service/server";
-import { chromiumPath } from "./home";
+import { kib, phoneContext, RETURNING, withSetup } from "./kit";
 
 interface Ranges {
   functions: { ranges: { startOffset: number; endOffset: number; count: number }[] }[];
@@ -24,21 +20,9 @@ export function usedBytes(length: number, coverage: Ranges): number {
 }
 
 export async function benchCoverage(): Promise<void> {
-  if (!existsSync(join(process.cwd(), "dist", "index.html")))
-    throw new Error("no build in dist/: run `vite build` first");
-  const service = await startService({ port: 0, dbFile: ":memory:" }, { log: () => {} });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu"] });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: "block",
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem("QvrPolicy", JSON.stringify("1"));
-      localStorage.setItem("qvr_home_adv", JSON.stringify(true));
-    });
+  await withSetup(async (setup) => {
+    const service = await setup.service();
+    const context = await phoneContext(await setup.browser(), { storage: RETURNING });
     const page = await context.newPage();
     await page.coverage.startJSCoverage({ resetOnNavigation: false, reportAnonymousScripts: false });
     await page.goto(`${service.url}/pages/home/home/home`);
@@ -60,7 +44,6 @@ export async function benchCoverage(): Promise<void> {
       const used = usedBytes(e.source.length, e);
       all += e.source.length;
       ran += used;
-      const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
       console.log(
         `  ${url.pathname.padEnd(36)} ${kib(e.source.length).padStart(10)}  ran ${kib(used).padStart(10)}  ${((100 * used) / e.source.length).toFixed(0).padStart(3)} %`,
       );
@@ -68,8 +51,5 @@ export async function benchCoverage(): Promise<void> {
     console.log(
       `  in all: ${(all / 1024).toFixed(1)} KiB loaded, ${(ran / 1024).toFixed(1)} KiB ran (${((100 * ran) / all).toFixed(0)} %)`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  });
 }

@@ -8,24 +8,31 @@
  * empty cache (median of five runs, the targets taken in turn), and the
  * Lighthouse mobile performance score. Expects a build in dist/.
  */
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { chromium, type Browser, type CDPSession } from "playwright-core";
 import lighthouse from "lighthouse";
 import * as chromeLauncher from "chrome-launcher";
-import { startService, type RunningService } from "../service/server";
 import { compressedCopies } from "../vite.config";
-import { chromiumPath } from "./home";
+import { findChromium } from "../scripts/chromium";
+import {
+  buildDir,
+  CPU_SLOWDOWN,
+  isOwnBuild,
+  kib,
+  LATENCY_MS,
+  median,
+  phoneContext,
+  printTable,
+  RETURNING,
+  slowPhone,
+  withSetup,
+  type Setup,
+} from "./kit";
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const LATENCY_MS = 150;
 const HOME = "/pages/home/home/home";
-/** a member who has accepted the policy and seen the guide */
-const RETURNING = { QvrPolicy: "1", qvr_home_adv: true };
 
 interface Target {
   name: string;
@@ -42,9 +49,6 @@ interface Figures {
   fcp: number;
   lcp: number;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 /**
  * Counts every request and the bytes that came over the wire, scripts and
@@ -71,18 +75,10 @@ function countTraffic(cdp: CDPSession) {
 }
 
 async function measureOnce(browser: Browser, target: Target): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    // a first visit: the service worker would only start keeping the shell after it
-    serviceWorkers: "block",
-  });
+  // a first visit: the service worker would only start keeping the shell after it
+  const context = await phoneContext(browser, { storage: target.storage });
   try {
-    await context.addInitScript((storage: Record<string, unknown>) => {
-      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
+    await context.addInitScript(() => {
       const w = window as unknown as { __fcp: number; __lcp: number };
       w.__fcp = w.__lcp = 0;
       new PerformanceObserver((l) => {
@@ -91,18 +87,9 @@ async function measureOnce(browser: Browser, target: Target): Promise<Figures> {
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) w.__lcp = e.startTime;
       }).observe({ type: "largest-contentful-paint", buffered: true });
-    }, target.storage);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
     });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const page = await context.newPage();
+    const cdp = await slowPhone(page);
     const traffic = countTraffic(cdp);
     await page.goto(target.url, { waitUntil: "commit" });
     await page.waitForFunction(target.ready, HOME, { polling: 100, timeout: 60000 });
@@ -124,31 +111,23 @@ async function measureOnce(browser: Browser, target: Target): Promise<Figures> {
  * machine that slows down or speeds up during the benchmark weighs on all of
  * them alike; the median of each.
  */
-async function measureAll(targets: Target[]): Promise<Figures[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  try {
-    const runs: Figures[][] = targets.map(() => []);
-    for (let i = 0; i < RUNS; i++)
-      for (const [t, target] of targets.entries()) runs[t].push(await measureOnce(browser, target));
-    return runs.map((r) => ({
-      codeBytes: median(r.map((x) => x.codeBytes)),
-      bytes: median(r.map((x) => x.bytes)),
-      requests: median(r.map((x) => x.requests)),
-      fcp: median(r.map((x) => x.fcp)),
-      lcp: median(r.map((x) => x.lcp)),
-    }));
-  } finally {
-    await browser.close();
-  }
+async function measureAll(setup: Setup, targets: Target[]): Promise<Figures[]> {
+  const browser = await setup.browser();
+  const runs: Figures[][] = targets.map(() => []);
+  for (let i = 0; i < RUNS; i++)
+    for (const [t, target] of targets.entries()) runs[t].push(await measureOnce(browser, target));
+  return runs.map((r) => ({
+    codeBytes: median(r.map((x) => x.codeBytes)),
+    bytes: median(r.map((x) => x.bytes)),
+    requests: median(r.map((x) => x.requests)),
+    fcp: median(r.map((x) => x.fcp)),
+    lcp: median(r.map((x) => x.lcp)),
+  }));
 }
 
 /** The Lighthouse mobile performance score (0-100) and its simulated largest paint, or the reason there are none. */
 async function lighthouseScore(target: Target, origin: string): Promise<{ score: number; lcp: number } | string> {
-  process.env.CHROME_PATH ??= chromiumPath();
+  process.env.CHROME_PATH ??= findChromium();
   const chrome = await chromeLauncher.launch({
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
   });
@@ -199,17 +178,12 @@ export async function buildYardstick(folder: string, outDir: string): Promise<vo
 }
 
 export async function benchEntry(): Promise<void> {
-  const distDir = process.env.QVR_BENCH_DIST;
-  if (!existsSync(join(distDir ?? join(process.cwd(), "dist"), "index.html")))
-    throw new Error("no build in dist/: run `vite build` first");
-  const minimalDist = mkdtempSync(join(tmpdir(), "qvr-minimal-"));
-  let app: RunningService | null = null;
-  let minimal: RunningService | null = null;
-  try {
+  const dist = buildDir();
+  await withSetup(async (setup) => {
+    const minimalDist = setup.tempDir("qvr-minimal-");
     await buildYardstick("minimal", minimalDist);
-    // QVR_BENCH_DIST: another build folder (an older build, for a before-and-after)
-    app = await startService({ port: 0, dbFile: ":memory:", ...(distDir ? { distDir } : {}) });
-    minimal = await startService({ port: 0, dbFile: ":memory:", distDir: minimalDist });
+    const app = await setup.service();
+    const minimal = await setup.service(minimalDist);
     const targets: [Target, string][] = [
       [
         {
@@ -251,13 +225,16 @@ export async function benchEntry(): Promise<void> {
         minimal.url,
       ],
     ];
-    const figures = await measureAll(targets.map(([t]) => t));
+    const figures = await measureAll(
+      setup,
+      targets.map(([t]) => t),
+    );
     const rows: { name: string; f: Figures; score: { score: number; lcp: number } | string }[] = [];
     for (const [i, [t, origin]] of targets.entries())
       rows.push({ name: t.name, f: figures[i], score: await lighthouseScore(t, origin) });
 
     console.log(
-      `first screens${distDir ? ` of ${distDir}` : ""}, empty cache, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip (median of ${RUNS}); Lighthouse mobile (its own simulated slow 4G); bytes and requests of the start, not of the tabs warmed after it`,
+      `first screens${isOwnBuild(dist) ? "" : ` of ${dist}`}, empty cache, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip (median of ${RUNS}); Lighthouse mobile (its own simulated slow 4G); bytes and requests of the start, not of the tabs warmed after it`,
     );
     const head = ["", "scripts+styles", "all bytes", "requests", "FCP", "LCP", "Lighthouse", "its LCP"];
     const table = rows.map((r) => [
@@ -270,11 +247,7 @@ export async function benchEntry(): Promise<void> {
       typeof r.score === "string" ? r.score : String(r.score.score),
       typeof r.score === "string" ? "-" : `${r.score.lcp.toFixed(0)} ms`,
     ]);
-    const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
-    const line = (cells: string[]) =>
-      "  " + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
-    console.log(line(head));
-    for (const row of table) console.log(line(row));
+    printTable(head, table);
     const home = rows[0];
     const base = rows[2];
     const simulated =
@@ -284,9 +257,5 @@ export async function benchEntry(): Promise<void> {
     console.log(
       `  home / minimal: scripts+styles ${(home.f.codeBytes / base.f.codeBytes).toFixed(2)}x, LCP ${(home.f.lcp / base.f.lcp).toFixed(2)}x (goal: 1.10x at most), Lighthouse's LCP ${simulated} (goal: 1.35x at most); Lighthouse 98 or above on home and welcome`,
     );
-  } finally {
-    await app?.close();
-    await minimal?.close();
-    rmSync(minimalDist, { recursive: true, force: true });
-  }
+  });
 }

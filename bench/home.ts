@@ -5,23 +5,11 @@
  * picture is shown and the first news page is in the list; printed with the
  * bytes and requests that took. Expects a build in dist/.
  */
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { chromium, type CDPSession } from "playwright-core";
-import { startService } from "../service/server";
+import type { CDPSession } from "playwright-core";
+import { CPU_SLOWDOWN, LATENCY_MS, median, phoneContext, RETURNING, slowPhone, withSetup } from "./kit";
 
 const RUNS = 3;
-const CPU_SLOWDOWN = 4;
-const LATENCY_MS = 150;
 const HOME = "/pages/home/home/home";
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.QVR_CHROMIUM;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 interface Run {
   ms: number;
@@ -40,52 +28,18 @@ function countTraffic(cdp: CDPSession) {
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 export async function benchHome(): Promise<void> {
-  if (!existsSync(join(process.cwd(), "dist", "index.html")))
-    throw new Error("no build in dist/: run `vite build` first");
-  const service = await startService({ port: 0, dbFile: ":memory:" });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
   const runs: Run[] = [];
-  try {
+  await withSetup(async (setup) => {
+    const service = await setup.service();
+    const browser = await setup.browser();
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: "zh-CN",
-      });
-      // a member who has accepted the policy and seen the guide: the start goes straight to the home tab
-      await context.addInitScript(() => {
-        localStorage.setItem("QvrPolicy", JSON.stringify("1"));
-        localStorage.setItem("qvr_home_adv", JSON.stringify(true));
-      });
+      // the service worker as a first visit has it: it starts after the page has loaded
+      const context = await phoneContext(browser, { storage: RETURNING, serviceWorker: true });
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Network.enable");
-      await cdp.send("Network.clearBrowserCache");
-      await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: LATENCY_MS,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const cdp = await slowPhone(page);
       const traffic = countTraffic(cdp);
 
       await page.goto(`${service.url}/`, { waitUntil: "commit" });
@@ -105,10 +59,7 @@ export async function benchHome(): Promise<void> {
       runs.push({ ms, ...traffic.snapshot() });
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  });
 
   console.log(
     `cold start to the home tab (banners and first news page), ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip, empty cache`,

@@ -8,13 +8,11 @@
  * the browser's cache and cost nothing here. `QVR_BENCH_DIST` measures
  * another build folder (an older build, for a before-and-after).
  */
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { startService } from "../service/server";
-import { chromiumPath } from "./home";
+import { buildDir, isOwnBuild, kib, phoneContext, RETURNING, withSetup } from "./kit";
 
 const QUIET_MS = 2000;
 
@@ -67,18 +65,13 @@ function countingRelay(
 }
 
 export async function benchOffline(): Promise<void> {
-  const dist = process.env.QVR_BENCH_DIST ?? join(process.cwd(), "dist");
-  if (!existsSync(join(dist, "sw.js"))) throw new Error(`no service worker in ${dist}: run \`vite build\` first`);
+  const dist = buildDir("sw.js");
   const kept = [...readFileSync(join(dist, "sw.js"), "utf8").matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
-  const service = await startService({ port: 0, dbFile: ":memory:", distDir: dist }, { log: () => {} });
-  const relay = await countingRelay(new URL(service.url));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu"] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => {
-      localStorage.setItem("QvrPolicy", JSON.stringify("1"));
-      localStorage.setItem("qvr_home_adv", JSON.stringify(true));
-    });
+  await withSetup(async (setup) => {
+    const service = await setup.service(dist);
+    const relay = await countingRelay(new URL(service.url));
+    setup.onClose(() => new Promise((r) => relay.server.close(r)));
+    const context = await phoneContext(await setup.browser(), { storage: RETURNING, serviceWorker: true });
     const page = await context.newPage();
     await page.goto(`${relay.url}/pages/home/home/home`);
     await page.waitForFunction(
@@ -88,17 +81,12 @@ export async function benchOffline(): Promise<void> {
     );
     const until = Date.now() + 30000;
     while (Date.now() < until && Date.now() - relay.last() < QUIET_MS) await new Promise((r) => setTimeout(r, 200));
-    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(
-      `the first visit's offline copy (the home tab, read until quiet), ${dist === join(process.cwd(), "dist") ? "this build" : dist}`,
+      `the first visit's offline copy (the home tab, read until quiet), ${isOwnBuild(dist) ? "this build" : dist}`,
     );
     console.log(
       `  the worker keeps ${kept.length} files; it fetched ${relay.worker.files} files, ${kib(relay.worker.bytes)}`,
     );
     console.log(`  the whole visit: ${relay.all.files} requests, ${kib(relay.all.bytes)}`);
-  } finally {
-    await browser.close();
-    await new Promise((r) => relay.server.close(r));
-    await service.close();
-  }
+  });
 }

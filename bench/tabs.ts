@@ -11,18 +11,25 @@
  * targets taken in turn); with the requests a first tap starts. Expects a
  * build in dist/.
  */
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
-import { startService, type RunningService } from "../service/server";
-import { chromiumPath } from "./home";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { buildYardstick } from "./entry";
+import {
+  buildDir,
+  CPU_SLOWDOWN,
+  isOwnBuild,
+  LATENCY_MS,
+  median,
+  memberStorage,
+  phoneContext,
+  printTable,
+  slowPhone,
+  withSetup,
+} from "./kit";
 
 // a quick look with fewer: QVR_BENCH_ROUNDS=1
 const ROUNDS = Number(process.env.QVR_BENCH_ROUNDS) || 5;
-const CPU_SLOWDOWN = 4;
-const LATENCY_MS = 150;
 /** how long the network must be quiet before a page counts as idle */
 const QUIET_MS = 1500;
 
@@ -49,8 +56,6 @@ interface Visit {
   requests: number;
   kib: number;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Requests in flight and the ones started since the last `take`. */
 function watchNetwork(cdp: CDPSession) {
@@ -125,29 +130,12 @@ async function tapUntilShown(page: Page, item: string, w: Want): Promise<number>
 
 /** One round of a target: a new context (empty cache), the home tab, then every tab twice. */
 async function roundOf(browser: Browser, target: TabTarget): Promise<Visit[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    // both without: the offline copy has a benchmark of its own (the app's background bytes)
-    serviceWorkers: "block",
-  });
+  // both without a service worker: the offline copy has a benchmark of its own (the app's background bytes)
+  const context = await phoneContext(browser, { storage: target.storage });
   try {
-    await context.addInitScript((storage: Record<string, unknown>) => {
-      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
-    }, target.storage);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    // the cache kept: a repeat visit takes what the first one fetched
+    const cdp = await slowPhone(page, { cache: true });
     const net = watchNetwork(cdp);
     await page.goto(target.url, { waitUntil: "commit" });
     const [, home] = target.tabs[0];
@@ -182,25 +170,13 @@ async function roundOf(browser: Browser, target: TabTarget): Promise<Visit[]> {
 }
 
 export async function benchTabs(): Promise<void> {
-  // QVR_BENCH_DIST: another build folder (an older build, for a before-and-after)
-  const distDir = process.env.QVR_BENCH_DIST;
-  if (!existsSync(join(distDir ?? join(process.cwd(), "dist"), "index.html")))
-    throw new Error("no build in dist/: run `vite build` first");
-  const minimalDist = mkdtempSync(join(tmpdir(), "qvr-minimal-tabs-"));
-  let app: RunningService | null = null;
-  let minimal: RunningService | null = null;
-  let browser: Browser | null = null;
-  try {
+  const dist = buildDir();
+  await withSetup(async (setup) => {
+    const minimalDist = setup.tempDir("qvr-minimal-tabs-");
     await buildYardstick("minimal-tabs", minimalDist);
-    app = await startService({ port: 0, dbFile: ":memory:", ...(distDir ? { distDir } : {}) }, { log: () => {} });
-    minimal = await startService({ port: 0, dbFile: ":memory:", distDir: minimalDist }, { log: () => {} });
-    const r = await fetch(`${app.url}/api/Authentication/Login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ UserName: app.demo.mobile, Password: app.demo.password }),
-    });
-    const login = (await r.json()) as { access_token?: string; refresh_token?: string; msg: string };
-    if (!login.access_token) throw new Error(`demo member not logged in: ${login.msg}`);
+    const app = await setup.service();
+    const minimal = await setup.service(minimalDist);
+    const member = await memberStorage(app);
     const screen = (route: string, rows: string, min: number): Want => ({
       rows: `.qvr-page--active[data-route="${route}"] ${rows}`,
       min,
@@ -209,12 +185,7 @@ export async function benchTabs(): Promise<void> {
       {
         name: "app",
         url: `${app.url}/pages/home/home/home`,
-        storage: {
-          QvrPolicy: "1",
-          qvr_home_adv: true,
-          qvr_token: login.access_token,
-          qvr_refresh_token: login.refresh_token,
-        },
+        storage: member,
         item: (i) => `.qvr-tabbar .van-tabbar-item >> nth=${i}`,
         tabs: [
           ["home", screen("/pages/home/home/home", ".qvr-news__row", 10)],
@@ -234,18 +205,14 @@ export async function benchTabs(): Promise<void> {
         ]),
       },
     ];
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-    });
+    const browser = await setup.browser();
     const rounds: Visit[][][] = targets.map(() => []);
     for (let i = 0; i < ROUNDS; i++)
       for (const [t, target] of targets.entries()) rounds[t].push(await roundOf(browser, target));
     const med = (t: number, tab: number, key: keyof Visit) => median(rounds[t].map((r) => r[tab][key]));
 
     console.log(
-      `tap to the tab's data on screen${distDir ? ` (${distDir})` : ""}, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip, logged in, after the home tab went quiet (median of ${ROUNDS} rounds)`,
+      `tap to the tab's data on screen${isOwnBuild(dist) ? "" : ` (${dist})`}, ${CPU_SLOWDOWN}x CPU slow-down, +${LATENCY_MS} ms round trip, logged in, after the home tab went quiet (median of ${ROUNDS} rounds)`,
     );
     const head = [
       "tab",
@@ -274,16 +241,7 @@ export async function benchTabs(): Promise<void> {
         tab === 0 ? "-" : `${med(0, tab, "kib").toFixed(1)} (minimal ${med(1, tab, "kib").toFixed(1)})`,
       ];
     });
-    const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
-    const line = (cells: string[]) =>
-      "  " + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
-    console.log(line(head));
-    for (const row of table) console.log(line(row));
+    printTable(head, table);
     console.log("  goals: a first visit at most 1.2x the minimal page's, a repeat visit at most 1.0x");
-  } finally {
-    await browser?.close();
-    await app?.close();
-    await minimal?.close();
-    rmSync(minimalDist, { recursive: true, force: true });
-  }
+  });
 }

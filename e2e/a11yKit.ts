@@ -1,12 +1,18 @@
 /**
  * What the accessibility files share: axe with the WCAG and best-practice
  * rules over the page as it is, a tally of what it found per file (printed at
- * the end, with the brand colour's allowance), and the keyboard helpers.
+ * the end, with the brand colour's allowance), the keyboard helpers, and the
+ * screens' run the area files (a11y.<area>.test.ts) are made of: each audits
+ * the built screens of its areas, then lays them out at 200 % text.
  */
-import { writeFileSync } from "node:fs";
-import { afterAll, expect } from "vitest";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, type ExpectStatic } from "vitest";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
+import { activeScreen, loginByApi, seedStorage, SHOTS_DIR, useHarness, waitForScreen, type Harness } from "./harness";
+import { ENTRY_URL, routes } from "../src/app/registry";
+import { createMember } from "../service/modules/user/members";
 
 /** The brand colours the app's design fixes (title bar, selected tab, buttons): their contrast is not ours to change. */
 const BRAND = new Set(["#09ae52"]);
@@ -206,5 +212,149 @@ export function layoutFaults(page: Page) {
         if (hit) over.push(`${label(texts[i])} / ${label(texts[j])}`);
       }
     return { sizes, cut, over };
+  });
+}
+
+/** The member of the screens' run: one of its own, with no orders, addresses or team, so the empty states show. */
+export const SCREENS_MEMBER = { Mobile: "13500135000", Password: "Qvr12345" };
+
+/**
+ * The area files and the route areas (/pages/<area>/...) each audits,
+ * balanced by their time: every built screen is audited by exactly one file.
+ */
+export const SCREEN_FILES = {
+  home: ["home", "index"],
+  shop: ["shop", "order"],
+  my: ["my"],
+  login: ["login"],
+  base: ["base"],
+} as const satisfies Record<string, readonly string[]>;
+export type ScreenFile = keyof typeof SCREEN_FILES;
+
+const areaOf = (route: string) => route.split("/")[2];
+
+/** Built screens: every registered route with a screen of its own (not the empty placeholder). */
+const built = routes.filter((r) => r.load).map((r) => r.route);
+
+/** Queries that let a screen show a real record instead of its empty state. */
+const SAMPLE_QUERY: Record<string, (h: Harness) => Promise<string>> = {
+  "/pages/home/article/article": async (h) => `id=${await firstKid(h, 2)}`,
+  "/pages/my/noticeinfo/noticeinfo": async (h) => `id=${await firstKid(h, 1)}`,
+  "/pages/home/fixedcontent/fixedcontent": async () => "tag=privacy",
+  "/pages/my/passwordedit/passwordedit": async () => "tag=1",
+};
+
+async function firstKid(h: Harness, category: number): Promise<number> {
+  const r = await fetch(`${h.url}/api/Content?CategoryId=${category}&PageIndex=1&PageSize=1`);
+  return ((await r.json()) as { list_data: { Kid: number }[] }).list_data[0].Kid;
+}
+
+export interface ScreensRun {
+  h: Harness;
+  audit: Audit;
+  /** a fresh phone with the run's member signed in and the guide seen */
+  memberPage(): Promise<Page>;
+}
+
+/** The harness, member and audit of one area file; its tally is printed as "screens-`file`". */
+export function useScreensRun(file: ScreenFile): ScreensRun {
+  const h = useHarness();
+  beforeAll(() => {
+    createMember(h.service.ctx, { ...SCREENS_MEMBER, PayPassword: "123456", IsAuthentication: 1 });
+  });
+  afterEach(() => h.reset());
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const audit = useAudit(`screens-${file}`);
+  return {
+    h,
+    audit,
+    async memberPage() {
+      const { page } = await h.newPage();
+      await loginByApi(page, h.url, SCREENS_MEMBER.Mobile, SCREENS_MEMBER.Password);
+      await seedStorage(page, h.url, { qvr_home_adv: true });
+      return page;
+    },
+  };
+}
+
+/** Opens a built screen as a member (the entry as a first start, with its consent panel). */
+async function openBuilt(run: ScreensRun, route: string): Promise<Page> {
+  const { h } = run;
+  if (route === ENTRY_URL) {
+    // the entry moves on by itself once consent is given: it is seen on a first start, with its panel
+    const { page } = await h.newPage();
+    await page.goto("/");
+    await page.getByRole("dialog", { name: "隐私政策" }).waitFor({ state: "visible" });
+    return page;
+  }
+  const page = await run.memberPage();
+  const q = SAMPLE_QUERY[route] ? `?${await SAMPLE_QUERY[route](h)}` : "";
+  await page.goto(route + q);
+  await waitForScreen(page, route);
+  await page.waitForLoadState("networkidle");
+  return page;
+}
+
+/**
+ * Axe over the page as it is, then its text at 200 %: every text follows the
+ * setting, none is cut off, none lies over another. Soft, so one look names
+ * every fault; `shot` is the screenshot's name.
+ */
+export async function auditWithText200(
+  run: ScreensRun,
+  page: Page,
+  what: string,
+  shot: string,
+  expect: ExpectStatic,
+): Promise<void> {
+  const none = (found: string[]) => expect.soft(found, `\n${found.join("\n")}\n`).toEqual([]);
+  none(await run.audit(page, what));
+  await setTextSize(page, 32);
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
+  await transitionsDone(page);
+  const { sizes, cut, over } = await layoutFaults(page);
+  await page.screenshot({ path: join(SHOTS_DIR, `text200-${shot}.png`) });
+  // the smallest the app draws is 10px at 100 %
+  none(sizes.filter((s) => s.px < 19).map((s) => `${what}: ${s.what} stays at ${s.px}px`));
+  none(cut.map((c) => `${what}: cut off: ${c}`));
+  none(over.map((o) => `${what}: overlap: ${o}`));
+}
+
+/** The built screens of `file`'s areas, side by side: axe, then their text at 200 %. */
+export function describeScreens(run: ScreensRun, file: ScreenFile): void {
+  const areasOfFiles: string[] = Object.values(SCREEN_FILES).flat();
+  const placed = new Set(areasOfFiles);
+  // a screen in a new area would otherwise be audited by no file, one in an area named twice by two
+  const unplaced = built.filter((r) => !placed.has(areaOf(r)));
+  if (unplaced.length) throw new Error(`no a11y area file audits ${unplaced.join(", ")}: add its area to SCREEN_FILES`);
+  if (placed.size !== areasOfFiles.length) throw new Error(`an area stands in two files of SCREEN_FILES`);
+  const areas: readonly string[] = SCREEN_FILES[file];
+  const mine = built.filter((r) => areas.includes(areaOf(r)));
+  describe.concurrent("every built screen: axe, then its text at 200 %", () => {
+    it.for(mine)("%s", async (route, { expect }) => {
+      const page = await openBuilt(run, route);
+      await auditWithText200(run, page, route, route.split("/").pop()!, expect);
+    });
+  });
+}
+
+/** A list or record area in a state: [what, address, the service's faults (none: as it is), the state's marker]. */
+export type StateCase = readonly [string, string, Record<string, unknown> | null, string];
+
+/** Held replies and refused ones, for `StateCase`s. */
+export const HELD = { delayMs: 15000 } as const;
+export const REFUSED = { status500: true } as const;
+
+/** Each state, one after another (the faults are the service's): axe, then its text at 200 %. */
+export function describeStates(run: ScreensRun, cases: readonly StateCase[]): void {
+  describe("the loading, failed and empty states: axe, then their text at 200 %", () => {
+    it.for(cases)("%s", async ([what, url, faults, marker], { expect }) => {
+      const page = await run.memberPage();
+      if (faults) await run.h.faults(faults);
+      await page.goto(url);
+      await waitForScreen(page, url.split("?")[0]);
+      await activeScreen(page).locator(marker).first().waitFor();
+      await auditWithText200(run, page, what, `state-${what.replace(/ /g, "-")}`, expect);
+    });
   });
 }

@@ -89,6 +89,28 @@ describe("home tab", () => {
     expect(await activeScreen(page).getByText(BOTTOM_LINE).count()).toBe(0);
   });
 
+  // [screen, the carousel's box]: the home tab's banners and a product's pictures
+  it.for([
+    [HOME, ".qvr-home__banner"],
+    ["/pages/shop/product/product?id=1", ".qvr-pinfo__carousel"],
+  ] as const)(
+    "%s: the carousel listens for the focus and the finger that hold it, the touch passive so scrolling never waits",
+    async ([url, box]) => {
+      const page = await returningPage();
+      await openRoute(page, url);
+      const carousel = activeScreen(page).locator(box);
+      await carousel.locator(".van-swipe-item").first().waitFor();
+      const cdp = await page.context().newCDPSession(page);
+      const { result } = await cdp.send("Runtime.evaluate", {
+        expression: `document.querySelector('.qvr-page--active ${box}')`,
+      });
+      const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId! });
+      const held = Object.fromEntries(listeners.map((l) => [l.type, l.passive]));
+      expect(held).toEqual({ focusin: false, focusout: false, touchstart: true, touchend: false, touchcancel: false });
+      await cdp.detach();
+    },
+  );
+
   it("a banner with a route opens that screen on top", async () => {
     const banners = await api<{ Links: string }>("/api/Content/GetBanner");
     const target = banners.list_data.findIndex((b) => b.Links.startsWith(ARTICLE));

@@ -3,31 +3,17 @@
  * database serves the production build; Debian's Chromium drives it at a
  * phone viewport with touch.
  */
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "../scripts/chromium";
 import type { RunningService } from "../service/server";
 import type { memberEffects } from "../service/core/faults";
 import { sharedForTests, startTestService } from "../service/core/testkit";
 import { POLICY_NAME } from "../src/app/globals";
 
 export const PHONE = { width: 390, height: 844 };
-
-function findChromium(): string {
-  const fromEnv = process.env.QVR_CHROMIUM;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error("no Chromium found: install it (apt-get install chromium) or set QVR_CHROMIUM");
-}
 
 export interface Harness {
   url: string;
@@ -88,18 +74,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const { url, port } = service;
   let browser: Browser;
   try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    browser = await launchChromium();
   } catch (e) {
     // nothing would close a service whose browser never came up
     await service.close();

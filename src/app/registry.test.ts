@@ -1,11 +1,25 @@
 import { describe, expect, it, vi } from "vitest";
-import { ENTRY_URL, asUrl, findRoute, link, routes, tabBar, viewPathOf, type RouteDef } from "./registry";
+import {
+  ENTRY_URL,
+  asUrl,
+  findRoute,
+  link,
+  routes,
+  tabBar,
+  type LaterRoute,
+  type RouteDef,
+  type ScreenLoader,
+} from "./registry";
+import { screenViews } from "./screenViews";
 import { EmptyScreen, Screen } from "./screen";
 import { createTestApp, flush, loggedInApp } from "./testApp";
 import { decodeQuery } from "./routeQuery";
 import { HOME_URL, LOGIN_URL } from "./globals";
 import { TestingPlatform } from "../platform/testing";
 import { AuthenticationRefresh, UserGetIsLogin } from "../contract/user";
+
+/** Where a route's view lives: pages/<area>/<name>/<name>.vue. */
+const viewPathOf = (route: string) => ".." + route + ".vue";
 
 describe("screen registry", () => {
   it("starts at the welcome screen and finds a screen by its exact route only", () => {
@@ -19,20 +33,38 @@ describe("screen registry", () => {
     expect(new Set(routes.map((r) => r.route)).size).toBe(routes.length);
   });
 
-  // a folder under pages/ whose view forgets to export its class would open as an empty page
-  it("finds a screen class in every view module under pages/", async () => {
+  // a folder under pages/ whose view forgets to export its class would open as an empty page;
+  // a loader written for one row but naming another's folder would open the wrong screen
+  it("loads, for every row but the empty ones, the screen class of its own folder", async () => {
     const views = import.meta.glob<Record<string, unknown>>("../pages/**/*.vue");
-    const screens = Object.keys(views).filter((path) => routes.some((r) => viewPathOf(r.route) === path));
-    expect(screens.length).toBeGreaterThan(0);
+    const rows = routes.filter((r) => r.load);
+    expect(rows.length).toBeGreaterThan(0);
     // side by side: one after another outgrows the time as screens are added
-    const mods = await Promise.all(screens.map((path) => views[path]()));
-    for (const [i, path] of screens.entries()) {
-      const mod = mods[i];
-      expect(
-        typeof mod.screen === "function" && (mod.screen as { prototype: unknown }).prototype instanceof Screen,
-        path,
-      ).toBe(true);
+    const [loaded, own] = await Promise.all([
+      Promise.all(rows.map((r) => r.load!())),
+      Promise.all(rows.map((r) => views[viewPathOf(r.route)]?.())),
+    ]);
+    for (const [i, r] of rows.entries()) {
+      const mod = loaded[i];
+      expect(mod.screen.prototype instanceof Screen, r.route).toBe(true);
+      expect(mod.screen, r.route).toBe(own[i]?.screen);
     }
+  });
+
+  it("holds the loader table to the route table at the type check", () => {
+    type Table = Record<LaterRoute, ScreenLoader>;
+    const team = screenViews["/pages/my/team/team"];
+    const { "/pages/my/team/team": _team, ...withoutTeam } = screenViews;
+    const held = [
+      // @ts-expect-error a row without its loader
+      withoutTeam satisfies Table,
+      // @ts-expect-error a loader for a route without a row
+      { ...screenViews, "/pages/my/nothing/nothing": team } satisfies Table,
+      // @ts-expect-error a loader for a row whose page is empty
+      { ...screenViews, "/pages/my/calcpower/calcpower": team } satisfies Table,
+    ];
+    // at run time the table is a plain object: only the type check refuses these
+    expect(held[0]).not.toHaveProperty("/pages/my/team/team");
   });
 
   it.each([

@@ -38,8 +38,9 @@ const { text, num, oneOf } = field;
 
 /**
  * Every screen of the app, in registry order; the first is the entry screen.
- * The one list of routes: a screen is added by its row here and its folder
- * under pages/ (named as its route), nothing else.
+ * The one list of routes: a screen is added by its row here, its folder
+ * under pages/ (named as its route) and its loader (`screenViews.ts`; the
+ * type check asks for it).
  */
 export const routeTable = [
   { route: "/pages/home/welcome/welcome", title: null, quitOnBack: true, ownBar: true },
@@ -164,34 +165,41 @@ export function link<R extends Route>(route: R, ...[query]: LinkArgs<R>): Url {
   return (shape && query ? joinUrl(route, encodeQuery(shape, query as never)) : route) as Url;
 }
 
+/** A route whose row has a screen of its own (every row but the `empty` ones): each has exactly one loader. */
+export type ScreenRoute = Exclude<Row, { empty: true }>["route"];
+/** Loads a screen's chunk: its class and its view. */
+export type ScreenLoader = () => Promise<ScreenModule>;
+
 export interface RouteDef extends RouteRow {
   readonly route: Route;
-  /** the screen's chunk; an empty page under the title until its folder exists */
-  load?: () => Promise<ScreenModule>;
+  /** the screen's chunk; an empty page under the title for an `empty` row */
+  load?: ScreenLoader;
 }
-
-/** The view module of a route, when its folder exists. */
-export function viewPathOf(route: string): string {
-  return ".." + route + ".vue";
-}
-
-/** Routes whose folder holds their view, listed by the build (vite.config.ts `screenViewRoutes`). */
-declare const __QVR_VIEWS__: readonly string[];
-const built = new Set(__QVR_VIEWS__);
 
 // The first screens' views share the entry's chunk (vite.config.ts); every
-// other screen is its own chunk, loaded when first opened, through a module
-// of its own: its loaders and their dependency lists stay out of the script
-// every start runs.
-const firstViews = import.meta.glob<ScreenModule>(["../pages/home/welcome/welcome.vue", "../pages/home/home/home.vue"]);
+// other screen is its own chunk, loaded when first opened, through its row
+// in `screenViews.ts`, a module of its own: those loaders and their
+// dependency lists stay out of the script every start runs.
+const firstViews = {
+  "/pages/home/welcome/welcome": () => import("../pages/home/welcome/welcome.vue"),
+  "/pages/home/home/home": () => import("../pages/home/home/home.vue"),
+} satisfies Partial<Record<ScreenRoute, ScreenLoader>>;
 
-function loaderOf(route: string): (() => Promise<ScreenModule>) | undefined {
-  if (!built.has(route)) return undefined;
-  return firstViews[viewPathOf(route)] ?? (() => import("./screenViews").then((v) => v.loadView(route)));
+/** The screens loaded through `screenViews.ts`: every screen route but the first ones. */
+export type LaterRoute = Exclude<ScreenRoute, keyof typeof firstViews>;
+
+function loaderOf(row: RouteRow): ScreenLoader | undefined {
+  if (row.empty) return undefined;
+  const route = row.route as ScreenRoute;
+  if (route in firstViews) return firstViews[route as keyof typeof firstViews];
+  return async () => {
+    const views: Record<LaterRoute, ScreenLoader> = (await import("./screenViews")).screenViews;
+    return views[route as LaterRoute]();
+  };
 }
 
 const table: RouteDef[] = (routeTable as readonly RouteRow[]).map((row) => {
-  const load = loaderOf(row.route);
+  const load = loaderOf(row);
   return (load ? { ...row, load } : { ...row }) as RouteDef;
 });
 

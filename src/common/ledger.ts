@@ -1,7 +1,7 @@
 import { Screen } from "../app/screen";
 import type { AppGlobals } from "../app/globals";
 import type { Url } from "../app/registry";
-import { BalanceCurrent, type BalanceCategory, type BalanceItem } from "../contract/wallet";
+import { BalanceCurrent, isBalanceCategory, type BalanceCategory, type BalanceItem } from "../contract/wallet";
 import type { PagingFields } from "../util/pagedList";
 import { fnMoney } from "./format";
 import { usePagedList, type UsePagedList } from "./usePagedList";
@@ -72,6 +72,14 @@ export abstract class LedgerScreen<S extends LedgerState> extends Screen<S> {
       query: () => ({ Category: this.state.Category, ...query() }) as never,
       options: { loading: true },
     });
+  }
+
+  /** What both ledgers take from their address: the category (else the Quvera ledger's) and the health flag. */
+  protected takeQuery(q: { cate: string; HealthYB: string }): void {
+    const s = this.state;
+    s.globalData = this.app.globalData;
+    if (isBalanceCategory(q.cate)) s.Category = q.cate;
+    s.HealthYB = q.HealthYB;
   }
 
   override onReachBottom(): Promise<void> {

@@ -46,7 +46,7 @@ describe("when a carousel slides by itself", () => {
     expect(motion.autoplay.value).toBe(0);
     motion.hold.onFocusout(blur(null));
     expect(motion.autoplay.value).toBe(3000);
-    motion.hold.onTouchstart();
+    motion.hold.onTouchstartPassive();
     expect(motion.autoplay.value).toBe(0);
     motion.hold.onTouchcancel();
     expect(motion.autoplay.value).toBe(3000);

@@ -16,11 +16,11 @@ export interface CarouselMotion {
   autoplay: ComputedRef<number>;
   /** the member's own choice, from the pause control; starts paused under reduced motion */
   paused: Ref<boolean>;
-  /** listeners for the carousel's box: focus or a finger on it holds it */
+  /** listeners for the carousel's box (`v-bind="motion.hold"`): focus or a finger on it holds it; the touch passive, so scrolling never waits */
   hold: {
     onFocusin: () => void;
     onFocusout: (e: FocusEvent) => void;
-    onTouchstart: () => void;
+    onTouchstartPassive: () => void;
     onTouchend: () => void;
     onTouchcancel: () => void;
   };
@@ -57,7 +57,7 @@ export function useCarouselMotion({
         const to = e.relatedTarget as Node | null;
         if (!box || !to || !box.contains(to)) focused.value = false;
       },
-      onTouchstart: () => (touched.value = true),
+      onTouchstartPassive: () => (touched.value = true),
       onTouchend: () => (touched.value = false),
       onTouchcancel: () => (touched.value = false),
     },

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import type { AppGlobals } from "../../../app/globals";
 import type { ScreenQuery } from "../../../app/registry";
-import { BalanceCurrentSum, isBalanceCategory } from "../../../contract/wallet";
+import { BalanceCurrentSum } from "../../../contract/wallet";
 import { num } from "../../../contract/decode";
 import { isNotLoggedIn } from "../../../util/api";
 import { pagingFields } from "../../../util/pagedList";
@@ -44,11 +44,8 @@ export class BalanceItemsScreen extends LedgerScreen<BalanceItemsState> {
   readonly list = this.ledgerList(() => ({ Direction: this.directionText }));
 
   override onLoad(q: ScreenQuery<"/pages/my/balanceitems/balanceitems">): void {
+    this.takeQuery(q);
     const s = this.state;
-    s.globalData = this.app.globalData;
-    // an address naming no category shows the Quvera ledger
-    if (isBalanceCategory(q.cate)) s.Category = q.cate;
-    s.HealthYB = q.HealthYB;
     if (s.Category === "QVR") s.PageTitle = "资金明细";
     else if (s.Category === "PoolPoint") s.PageTitle = "硒种子明细";
     else if (s.Category === "Health") {

@@ -1,7 +1,6 @@
 import { reactive } from "vue";
 import type { AppGlobals } from "../../../app/globals";
 import { link, type ScreenQuery } from "../../../app/registry";
-import { isBalanceCategory } from "../../../contract/wallet";
 import { pagingFields } from "../../../util/pagedList";
 import { LedgerScreen, type BarAction, type LedgerState } from "../../../common/ledger";
 
@@ -30,11 +29,8 @@ export class BalanceItems2Screen extends LedgerScreen<BalanceItems2State> {
   readonly list = this.ledgerList(() => ({ Direction: "", BalanceShowType: 1, HealthYB: this.state.HealthYB }));
 
   override onLoad(q: ScreenQuery<"/pages/my/balanceitems2/balanceitems2">): void {
+    this.takeQuery(q);
     const s = this.state;
-    s.globalData = this.app.globalData;
-    // an address naming no category shows the Quvera ledger
-    if (isBalanceCategory(q.cate)) s.Category = q.cate;
-    s.HealthYB = q.HealthYB;
     if (s.Category === "QVR") {
       s.PageTitle = "健康元宝";
       s.BottomShadow = true;

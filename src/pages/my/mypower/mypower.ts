@@ -1,10 +1,11 @@
-import { reactive } from "vue";
+import { computed, reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserOreMachineMyValidList, type UserOreMachine } from "../../../contract/base";
 import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { useLoad, type LoadPhase } from "../../../common/useLoad";
+import type { RecordLoad } from "../../../components/loadState";
 import { isNotLoggedIn } from "../../../util/api";
 
 export interface MyPowerState {
@@ -35,12 +36,15 @@ export class MyPowerScreen extends Screen<MyPowerState> {
 
   readonly power = useLoad({ load: () => this.fnGetPowerInfo() });
 
-  /** The figures above the list: the count is the list's, the productivity its own record's. */
-  get headPhase(): LoadPhase {
-    const p = this.power.phase.value;
-    if (p === "failed" || p === "loading") return p;
-    return this.bases.phase.value === "loading" ? "loading" : "ready";
-  }
+  /** The figures above the list: the count is the list's, the productivity its own record's; its retry asks for that one. */
+  readonly head: RecordLoad = {
+    phase: computed<LoadPhase>(() => {
+      const p = this.power.phase.value;
+      if (p === "failed" || p === "loading") return p;
+      return this.bases.phase.value === "loading" ? "loading" : "ready";
+    }),
+    run: () => this.power.run(),
+  };
 
   /** False when the productivity did not arrive. */
   async fnGetPowerInfo(): Promise<boolean> {

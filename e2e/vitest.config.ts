@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
@@ -8,6 +9,7 @@ export default defineConfig({
     hookTimeout: 60000,
     // each file starts its own service and browser
     fileParallelism: true,
-    maxWorkers: 4,
+    // a browser and a service per file: two cores are left to the machine
+    maxWorkers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   },
 });

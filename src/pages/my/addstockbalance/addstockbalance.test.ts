@@ -79,14 +79,17 @@ describe("stock exchange form", () => {
     expect(app.nav.top!.url).toBe(BELOW);
   });
 
-  it("a session that ran out under the send is no success: the mask goes, the form stays", async () => {
+  it("a session that ran out under the send is no success: the mask goes, the form stays below the login", async () => {
     const { s, app, platform } = await open(TestingPlatform.status(401));
     fill(s, "10");
     await s.fnOk();
     await platform.clock.tick(3000);
+    await app.nav.idle();
+    await flush();
     expect(platform.loadingShown).toBe(false);
     expect(platform.toasts().map((t) => t.title)).toEqual(["请先登录"]);
-    expect(app.nav.top!.url).toBe(STOCK);
+    expect(app.nav.stack.map((e) => e.url)).toEqual([BELOW, STOCK, "/pages/login/login/login"]);
+    expect(s.state).toMatchObject({ Amount: "10", PayPwd: "123456" });
   });
 
   it("keeps the pay password out of storage and the log", async () => {

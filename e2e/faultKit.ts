@@ -1,20 +1,19 @@
 /**
- * The money actions on a phone's network: each one under each fault a tap
- * meets (the request blocked, the device offline, the reply lost after the
- * service applied it, the session run out, the service killed and started
- * again). Every row ends with the action applied exactly once in the data
- * file, after a message the member can read and with the form kept; then
- * two tabs refreshing at once, a network drop at the very first tap, and a
- * stored token too large to send.
+ * The money actions on a phone's network, and the faults a tap meets: the
+ * request blocked, the device offline, the reply lost after the service
+ * applied it, the session run out, the service killed and started again.
+ * A file that imports this kit gets its own service with a data file and
+ * runs its share of the table (`describeFaultRows`), so the table's rows
+ * run side by side, each file with its own service.
  */
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { UNKNOWN_TITLE } from "../src/util/api";
 import { dayOf } from "../service/modules/base/days";
 import { NEED_LOGIN_TEXT } from "../src/common/public";
-import { PAID_TEXT, PAY_FAILED_TEXT, PAY_NOT_DONE_TITLE, PAY_UNKNOWN_TITLE } from "../src/common/orderPay";
+import { PAY_NOT_DONE_TITLE, PAY_UNKNOWN_TITLE } from "../src/common/orderPay";
 import {
   activeScreen,
   loginByApi,
@@ -22,24 +21,23 @@ import {
   readToast,
   seedStorage,
   settle,
-  shot,
   SHOTS_DIR,
   useHarness,
   waitForScreen,
   type Effects,
 } from "./harness";
 
-const h = useHarness({ dataFile: true });
+export const h = useHarness({ dataFile: true });
 afterEach(async () => {
   await h.startAgain();
   await h.reset();
 });
 
-const DEMO = { mobile: "13800138000", password: "Qvr12345", payPassword: "123456" };
-const LOGIN = "/pages/login/login/login";
+export const DEMO = { mobile: "13800138000", password: "Qvr12345", payPassword: "123456" };
+export const LOGIN = "/pages/login/login/login";
 
-const screen = (page: Page) => activeScreen(page);
-const button = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
+export const screen = (page: Page) => activeScreen(page);
+export const button = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
 const field = (page: Page, placeholder: string) => screen(page).getByPlaceholder(placeholder, { exact: true });
 
 // the dialog as the feedback controls draw it, or drawn plainly while their chunk cannot load
@@ -155,9 +153,9 @@ async function answerQuiz(page: Page): Promise<void> {
   await settle(page);
 }
 
-const CONFIRM = "/pages/order/orderconfirm/orderconfirm";
-const PAY = "/pages/order/orderpay/orderpay";
-const RESULT = "/pages/order/orderresult/orderresult";
+export const CONFIRM = "/pages/order/orderconfirm/orderconfirm";
+export const PAY = "/pages/order/orderpay/orderpay";
+export const RESULT = "/pages/order/orderresult/orderresult";
 
 /** The order confirmation of one product paid with Quvera alone, the default address chosen. */
 async function openConfirmation(page: Page): Promise<void> {
@@ -412,136 +410,57 @@ const expectedWords: Record<string, string> = {
 };
 
 /** Figures of the table, printed at the end for the closing note. */
-const figures: string[] = [];
+export const figures: string[] = [];
 
-describe.each(actions)("$name", (a) => {
-  it.each(faults)("$name: applied once, said, the form kept", async (f) => {
-    const { page, context } = await h.newPage();
-    await loginByApi(page, h.url, DEMO.mobile, DEMO.password);
-    await a.open(page);
-    const before = a.measure(await h.effects());
-
-    // pictures of what the member sees, for the first action of each kind of screen
-    const snap = async (what: string) => {
-      if (a !== actions[0] && !a.name.startsWith("payment")) return;
-      // not waiting for every animation to end: a pay button's spinner turns while its dialog is up
-      mkdirSync(SHOTS_DIR, { recursive: true });
-      await page.screenshot({ path: join(SHOTS_DIR, `faults-${a.name.replace(/ /g, "-")}-${what}.png`) });
-    };
-    const said = await f.meet({ page, context, a, snap });
-    if (said !== null) {
-      expect(said).toBe(a.says?.[f.name] ?? expectedWords[f.name]);
-      expect(a.measure(await h.effects())).toBe(before);
-      await waitForScreen(page, a.route);
-      if (f.name === "session expired" && a.resume) await a.resume(page);
-      else expect(await a.kept(page)).toBe(true);
-      await a.tap(page);
-    }
-    await a.done(page);
-    const after = a.measure(await h.effects());
-    expect(after - before).toBeCloseTo(a.step, 6);
-    figures.push(`${a.name} × ${f.name}: ${said ?? "success found out"}; moved ${after - before}`);
-    await context.close();
-  });
+afterAll(() => {
+  if (figures.length) console.log(`fault table\n${figures.join("\n")}`);
 });
 
-describe("payment through the cashier", () => {
-  it("a payment whose answer was lost is read from the order: paid, and never called failed", async () => {
-    const { page, context } = await h.newPage();
-    await loginByApi(page, h.url, DEMO.mobile, DEMO.password);
-    await seedStorage(page, h.url, { qvr_home_adv: true, qvr_buynow_cart: "2,1" });
-    await openRoute(page, `${CONFIRM}?ctype=1`);
-    await expect.poll(() => screen(page).locator(".qvr-confirm__line").count()).toBeGreaterThan(0);
-    await button(page, "提交订单").click();
-    await waitForScreen(page, PAY);
-    const before = (await h.effects()).paidOrders;
-    // every dialog title that shows from here on
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { qvrDialogs: string[] }).qvrDialogs = seen;
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll(".van-dialog__header, dialog.qvr-plain-modal h2"))
-          if (!seen.includes(el.textContent ?? "")) seen.push(el.textContent ?? "");
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+/** Which file runs which actions' rows: each action in exactly one. */
+const GROUPS = {
+  money: ["withdrawal", "recharge", "stock exchange"],
+  bases: ["base purchase", "collection by quiz", "address save"],
+  orders: ["order", "payment with Quvera"],
+} as const;
+
+/** Every fault row of the actions of one group. */
+export function describeFaultRows(group: keyof typeof GROUPS): void {
+  const grouped = Object.values(GROUPS).flat() as string[];
+  for (const a of actions) {
+    const n = grouped.filter((g) => g === a.name).length;
+    if (n !== 1) throw new Error(`the action "${a.name}" is in ${n} groups of the fault table, not one`);
+  }
+  for (const g of grouped)
+    if (!actions.some((a) => a.name === g)) throw new Error(`the fault table has no action "${g}"`);
+  const names: readonly string[] = GROUPS[group];
+  describe.each(actions.filter((a) => names.includes(a.name)))("$name", (a) => {
+    it.each(faults)("$name: applied once, said, the form kept", async (f) => {
+      const { page, context } = await h.newPage();
+      await loginByApi(page, h.url, DEMO.mobile, DEMO.password);
+      await a.open(page);
+      const before = a.measure(await h.effects());
+
+      // pictures of what the member sees, for the first action of each kind of screen
+      const snap = async (what: string) => {
+        if (a !== actions[0] && !a.name.startsWith("payment")) return;
+        // not waiting for every animation to end: a pay button's spinner turns while its dialog is up
+        mkdirSync(SHOTS_DIR, { recursive: true });
+        await page.screenshot({ path: join(SHOTS_DIR, `faults-${a.name.replace(/ /g, "-")}-${what}.png`) });
+      };
+      const said = await f.meet({ page, context, a, snap });
+      if (said !== null) {
+        expect(said).toBe(a.says?.[f.name] ?? expectedWords[f.name]);
+        expect(a.measure(await h.effects())).toBe(before);
+        await waitForScreen(page, a.route);
+        if (f.name === "session expired" && a.resume) await a.resume(page);
+        else expect(await a.kept(page)).toBe(true);
+        await a.tap(page);
+      }
+      await a.done(page);
+      const after = a.measure(await h.effects());
+      expect(after - before).toBeCloseTo(a.step, 6);
+      figures.push(`${a.name} × ${f.name}: ${said ?? "success found out"}; moved ${after - before}`);
+      await context.close();
     });
-    await h.faults({ dropAfterApply: 1, paths: ["/sandbox/pay"] });
-    await button(page, "立即支付").click();
-    await page.frameLocator("iframe.qvr-sandbox-frame").getByRole("button", { name: "确认支付" }).click();
-    expect(await readToast(page)).toBe(PAID_TEXT);
-    await waitForScreen(page, RESULT);
-    const dialogs = await page.evaluate(() => (window as unknown as { qvrDialogs: string[] }).qvrDialogs);
-    expect(dialogs).not.toContain(PAY_FAILED_TEXT);
-    expect((await h.effects()).paidOrders - before).toBe(1);
-    figures.push("cashier's answer lost after it paid: order read, 支付成功, paid once");
-    await context.close();
   });
-});
-
-describe("sessions", () => {
-  it("two tabs that refresh at once both stay signed in", async () => {
-    const { page, context } = await h.newPage();
-    await loginByApi(page, h.url, DEMO.mobile, DEMO.password);
-    const other = await context.newPage();
-    const GETCASH = "/pages/my/getcash/getcash";
-    for (let round = 0; round < 3; round++) {
-      await h.faults({ expireTokens: true });
-      // the form asks for its figures only once the login check has passed
-      const loaded = (p: Page) =>
-        p.waitForResponse((r) => r.url().endsWith("/api/Withdrawal/GethealthInit") && r.status() === 200);
-      await Promise.all([page, other].map((p) => Promise.all([loaded(p), openRoute(p, GETCASH)])));
-      for (const p of [page, other]) await waitForScreen(p, GETCASH);
-      await h.reset();
-    }
-    const tokens = await page.evaluate(() => localStorage.getItem("qvr_refresh_token"));
-    expect(tokens).toBeTruthy();
-    figures.push("two tabs refreshing at once: 3 of 3 rounds both signed in");
-    await context.close();
-  });
-
-  it("a stored access token too large to send is dropped and the session goes on", async () => {
-    const { page, context } = await h.newPage();
-    await loginByApi(page, h.url, DEMO.mobile, DEMO.password);
-    await seedStorage(page, h.url, { qvr_token: "x".repeat(20000) });
-    // the form asks for its figures only once the login check has passed
-    const loaded = page.waitForResponse((r) => r.url().endsWith("/api/Withdrawal/GethealthInit") && r.status() === 200);
-    await openRoute(page, "/pages/my/getcash/getcash");
-    await loaded;
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("qvr_token") ?? '""') as string);
-    expect(stored.length).toBeLessThan(2048);
-    expect(stored).not.toBe("");
-
-    // both tokens unusable: the member signs in again
-    await seedStorage(page, h.url, { qvr_token: "x".repeat(20000), qvr_refresh_token: "y".repeat(20000) });
-    await openRoute(page, "/pages/my/getcash/getcash");
-    await waitForScreen(page, LOGIN);
-    figures.push("20 kB stored token: dropped, refreshed; with an unusable refresh token: the login screen");
-    await context.close();
-  });
-});
-
-describe("feedback controls", () => {
-  it("a network drop at the first tap still shows the message, and the controls load at the next one", async () => {
-    const { page, context } = await h.newPage();
-    await loginByApi(page, h.url, DEMO.mobile, DEMO.password);
-    // the feedback controls' chunk cannot be fetched until the network is back
-    const blocked = (u: URL) => /\/assets\/feedback[^/]*\.(js|css)$/.test(u.pathname);
-    await page.route(blocked, (r) => r.abort("internetdisconnected"));
-    await openRoute(page, "/pages/my/getcash/getcash");
-    await expect.poll(() => screen(page).locator("input").count()).toBeGreaterThan(1);
-    await button(page, "确 认").click();
-    const plain = page.locator(".qvr-plain-toast");
-    await plain.waitFor({ state: "visible" });
-    expect((await plain.textContent())?.trim()).toBe("请输入领取数量");
-    await shot(page, "faults-plain-toast");
-
-    await page.unroute(blocked);
-    await plain.waitFor({ state: "detached" });
-    await button(page, "确 认").click();
-    expect(await readToast(page)).toBe("请输入领取数量");
-    figures.push(
-      "first-tap drop of the feedback chunk: the message shown plainly, the controls loaded at the next tap",
-    );
-    console.log(`fault table\n${figures.join("\n")}`);
-    await context.close();
-  });
-});
+}

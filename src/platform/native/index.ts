@@ -20,6 +20,7 @@ import {
   type VersionProperties,
 } from "../types";
 import { WebPlatform, type AppBuild } from "../web";
+import { replyData } from "../web/replyData";
 import { PreferencesStorage } from "./storage";
 import { NativeHistory } from "./history";
 import { nativeNetwork } from "./network";
@@ -222,12 +223,7 @@ export class NativePlatform extends WebPlatform {
 }
 
 function parsed(data: unknown): unknown {
-  if (typeof data !== "string") return data ?? "";
-  try {
-    return data ? JSON.parse(data) : "";
-  } catch {
-    return data;
-  }
+  return typeof data === "string" ? replyData(data) : (data ?? "");
 }
 
 function localStorageOf(win: Window): globalThis.Storage | null {

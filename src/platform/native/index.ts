@@ -21,6 +21,7 @@ import {
 } from "../types";
 import { WebPlatform, type AppBuild } from "../web";
 import { replyData } from "../web/replyData";
+import { safeLocalStorage } from "../web/storage";
 import { PreferencesStorage } from "./storage";
 import { NativeHistory } from "./history";
 import { nativeNetwork } from "./network";
@@ -102,7 +103,7 @@ export class NativePlatform extends WebPlatform {
     const [storage, history, network, topInset] = await Promise.all([
       PreferencesStorage.open({
         preferences: plugins.preferences,
-        legacy: localStorageOf(win),
+        legacy: safeLocalStorage(win),
         isAppKey: o.isAppKey,
         log,
       }),
@@ -224,12 +225,4 @@ export class NativePlatform extends WebPlatform {
 
 function parsed(data: unknown): unknown {
   return typeof data === "string" ? replyData(data) : (data ?? "");
-}
-
-function localStorageOf(win: Window): globalThis.Storage | null {
-  try {
-    return win.localStorage;
-  } catch {
-    return null;
-  }
 }

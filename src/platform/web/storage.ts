@@ -30,9 +30,10 @@ export class WebStorage implements Storage {
   }
 }
 
-function safeLocalStorage(): globalThis.Storage | null {
+/** The window's localStorage, or null where reading it throws (blocked storage). */
+export function safeLocalStorage(win: Window = window): globalThis.Storage | null {
   try {
-    return window.localStorage;
+    return win.localStorage;
   } catch {
     return null;
   }

@@ -7,6 +7,11 @@ export interface PicturePreviewOptions {
   alts?: string[];
 }
 
+/** The picture to show first: `start`, held within the pictures there are. */
+export function startIndex(images: readonly string[], o: PicturePreviewOptions): number {
+  return Math.min(Math.max(o.start ?? 0, 0), images.length - 1);
+}
+
 /**
  * Pictures full screen with swipe and pinch zoom. The preview's code (and its
  * icon font) loads on the first tap; without network for it the picture opens
@@ -16,6 +21,6 @@ export function previewPictures(images: string[], o: PicturePreviewOptions = {})
   if (!images.length) return;
   import("./open").then(
     ({ openPreview }) => openPreview(images, o),
-    () => window.open(images[Math.min(Math.max(o.start ?? 0, 0), images.length - 1)], "_blank", "noopener"),
+    () => window.open(images[startIndex(images, o)], "_blank", "noopener"),
   );
 }

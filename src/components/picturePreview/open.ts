@@ -2,7 +2,7 @@ import { nextTick } from "vue";
 import { showImagePreview } from "vant";
 // the preview draws its close control with Vant's icon font: it loads with the preview, never with a tab
 import "vant/es/image-preview/style";
-import type { PicturePreviewOptions } from "./index";
+import { startIndex, type PicturePreviewOptions } from "./index";
 
 /**
  * Pictures full screen, with swipe between them and pinch zoom (Vant's
@@ -19,7 +19,7 @@ export function openPreview(images: string[], o: PicturePreviewOptions = {}): vo
   };
   const preview = showImagePreview({
     images,
-    startPosition: Math.min(Math.max(o.start ?? 0, 0), images.length - 1),
+    startPosition: startIndex(images, o),
     closeable: true,
     overlayClass: "qvr-preview-overlay",
     loop: images.length > 1,

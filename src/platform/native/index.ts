@@ -20,6 +20,8 @@ import {
   type VersionProperties,
 } from "../types";
 import { WebPlatform, type AppBuild } from "../web";
+import { replyData } from "../web/replyData";
+import { safeLocalStorage } from "../web/storage";
 import { PreferencesStorage } from "./storage";
 import { NativeHistory } from "./history";
 import { nativeNetwork } from "./network";
@@ -101,7 +103,7 @@ export class NativePlatform extends WebPlatform {
     const [storage, history, network, topInset] = await Promise.all([
       PreferencesStorage.open({
         preferences: plugins.preferences,
-        legacy: localStorageOf(win),
+        legacy: safeLocalStorage(win),
         isAppKey: o.isAppKey,
         log,
       }),
@@ -222,18 +224,5 @@ export class NativePlatform extends WebPlatform {
 }
 
 function parsed(data: unknown): unknown {
-  if (typeof data !== "string") return data ?? "";
-  try {
-    return data ? JSON.parse(data) : "";
-  } catch {
-    return data;
-  }
-}
-
-function localStorageOf(win: Window): globalThis.Storage | null {
-  try {
-    return win.localStorage;
-  } catch {
-    return null;
-  }
+  return typeof data === "string" ? replyData(data) : (data ?? "");
 }

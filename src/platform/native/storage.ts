@@ -1,5 +1,6 @@
 import type { PreferencesPlugin } from "@capacitor/preferences";
 import type { Storage } from "../types";
+import { parseStored } from "../storedValue";
 
 /** The group prefix the plugins' browser implementation files its keys under in localStorage. */
 const PREFERENCES_PREFIX = "CapacitorStorage.";
@@ -42,13 +43,7 @@ export class PreferencesStorage implements Storage {
   }
 
   get(key: string): unknown {
-    const raw = this.values.get(key);
-    if (raw === undefined) return undefined;
-    try {
-      return JSON.parse(raw);
-    } catch {
-      return undefined;
-    }
+    return parseStored(this.values.get(key));
   }
 
   set(key: string, value: unknown): void {
@@ -106,7 +101,7 @@ async function moveLegacy(
   for (const key of keys) {
     try {
       const raw = legacy.getItem(key);
-      if (raw !== null && !values.has(key) && readable(raw)) {
+      if (raw !== null && !values.has(key) && parseStored(raw) !== undefined) {
         await preferences.set({ key, value: raw });
         values.set(key, raw);
       }
@@ -114,14 +109,5 @@ async function moveLegacy(
     } catch (e) {
       log(`stored value ${key} not moved: ${String(e)}`);
     }
-  }
-}
-
-function readable(raw: string): boolean {
-  try {
-    JSON.parse(raw);
-    return true;
-  } catch {
-    return false;
   }
 }

@@ -20,6 +20,7 @@ import type {
   VersionProperties,
 } from "../types";
 import { NoReplyError } from "../types";
+import { parseStored } from "../storedValue";
 
 /**
  * The in-memory platform for unit tests: every effect is recorded in
@@ -101,13 +102,7 @@ export class MemoryStorage implements Storage {
   readonly data = new Map<string, string>();
 
   get(key: string): unknown {
-    const raw = this.data.get(key);
-    if (raw === undefined) return undefined;
-    try {
-      return JSON.parse(raw);
-    } catch {
-      return undefined;
-    }
+    return parseStored(this.data.get(key));
   }
 
   set(key: string, value: unknown): void {

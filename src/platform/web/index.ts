@@ -18,6 +18,7 @@ import {
   type VersionProperties,
 } from "../types";
 import { WebStorage } from "./storage";
+import { replyData } from "./replyData";
 import { WebHistory } from "./history";
 import { webNetwork } from "./network";
 import type { SandboxInfo } from "./sandbox";
@@ -191,14 +192,7 @@ export class WebPlatform implements Platform {
         body = JSON.stringify(r.body);
       }
       const res = await fetch(r.url, { method: r.method, headers, body, signal: ctrl.signal });
-      const text = await res.text();
-      let data: unknown = text;
-      try {
-        data = text ? JSON.parse(text) : "";
-      } catch {
-        /* not JSON: the request client reports it */
-      }
-      return { status: res.status, data };
+      return { status: res.status, data: replyData(await res.text()) };
     } catch (e) {
       throw new NoReplyError(e instanceof Error ? e.message : String(e));
     } finally {

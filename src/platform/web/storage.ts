@@ -1,4 +1,5 @@
 import type { Storage } from "../types";
+import { parseStored } from "../storedValue";
 
 /** localStorage holding JSON; anything unreadable reads as absent. */
 export class WebStorage implements Storage {
@@ -6,8 +7,7 @@ export class WebStorage implements Storage {
 
   get(key: string): unknown {
     try {
-      const raw = this.store?.getItem(key);
-      return raw === null || raw === undefined ? undefined : JSON.parse(raw);
+      return parseStored(this.store?.getItem(key));
     } catch {
       return undefined;
     }
@@ -30,9 +30,10 @@ export class WebStorage implements Storage {
   }
 }
 
-function safeLocalStorage(): globalThis.Storage | null {
+/** The window's localStorage, or null where reading it throws (blocked storage). */
+export function safeLocalStorage(win: Window = window): globalThis.Storage | null {
   try {
-    return window.localStorage;
+    return win.localStorage;
   } catch {
     return null;
   }

@@ -1,8 +1,7 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { ProductList, toProduct } from "../../../contract/shop";
-import { decodeList } from "../../../contract/decode";
+import { ProductList } from "../../../contract/shop";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
 import { useLatest } from "../../../common/useLatest";
@@ -66,8 +65,7 @@ export class CartScreen extends Screen<CartState> {
     });
     if (!res || isNotLoggedIn(res)) return false;
     if (!latest() || this.closed) return true;
-    const list = res.data.list_data;
-    const filled = ModCart.fnFillCart(this.app, Array.isArray(list) ? decodeList(list, toProduct) : undefined);
+    const filled = ModCart.fnFillCart(this.app, res.data.list_data);
     if (!filled || filled.length === 0) {
       this.state.IsEmpty = true;
       return true;

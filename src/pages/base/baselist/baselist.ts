@@ -98,7 +98,7 @@ export class BaseListScreen extends Screen<BaseListState> {
   readonly asking = useSendGuard();
 
   // replies to an older request of the same kind are dropped, so a slow one cannot undo a newer one
-  private readonly latest = { center: useLatest(), info: useLatest(), groups: useLatest() };
+  private readonly latest = { center: useLatest(), info: useLatest() };
 
   /** the base centre and the expired list have had their first load */
   private loaded = false;
@@ -167,12 +167,11 @@ export class BaseListScreen extends Screen<BaseListState> {
     return true;
   }
 
-  /** False when the groups did not arrive; a reply overtaken by a newer request is dropped. */
+  /** False when the groups did not arrive; asked only through `groups`, one at a time, so no reply overtakes another. */
   async fnGetMyBaseList(): Promise<boolean> {
-    const latest = this.latest.groups.next();
     const res = await this.app.call(UserOreMachineMyBaseList);
     if (!res || isNotLoggedIn(res)) return false;
-    if (latest()) this.state.MyBaseArray = res.data.res_data ?? [];
+    if (!this.closed) this.state.MyBaseArray = res.data.res_data ?? [];
     return true;
   }
 

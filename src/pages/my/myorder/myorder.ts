@@ -31,11 +31,6 @@ export interface MyOrderState extends PagingFields {
   dataArray: Order[];
 }
 
-/** The route's status when it names a tab; anything else lists all orders. */
-export function toStatus(v: unknown): OrderTab {
-  return v === "0" || v === "1" || v === "2" ? v : "";
-}
-
 /** My orders: the member's orders by status, with pay, delete and sign for. */
 export class MyOrderScreen extends Screen<MyOrderState> {
   readonly state = reactive<MyOrderState>({

@@ -1,11 +1,9 @@
 import { reactive } from "vue";
 import { Screen, type Query } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { ProductList, toProduct } from "../../../contract/shop";
-import { decodeList } from "../../../contract/decode";
+import { ProductList } from "../../../contract/shop";
 import { isNotLoggedIn } from "../../../util/api";
 import { ModCart, type FilledCartRecord } from "../../../common/cart";
-import { useLatest } from "../../../common/useLatest";
 import { useLoad } from "../../../common/useLoad";
 
 export const STEPPER_MIN = 1;
@@ -31,14 +29,15 @@ export class CartScreen extends Screen<CartState> {
     iCount: 0,
   });
 
-  /** a later show's lookup wins over an earlier one */
-  private readonly lookups = useLatest();
-
   override onLoad(_q: Query): void {
     this.state.globalData = this.globalData;
   }
 
-  /** the products' lookup: skeleton until it is in, its retry in place when it failed */
+  /**
+   * The products' lookup: skeleton until it is in, its retry in place when it
+   * failed. One at a time: a show while one is on its way joins it, so no
+   * older reply can overtake a newer one.
+   */
   readonly lookup = useLoad({ load: () => this.fnLoadCart() });
 
   override onShow(): Promise<void> {
@@ -51,7 +50,6 @@ export class CartScreen extends Screen<CartState> {
 
   /** False when the products did not arrive; an empty cart asks for nothing. */
   async fnLoadCart(): Promise<boolean> {
-    const latest = this.lookups.next();
     if (ModCart.fnReadCart(this.app).length === 0) {
       this.state.IsEmpty = true;
       return true;
@@ -65,9 +63,8 @@ export class CartScreen extends Screen<CartState> {
       IsCategoryVisible: "1",
     });
     if (!res || isNotLoggedIn(res)) return false;
-    if (!latest() || this.closed) return true;
-    const list = res.data.list_data;
-    const filled = ModCart.fnFillCart(this.app, Array.isArray(list) ? decodeList(list, toProduct) : undefined);
+    if (this.closed) return true;
+    const filled = ModCart.fnFillCart(this.app, res.data.list_data);
     if (!filled || filled.length === 0) {
       this.state.IsEmpty = true;
       return true;

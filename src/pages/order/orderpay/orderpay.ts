@@ -40,7 +40,7 @@ export class OrderPayScreen extends Screen<OrderPayState> {
   get rows(): InfoRow[] {
     const s = this.state;
     const rows: InfoRow[] = [
-      { label: "订单编号", value: s.OrderNo },
+      { label: "订单编号", value: s.OrderNo, copy: true },
       { label: "下单时间", value: s.OrderDate },
     ];
     if (s.TotalPayable > 0) rows.push({ label: "待付金额", value: `${fnMoney(s.TotalPayable)}元`, due: true });

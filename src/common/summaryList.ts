@@ -1,5 +1,6 @@
 import { Screen } from "../app/screen";
 import type { AppGlobals } from "../app/globals";
+import type * as v from "valibot";
 import type { AnyEndpoint } from "../util/api";
 import { fnFetchRecord } from "./fetchRecord";
 import { fnMoney } from "./format";
@@ -10,11 +11,8 @@ export interface SummaryListState<R> {
   dataArray: R[];
 }
 
-/** A record asked for without fields, and how it reads. */
-export interface Source<T> {
-  entry: AnyEndpoint;
-  decode: (raw: unknown) => T | null;
-}
+/** An entry asked without fields, whose record reads as `T`. */
+export type Source<T> = AnyEndpoint & { readonly res?: v.GenericSchema<unknown, T> };
 
 /**
  * A screen of a summary over a list (the team, the health team): both asked
@@ -49,13 +47,13 @@ export abstract class SummaryListScreen<S extends SummaryListState<R>, R> extend
 
   /** False when the summary did not arrive. */
   async fnInit(): Promise<boolean> {
-    const sum = await fnFetchRecord(this.app, this.summarySource.entry, this.summarySource.decode);
+    const sum = await fnFetchRecord(this.app, this.summarySource);
     if (sum) Object.assign(this.state, sum);
     return sum !== null;
   }
 
   async fnGetData(): Promise<boolean> {
-    const list = await fnFetchRecord(this.app, this.listSource.entry, this.listSource.decode);
+    const list = await fnFetchRecord(this.app, this.listSource);
     if (list) this.state.dataArray = list;
     return list !== null;
   }

@@ -3,11 +3,10 @@ import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { OrePoolCurrent, OrePoolCurrentItems, type PoolMovement } from "../../../contract/base";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
-import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnShowText } from "../../../common/flow";
 import { fnMoney } from "../../../common/format";
 import { useLoad } from "../../../common/useLoad";
+import { fnFetchRecord } from "../../../common/fetchRecord";
 
 export interface PoolDetailState extends PagingFields {
   globalData: AppGlobals;
@@ -66,13 +65,8 @@ export class PoolDetailScreen extends Screen<PoolDetailState> {
 
   /** False when the pool did not arrive. */
   async fnGetMyPool(): Promise<boolean> {
-    const res = await this.app.call(OrePoolCurrent);
-    if (!res || isNotLoggedIn(res)) return false;
-    const pool = res.data.res_data;
-    if (!pool) {
-      fnShowText(this.app, BAD_REPLY_TEXT);
-      return false;
-    }
+    const pool = await fnFetchRecord(this.app, OrePoolCurrent);
+    if (!pool) return false;
     this.state.IsActivated = pool.IsActivated;
     this.state.TotalCapacity = pool.TotalCapacity;
     this.state.Surplus = pool.Surplus;

@@ -4,10 +4,9 @@ import type { ScreenQuery } from "../../../app/registry";
 import type { AppGlobals } from "../../../app/globals";
 import { UserOreMachineItems, UserOreMachineOne, type OutputRecord } from "../../../contract/base";
 import { pagingFields, type PagingFields } from "../../../util/pagedList";
-import { BAD_REPLY_TEXT, isNotLoggedIn } from "../../../util/api";
 import { usePagedList } from "../../../common/usePagedList";
-import { fnShowText } from "../../../common/flow";
 import { useLoad } from "../../../common/useLoad";
+import { fnFetchRecord } from "../../../common/fetchRecord";
 
 export interface UserBaseItemState extends PagingFields {
   globalData: AppGlobals;
@@ -62,13 +61,8 @@ export class UserBaseItemScreen extends Screen<UserBaseItemState> {
 
   /** False when the base did not arrive. */
   async fnGetUserOreMachine(): Promise<boolean> {
-    const res = await this.app.call(UserOreMachineOne, { id: this.state.Kid });
-    if (!res || isNotLoggedIn(res)) return false;
-    const base = res.data.res_data;
-    if (!base) {
-      fnShowText(this.app, BAD_REPLY_TEXT);
-      return false;
-    }
+    const base = await fnFetchRecord(this.app, UserOreMachineOne, { id: this.state.Kid });
+    if (!base) return false;
     this.state.HasProduced = base.HasProduced;
     this.state.HasReceived = base.HasReceived;
     return true;

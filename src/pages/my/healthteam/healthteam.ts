@@ -1,12 +1,6 @@
 import { reactive } from "vue";
 import type { AppGlobals } from "../../../app/globals";
-import {
-  TeamHealthCurrent,
-  TeamHealthRecomUsers,
-  toHealthTeamMembers,
-  toHealthTeamSummary,
-  type HealthTeamMember,
-} from "../../../contract/team";
+import { TeamHealthCurrent, TeamHealthRecomUsers, type HealthTeamMember } from "../../../contract/team";
 import { SummaryListScreen } from "../../../common/summaryList";
 
 export const MEMBER_PIC = "/static/icon/myteam01.png";
@@ -33,6 +27,6 @@ export class HealthTeamScreen extends SummaryListScreen<HealthTeamState, HealthT
     dataArray: [],
   });
 
-  protected readonly summarySource = { entry: TeamHealthCurrent, decode: toHealthTeamSummary };
-  protected readonly listSource = { entry: TeamHealthRecomUsers, decode: toHealthTeamMembers };
+  protected readonly summarySource = TeamHealthCurrent;
+  protected readonly listSource = TeamHealthRecomUsers;
 }

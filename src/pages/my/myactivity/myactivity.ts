@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { UserActivity, toActivity } from "../../../contract/team";
+import { UserActivity } from "../../../contract/team";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { useLoad } from "../../../common/useLoad";
 
@@ -33,7 +33,7 @@ export class MyActivityScreen extends Screen<MyActivityState> {
 
   /** False when the figures did not arrive. */
   async fnLoadData(): Promise<boolean> {
-    const a = await fnFetchRecord(this.app, UserActivity, toActivity);
+    const a = await fnFetchRecord(this.app, UserActivity);
     if (a) Object.assign(this.state, a);
     return a !== null;
   }

@@ -2,7 +2,7 @@ import { computed, reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
 import { UserOreMachineMyValidList, type UserOreMachine } from "../../../contract/base";
-import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
+import { TeamUserPowerDetail } from "../../../contract/team";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { useLoad, type LoadPhase } from "../../../common/useLoad";
 import type { RecordLoad } from "../../../components/loadState";
@@ -48,7 +48,7 @@ export class MyPowerScreen extends Screen<MyPowerState> {
 
   /** False when the productivity did not arrive. */
   async fnGetPowerInfo(): Promise<boolean> {
-    const detail = await fnFetchRecord(this.app, TeamUserPowerDetail, toPowerDetail);
+    const detail = await fnFetchRecord(this.app, TeamUserPowerDetail);
     if (detail) this.state.CalcPower = detail.CalcPower;
     return detail !== null;
   }

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { UserGetCurrentUser, toCurrentUser } from "../../../contract/member";
+import { UserGetCurrentUser } from "../../../contract/member";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { fnInviteQrUrl } from "../../../common/invite";
 import { useLoad } from "../../../common/useLoad";
@@ -40,7 +40,7 @@ export class SharingScreen extends Screen<SharingState> {
 
   /** False when the member record did not arrive; the poster then offers its retry. */
   async fnGetUserInfo(): Promise<boolean> {
-    const u = await fnFetchRecord(this.app, UserGetCurrentUser, toCurrentUser);
+    const u = await fnFetchRecord(this.app, UserGetCurrentUser);
     if (u) this.state.UserName = u.UserName;
     return u !== null;
   }

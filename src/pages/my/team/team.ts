@@ -1,6 +1,6 @@
 import { reactive } from "vue";
 import type { AppGlobals } from "../../../app/globals";
-import { TeamCurrent, TeamRecomUsers, toTeamMembers, toTeamSummary, type TeamMember } from "../../../contract/team";
+import { TeamCurrent, TeamRecomUsers, type TeamMember } from "../../../contract/team";
 import { link } from "../../../app/registry";
 import { SummaryListScreen } from "../../../common/summaryList";
 
@@ -29,8 +29,8 @@ export class TeamScreen extends SummaryListScreen<TeamState, TeamMember> {
     dataArray: [],
   });
 
-  protected readonly summarySource = { entry: TeamCurrent, decode: toTeamSummary };
-  protected readonly listSource = { entry: TeamRecomUsers, decode: toTeamMembers };
+  protected readonly summarySource = TeamCurrent;
+  protected readonly listSource = TeamRecomUsers;
 
   fnShare(): Promise<void> {
     return this.app.nav.open(link("/pages/my/sharing/sharing"));

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { Screen } from "../../../app/screen";
 import type { AppGlobals } from "../../../app/globals";
-import { TeamUserPowerDetail, toPowerDetail } from "../../../contract/team";
+import { TeamUserPowerDetail } from "../../../contract/team";
 import { fnFetchRecord } from "../../../common/fetchRecord";
 import { useLoad } from "../../../common/useLoad";
 
@@ -38,7 +38,7 @@ export class TeamCalcScreen extends Screen<TeamCalcState> {
 
   /** False when the figures did not arrive. */
   async fnGetData(): Promise<boolean> {
-    const d = await fnFetchRecord(this.app, TeamUserPowerDetail, toPowerDetail);
+    const d = await fnFetchRecord(this.app, TeamUserPowerDetail);
     if (!d) return false;
     const s = this.state;
     s.CalcPower = d.CalcPower;

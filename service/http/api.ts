@@ -4,7 +4,7 @@ import * as v from "valibot";
 import type { Envelope } from "../../src/contract/endpoint";
 import { bearerOf, sessionOfAccessToken } from "../core/auth";
 import { ERROR_PAGE, faultApplies, type FaultState } from "../core/faults";
-import { Refusal } from "../core/refusal";
+import { refusalAsReply } from "../core/refusal";
 import { isRawReply, type Ctx, type Req, type RouteDef } from "../core/types";
 import { sandboxInfo } from "../sandbox/pages";
 import { NOT_FOUND_API, pathOf, SERVER_ERROR, sendEnvelope } from "./envelope";
@@ -20,24 +20,6 @@ export interface ApiOptions {
 }
 
 const METHODS = ["GET", "POST", "PUT", "DELETE"] as const;
-
-/**
- * The one place a refusal becomes the envelope the member reads. A keyed
- * request keeps it as its reply, and a handler that needs no wait is still
- * answered within the transaction that stores that reply.
- */
-function refusalAsReply(run: () => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
-  const asReply = (e: unknown): Envelope => {
-    if (e instanceof Refusal) return { code: e.code, msg: e.message };
-    throw e;
-  };
-  try {
-    const r = run();
-    return r instanceof Promise ? r.catch(asReply) : r;
-  } catch (e) {
-    return asReply(e);
-  }
-}
 
 const isEnvelope = (v: unknown): v is Envelope =>
   !!v && typeof v === "object" && typeof (v as Envelope).code === "number" && typeof (v as Envelope).msg === "string";

@@ -6,7 +6,7 @@ import { appPolicyOfFile } from "../core/csp";
 import { pageNaming, pageReply } from "../core/page";
 import type { Ctx } from "../core/types";
 import { bannerList } from "../modules/content";
-import { NOT_FOUND_API, pathOf, sendEnvelope, sendText } from "./envelope";
+import { isApiPath, NOT_FOUND_API, pathOf, sendEnvelope, sendText } from "./envelope";
 import { pictureFor } from "./pictures";
 import { sendPolicy } from "./policy";
 
@@ -102,7 +102,7 @@ function sendAppPage(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Fa
 export function notFound(ctx: Ctx) {
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const path = pathOf(request.url);
-    if (path === "/api" || path.startsWith("/api/") || path.startsWith("/__test/")) {
+    if (isApiPath(path)) {
       return sendEnvelope(reply, 404, NOT_FOUND_API);
     }
     if (path.startsWith("/sandbox/")) return sendText(reply, 404, "Not Found");

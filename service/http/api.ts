@@ -24,12 +24,6 @@ const METHODS = ["GET", "POST", "PUT", "DELETE"] as const;
 const isEnvelope = (v: unknown): v is Envelope =>
   !!v && typeof v === "object" && typeof (v as Envelope).code === "number" && typeof (v as Envelope).msg === "string";
 
-function headersOf(request: FastifyRequest): Record<string, string | undefined> {
-  const h: Record<string, string | undefined> = {};
-  for (const [k, val] of Object.entries(request.headers)) h[k] = Array.isArray(val) ? val.join(", ") : val;
-  return h;
-}
-
 /**
  * The API under "/api/": the contract's entries as routes (method, path with
  * its ":id" segments, signed or not, per-client limit, keyed or not), the
@@ -127,9 +121,6 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
     const client = request.socket.remoteAddress ?? "";
     const r: Req = {
       fields: parsed.output as Record<string, unknown>,
-      method,
-      path,
-      headers: headersOf(request),
       userId,
       sessionId: session?.sessionId ?? null,
       client,

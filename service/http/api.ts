@@ -105,10 +105,9 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
       return sendEnvelope(reply, 401, { code: 401, msg: "登录已过期，请重新登录" });
     }
     const query = request.query as Record<string, string>;
-    const raw = method === "GET" || method === "DELETE" ? { ...query } : { ...query, ...body };
     const parsed = v.safeParse(
       route.endpoint.req,
-      { ...raw, ...(request.params as Record<string, string>) },
+      { ...query, ...body, ...(request.params as Record<string, string>) },
       { abortEarly: true },
     );
     if (!parsed.success) {

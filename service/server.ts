@@ -152,7 +152,6 @@ export async function startService(
       routes: all.flatMap((m) => m.routes),
       state,
       applyOnce,
-      now: () => now().getTime(),
     });
     if (settings.testControl) await app.register(controlPlugin, { ctx, state, initial });
     if (settings.sandbox) await app.register(sandboxPlugin, { ctx, applyOnce });

@@ -16,7 +16,6 @@ export interface ApiOptions {
   routes: RouteDef[];
   state: FaultState;
   applyOnce: ApplyOnce;
-  now: () => number;
 }
 
 const METHODS = ["GET", "POST", "PUT", "DELETE"] as const;
@@ -32,7 +31,8 @@ const isEnvelope = (v: unknown): v is Envelope =>
 export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { ctx, state, applyOnce } = opts;
   const { settings } = ctx;
-  if (settings.throttle) await app.register(rateLimit, rateLimitOptions(opts.now));
+  const clock = () => ctx.now().getTime();
+  if (settings.throttle) await app.register(rateLimit, rateLimitOptions(clock));
 
   app.addHook("onRequest", (request, reply, done) => {
     const f = state.faults;

@@ -7,18 +7,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { join } from "node:path";
-import {
-  activeScreen,
-  loginByApi,
-  readToast,
-  seedStorage,
-  shot,
-  SHOTS_DIR,
-  useHarness,
-  waitForScreen,
-} from "./harness";
+import { activeScreen, readToast, shot, SHOTS_DIR, useHarness, waitForScreen } from "./harness";
 import { OreMachineCurrent, type OreMachine } from "../src/contract/base";
-import { focusIn, focusPlace, focusRing, tabTo } from "./a11yKit";
+import { focusIn, focusPlace, focusRing, memberPhone, openSettled, tabTo } from "./a11yKit";
 
 const h = useHarness();
 afterEach(() => h.reset());
@@ -33,19 +24,7 @@ const ADDRESS_EDIT = "/pages/my/addressedit/addressedit";
 const UPGRADE = "/pages/my/Upgrade/Upgrade";
 const MY = "/pages/my/myindex/myindex";
 
-async function demoPhone(storage: Record<string, unknown> = {}): Promise<Page> {
-  const { page } = await h.newPage();
-  await loginByApi(page, h.url, h.service.demo.mobile, "Qvr12345");
-  await seedStorage(page, h.url, { qvr_home_adv: true, ...storage });
-  return page;
-}
-
-/** Opens a screen by its address; from there on only keys are pressed. */
-async function open(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await waitForScreen(page, url.split("?")[0]);
-  await page.waitForLoadState("networkidle");
-}
+const demoPhone = (storage: Record<string, unknown> = {}) => memberPhone(h, undefined, storage);
 
 const focusOk = async (page: Page) => expect(await focusPlace(page)).toBe("ok");
 const focused = (page: Page) =>
@@ -84,7 +63,7 @@ describe("money paths by keyboard", () => {
   it("buys a base, then reaches 我的基地 by the arrow keys and collects the day's output by the quiz", async () => {
     await h.settings({ collectWay: "quiz" });
     const page = await demoPhone();
-    await open(page, BASELIST);
+    await openSettled(page, BASELIST);
     const screen = activeScreen(page);
     // a base type the member may still buy more of, at a price the demo balance covers
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem("qvr_token") ?? '""') as string);
@@ -139,7 +118,7 @@ describe("money paths by keyboard", () => {
 
   it("from the cart to a paid order: the stepper's arrows, the cashier frame, focus back in the app", async () => {
     const page = await demoPhone({ qvr_cart: [{ Kid: 2, Num: 1 }] });
-    await open(page, CART);
+    await openSettled(page, CART);
     const count = activeScreen(page).getByRole("spinbutton");
     await tabTo(page, count, 10);
     await page.keyboard.press("ArrowUp");
@@ -188,7 +167,7 @@ describe("money paths by keyboard", () => {
       );
     const before = sent();
     for (const keys of [["ArrowRight"], ["ArrowRight", "ArrowLeft", " "]]) {
-      await open(page, GETCASH);
+      await openSettled(page, GETCASH);
       const form = activeScreen(page);
       await expect.poll(() => form.locator(".qvr-money__balance").textContent()).not.toBe("0");
       await tabTo(page, form.getByLabel("领取数量"), 10);
@@ -213,7 +192,7 @@ describe("money paths by keyboard", () => {
 
   it("adds an address: the region picker's columns by the arrows, Escape keeps the region, the switch by Space", async () => {
     const page = await demoPhone();
-    await open(page, ADDRESS_EDIT);
+    await openSettled(page, ADDRESS_EDIT);
     const form = activeScreen(page);
     await tabTo(page, form.getByLabel("收货人"), 10);
     await page.keyboard.type("钱小满");
@@ -280,7 +259,7 @@ describe("money paths by keyboard", () => {
 
   it("claims an upgrade reward", async () => {
     const page = await demoPhone();
-    await open(page, UPGRADE);
+    await openSettled(page, UPGRADE);
     const claim = activeScreen(page).getByRole("button", { name: "领 取" }).first();
     await tabTo(page, claim, 20);
     await page.keyboard.press("Enter");

@@ -7,8 +7,18 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { activeScreen, loginByApi, readToast, seedStorage, settle, shot, useHarness, waitForScreen } from "./harness";
-import { expectNone, focusIn, layoutFaults, setTextSize, tabTo, transitionsDone, useAudit } from "./a11yKit";
+import { activeScreen, readToast, seedStorage, settle, shot, useHarness, waitForScreen } from "./harness";
+import {
+  expectNone,
+  focusIn,
+  layoutFaults,
+  memberPhone,
+  openSettled,
+  setTextSize,
+  tabTo,
+  transitionsDone,
+  useAudit,
+} from "./a11yKit";
 
 const h = useHarness();
 afterEach(() => h.reset());
@@ -16,18 +26,7 @@ const audit = useAudit("panels");
 
 const VIDEO_MEMBER = "13800138001";
 
-async function phone(mobile = h.service.demo.mobile, storage: Record<string, unknown> = {}): Promise<Page> {
-  const { page } = await h.newPage();
-  await loginByApi(page, h.url, mobile, "Qvr12345");
-  await seedStorage(page, h.url, { qvr_home_adv: true, ...storage });
-  return page;
-}
-
-async function open(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await waitForScreen(page, url.split("?")[0]);
-  await page.waitForLoadState("networkidle");
-}
+const phone = (mobile?: string, storage?: Record<string, unknown>) => memberPhone(h, mobile, storage);
 
 const appInert = (page: Page) => page.locator("#app").evaluate((a: HTMLElement) => a.inert);
 const isFocused = (l: Locator) => l.evaluate((el) => el === document.activeElement);
@@ -56,7 +55,7 @@ async function tabStaysIn(page: Page, box: Locator, presses = 6): Promise<void> 
 describe("panels", () => {
   it("the shop's filter: modal, Escape keeps the category, a choice gives the focus back to 筛选", async () => {
     const page = await phone();
-    await open(page, "/pages/shop/pdlist/pdlist");
+    await openSettled(page, "/pages/shop/pdlist/pdlist");
     const screen = activeScreen(page);
     const opener = screen.getByRole("button", { name: "筛选" });
     await tabTo(page, opener, 20);
@@ -89,7 +88,7 @@ describe("panels", () => {
 
   it("the region picker: listboxes, modal, and at 200 % text every name in view whole", async () => {
     const page = await phone();
-    await open(page, "/pages/my/addressedit/addressedit");
+    await openSettled(page, "/pages/my/addressedit/addressedit");
     const opener = activeScreen(page).getByRole("button", { name: "选择" });
     await tabTo(page, opener, 10);
     await page.keyboard.press("Enter");
@@ -124,7 +123,7 @@ describe("panels", () => {
   it("the quiz of the day's output", async () => {
     await h.settings({ collectWay: "quiz" });
     const page = await phone();
-    await open(page, "/pages/base/baselist/baselist");
+    await openSettled(page, "/pages/base/baselist/baselist");
     await activeScreen(page).getByRole("tab", { name: "我的基地" }).click();
     const collect = activeScreen(page).getByRole("button", { name: "收取今日产出" });
     await collect.click();
@@ -138,7 +137,7 @@ describe("panels", () => {
 
   it("the member tab's notice", async () => {
     const page = await phone();
-    await open(page, "/pages/my/myindex/myindex");
+    await openSettled(page, "/pages/my/myindex/myindex");
     const notice = page.getByRole("dialog");
     await notice.waitFor({ state: "visible" });
     expect(await focusIn(notice)).toBe(true);
@@ -149,7 +148,7 @@ describe("panels", () => {
 describe("frames", () => {
   it("the cashier: a modal frame named 支付; a refusal is said, and the focus comes back to 立即支付", async () => {
     const page = await phone(undefined, { qvr_buynow_cart: "2,1" });
-    await open(page, "/pages/order/orderconfirm/orderconfirm?ctype=1");
+    await openSettled(page, "/pages/order/orderconfirm/orderconfirm?ctype=1");
     await activeScreen(page).getByRole("button", { name: "提交订单" }).click();
     await waitForScreen(page, "/pages/order/orderpay/orderpay");
     const pay = activeScreen(page).getByRole("button", { name: "立即支付" });
@@ -180,7 +179,7 @@ describe("frames", () => {
   it("the rewarded video: a modal frame named 广告; its reward is said", async () => {
     await h.settings({ collectWay: "video" });
     const page = await phone(VIDEO_MEMBER);
-    await open(page, "/pages/base/getoutput/getoutput");
+    await openSettled(page, "/pages/base/getoutput/getoutput");
     const first = activeScreen(page).locator(".van-cell").first();
     await first.focus();
     await page.keyboard.press("Enter");
@@ -205,13 +204,13 @@ describe("frames", () => {
 describe("confirmations", () => {
   it("buying a base, deleting from the cart, deleting an order, signing for one, claiming a reward", async () => {
     const page = await phone(undefined, { qvr_cart: [{ Kid: 3, Num: 1 }] });
-    await open(page, "/pages/base/baselist/baselist");
+    await openSettled(page, "/pages/base/baselist/baselist");
     const buy = activeScreen(page).getByRole("button", { name: "立即兑换" }).first();
     await buy.focus();
     await page.keyboard.press("Enter");
     await auditDialog(page, "buy base dialog", buy);
 
-    await open(page, "/pages/order/cart/cart");
+    await openSettled(page, "/pages/order/cart/cart");
     const del = activeScreen(page)
       .getByRole("button", { name: /^删除：/ })
       .first();
@@ -219,19 +218,19 @@ describe("confirmations", () => {
     await page.keyboard.press("Enter");
     await auditDialog(page, "cart delete dialog", del);
 
-    await open(page, "/pages/my/myorder/myorder?status=0");
+    await openSettled(page, "/pages/my/myorder/myorder?status=0");
     const delOrder = activeScreen(page).getByRole("button", { name: "取消订单" }).first();
     await delOrder.focus();
     await page.keyboard.press("Enter");
     await auditDialog(page, "order delete dialog", delOrder);
 
-    await open(page, "/pages/my/myorder/myorder?status=2");
+    await openSettled(page, "/pages/my/myorder/myorder?status=2");
     const sign = activeScreen(page).getByRole("button", { name: "确认签收" }).first();
     await sign.focus();
     await page.keyboard.press("Enter");
     await auditDialog(page, "sign-for dialog", sign);
 
-    await open(page, "/pages/my/Upgrade/Upgrade");
+    await openSettled(page, "/pages/my/Upgrade/Upgrade");
     const claim = activeScreen(page).getByRole("button", { name: "领 取" }).first();
     await claim.focus();
     await page.keyboard.press("Enter");
@@ -242,7 +241,7 @@ describe("confirmations", () => {
 describe("busy and moving", () => {
   it("the loading mask is said once; a busy button keeps its name", async () => {
     const page = await phone();
-    await open(page, "/pages/my/getcash/getcash");
+    await openSettled(page, "/pages/my/getcash/getcash");
     const form = activeScreen(page);
     await form.getByLabel("领取数量").fill("100");
     await form.getByLabel("交易密码").fill("123456");
@@ -273,7 +272,7 @@ describe("busy and moving", () => {
 
   it("the home carousel holds still under reduced motion until the member starts it, and offers its pause", async () => {
     const still = await phone();
-    await open(still, "/pages/home/home/home");
+    await openSettled(still, "/pages/home/home/home");
     const play = activeScreen(still).getByRole("button", { name: "播放轮播" });
     await play.waitFor();
     expectNone(await audit(still, "home carousel, reduced motion"));
@@ -282,7 +281,7 @@ describe("busy and moving", () => {
 
     const { page } = await h.newPage({ reducedMotion: "no-preference" });
     await seedStorage(page, h.url, { QvrPolicy: "1", qvr_home_adv: true });
-    await open(page, "/pages/home/home/home");
+    await openSettled(page, "/pages/home/home/home");
     const pause = activeScreen(page).getByRole("button", { name: "暂停轮播" });
     await pause.click();
     await activeScreen(page).getByRole("button", { name: "播放轮播" }).waitFor();

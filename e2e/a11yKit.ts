@@ -14,6 +14,25 @@ import { activeScreen, loginByApi, seedStorage, SHOTS_DIR, useHarness, waitForSc
 import { ENTRY_URL, routes } from "../src/app/registry";
 import { createMember } from "../service/modules/user/members";
 
+/** A phone signed in as `mobile` (the demo member by default), past the home tab's notice, with `storage` seeded. */
+export async function memberPhone(
+  h: Harness,
+  mobile = h.service.demo.mobile,
+  storage: Record<string, unknown> = {},
+): Promise<Page> {
+  const { page } = await h.newPage();
+  await loginByApi(page, h.url, mobile, "Qvr12345");
+  await seedStorage(page, h.url, { qvr_home_adv: true, ...storage });
+  return page;
+}
+
+/** Opens a screen by its address and waits until it and its requests have settled. */
+export async function openSettled(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForScreen(page, url.split("?")[0]);
+  await page.waitForLoadState("networkidle");
+}
+
 /** The brand colours the app's design fixes (title bar, selected tab, buttons): their contrast is not ours to change. */
 const BRAND = new Set(["#09ae52"]);
 

@@ -10,7 +10,7 @@ import { resolveSettings } from "./core/settings";
 import type { Ctx, Module, Settings } from "./core/types";
 import { apiPlugin } from "./http/api";
 import { controlPlugin } from "./http/control";
-import { BAD_PATH, pathOf, RequestRefused, SERVER_ERROR, sendEnvelope, sendText } from "./http/envelope";
+import { BAD_PATH, isApiPath, pathOf, RequestRefused, SERVER_ERROR, sendEnvelope, sendText } from "./http/envelope";
 import { applyOnceWith } from "./http/once";
 import { devOrigins } from "./http/origins";
 import { headerPolicy } from "./http/policy";
@@ -40,7 +40,6 @@ export interface StartOptions {
 const MAX_BODY = 1024 * 1024;
 const BAD_BODY = "请求格式错误";
 
-const isApi = (path: string) => path === "/api" || path.startsWith("/api/") || path.startsWith("/__test/");
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
 /**
@@ -106,7 +105,7 @@ export async function startService(
     },
     frameworkErrors: (_error, request, reply) => {
       // only a malformed address reaches here: its escapes cannot be decoded
-      if (isApi(pathOf(request.url))) return sendEnvelope(reply, 400, BAD_PATH);
+      if (isApiPath(pathOf(request.url))) return sendEnvelope(reply, 400, BAD_PATH);
       return sendText(reply, 404, "Not Found");
     },
   });
@@ -137,7 +136,7 @@ export async function startService(
     if (error.code === "FST_STATIC_FORBIDDEN_PATH") return sendText(reply, 404, "Not Found");
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      if (isApi(path)) return sendEnvelope(reply, status, { code: status, msg: BAD_BODY });
+      if (isApiPath(path)) return sendEnvelope(reply, status, { code: status, msg: BAD_BODY });
       return sendText(reply, status, STATUS_CODES[status] ?? "Error");
     }
     // Only the error: request bodies may hold passwords.
@@ -153,7 +152,6 @@ export async function startService(
       routes: all.flatMap((m) => m.routes),
       state,
       applyOnce,
-      now: () => now().getTime(),
     });
     if (settings.testControl) await app.register(controlPlugin, { ctx, state, initial });
     if (settings.sandbox) await app.register(sandboxPlugin, { ctx, applyOnce });

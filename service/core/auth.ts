@@ -120,10 +120,10 @@ const MAX_CHAIN = 8;
  * when the chain breaks off (session ended, or outside the chain's rows).
  */
 function currentSuccessor(ctx: Ctx, sessionId: number, token: string, sealed: string): TokenPair | null {
-  const current = ctx.db.prepare("SELECT AccessHash, RefreshHash FROM Sessions WHERE Id = ?").get(sessionId) as
+  const current = sql(ctx.db, "SELECT AccessHash, RefreshHash FROM Sessions WHERE Id = ?").get(sessionId) as
     { AccessHash: string; RefreshHash: string } | undefined;
   if (!current) return null;
-  const next = ctx.db.prepare("SELECT SessionId, Successor FROM RetiredRefresh WHERE Hash = ?");
+  const next = sql(ctx.db, "SELECT SessionId, Successor FROM RetiredRefresh WHERE Hash = ?");
   for (let i = 0, holder = token; i < MAX_CHAIN; i++) {
     const pair = unseal(holder, sealed);
     if (!pair) return null;
@@ -203,8 +203,8 @@ export function sessionOfAccessToken(
 /** Ends every session of every member (test control): their tokens are refused as unknown ones. */
 export function endAllSessions(ctx: Ctx): void {
   ctx.db.transaction(() => {
-    ctx.db.prepare("DELETE FROM RetiredRefresh").run();
-    ctx.db.prepare("DELETE FROM Sessions").run();
+    sql(ctx.db, "DELETE FROM RetiredRefresh").run();
+    sql(ctx.db, "DELETE FROM Sessions").run();
   })();
 }
 

@@ -54,15 +54,22 @@ export function appPolicy(html: string, settings: Pick<Settings, "publicUrl">): 
   };
 }
 
-const cache = new Map<string, { mtimeMs: number; size: number; policy: PolicyDirectives }>();
+const cache = new Map<string, { mtimeMs: number; size: number; page: AppPage }>();
 
-/** `appPolicy` of an HTML file, worked out again only when the file changes. */
-export function appPolicyOfFile(file: string, settings: Pick<Settings, "publicUrl">): PolicyDirectives {
+/** A page file's text and its policy. */
+export interface AppPage {
+  html: string;
+  policy: PolicyDirectives;
+}
+
+/** An HTML file with its `appPolicy`, both read again only when the file changes. */
+export function appPageOf(file: string, settings: Pick<Settings, "publicUrl">): AppPage {
   const st = statSync(file);
   const key = `${file}\n${settings.publicUrl}`;
   const hit = cache.get(key);
-  if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.policy;
-  const policy = appPolicy(readFileSync(file, "utf8"), settings);
-  cache.set(key, { mtimeMs: st.mtimeMs, size: st.size, policy });
-  return policy;
+  if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.page;
+  const html = readFileSync(file, "utf8");
+  const page = { html, policy: appPolicy(html, settings) };
+  cache.set(key, { mtimeMs: st.mtimeMs, size: st.size, page });
+  return page;
 }

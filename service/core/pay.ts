@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
-import { Refusal } from "./refusal";
+import { refusalAsReply } from "./refusal";
 import type { Ctx, Settings } from "./types";
 import type { Envelope } from "../../src/contract/endpoint";
 
@@ -65,11 +65,8 @@ export function payOrderString(ctx: Ctx, text: unknown): Envelope {
   if (!info) return { code: 1, msg: "订单信息无效" };
   const target = targets.find((t) => info.orderId.startsWith(t.prefix));
   if (!target) return { code: 1, msg: "订单不存在" };
-  try {
+  return refusalAsReply(() => {
     ctx.db.transaction(() => target.markPaid(ctx, info.orderId, info.amount))();
-  } catch (e) {
-    if (e instanceof Refusal) return { code: e.code, msg: e.message };
-    throw e;
-  }
-  return { code: 0, msg: "" };
+    return { code: 0, msg: "" };
+  });
 }

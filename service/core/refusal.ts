@@ -1,3 +1,4 @@
+import type { Envelope } from "../../src/contract/endpoint";
 import type { Ctx } from "./types";
 
 /**
@@ -36,4 +37,26 @@ export function transaction<T>(ctx: Ctx, fn: () => T): T {
   })();
   if ("refusal" in out) throw out.refusal;
   return out.value;
+}
+
+const refusalEnvelope = (e: unknown): Envelope => {
+  if (e instanceof Refusal) return { code: e.code, msg: e.message };
+  throw e;
+};
+
+/**
+ * The one place a refusal becomes the envelope the member reads; anything
+ * else thrown goes on. A keyed request keeps it as its reply, and a handler
+ * that needs no wait is still answered within the transaction that stores
+ * that reply.
+ */
+export function refusalAsReply(run: () => Envelope): Envelope;
+export function refusalAsReply(run: () => Envelope | Promise<Envelope>): Envelope | Promise<Envelope>;
+export function refusalAsReply(run: () => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
+  try {
+    const r = run();
+    return r instanceof Promise ? r.catch(refusalEnvelope) : r;
+  } catch (e) {
+    return refusalEnvelope(e);
+  }
 }

@@ -44,9 +44,6 @@ export interface Settings {
 export interface Req<F = Record<string, unknown>> {
   /** the request's fields as its entry's schema reads them (query, body and address segments) */
   fields: F;
-  method: string;
-  path: string;
-  headers: Record<string, string | undefined>;
   /** the member of a valid bearer token; null when none */
   userId: number | null;
   /** the login session of that token; null when none */

@@ -4,7 +4,7 @@ import * as v from "valibot";
 import type { Envelope } from "../../src/contract/endpoint";
 import { bearerOf, sessionOfAccessToken } from "../core/auth";
 import { ERROR_PAGE, faultApplies, type FaultState } from "../core/faults";
-import { Refusal } from "../core/refusal";
+import { refusalAsReply } from "../core/refusal";
 import { isRawReply, type Ctx, type Req, type RouteDef } from "../core/types";
 import { sandboxInfo } from "../sandbox/pages";
 import { NOT_FOUND_API, pathOf, SERVER_ERROR, sendEnvelope } from "./envelope";
@@ -16,37 +16,12 @@ export interface ApiOptions {
   routes: RouteDef[];
   state: FaultState;
   applyOnce: ApplyOnce;
-  now: () => number;
 }
 
 const METHODS = ["GET", "POST", "PUT", "DELETE"] as const;
 
-/**
- * The one place a refusal becomes the envelope the member reads. A keyed
- * request keeps it as its reply, and a handler that needs no wait is still
- * answered within the transaction that stores that reply.
- */
-function refusalAsReply(run: () => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
-  const asReply = (e: unknown): Envelope => {
-    if (e instanceof Refusal) return { code: e.code, msg: e.message };
-    throw e;
-  };
-  try {
-    const r = run();
-    return r instanceof Promise ? r.catch(asReply) : r;
-  } catch (e) {
-    return asReply(e);
-  }
-}
-
 const isEnvelope = (v: unknown): v is Envelope =>
   !!v && typeof v === "object" && typeof (v as Envelope).code === "number" && typeof (v as Envelope).msg === "string";
-
-function headersOf(request: FastifyRequest): Record<string, string | undefined> {
-  const h: Record<string, string | undefined> = {};
-  for (const [k, val] of Object.entries(request.headers)) h[k] = Array.isArray(val) ? val.join(", ") : val;
-  return h;
-}
 
 /**
  * The API under "/api/": the contract's entries as routes (method, path with
@@ -56,7 +31,8 @@ function headersOf(request: FastifyRequest): Record<string, string | undefined> 
 export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { ctx, state, applyOnce } = opts;
   const { settings } = ctx;
-  if (settings.throttle) await app.register(rateLimit, rateLimitOptions(opts.now));
+  const clock = () => ctx.now().getTime();
+  if (settings.throttle) await app.register(rateLimit, rateLimitOptions(clock));
 
   app.addHook("onRequest", (request, reply, done) => {
     const f = state.faults;
@@ -129,10 +105,9 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
       return sendEnvelope(reply, 401, { code: 401, msg: "登录已过期，请重新登录" });
     }
     const query = request.query as Record<string, string>;
-    const raw = method === "GET" || method === "DELETE" ? { ...query } : { ...query, ...body };
     const parsed = v.safeParse(
       route.endpoint.req,
-      { ...raw, ...(request.params as Record<string, string>) },
+      { ...query, ...body, ...(request.params as Record<string, string>) },
       { abortEarly: true },
     );
     if (!parsed.success) {
@@ -145,9 +120,6 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiOptions): Promise
     const client = request.socket.remoteAddress ?? "";
     const r: Req = {
       fields: parsed.output as Record<string, unknown>,
-      method,
-      path,
-      headers: headersOf(request),
       userId,
       sessionId: session?.sessionId ?? null,
       client,

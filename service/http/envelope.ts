@@ -45,3 +45,7 @@ export const pathOf = (url: string | undefined): string => {
   const q = u.indexOf("?");
   return q === -1 ? u : u.slice(0, q);
 };
+
+/** Paths answered with envelopes: the API and the test control. */
+export const isApiPath = (path: string): boolean =>
+  path === "/api" || path.startsWith("/api/") || path.startsWith("/__test/");

@@ -1,12 +1,12 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { appPolicyOfFile } from "../core/csp";
+import { appPageOf } from "../core/csp";
 import { pageNaming, pageReply } from "../core/page";
 import type { Ctx } from "../core/types";
 import { bannerList } from "../modules/content";
-import { NOT_FOUND_API, pathOf, sendEnvelope, sendText } from "./envelope";
+import { isApiPath, NOT_FOUND_API, pathOf, sendEnvelope, sendText } from "./envelope";
 import { pictureFor } from "./pictures";
 import { sendPolicy } from "./policy";
 
@@ -59,7 +59,7 @@ export async function sitePlugin(app: FastifyInstance, { ctx }: { ctx: Ctx }): P
         const own = file.replace(/\.(br|gz)$/, "");
         reply.header("cache-control", cacheOf(own.slice(dist.length).replaceAll("\\", "/")));
         reply.header("vary", "Accept-Encoding");
-        if (own.endsWith(".html")) sendPolicy(reply, appPolicyOfFile(own, settings));
+        if (own.endsWith(".html")) sendPolicy(reply, appPageOf(own, settings).policy);
       },
     });
   });
@@ -89,9 +89,9 @@ function sendAppPage(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Fa
   if (!existsSync(index)) {
     return sendText(reply, 503, `The app is not built: no index.html in ${ctx.settings.distDir}. Run "npm run build".`);
   }
-  const first = bannerList(ctx)[0]?.Src;
-  const page = pageReply(pageNaming(readFileSync(index, "utf8"), first), request.headers["accept-encoding"]);
-  sendPolicy(reply, appPolicyOfFile(index, ctx.settings));
+  const { html, policy } = appPageOf(index, ctx.settings);
+  const page = pageReply(pageNaming(html, bannerList(ctx)[0]?.Src), request.headers["accept-encoding"]);
+  sendPolicy(reply, policy);
   return reply.code(200).headers(page.headers).send(page.body);
 }
 
@@ -102,7 +102,7 @@ function sendAppPage(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Fa
 export function notFound(ctx: Ctx) {
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const path = pathOf(request.url);
-    if (path === "/api" || path.startsWith("/api/") || path.startsWith("/__test/")) {
+    if (isApiPath(path)) {
       return sendEnvelope(reply, 404, NOT_FOUND_API);
     }
     if (path.startsWith("/sandbox/")) return sendText(reply, 404, "Not Found");

@@ -4,6 +4,7 @@ import { bearerOf, sessionOfAccessToken } from "../core/auth";
 import type { Ctx } from "../core/types";
 import type { Envelope } from "../../src/contract/endpoint";
 import { AdRewardCallback } from "../../src/contract/base";
+import { getMember } from "../modules/user";
 
 /**
  * The ad network's side of a rewarded view, played by the sandbox: its player
@@ -45,7 +46,7 @@ export function startView(ctx: Ctx, authorization: string | undefined, body: Rec
   let memberKid = token ? (sessionOfAccessToken(ctx, token)?.memberKid ?? 0) : 0;
   if (!memberKid && typeof body.userId === "string" && /^\d{1,15}$/.test(body.userId)) {
     const kid = Number(body.userId);
-    if (ctx.db.prepare("SELECT 1 FROM Members WHERE Kid = ?").get(kid)) memberKid = kid;
+    if (getMember(ctx, kid)) memberKid = kid;
   }
   if (!memberKid) return { code: 1, msg: "请先登录" };
   const views = viewsOf(ctx);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { payOrderString, readOrderString } from "../core/pay";
 import type { Ctx } from "../core/types";
 import { fromUnits } from "../core/money";
-import { Refusal } from "../core/refusal";
+import { refusalAsReply } from "../core/refusal";
 import { ordersToShip, shipOrder } from "../modules/order";
 import { sendEnvelope } from "../http/envelope";
 import type { ApplyOnce } from "../http/once";
@@ -286,14 +286,12 @@ export async function sandboxPlugin(
   app.post(SHIP_PAGE, (request, reply) => {
     const body = bodyOf(request.body);
     const kid = typeof body.OrderId === "number" && Number.isSafeInteger(body.OrderId) ? body.OrderId : 0;
-    try {
+    const answer = refusalAsReply(() => {
       const o = shipOrder(ctx, kid);
       const res_data = { Kid: o.Kid, ExpressCompany: o.ExpressCompany, TrackingNnumber: o.TrackingNnumber };
-      return sendEnvelope(reply, 200, { code: 0, msg: "", res_data });
-    } catch (e) {
-      if (!(e instanceof Refusal)) throw e;
-      return sendEnvelope(reply, 200, { code: e.code, msg: e.message });
-    }
+      return { code: 0, msg: "", res_data };
+    });
+    return sendEnvelope(reply, 200, answer);
   });
   app.post("/sandbox/ad/start", (request, reply) =>
     sendEnvelope(reply, 200, startView(ctx, request.headers.authorization, bodyOf(request.body))),

@@ -148,12 +148,9 @@ export const OrePoolCurrentItems = endpoint("POST", "/api/OrePool/Current/Items"
 
 export const toOreMachine = decoder(OreMachine);
 export const toUserOreMachine = decoder(UserOreMachine);
-export const toBaseGroup = decoder(BaseGroup);
 export const toBaseGroupList = (raw: unknown): BaseGroup[] => v.parse(BaseGroupList, raw);
 export const toBaseInfo = decoder(BaseInfo);
-export const toOutputRecord = decoder(OutputRecord);
 export const toQuestion = decoder(Question);
-export const toOrePool = decoder(OrePool);
 export const toPoolMovement = decoder(PoolMovement);
 
 /**

@@ -80,7 +80,6 @@ export const ContentCurrentRead = endpoint("POST", "/api/Content/Current/Read/:i
 
 /** A content record as the screens read it; null for what is no record. */
 export const toContent = decoder(Content);
-export const toContentList = (raw: unknown): Content[] => decodeList(raw, toContent);
 export const toBannerList = (raw: unknown): Banner[] => v.parse(BannerList, raw);
 export const emptyContent = (): Content => toContent({})!;
 export const toUnreadNotice = (raw: unknown): UnreadNotice => v.parse(UnreadNotice, raw);

@@ -44,11 +44,6 @@ export const UpgradeReward = record({
 });
 export type UpgradeReward = v.InferOutput<typeof UpgradeReward>;
 
-/** A gift as the upgrade screen reads it; null for an element that is no record. */
-export const toGift = decoder(Gift);
-/** The upgrade reward, coerced field by field; null for a reply that is no record. */
-export const toUpgradeReward = decoder(UpgradeReward);
-
 /**
  * The query field of the registration address in the invitation QR code: the
  * inviter's login name, which the registration screen puts in its referrer field.

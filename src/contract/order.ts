@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import { endpoint } from "./endpoint";
-import { decoder, field, isRecord, listOf, num, numField, record, textField } from "./decode";
+import { field, isRecord, listOf, num, numField, record, textField } from "./decode";
 import { fields, flag, id, oneOf, optText, paged, text, pathId } from "./fields";
 
 /** Status codes of an order. */
@@ -126,7 +126,5 @@ export const OrderCurrentOrderSign = endpoint("POST", "/api/Order/Current/OrderS
 
 export const OrderCurrentStats = endpoint("POST", "/api/Order/Current/Stats", true, { res: OrderStats });
 
-/** An order as the screens read it, coerced field by field; null for what is no order at all. */
-export const toOrder = decoder(Order);
 export const toPayAnswer = (raw: unknown): number | null => v.parse(PayAnswer, raw);
 export const toOrderStats = (raw: unknown): OrderStats => v.parse(OrderStats, raw);

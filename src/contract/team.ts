@@ -79,11 +79,9 @@ export const UserActivity = endpoint("GET", "/api/User/Activity", true, { res: A
 export const TeamUserPowerDetail = endpoint("POST", "/api/Team/UserPowerDetail", true, { res: PowerDetail });
 
 export const toTeamSummary = decoder(TeamSummary);
-export const toTeamMember = decoder(TeamMember);
 /** The list of a team reply, or null when `res_data` is no list. */
 export const toTeamMembers = decoder(membersOf(TeamMember));
 export const toHealthTeamSummary = decoder(HealthTeamSummary);
-export const toHealthTeamMember = decoder(HealthTeamMember);
 export const toHealthTeamMembers = decoder(membersOf(HealthTeamMember));
 export const toActivity = decoder(Activity);
 export const toPowerDetail = decoder(PowerDetail);

@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import { endpoint } from "./endpoint";
-import { field, isRecord, decoder, num, numField, record, textField } from "./decode";
+import { field, isRecord, num, numField, record, textField } from "./decode";
 import { amount, fields, oneOf, optText, paged, text } from "./fields";
 
 /** Balance categories; health yuanbao is the locked part of "QVR". */
@@ -115,6 +115,4 @@ export const BalanceStockExchange = endpoint("POST", "/api/Balance/StockExchange
   req: fields({ Amount: amount("充值数量"), Paypwd: text(PAY_PASSWORD) }),
 });
 
-export const toBalanceItem = decoder(BalanceItem);
-export const toWithdrawal = decoder(Withdrawal);
 export const toWithdrawalInit = (raw: unknown): WithdrawalInit => v.parse(WithdrawalInit, raw);

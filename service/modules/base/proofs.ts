@@ -2,6 +2,7 @@ import { readAdCallback } from "../../core/adcallback";
 import type { Ctx } from "../../core/types";
 import { Refusal } from "../../core/refusal";
 import { sql } from "../../core/sql";
+import { getMember } from "../user";
 import { dayOf } from "./days";
 
 /**
@@ -39,7 +40,7 @@ export function recordAdView(ctx: Ctx, query: Record<string, string>): void {
   const at = /^\d{1,15}$/.test(f.timestamp) ? Number(f.timestamp) : NaN;
   if (!(Math.abs(now - at) <= CALLBACK_FRESH_MS)) throw new Refusal("回调已过期");
   const kid = /^\d{1,15}$/.test(f.user_id) ? Number(f.user_id) : 0;
-  if (!sql(ctx.db, "SELECT 1 FROM Members WHERE Kid = ?").get(kid)) throw new Refusal("用户不存在");
+  if (!getMember(ctx, kid)) throw new Refusal("用户不存在");
   if (f.transaction_id.length > 128) throw new Refusal("观看编号无效");
   const added = sql(
     ctx.db,

@@ -249,13 +249,13 @@ function checkCounted(ctx: Ctx, memberKid: number, kind: Kind, text: string, cli
   );
 }
 
-/** null when the login password is right, else the refusal message; tries count per member and client. */
+/** Passes when the login password is right, else refuses with the wrong-password or lock message; tries count per member and client. */
 export async function checkPassword(ctx: Ctx, memberKid: number, text: string, client: string): Promise<void> {
   const refused = await checkCounted(ctx, memberKid, "Login", text, client);
   if (refused) throw new Refusal(refused);
 }
 
-/** null when the pay password is right, else "交易密码错误" or the lock message. */
+/** Passes when the pay password is right, else refuses with "交易密码错误" or the lock message. */
 export async function checkPayPassword(ctx: Ctx, memberKid: number, text: string): Promise<void> {
   const refused = await checkCounted(ctx, memberKid, "Pay", text, "");
   if (refused) throw new Refusal(refused);

@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import { endpoint } from "./endpoint";
-import { decoder, listOf, numField, record, textField } from "./decode";
+import { listOf, numField, record, textField } from "./decode";
 import { fields, id, text, whole } from "./fields";
 
 /** The current-user record; `ParentId` 10001 stands for the company. */
@@ -74,6 +74,3 @@ export const UserLevelCurrentGetHealthUpReward = endpoint("POST", "/api/UserLeve
 
 /** Not an envelope: a PNG picture of the invitation QR code. */
 export const ImgInvite = endpoint("GET", "/api/Img/Invite", false, { req: fields({ Mobile: text("推荐人不存在") }) });
-
-/** The current-user record as the screens read it, coerced field by field; null for a reply that is no record. */
-export const toCurrentUser = decoder(CurrentUser);

@@ -77,11 +77,3 @@ export const TeamHealthRecomUsers = endpoint("POST", "/api/Team/Health/RecomUser
 });
 export const UserActivity = endpoint("GET", "/api/User/Activity", true, { res: Activity });
 export const TeamUserPowerDetail = endpoint("POST", "/api/Team/UserPowerDetail", true, { res: PowerDetail });
-
-export const toTeamSummary = decoder(TeamSummary);
-/** The list of a team reply, or null when `res_data` is no list. */
-export const toTeamMembers = decoder(membersOf(TeamMember));
-export const toHealthTeamSummary = decoder(HealthTeamSummary);
-export const toHealthTeamMembers = decoder(membersOf(HealthTeamMember));
-export const toActivity = decoder(Activity);
-export const toPowerDetail = decoder(PowerDetail);

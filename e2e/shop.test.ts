@@ -7,6 +7,7 @@ import {
   openRoute,
   readToast,
   seedStorage,
+  settle,
   shot,
   useHarness,
   waitForScreen,
@@ -121,6 +122,8 @@ describe("addresses", () => {
     await edit.getByLabel("所在地区").click();
     const picker = page.locator(".van-popup--bottom .van-picker");
     await expect.poll(() => picker.locator(".van-picker-column").count()).toBe(3);
+    // a tap while the sheet still slides in lands beside the item it aimed at
+    await settle(page);
     await picker.locator(".van-picker-column").nth(0).getByText("上海市", { exact: true }).click();
     const districts = picker.locator(".van-picker-column").nth(2).locator(".van-picker-column__item");
     await expect.poll(() => districts.first().textContent()).toBe("黄浦区");
